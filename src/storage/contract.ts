@@ -1,0 +1,130 @@
+// What every storage engine provides. Nothing above this file knows which engine it talks to.
+import type { StoreName } from "./schema";
+
+/** A stored document: plain data only (texts, numbers, booleans, null, arrays, objects). */
+export type DbRecord = Record<string, unknown>;
+
+/** A primary key: a text id, or the integer version of a `schema_migrations` row. */
+export type Key = string | number;
+
+/** A value of an index: one key value, or the array of a compound index's values. */
+export type IndexValue = unknown;
+
+export interface ListOptions {
+  index?: string;
+  reverse?: boolean;
+  limit?: number;
+}
+
+export interface PageRequest {
+  /** The paging index; without it the primary key. */
+  index?: string;
+  equals?: IndexValue;
+  /** Both bounds inclusive. */
+  between?: { lower: IndexValue; upper: IndexValue };
+  /** Cursor of the previous page; exclusive. */
+  after?: IndexValue;
+  reverse?: boolean;
+  limit: number;
+}
+
+export interface PageResult<T extends object = DbRecord> {
+  rows: T[];
+  hasMore: boolean;
+  /** Present when `hasMore`: the paging index's value in the last row. */
+  cursor?: IndexValue;
+}
+
+export interface PersistenceInfo {
+  usageBytes: number | null;
+  quotaBytes: number | null;
+  persisted: boolean;
+}
+
+export interface Repo {
+  readonly name: StoreName;
+  get<T extends object = DbRecord>(id: Key): Promise<T | undefined>;
+  getMany<T extends object = DbRecord>(ids: readonly Key[]): Promise<(T | undefined)[]>;
+  count(): Promise<number>;
+  list<T extends object = DbRecord>(options?: ListOptions): Promise<T[]>;
+  findBy<T extends object = DbRecord>(index: string, value: IndexValue): Promise<T[]>;
+  firstBy<T extends object = DbRecord>(index: string, value: IndexValue): Promise<T | undefined>;
+  page<T extends object = DbRecord>(request: PageRequest): Promise<PageResult<T>>;
+  put<T extends object>(row: T): Promise<Key>;
+  bulkPut<T extends object>(rows: readonly T[]): Promise<void>;
+  remove(id: Key): Promise<void>;
+}
+
+export type Repos = { readonly [K in StoreName]: Repo };
+
+export interface UnitOfWorkContext {
+  repos: Repos;
+  stores: readonly StoreName[];
+  /** Throws `TransactionAborted`; the unit rolls back. */
+  abort(message?: string): never;
+}
+
+export interface UnitOfWork {
+  run<R>(stores: readonly StoreName[], work: (ctx: UnitOfWorkContext) => Promise<R>): Promise<R>;
+}
+
+/** Rows per store; a store absent from the dump counts as empty. */
+export type Dump = Partial<Record<StoreName, readonly object[]>>;
+
+export type ChangeListener = () => void;
+
+export interface Database {
+  readonly engine: "indexeddb" | "sqlite";
+  readonly schemaVersion: number;
+  readonly repos: Repos;
+  readonly uow: UnitOfWork;
+  open(): Promise<void>;
+  close(): void;
+  subscribe(stores: readonly StoreName[], listener: ChangeListener): () => void;
+  counts(): Promise<Record<StoreName, number>>;
+  requestPersistence(): Promise<PersistenceInfo>;
+  replaceAll(dump: Dump): Promise<void>;
+  wipe(): Promise<void>;
+}
+
+export class TransactionAborted extends Error {
+  override name = "TransactionAborted";
+}
+
+interface Registration {
+  stores: ReadonlySet<string>;
+  listener: ChangeListener;
+}
+
+/** The change listeners of one database, called after each commit. */
+export class ChangeNotifier {
+  // A Set keeps registration order and makes "still registered?" cheap.
+  private readonly registrations = new Set<Registration>();
+
+  get size(): number {
+    return this.registrations.size;
+  }
+
+  subscribe(stores: readonly string[], listener: ChangeListener): () => void {
+    const registration: Registration = { stores: new Set(stores), listener };
+    this.registrations.add(registration);
+    return () => {
+      this.registrations.delete(registration);
+    };
+  }
+
+  publish(stores: readonly string[]): void {
+    if (stores.length === 0 || this.registrations.size === 0) return;
+    // Listeners may (un)subscribe while we call them: walk a copy, and skip anything
+    // removed by an earlier listener of this same publication.
+    const snapshot = [...this.registrations];
+    for (const registration of snapshot) {
+      if (!this.registrations.has(registration)) continue;
+      if (stores.some((store) => registration.stores.has(store))) registration.listener();
+    }
+  }
+
+  clear(): void {
+    this.registrations.clear();
+  }
+}
