@@ -1,9 +1,9 @@
-import { resolve } from "node:path";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { build } from "vite";
 import { serveStatic, type StaticServer } from "./static-server";
-
-let server: StaticServer | undefined;
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -11,14 +11,14 @@ declare module "vitest" {
   }
 }
 
+// Each run builds into its own folder, so two runs side by side never share a dist.
 export default async function setup(project: TestProject) {
-  const outDir = resolve("dist");
-  if (process.env.KALORA_E2E_SKIP_BUILD !== "1") {
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  }
-  server = await serveStatic(outDir);
+  const outDir = await mkdtemp(join(tmpdir(), "kalora-e2e-"));
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server: StaticServer = await serveStatic(outDir);
   project.provide("baseUrl", server.url);
   return async () => {
-    await server?.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }

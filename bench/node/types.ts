@@ -1,0 +1,16 @@
+import type { Browser } from "playwright-core";
+import type { BenchRow } from "../types";
+
+export interface NodeBenchContext {
+  browser: Browser;
+  /** The built app, served on 127.0.0.1. */
+  appUrl: string;
+  /** The bench page, served on 127.0.0.1. */
+  benchUrl: string;
+}
+
+/** A benchmark driven from Node (page loads, key bursts into the real app). */
+export interface NodeBenchmark {
+  name: string;
+  run(ctx: NodeBenchContext): Promise<BenchRow[]>;
+}

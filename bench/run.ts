@@ -1,0 +1,85 @@
+// `npm run bench`: builds the app and the bench page, serves both on 127.0.0.1 and runs every
+// benchmark in Chromium, printing each figure beside its baseline from the same run.
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "vite";
+import { launchChromium } from "../e2e/harness/chromium";
+import { serveStatic } from "../e2e/harness/static-server";
+import type { BenchRow } from "./types";
+import type { NodeBenchmark } from "./node/types";
+
+const only = process.argv[2];
+
+async function main() {
+  const out = await mkdtemp(join(tmpdir(), "kalora-bench-"));
+  const appDir = join(out, "app");
+  const benchDir = join(out, "page");
+  await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    logLevel: "warn",
+    configFile: false,
+    root: resolve("bench/page"),
+    base: "/",
+    build: { outDir: benchDir, emptyOutDir: true, target: "es2022" },
+  });
+  const app = await serveStatic(appDir);
+  const benchPage = await serveStatic(benchDir);
+  const browser = await launchChromium();
+  const rows: BenchRow[] = [];
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(benchPage.url);
+    await page.waitForFunction(() => document.title === "bench ready");
+    const names = await page.evaluate(() => window.__bench!.names());
+    for (const name of names) {
+      if (only && !name.includes(only)) continue;
+      // A fresh page per benchmark so one's data never weighs on the next.
+      const fresh = await context.newPage();
+      await fresh.goto(benchPage.url);
+      await fresh.waitForFunction(() => document.title === "bench ready");
+      const result = await fresh.evaluate((n) => window.__bench!.run(n), name);
+      await fresh.close();
+      print(result);
+      rows.push(...result);
+    }
+    await context.close();
+    for (const file of (await readdir(resolve("bench/node"))).filter((f) => f.endsWith(".bench.ts")).sort()) {
+      const mod = (await import(pathToFileURL(resolve("bench/node", file)).href)) as { benchmarks: NodeBenchmark[] };
+      for (const benchmark of mod.benchmarks) {
+        if (only && !benchmark.name.includes(only)) continue;
+        const result = await benchmark.run({ browser, appUrl: app.url, benchUrl: benchPage.url });
+        print(result);
+        rows.push(...result);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await benchPage.close();
+    await rm(out, { recursive: true, force: true });
+  }
+  const missed = rows.filter((r) => r.targetRatio !== undefined && r.valueMs / r.baselineMs > r.targetRatio);
+  console.log(`\n${rows.length} figures; ${missed.length} over target${missed.length ? ": " + missed.map((r) => r.figure).join(", ") : ""}`);
+}
+
+function ms(value: number): string {
+  return value >= 100 ? `${value.toFixed(0)} ms` : value >= 1 ? `${value.toFixed(2)} ms` : `${(value * 1000).toFixed(1)} µs`;
+}
+
+function print(rows: BenchRow[]) {
+  for (const r of rows) {
+    const ratio = r.valueMs / r.baselineMs;
+    const target = r.target ? `  target ${r.target}${r.targetRatio !== undefined ? (ratio <= r.targetRatio ? " ok" : " MISSED") : ""}` : "";
+    console.log(
+      `${r.benchmark} | ${r.figure}: ${ms(r.valueMs)} | ${r.baseline}: ${ms(r.baselineMs)} | ratio ${ratio.toFixed(2)}x${target}${r.note ? `  (${r.note})` : ""}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
