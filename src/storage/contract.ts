@@ -62,9 +62,16 @@ export interface UnitOfWorkContext {
   stores: readonly StoreName[];
   /** Throws `TransactionAborted`; the unit rolls back. */
   abort(message?: string): never;
+  /**
+   * Units run through this one nest inside this unit (a savepoint on SQLite). A unit started
+   * through `Database.uow` from inside `work` is an outer unit: on SQLite it waits for this
+   * one to finish, so awaiting it here would never return.
+   */
+  uow: UnitOfWork;
 }
 
 export interface UnitOfWork {
+  /** Units never interleave: a second outer unit waits until the first has committed or rolled back. */
   run<R>(stores: readonly StoreName[], work: (ctx: UnitOfWorkContext) => Promise<R>): Promise<R>;
 }
 

@@ -11,12 +11,41 @@ describe("schema versions", () => {
     expect(STORE_NAMES).toHaveLength(39);
   });
 
+  it("repeat version 2's stores in version 3, and make twelve indexes unique in version 2", () => {
+    expect(SCHEMA_VERSIONS[2]!.stores).toEqual(SCHEMA_VERSIONS[1]!.stores);
+    const uniqueIn = (v: number) =>
+      Object.entries(SCHEMA_VERSIONS[v]!.stores).flatMap(([store, text]) =>
+        parseStoreSpec(store, text!)
+          .indexes.filter((index) => index.unique)
+          .map((index) => `${store} ${index.name}`),
+      );
+    expect(uniqueIn(0)).toEqual(["transactions clientTxnId", "refunds clientRefundId", "receipt_settings businessId"]);
+    expect(uniqueIn(1)).toHaveLength(3 + 12);
+  });
+
   it("parse the transactions declaration", () => {
     const spec = latestStoreSpecs().get("transactions")!;
     expect(spec.primaryKey).toBe("id");
     // The key entry plus ten indexes: eleven entries in the declaration.
     expect(spec.indexes).toHaveLength(10);
     expect(spec.indexes.filter((i) => i.unique).map((i) => i.name)).toEqual(["clientTxnId", "[businessId+number]"]);
+    expect(spec.indexes.find((i) => i.name === "[businessId+userId+businessDate]")?.fields).toEqual([
+      "businessId",
+      "userId",
+      "businessDate",
+    ]);
+  });
+
+  it.each([
+    [" , ", "s: empty schema spec"],
+    ["*id", "s: multi-entry keys are not supported"],
+    ["id, *tags", "s: multi-entry index *tags is not supported"],
+  ])("refuses %j", (text, message) => {
+    expect(() => parseStoreSpec("s", text)).toThrow(message);
+  });
+
+  it("refuses an empty list of versions", () => {
+    expect(() => latestStoreSpecs([])).toThrow("no schema versions declared");
   });
 
   it.each([

@@ -1,0 +1,135 @@
+// The browser's engine: IndexedDB through Dexie, with the nine schema versions declared on it.
+import { Dexie, type DexieOptions, type Transaction } from "dexie";
+import {
+  ChangeNotifier,
+  type Database,
+  type DbRecord,
+  type Dump,
+  type Repo,
+  type Repos,
+  type UnitOfWork,
+} from "../contract";
+import { abortWith, countStores } from "../engine-kit";
+import {
+  SCHEMA_VERSION,
+  SCHEMA_VERSIONS,
+  STORE_NAMES,
+  latestStoreSpecs,
+  parseStoreSpec,
+  type StoreName,
+  type StoreSpec,
+} from "../schema";
+import { requestBrowserPersistence } from "./persistence";
+import { createIndexedDbRepo, publishingRepo, type AnyTable } from "./repo";
+
+export const DEFAULT_DATABASE_NAME = "kal-ora";
+const DEFAULT_APP_VERSION = "0.1.0";
+
+export interface IndexedDbEngineOptions {
+  /** Database name; "kal-ora" unless the app is served below the site root. */
+  name?: string;
+  /** An IndexedDB implementation used instead of the browser's; only together with `keyRange`. */
+  indexedDB?: IDBFactory;
+  keyRange?: typeof IDBKeyRange;
+  /** Written into `schema_migrations` rows. */
+  appVersion?: string;
+}
+
+export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
+  const appVersion = options.appVersion ?? DEFAULT_APP_VERSION;
+  // Strict durability: a sale the shop was told is saved is on disk, even across a power cut.
+  const dexieOptions: DexieOptions = { chromeTransactionDurability: "strict" };
+  if (options.indexedDB && options.keyRange) {
+    dexieOptions.indexedDB = options.indexedDB;
+    dexieOptions.IDBKeyRange = options.keyRange;
+  }
+  const dexie = new Dexie(options.name ?? DEFAULT_DATABASE_NAME, dexieOptions);
+  for (const version of SCHEMA_VERSIONS) {
+    // Parsing refuses a malformed declaration now rather than at the first upgrade.
+    for (const [store, text] of Object.entries(version.stores)) if (text !== undefined) parseStoreSpec(store, text);
+    // Dexie keeps version n as IndexedDB version n × 10; a tenth makes the database itself
+    // carry 1 to 9, as every other reader of it (and the schema_migrations rows) expects.
+    dexie.version(version.version / 10).stores(version.stores as Record<string, string>);
+  }
+
+  const notifier = new ChangeNotifier();
+  const publish = (stores: readonly StoreName[]) => notifier.publish(stores);
+  const specs = latestStoreSpecs();
+  const specOf = {} as Record<StoreName, StoreSpec>;
+  const direct = {} as Record<StoreName, Repo>;
+  const published = {} as Record<StoreName, Repo>;
+  for (const name of STORE_NAMES) {
+    const spec = specs.get(name);
+    if (!spec) throw new Error(`no schema for store ${name}`);
+    specOf[name] = spec;
+    direct[name] = createIndexedDbRepo(spec, () => dexie.table(name));
+    published[name] = publishingRepo(direct[name], publish);
+  }
+  const repos: Repos = published;
+  const abort = abortWith("transaction aborted");
+
+  // A unit's repositories use tables bound to its transaction: an operation made after that
+  // transaction ended (say, after a nested unit failed and took it down) fails, rather than
+  // writing on its own outside the unit.
+  function unitRepos(tx: Transaction): Repos {
+    const made: Partial<Record<StoreName, Repo>> = {};
+    const properties: PropertyDescriptorMap = {};
+    for (const name of STORE_NAMES) {
+      properties[name] = {
+        enumerable: true,
+        get: () => (made[name] ??= createIndexedDbRepo(specOf[name], () => tx.table(name))),
+      };
+    }
+    return Object.defineProperties({}, properties) as Repos;
+  }
+
+  // A unit started inside another's work joins its transaction: Dexie carries the running
+  // transaction along the call chain, so the unit's own `uow` and `Database.uow` are one.
+  const uow: UnitOfWork = {
+    async run(stores, work) {
+      if (stores.length === 0) throw new Error("a transaction must declare at least one store");
+      const result = await dexie.transaction("rw", [...stores], (tx) =>
+        work({ repos: unitRepos(tx), stores, abort, uow }),
+      );
+      publish(stores);
+      return result;
+    },
+  };
+
+  async function everyStore(fill: (table: AnyTable, name: StoreName) => Promise<void>): Promise<void> {
+    await dexie.transaction("rw", [...STORE_NAMES], async (tx) => {
+      for (const name of STORE_NAMES) await fill(tx.table(name), name);
+    });
+    publish(STORE_NAMES);
+  }
+
+  return {
+    engine: "indexeddb",
+    schemaVersion: SCHEMA_VERSION,
+    repos,
+    uow,
+    async open() {
+      await dexie.open();
+      const migrations = dexie.table("schema_migrations");
+      const appliedAt = Date.now();
+      for (const version of SCHEMA_VERSIONS) {
+        if ((await migrations.get(version.version)) !== undefined) continue;
+        await migrations.put({ version: version.version, name: version.name, appliedAt, durationMs: 0, appVersion });
+      }
+    },
+    close() {
+      notifier.clear();
+      dexie.close();
+    },
+    subscribe: (stores, listener) => notifier.subscribe(stores, listener),
+    counts: () => countStores(direct),
+    requestPersistence: requestBrowserPersistence,
+    replaceAll: (dump: Dump) =>
+      everyStore(async (table, name) => {
+        await table.clear();
+        const rows = dump[name];
+        if (rows && rows.length > 0) await table.bulkPut([...rows] as DbRecord[]);
+      }),
+    wipe: () => everyStore((table) => table.clear()),
+  } satisfies Database;
+}

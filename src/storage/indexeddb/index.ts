@@ -1,0 +1,1 @@
+export { createIndexedDbEngine, DEFAULT_DATABASE_NAME, type IndexedDbEngineOptions } from "./engine";

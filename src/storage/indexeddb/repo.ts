@@ -1,0 +1,105 @@
+// One store's repository over a Dexie table: the database's own table for reads outside
+// units, or the table bound to a unit's transaction.
+import type { Collection, IndexableType, Table } from "dexie";
+import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo } from "../contract";
+import { pageCursor, pageOf } from "../engine-kit";
+import type { StoreName, StoreSpec } from "../schema";
+
+export type AnyTable = Table<DbRecord, IndexableType>;
+type AnyCollection = Collection<DbRecord, IndexableType>;
+
+export function createIndexedDbRepo(spec: StoreSpec, table: () => AnyTable): Repo {
+  const name = spec.name as StoreName;
+  // The primary key's own field names the key path (Dexie knows it as ":id").
+  const pathOf = (index: string | undefined) => (index === undefined || index === spec.primaryKey ? ":id" : index);
+
+  function pageRange(request: PageRequest): AnyCollection {
+    const where = table().where(pathOf(request.index));
+    const { equals, between, after } = request;
+    if (equals !== undefined) return where.equals(equals as IndexableType);
+    if (between !== undefined) {
+      const lower = between.lower as IndexableType;
+      const upper = between.upper as IndexableType;
+      if (after === undefined) return where.between(lower, upper, true, true);
+      return request.reverse
+        ? where.between(lower, after as IndexableType, true, false)
+        : where.between(after as IndexableType, upper, false, true);
+    }
+    if (after !== undefined) {
+      return request.reverse ? where.below(after as IndexableType) : where.above(after as IndexableType);
+    }
+    return request.index === undefined ? table().toCollection() : table().orderBy(pathOf(request.index));
+  }
+
+  const repo: Repo = {
+    name,
+    async get<T extends object = DbRecord>(id: Key) {
+      return (await table().get(id)) as T | undefined;
+    },
+    async getMany<T extends object = DbRecord>(ids: readonly Key[]) {
+      if (ids.length === 0) return [];
+      return (await table().bulkGet([...ids])) as (T | undefined)[];
+    },
+    count: () => table().count(),
+    async list<T extends object = DbRecord>(options: ListOptions = {}) {
+      let collection = options.index === undefined ? table().toCollection() : table().orderBy(pathOf(options.index));
+      if (options.reverse) collection = collection.reverse();
+      if (options.limit !== undefined) collection = collection.limit(options.limit);
+      return (await collection.toArray()) as T[];
+    },
+    async findBy<T extends object = DbRecord>(index: string, value: unknown) {
+      return (await table()
+        .where(pathOf(index))
+        .equals(value as IndexableType)
+        .toArray()) as T[];
+    },
+    async firstBy<T extends object = DbRecord>(index: string, value: unknown) {
+      return (await table()
+        .where(pathOf(index))
+        .equals(value as IndexableType)
+        .first()) as T | undefined;
+    },
+    async page<T extends object = DbRecord>(request: PageRequest): Promise<PageResult<T>> {
+      let collection = pageRange(request);
+      if (request.reverse) collection = collection.reverse();
+      const rows = await collection.limit(request.limit + 1).toArray();
+      const page = pageOf(rows, request.limit, (row) => pageCursor(row, spec, request.index));
+      if (page.hasMore && page.cursor === undefined) {
+        throw new Error(
+          `Cannot page ${name} along "${request.index ?? "id"}": the last row has no value for that index.`,
+        );
+      }
+      return page as PageResult<T>;
+    },
+    async put<T extends object>(row: T) {
+      return (await table().put(row as DbRecord)) as Key;
+    },
+    async bulkPut<T extends object>(rows: readonly T[]) {
+      if (rows.length > 0) await table().bulkPut([...rows] as DbRecord[]);
+    },
+    async remove(id: Key) {
+      await table().delete(id);
+    },
+  };
+  return repo;
+}
+
+/** The repository of `Database.repos`: its writes publish their own store when they complete. */
+export function publishingRepo(repo: Repo, publish: (stores: readonly StoreName[]) => void): Repo {
+  return {
+    ...repo,
+    async put(row) {
+      const key = await repo.put(row);
+      publish([repo.name]);
+      return key;
+    },
+    async bulkPut(rows) {
+      await repo.bulkPut(rows);
+      publish([repo.name]);
+    },
+    async remove(id) {
+      await repo.remove(id);
+      publish([repo.name]);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+// Runs a suite once per storage engine: IndexedDB on fake-indexeddb, SQLite on better-sqlite3.
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { afterAll, describe } from "vitest";
+import type { Database } from "../src/storage/contract";
+import { createIndexedDbEngine } from "../src/storage/indexeddb";
+import { createSqliteEngine } from "../src/storage/sqlite";
+import { createBetterSqliteDriver } from "./better-sqlite-driver";
+
+export interface EngineFixture {
+  name: "indexeddb" | "sqlite";
+  /** A fresh, opened database that shares nothing with any other. */
+  create(): Promise<Database>;
+}
+
+async function opened(db: Database): Promise<Database> {
+  await db.open();
+  return db;
+}
+
+export const ENGINES: EngineFixture[] = [
+  {
+    name: "indexeddb",
+    create: () => opened(createIndexedDbEngine({ indexedDB: new IDBFactory(), keyRange: IDBKeyRange })),
+  },
+  {
+    name: "sqlite",
+    create: () => opened(createSqliteEngine(createBetterSqliteDriver(":memory:"))),
+  },
+];
+
+/** `body` runs inside `describe("<title> [<engine>]")` once per engine; its databases close after the block. */
+export function describeEngines(
+  title: string,
+  body: (makeDb: () => Promise<Database>, engine: EngineFixture["name"]) => void,
+): void {
+  for (const engine of ENGINES) {
+    describe(`${title} [${engine.name}]`, () => {
+      const made: Database[] = [];
+      afterAll(() => {
+        for (const db of made.splice(0)) db.close();
+      });
+      body(async () => {
+        const db = await engine.create();
+        made.push(db);
+        return db;
+      }, engine.name);
+    });
+  }
+}
