@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 import { build } from "vite";
 import { serveStatic, type StaticServer } from "./static-server";
@@ -11,10 +11,33 @@ declare module "vitest" {
   }
 }
 
+/** Vitest sets NODE_ENV=test, which would make Vite emit a development bundle; test what ships. */
+export async function buildForProduction(outDir: string): Promise<void> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
+    // The test kit, served beside the app at /__e2e/kit.js (see e2e/kit/kit.ts).
+    await build({
+      logLevel: "warn",
+      mode: "production",
+      configFile: false,
+      build: {
+        outDir: join(outDir, "__e2e"),
+        emptyOutDir: true,
+        target: "es2022",
+        lib: { entry: resolve("e2e/kit/kit.ts"), formats: ["iife"], name: "KalOraTestKit", fileName: () => "kit.js" },
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+}
+
 // Each run builds into its own folder, so two runs side by side never share a dist.
 export default async function setup(project: TestProject) {
   const outDir = await mkdtemp(join(tmpdir(), "kalora-e2e-"));
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await buildForProduction(outDir);
   const server: StaticServer = await serveStatic(outDir);
   project.provide("baseUrl", server.url);
   return async () => {

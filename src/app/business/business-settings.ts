@@ -1,0 +1,63 @@
+// Business settings: one row per business and key. The generic writer, and the three on/off
+// switches that change how the till and the rental module behave.
+import type { Database } from "../../storage/contract";
+import type { StoreName } from "../../storage/schema";
+import { newRecordStamps, stampUpdate, type RecordStamps } from "../../storage/records";
+
+export interface BusinessSettingRecord extends RecordStamps {
+  /** A ULID, or the business's id, a colon and the key when `saveBusinessSetting` made the row. */
+  id: string;
+  businessId: string;
+  /** A dotted setting name, such as "register.blindClose". */
+  key: string;
+  valueJson: unknown;
+}
+
+export const BUSINESS_SETTINGS_STORES = ["business_settings"] as const satisfies readonly StoreName[];
+
+export const BUSINESS_SWITCH_DEFAULTS = {
+  "register.requireShiftOpen": false,
+  "register.blindClose": false,
+  "rental.sellsThings": false,
+} as const satisfies Record<string, boolean>;
+
+export type BusinessSwitchKey = keyof typeof BUSINESS_SWITCH_DEFAULTS;
+
+export type BusinessSwitches = { [K in BusinessSwitchKey]: boolean };
+
+const SWITCH_KEYS = Object.keys(BUSINESS_SWITCH_DEFAULTS) as BusinessSwitchKey[];
+
+/** The stored value when it has the default's type; the default otherwise (the text "true" is not true). */
+export function coerceSwitchValue<T extends boolean | number | string>(value: unknown, fallback: T): T {
+  return typeof value === typeof fallback ? (value as T) : fallback;
+}
+
+export function switchesFromRows(rows: readonly Pick<BusinessSettingRecord, "key" | "valueJson">[]): BusinessSwitches {
+  const switches = { ...BUSINESS_SWITCH_DEFAULTS } as BusinessSwitches;
+  for (const key of SWITCH_KEYS) {
+    const row = rows.find((candidate) => candidate.key === key);
+    if (row) switches[key] = coerceSwitchValue(row.valueJson, BUSINESS_SWITCH_DEFAULTS[key]);
+  }
+  return switches;
+}
+
+export async function loadBusinessSwitches(db: Database, businessId: string): Promise<BusinessSwitches> {
+  return switchesFromRows(await db.repos.business_settings.findBy<BusinessSettingRecord>("businessId", businessId));
+}
+
+/** Module ids that the switches add to the modules a business sees. */
+export function extraModulesFor(switches: BusinessSwitches | null | undefined): readonly string[] {
+  return switches?.["rental.sellsThings"] ? ["cashier", "products", "inventory"] : [];
+}
+
+/** Stores one setting; no audit entry. A new row's id is the business's id, a colon and the key. */
+export async function saveBusinessSetting(db: Database, businessId: string, key: string, value: unknown): Promise<void> {
+  await db.uow.run(BUSINESS_SETTINGS_STORES, async ({ repos }) => {
+    const now = Date.now();
+    const existing = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, key]);
+    const row: BusinessSettingRecord = existing
+      ? { ...stampUpdate(existing, now), valueJson: value }
+      : { id: `${businessId}:${key}`, ...newRecordStamps(now), businessId, key, valueJson: value };
+    await repos.business_settings.put(row);
+  });
+}

@@ -1,0 +1,76 @@
+// The device's business, the person acting and the context the domain services take.
+import { useMemo } from "react";
+import type { Repos } from "../../storage/contract";
+import type { StoreName } from "../../storage/schema";
+import type { BusinessRecord } from "../../features/setup/onboarding";
+import { useSession } from "../../features/staff/SessionProvider";
+import type { UserRecord } from "../../features/staff/staff-service";
+import { useLiveQuery, type LiveQueryResult } from "../database";
+import { BUSINESS_SETTINGS_STORES, loadBusinessSwitches, type BusinessSwitches } from "./business-settings";
+
+/** The acting context screens hand to the domain services. */
+export interface CatalogContext {
+  businessId: string;
+  userId: string;
+  timezone: string;
+  dayStartMinutes: number;
+}
+
+export interface CurrentBusiness {
+  business: BusinessRecord | null;
+  /** The signed-in person; nobody while the device is locked. */
+  actingUser: UserRecord | null;
+  catalogContext: CatalogContext | null;
+  isOnboarded: boolean;
+}
+
+export const CURRENT_BUSINESS_STORES = ["businesses", "users"] as const satisfies readonly StoreName[];
+
+/**
+ * The acting user is only ever the signed-in person: with nobody signed in (a locked device)
+ * there is no acting user and no context, so nothing can be done or recorded in someone's name.
+ */
+export async function loadCurrentBusiness(repos: Repos, signedInUserId: string | null): Promise<CurrentBusiness> {
+  const [business] = await repos.businesses.list<BusinessRecord>({ limit: 1 });
+  if (!business) return { business: null, actingUser: null, catalogContext: null, isOnboarded: false };
+  const found = signedInUserId ? await repos.users.get<UserRecord>(signedInUserId) : undefined;
+  const actingUser = found && found.businessId === business.id && !found.archivedAt ? found : null;
+  return {
+    business,
+    actingUser,
+    catalogContext: actingUser && {
+      businessId: business.id,
+      userId: actingUser.id,
+      timezone: business.timezone,
+      dayStartMinutes: business.dayStartMinutes,
+    },
+    isOnboarded: typeof business.onboardedAt === "number",
+  };
+}
+
+export function useCurrentBusiness(): LiveQueryResult<CurrentBusiness> {
+  const signedInUserId = useSession().user?.id ?? null;
+  return useLiveQuery(CURRENT_BUSINESS_STORES, (repos) => loadCurrentBusiness(repos, signedInUserId), [signedInUserId]);
+}
+
+/** The current business's switches; null without a business. Loading until they are known for it. */
+export function useBusinessSwitches(): LiveQueryResult<BusinessSwitches | null> {
+  const current = useCurrentBusiness();
+  const businessId = current.data?.business?.id ?? null;
+  // Each answer says which business it is for, so a change of business never shows the old one's.
+  const answer = useLiveQuery(
+    BUSINESS_SETTINGS_STORES,
+    async (_repos, db) => ({ businessId, switches: businessId ? await loadBusinessSwitches(db, businessId) : null }),
+    [businessId],
+  );
+  return useMemo(() => {
+    const known = !current.isLoading && answer.data?.businessId === businessId;
+    return {
+      data: known ? answer.data?.switches : undefined,
+      error: answer.error ?? current.error,
+      isLoading: !known && !answer.error && !current.error,
+      isRefreshing: known && answer.isRefreshing,
+      refresh: answer.refresh,
+    };
+  }, [current.isLoading, current.error, businessId, answer]);
+}

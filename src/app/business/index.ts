@@ -1,0 +1,2 @@
+export * from "./business-settings";
+export * from "./current-business";

@@ -1,0 +1,508 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
+import { describeEngines } from "../../../test/engines";
+import { makeShop, type Shop } from "../../../test/shop";
+import type { Database } from "../../storage/contract";
+import type { AuditLogRecord } from "../../storage/records";
+import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "./permissions";
+import { PinError, verifyPin } from "./pin";
+import {
+  STAFF_MESSAGES as M,
+  StaffError,
+  addStaff,
+  changeStaffRole,
+  createRole,
+  listRoles,
+  listStaff,
+  ownerIds,
+  removeRole,
+  renameStaff,
+  setRolePermission,
+  setStaffPin,
+  setStaffStatus,
+  type RoleRecord,
+  type StaffContext,
+  type UserRecord,
+} from "./staff-service";
+
+const user = async (db: Database, id: string) => (await db.repos.users.get<UserRecord>(id))!;
+const role = async (db: Database, id: string) => (await db.repos.roles.get<RoleRecord>(id))!;
+const lastAudit = async (db: Database) => (await db.repos.audit_logs.list<AuditLogRecord>()).at(-1)!;
+
+/** Every write of the three stores, to prove that a refusal leaves them as they were. */
+async function snapshot(db: Database) {
+  return {
+    users: await db.repos.users.list(),
+    roles: await db.repos.roles.list(),
+    audit: await db.repos.audit_logs.count(),
+  };
+}
+
+async function expectRefused(db: Database, run: () => Promise<unknown>, message: string, kind = StaffError) {
+  const before = await snapshot(db);
+  const failure = await run().then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(kind);
+  expect((failure as Error).message).toBe(message);
+  expect(await snapshot(db)).toEqual(before);
+}
+
+const ownerCtx = (shop: Shop): StaffContext => ({ businessId: shop.businessId, userId: shop.ownerUserId });
+const ctxOf = (shop: Shop, userId: string): StaffContext => ({ businessId: shop.businessId, userId });
+
+describe("ownerIds", () => {
+  const base = { createdAt: 1, updatedAt: 1, rev: 1, deviceId: "d", businessId: "b" };
+  const r = (id: string, basedOn: RoleRecord["basedOn"], permissions: readonly string[]): RoleRecord => ({
+    ...base,
+    id,
+    name: id,
+    isSystem: false,
+    basedOn,
+    permissions: [...permissions],
+  });
+  const u = (id: string, roleId: string, status: UserRecord["status"] = "active", archivedAt: number | null = null) =>
+    ({ ...base, id, roleId, status, archivedAt, name: id }) as UserRecord;
+  const roles = [
+    r("full", "owner", ALL_PERMISSIONS),
+    r("narrow", "owner", ["sale.create"]),
+    r("promoted", "manager", [...OWNER_ONLY_PERMISSIONS]),
+  ];
+  it.each([
+    ["an active person on a role holding every owner-only code", [u("a", "full")], ["a"]],
+    ["a role based on owner without those codes", [u("a", "narrow")], []],
+    ["a role based on manager that holds them", [u("a", "promoted")], ["a"]],
+    ["a turned-off person", [u("a", "full", "disabled")], []],
+    ["an archived person", [u("a", "full", "active", 5)], []],
+    ["a person on a missing role", [u("a", "gone")], []],
+  ])("counts %s", (_case, users, expected) => {
+    expect(ownerIds(users, roles)).toEqual(expected);
+  });
+});
+
+describeEngines("staff service", (makeDb) => {
+  const shopWith = async (staff: ("manager" | "cashier")[] = ["manager", "cashier"]) => {
+    const db = await makeDb();
+    const shop = await makeShop(db, { staff });
+    return { db, shop };
+  };
+
+  describe("listing", () => {
+    it("sorts people by name and marks the one remaining owner", async () => {
+      const { db, shop } = await shopWith();
+      const entries = await listStaff(db, shop.businessId);
+      expect(entries.map((entry) => [entry.user.name, entry.role?.name, entry.isLastOwner])).toEqual([
+        ["Carlo (Cashier)", "Cashier", false],
+        ["Mara (Manager)", "Manager", false],
+        ["Owner", "Owner", true],
+      ]);
+      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, shop.roleIds.owner);
+      expect((await listStaff(db, shop.businessId)).some((entry) => entry.isLastOwner)).toBe(false);
+    });
+
+    it("lists live roles, built-in ones first, then by name", async () => {
+      const { db, shop } = await shopWith([]);
+      await createRole(db, ownerCtx(shop), "Weekend staff");
+      const gone = await createRole(db, ownerCtx(shop), "Auditor");
+      await createRole(db, ownerCtx(shop), "Baker");
+      await removeRole(db, ownerCtx(shop), gone.id);
+      expect((await listRoles(db, shop.businessId)).map((r) => r.name)).toEqual([
+        "Cashier",
+        "Manager",
+        "Owner",
+        "Baker",
+        "Weekend staff",
+      ]);
+    });
+  });
+
+  describe("addStaff", () => {
+    afterEach(restoreClock);
+
+    it("writes an active person with a hashed PIN and audits it at the same time", async () => {
+      const { db, shop } = await shopWith([]);
+      fixClock(FIXED_NOW);
+      const added = await addStaff(db, ownerCtx(shop), { name: "  Liza ", roleId: shop.roleIds.cashier, pin: "48213" });
+      expect(added).toMatchObject({
+        businessId: shop.businessId,
+        name: "Liza",
+        roleId: shop.roleIds.cashier,
+        recoveryCodeHash: null,
+        status: "active",
+        failedAttempts: 0,
+        lockedUntil: null,
+        lastLoginAt: null,
+        archivedAt: null,
+        rev: 1,
+        createdAt: FIXED_NOW,
+        updatedAt: FIXED_NOW,
+      });
+      expect(await user(db, added.id)).toEqual(added);
+      expect(await verifyPin("48213", added)).toBe(true);
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.create",
+        userId: shop.ownerUserId,
+        entityType: "users",
+        entityId: added.id,
+        metaJson: { name: "Liza", roleId: shop.roleIds.cashier },
+        createdAt: FIXED_NOW,
+      });
+    });
+
+    it.each([
+      [{ name: "   " }, M.nameRequired, StaffError],
+      [{ pin: "12" }, "A PIN must be 4 to 8 digits.", PinError],
+      [{ pin: "1111" }, "That PIN is too easy to guess. Choose a different one.", PinError],
+      [{ roleId: "no-such-role" }, M.roleGone, StaffError],
+      [{ name: "CARLO (cashier)" }, "Somebody called CARLO (cashier) already works here.", StaffError],
+    ])("refuses %o", async (change, message, kind) => {
+      const { db, shop } = await shopWith(["cashier"]);
+      const input = { name: "Liza", roleId: shop.roleIds.cashier, pin: "48213", ...change };
+      await expectRefused(db, () => addStaff(db, ownerCtx(shop), input), message, kind);
+    });
+
+    it("counts turned-off people for the name rule", async () => {
+      const { db, shop } = await shopWith(["cashier"]);
+      await setStaffStatus(db, ownerCtx(shop), shop.people.cashier!.id, "disabled");
+      await expectRefused(
+        db,
+        () => addStaff(db, ownerCtx(shop), { name: "carlo (Cashier)", roleId: shop.roleIds.cashier, pin: "48213" }),
+        "Somebody called carlo (Cashier) already works here.",
+      );
+    });
+  });
+
+  describe("renameStaff", () => {
+    it("renames and audits the old and new name; another spelling of one's own name is fine", async () => {
+      const { db, shop } = await shopWith(["cashier"]);
+      const id = shop.people.cashier!.id;
+      await renameStaff(db, ownerCtx(shop), id, " CARLO (cashier) ");
+      expect(await user(db, id)).toMatchObject({ name: "CARLO (cashier)", rev: 2 });
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.edit",
+        entityId: id,
+        beforeJson: { name: "Carlo (Cashier)" },
+        afterJson: { name: "CARLO (cashier)" },
+      });
+    });
+
+    it.each([
+      ["", "cashier", M.nameRequired],
+      ["mara (manager)", "cashier", "Somebody called mara (manager) already works here."],
+      ["Zed", "missing", M.accountGone],
+    ])("refuses %j", async (name, who, message) => {
+      const { db, shop } = await shopWith();
+      const id = who === "missing" ? "nobody" : shop.people.cashier!.id;
+      await expectRefused(db, () => renameStaff(db, ownerCtx(shop), id, name), message);
+    });
+  });
+
+  describe("changeStaffRole", () => {
+    it("moves a person and audits both role ids", async () => {
+      const { db, shop } = await shopWith(["cashier"]);
+      const id = shop.people.cashier!.id;
+      await changeStaffRole(db, ownerCtx(shop), id, shop.roleIds.manager);
+      expect(await user(db, id)).toMatchObject({ roleId: shop.roleIds.manager, rev: 2 });
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.role.change",
+        beforeJson: { roleId: shop.roleIds.cashier },
+        afterJson: { roleId: shop.roleIds.manager },
+      });
+    });
+
+    it("keeps the only owner on an owner's role until a second owner exists", async () => {
+      const { db, shop } = await shopWith(["manager"]);
+      await expectRefused(
+        db,
+        () => changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.cashier),
+        M.lastOwnerRole,
+      );
+      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, shop.roleIds.owner);
+      await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.cashier);
+      expect((await user(db, shop.ownerUserId)).roleId).toBe(shop.roleIds.cashier);
+    });
+
+    it("does not count a role based on owner that lacks the owner-only codes as an owner", async () => {
+      const { db, shop } = await shopWith(["manager"]);
+      const coOwner = await createRole(db, ownerCtx(shop), "Co-owner", "owner");
+      await setRolePermission(db, ownerCtx(shop), coOwner.id, "audit.view", false);
+      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, coOwner.id);
+      await expectRefused(
+        db,
+        () => changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.manager),
+        M.lastOwnerRole,
+      );
+      await expectRefused(db, () => setStaffStatus(db, ownerCtx(shop), shop.ownerUserId, "disabled"), M.lastOwnerOff);
+    });
+
+    it.each([
+      ["a missing person", "nobody", "manager", M.accountGone],
+      ["a missing role", "cashier", "nope", M.roleGone],
+      ["a removed role", "cashier", "removed", M.roleGone],
+    ])("refuses %s", async (_case, who, target, message) => {
+      const { db, shop } = await shopWith(["cashier"]);
+      const removed = await createRole(db, ownerCtx(shop), "Temp");
+      await removeRole(db, ownerCtx(shop), removed.id);
+      const userId = who === "cashier" ? shop.people.cashier!.id : who;
+      const roleId = target === "manager" ? shop.roleIds.manager : target === "removed" ? removed.id : target;
+      await expectRefused(db, () => changeStaffRole(db, ownerCtx(shop), userId, roleId), message);
+    });
+  });
+
+  describe("setStaffPin", () => {
+    it("sets a new PIN, clears the lockout and audits a reset or one's own change", async () => {
+      const { db, shop } = await shopWith(["cashier"]);
+      const id = shop.people.cashier!.id;
+      await lockOut(db, id);
+      await setStaffPin(db, ownerCtx(shop), id, "39517");
+      const after = await user(db, id);
+      expect(after).toMatchObject({ failedAttempts: 0, lockedUntil: null, rev: 3 });
+      expect(await verifyPin("39517", after)).toBe(true);
+      expect(await lastAudit(db)).toMatchObject({ action: "staff.pin.reset", entityId: id, userId: shop.ownerUserId });
+      expect("beforeJson" in (await lastAudit(db))).toBe(false);
+      await setStaffPin(db, ctxOf(shop, id), id, "51739");
+      expect(await lastAudit(db)).toMatchObject({ action: "staff.pin.changeOwn", userId: id });
+    });
+
+    it.each([
+      ["123", "A PIN must be 4 to 8 digits.", PinError],
+      ["55555", "A PIN cannot be the same digit repeated.", PinError],
+    ])("refuses the PIN %s", async (pin, message, kind) => {
+      const { db, shop } = await shopWith(["cashier"]);
+      await expectRefused(db, () => setStaffPin(db, ownerCtx(shop), shop.people.cashier!.id, pin), message, kind);
+    });
+
+    it("refuses a missing account", async () => {
+      const { db, shop } = await shopWith([]);
+      await expectRefused(db, () => setStaffPin(db, ownerCtx(shop), "nobody", "39517"), M.accountGone);
+    });
+  });
+
+  describe("setStaffStatus", () => {
+    it("turns off and on, clearing the lockout on the way back, and audits each time", async () => {
+      const { db, shop } = await shopWith(["cashier"]);
+      const id = shop.people.cashier!.id;
+      await lockOut(db, id);
+      await setStaffStatus(db, ownerCtx(shop), id, "disabled");
+      expect(await user(db, id)).toMatchObject({ status: "disabled", failedAttempts: 5 });
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.disable",
+        beforeJson: { status: "active" },
+        afterJson: { status: "disabled" },
+      });
+      await setStaffStatus(db, ownerCtx(shop), id, "active");
+      expect(await user(db, id)).toMatchObject({ status: "active", failedAttempts: 0, lockedUntil: null });
+      await setStaffStatus(db, ownerCtx(shop), id, "active");
+      expect(await user(db, id)).toMatchObject({ rev: 5 });
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.enable",
+        beforeJson: { status: "active" },
+        afterJson: { status: "active" },
+      });
+    });
+
+    it("keeps the only owner on, but not once a second owner is active", async () => {
+      const { db, shop } = await shopWith(["manager"]);
+      await expectRefused(db, () => setStaffStatus(db, ownerCtx(shop), shop.ownerUserId, "disabled"), M.lastOwnerOff);
+      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, shop.roleIds.owner);
+      await setStaffStatus(db, ownerCtx(shop), shop.ownerUserId, "disabled");
+      expect((await user(db, shop.ownerUserId)).status).toBe("disabled");
+    });
+  });
+
+  describe("roles", () => {
+    it("creates a role from a template, copying its codes", async () => {
+      const { db, shop } = await shopWith([]);
+      const made = await createRole(db, ownerCtx(shop), " Weekend staff ");
+      expect(made).toMatchObject({
+        name: "Weekend staff",
+        isSystem: false,
+        basedOn: "cashier",
+        archivedAt: null,
+        rev: 1,
+      });
+      expect(made.permissions).toHaveLength(14);
+      expect(await role(db, made.id)).toEqual(made);
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.role.create",
+        entityType: "roles",
+        entityId: made.id,
+        metaJson: { name: "Weekend staff", basedOn: "cashier" },
+      });
+    });
+
+    it("keeps names unique among live roles and refuses the exact name of a removed one", async () => {
+      const { db, shop } = await shopWith([]);
+      await expectRefused(db, () => createRole(db, ownerCtx(shop), "  "), M.roleNameRequired);
+      await expectRefused(db, () => createRole(db, ownerCtx(shop), "manager"), "There is already a role called manager.");
+      const temp = await createRole(db, ownerCtx(shop), "Temp");
+      await removeRole(db, ownerCtx(shop), temp.id);
+      await expectRefused(
+        db,
+        () => createRole(db, ownerCtx(shop), "Temp"),
+        "A removed role is still called Temp. Choose another name.",
+      );
+      expect((await createRole(db, ownerCtx(shop), "TEMP")).name).toBe("TEMP");
+    });
+
+    it("grants at the end, never twice, and revokes; each change is a new rev and an audit entry", async () => {
+      const { db, shop } = await shopWith([]);
+      const cashier = shop.roleIds.cashier;
+      const granted = await setRolePermission(db, ownerCtx(shop), cashier, "txn.view.all", true);
+      expect(granted.permissions.at(-1)).toBe("txn.view.all");
+      expect(granted.permissions).toHaveLength(15);
+      const again = await setRolePermission(db, ownerCtx(shop), cashier, "txn.view.all", true);
+      expect(again.permissions).toEqual(granted.permissions);
+      const revokedAbsent = await setRolePermission(db, ownerCtx(shop), cashier, "report.profit", false);
+      expect(revokedAbsent).toMatchObject({ permissions: granted.permissions, rev: 4 });
+      expect(await role(db, cashier)).toEqual(revokedAbsent);
+      expect(await lastAudit(db)).toMatchObject({
+        action: "staff.role.manage",
+        entityId: cashier,
+        metaJson: { permission: "report.profit", granted: false },
+      });
+      const revoked = await setRolePermission(db, ownerCtx(shop), cashier, "txn.view.all", false);
+      expect(revoked.permissions).not.toContain("txn.view.all");
+    });
+
+    it("changes a custom role based on owner, never the built-in Owner role", async () => {
+      const { db, shop } = await shopWith([]);
+      await expectRefused(
+        db,
+        () => setRolePermission(db, ownerCtx(shop), shop.roleIds.owner, "audit.view", false),
+        M.ownerRoleLocked,
+      );
+      const custom = await createRole(db, ownerCtx(shop), "Partner", "owner");
+      expect((await setRolePermission(db, ownerCtx(shop), custom.id, "audit.view", false)).permissions).toHaveLength(67);
+    });
+
+    it.each([
+      ["an unknown code", "cashier", "reports.all", true, "Unknown permission: reports.all"],
+      ["a missing role", "nope", "txn.view.all", true, M.roleGone],
+    ])("refuses %s", async (_case, which, code, granted, message) => {
+      const { db, shop } = await shopWith([]);
+      const roleId = which === "cashier" ? shop.roleIds.cashier : which;
+      await expectRefused(db, () => setRolePermission(db, ownerCtx(shop), roleId, code, granted), message);
+    });
+
+    it("refuses to take an owner-only code from the role of the last owner", async () => {
+      const { db, shop } = await shopWith([]);
+      const partner = await createRole(db, ownerCtx(shop), "Partner", "owner");
+      await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, partner.id);
+      await expectRefused(
+        db,
+        () => setRolePermission(db, ownerCtx(shop), partner.id, "settings.security", false),
+        M.lastOwnerPermission,
+      );
+      expect((await setRolePermission(db, ownerCtx(shop), partner.id, "sale.create", false)).rev).toBe(2);
+    });
+
+    it("removes a custom role nobody is on; refuses built-in roles and roles with people", async () => {
+      const { db, shop } = await shopWith(["cashier"]);
+      await expectRefused(
+        db,
+        () => removeRole(db, ownerCtx(shop), shop.roleIds.manager),
+        "Manager is a built-in role and cannot be removed.",
+      );
+      const temp = await createRole(db, ownerCtx(shop), "Temp");
+      const cashierId = shop.people.cashier!.id;
+      await changeStaffRole(db, ownerCtx(shop), cashierId, temp.id);
+      await setStaffStatus(db, ownerCtx(shop), cashierId, "disabled");
+      await expectRefused(
+        db,
+        () => removeRole(db, ownerCtx(shop), temp.id),
+        "1 person is on this role. Move them to another role first.",
+      );
+      await addStaff(db, ownerCtx(shop), { name: "Liza", roleId: temp.id, pin: "48213" });
+      await expectRefused(
+        db,
+        () => removeRole(db, ownerCtx(shop), temp.id),
+        "2 people are on this role. Move them to another role first.",
+      );
+      const empty = await createRole(db, ownerCtx(shop), "Empty");
+      await removeRole(db, ownerCtx(shop), empty.id);
+      expect(await role(db, empty.id)).toMatchObject({ rev: 2, archivedAt: expect.any(Number) });
+      expect(await lastAudit(db)).toMatchObject({ action: "staff.role.archive", entityType: "roles", entityId: empty.id });
+      await expectRefused(db, () => removeRole(db, ownerCtx(shop), empty.id), M.roleGone);
+    });
+  });
+
+  describe("what the acting person may hand out", () => {
+    it("refuses an unknown, turned-off or missing acting person for every change", async () => {
+      const { db, shop } = await shopWith(["manager", "cashier"]);
+      const managerId = shop.people.manager!.id;
+      await setStaffStatus(db, ownerCtx(shop), managerId, "disabled");
+      const cashierId = shop.people.cashier!.id;
+      for (const userId of [null, "", "stranger", managerId]) {
+        const ctx = ctxOf(shop, userId as string);
+        const attempts = [
+          () => addStaff(db, ctx, { name: "Liza", roleId: shop.roleIds.cashier, pin: "48213" }),
+          () => renameStaff(db, ctx, cashierId, "Zed"),
+          () => changeStaffRole(db, ctx, cashierId, shop.roleIds.manager),
+          () => setStaffPin(db, ctx, cashierId, "48213"),
+          () => setStaffStatus(db, ctx, cashierId, "disabled"),
+          () => createRole(db, ctx, "Extra"),
+          () => setRolePermission(db, ctx, shop.roleIds.cashier, "txn.view.all", true),
+          () => removeRole(db, ctx, shop.roleIds.cashier),
+        ];
+        for (const attempt of attempts) await expectRefused(db, attempt, M.actorRefused);
+      }
+    });
+
+    it("keeps a manager from reaching an owner's rights", async () => {
+      const { db, shop } = await shopWith(["manager", "cashier"]);
+      const manager = ctxOf(shop, shop.people.manager!.id);
+      const refusals: [() => Promise<unknown>, string][] = [
+        [() => addStaff(db, manager, { name: "Boss", roleId: shop.roleIds.owner, pin: "48213" }), M.ownerRoleOnlyByOwner],
+        [() => changeStaffRole(db, manager, shop.people.manager!.id, shop.roleIds.owner), M.ownerRoleOnlyByOwner],
+        [() => changeStaffRole(db, manager, shop.people.cashier!.id, shop.roleIds.owner), M.ownerRoleOnlyByOwner],
+        [() => setStaffPin(db, manager, shop.ownerUserId, "48213"), M.ownerPinOnlyByOwner],
+        [
+          () => setRolePermission(db, manager, shop.roleIds.manager, "audit.view", true),
+          "You cannot grant audit.view: you do not hold it yourself.",
+        ],
+        [() => createRole(db, manager, "Boss", "owner"), M.templateBeyondActor],
+      ];
+      for (const [attempt, message] of refusals) await expectRefused(db, attempt, message);
+    });
+
+    it("lets a manager manage people and roles within their own rights", async () => {
+      const { db, shop } = await shopWith(["manager", "cashier"]);
+      const manager = ctxOf(shop, shop.people.manager!.id);
+      const cashierId = shop.people.cashier!.id;
+      await setStaffPin(db, manager, cashierId, "48213");
+      await changeStaffRole(db, manager, cashierId, shop.roleIds.manager);
+      const extra = await createRole(db, manager, "Stock clerk", "manager");
+      await setRolePermission(db, manager, extra.id, "txn.export", false);
+      await setRolePermission(db, manager, extra.id, "txn.export", true);
+      await addStaff(db, manager, { name: "Liza", roleId: extra.id, pin: "39517" });
+      expect((await listStaff(db, shop.businessId)).map((entry) => entry.user.name)).toContain("Liza");
+    });
+
+    it("keeps anybody from giving a role, or taking over an account, that may do more than they may", async () => {
+      const { db, shop } = await shopWith(["manager", "cashier"]);
+      const auditor = await createRole(db, ownerCtx(shop), "Auditor");
+      await setRolePermission(db, ownerCtx(shop), auditor.id, "audit.view", true);
+      const cashierId = shop.people.cashier!.id;
+      await changeStaffRole(db, ownerCtx(shop), cashierId, auditor.id);
+      const manager = ctxOf(shop, shop.people.manager!.id);
+      await expectRefused(db, () => setStaffPin(db, manager, cashierId, "48213"), M.pinBeyondActor);
+      await expectRefused(db, () => changeStaffRole(db, manager, shop.people.manager!.id, auditor.id), M.roleBeyondActor);
+      await expectRefused(
+        db,
+        () => addStaff(db, manager, { name: "Liza", roleId: auditor.id, pin: "48213" }),
+        M.roleBeyondActor,
+      );
+    });
+  });
+});
+
+/** Five wrong PINs' worth of lockout, written as sign-in would. */
+async function lockOut(db: Database, userId: string) {
+  await db.uow.run(["users"], async ({ repos }) => {
+    const current = (await repos.users.get<UserRecord>(userId))!;
+    await repos.users.put({ ...current, failedAttempts: 5, lockedUntil: Date.now() + 30_000, rev: current.rev + 1 });
+  });
+}
+

@@ -1,0 +1,341 @@
+// Adding, renaming, moving, re-PINning and turning off staff, and the roles they are on.
+// The screens decide who may open which control; the rules that keep the shop manageable and
+// stop anybody handing out more than they hold are checked here, against the stored records.
+import type { Database, Repos } from "../../storage/contract";
+import type { StoreName } from "../../storage/schema";
+import {
+  makeAuditEntry,
+  newId,
+  newRecordStamps,
+  stampUpdate,
+  type AuditAction,
+  type AuditEntryInput,
+} from "../../storage/records";
+import { clearedLockout } from "./lockout";
+import { isPermission, isRoleTemplateName, ROLE_TEMPLATES, type RoleTemplateName } from "./permissions";
+import { hashPin, validatePin, type PinHashRecord } from "./pin";
+import {
+  STAFF_MESSAGES as M,
+  StaffError,
+  builtInRoleRemoval,
+  duplicateRoleName,
+  duplicateStaffName,
+  grantBeyondActor,
+  holdsAll,
+  isBuiltInOwnerRole,
+  isLive,
+  isOwnerRole,
+  losesLastOwner,
+  oldAccountName,
+  peopleOnRole,
+  removedRoleName,
+  roleById,
+  sameName,
+  sortedLiveRoles,
+  staffEntries,
+  unknownPermission,
+  type RoleRecord,
+  type StaffContext,
+  type StaffListEntry,
+  type StaffStatus,
+  type UserRecord,
+} from "./staff-service-records";
+
+export * from "./staff-service-records";
+
+export const STAFF_STORES = ["users", "roles", "audit_logs"] as const satisfies readonly StoreName[];
+
+export interface AddStaffInput {
+  name: string;
+  roleId: string;
+  pin: string;
+}
+
+/** What one business holds, and who is acting. */
+interface Scene {
+  users: UserRecord[];
+  roles: RoleRecord[];
+  actor: UserRecord;
+  actorRole: RoleRecord;
+}
+
+async function readStaff(repos: Repos, businessId: string) {
+  const [users, roles] = await Promise.all([
+    repos.users.findBy<UserRecord>("businessId", businessId),
+    repos.roles.findBy<RoleRecord>("businessId", businessId),
+  ]);
+  return { users, roles };
+}
+
+// The acting person is read from the store, never trusted from the screen: an account that has
+// been turned off, or has lost its role, changes nothing.
+async function readScene(repos: Repos, ctx: StaffContext): Promise<Scene> {
+  const { users, roles } = await readStaff(repos, ctx.businessId);
+  const actor = users.find((user) => user.id === ctx.userId);
+  const actorRole = actor && roleById(roles, actor.roleId);
+  if (!actor || !isLive(actor) || actor.status !== "active" || !actorRole) throw new StaffError(M.actorRefused);
+  return { users, roles, actor, actorRole };
+}
+
+function liveUser(scene: Scene, userId: string): UserRecord {
+  const user = scene.users.find((candidate) => candidate.id === userId);
+  if (!user || !isLive(user)) throw new StaffError(M.accountGone);
+  return user;
+}
+
+function liveRole(scene: Scene, roleId: string): RoleRecord {
+  const role = roleById(scene.roles, roleId);
+  if (!role) throw new StaffError(M.roleGone);
+  return role;
+}
+
+/** Putting somebody on `role`: owner's roles only by owners, and never more codes than the actor holds. */
+function assertMayAssign(scene: Scene, role: RoleRecord): void {
+  if (isOwnerRole(role) && !isOwnerRole(scene.actorRole)) throw new StaffError(M.ownerRoleOnlyByOwner);
+  if (!holdsAll(scene.actorRole.permissions, role.permissions)) throw new StaffError(M.roleBeyondActor);
+}
+
+/** Whoever sets a PIN can sign in as that person, so it takes at least that person's rights. */
+function assertMaySetPin(scene: Scene, target: UserRecord): void {
+  if (target.id === scene.actor.id) return;
+  const role = roleById(scene.roles, target.roleId);
+  if (!role) return;
+  if (isOwnerRole(role) && !isOwnerRole(scene.actorRole)) throw new StaffError(M.ownerPinOnlyByOwner);
+  if (!holdsAll(scene.actorRole.permissions, role.permissions)) throw new StaffError(M.pinBeyondActor);
+}
+
+/** Exact name of an archived record: the store keeps names unique over those too. */
+function assertFreeName(
+  records: readonly { id: string; name: string; archivedAt?: number | null }[],
+  name: string,
+  selfId: string | null,
+  live: (name: string) => string,
+  archived: (name: string) => string,
+): void {
+  for (const record of records) {
+    if (record.id === selfId) continue;
+    if (isLive(record) ? sameName(record.name, name) : record.name === name) {
+      throw new StaffError(isLive(record) ? live(name) : archived(name));
+    }
+  }
+}
+
+function trimmedName(name: string, message: string): string {
+  const trimmed = name.trim();
+  if (trimmed === "") throw new StaffError(message);
+  return trimmed;
+}
+
+export async function listStaff(db: Database, businessId: string): Promise<StaffListEntry[]> {
+  const { users, roles } = await readStaff(db.repos, businessId);
+  return staffEntries(users, roles);
+}
+
+export async function listRoles(db: Database, businessId: string): Promise<RoleRecord[]> {
+  return sortedLiveRoles(await db.repos.roles.findBy<RoleRecord>("businessId", businessId));
+}
+
+export async function addStaff(db: Database, ctx: StaffContext, input: AddStaffInput): Promise<UserRecord> {
+  const name = trimmedName(input.name, M.nameRequired);
+  validatePin(input.pin);
+  const check = (scene: Scene) => {
+    assertMayAssign(scene, liveRole(scene, input.roleId));
+    assertFreeName(scene.users, name, null, duplicateStaffName, oldAccountName);
+  };
+  check(await readScene(db.repos, ctx));
+  const pin = await hashPin(input.pin);
+  const now = Date.now();
+  return db.uow.run(STAFF_STORES, async ({ repos }) => {
+    check(await readScene(repos, ctx));
+    const user: UserRecord = {
+      id: newId(),
+      ...newRecordStamps(now),
+      businessId: ctx.businessId,
+      name,
+      roleId: input.roleId,
+      ...pinFields(pin),
+      recoveryCodeHash: null,
+      status: "active",
+      failedAttempts: 0,
+      lockedUntil: null,
+      lastLoginAt: null,
+      archivedAt: null,
+    };
+    await repos.users.put(user);
+    const metaJson = { name, roleId: input.roleId };
+    await repos.audit_logs.put(staffAudit(ctx, "staff.create", "users", user.id, now, { metaJson }));
+    return user;
+  });
+}
+
+export async function renameStaff(db: Database, ctx: StaffContext, userId: string, newName: string): Promise<void> {
+  const name = trimmedName(newName, M.nameRequired);
+  await db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    const user = liveUser(scene, userId);
+    assertFreeName(scene.users, name, user.id, duplicateStaffName, oldAccountName);
+    const now = Date.now();
+    await repos.users.put({ ...stampUpdate(user, now), name });
+    await repos.audit_logs.put(
+      staffAudit(ctx, "staff.edit", "users", user.id, now, { beforeJson: { name: user.name }, afterJson: { name } }),
+    );
+  });
+}
+
+export async function changeStaffRole(db: Database, ctx: StaffContext, userId: string, roleId: string): Promise<void> {
+  await db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    const user = liveUser(scene, userId);
+    const role = liveRole(scene, roleId);
+    assertMayAssign(scene, role);
+    const moved = { ...user, roleId };
+    if (losesLastOwner(scene, { users: replaceById(scene.users, moved), roles: scene.roles })) {
+      throw new StaffError(M.lastOwnerRole);
+    }
+    const now = Date.now();
+    await repos.users.put(stampUpdate(moved, now));
+    await repos.audit_logs.put(
+      staffAudit(ctx, "staff.role.change", "users", user.id, now, {
+        beforeJson: { roleId: user.roleId },
+        afterJson: { roleId },
+      }),
+    );
+  });
+}
+
+export async function setStaffPin(db: Database, ctx: StaffContext, userId: string, newPin: string): Promise<void> {
+  validatePin(newPin);
+  const check = (scene: Scene) => assertMaySetPin(scene, liveUser(scene, userId));
+  check(await readScene(db.repos, ctx));
+  const pin = await hashPin(newPin);
+  const now = Date.now();
+  await db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    check(scene);
+    const user = liveUser(scene, userId);
+    await repos.users.put({ ...stampUpdate(user, now), ...pinFields(pin), ...clearedLockout });
+    await repos.audit_logs.put(
+      staffAudit(ctx, user.id === ctx.userId ? "staff.pin.changeOwn" : "staff.pin.reset", "users", user.id, now),
+    );
+  });
+}
+
+export async function setStaffStatus(
+  db: Database,
+  ctx: StaffContext,
+  userId: string,
+  status: StaffStatus,
+): Promise<void> {
+  await db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    const user = liveUser(scene, userId);
+    const changed: UserRecord = { ...user, status, ...(status === "active" && clearedLockout) };
+    if (losesLastOwner(scene, { users: replaceById(scene.users, changed), roles: scene.roles })) {
+      throw new StaffError(M.lastOwnerOff);
+    }
+    const now = Date.now();
+    await repos.users.put(stampUpdate(changed, now));
+    await repos.audit_logs.put(
+      staffAudit(ctx, status === "active" ? "staff.enable" : "staff.disable", "users", user.id, now, {
+        beforeJson: { status: user.status },
+        afterJson: { status },
+      }),
+    );
+  });
+}
+
+export async function createRole(
+  db: Database,
+  ctx: StaffContext,
+  roleName: string,
+  template: RoleTemplateName = "cashier",
+): Promise<RoleRecord> {
+  const name = trimmedName(roleName, M.roleNameRequired);
+  if (!isRoleTemplateName(template)) throw new StaffError(M.unknownTemplate);
+  const permissions = [...ROLE_TEMPLATES[template]];
+  return db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    assertFreeName(scene.roles, name, null, duplicateRoleName, removedRoleName);
+    if (!holdsAll(scene.actorRole.permissions, permissions)) throw new StaffError(M.templateBeyondActor);
+    const now = Date.now();
+    const role: RoleRecord = {
+      id: newId(),
+      ...newRecordStamps(now),
+      businessId: ctx.businessId,
+      name,
+      isSystem: false,
+      basedOn: template,
+      permissions,
+      archivedAt: null,
+    };
+    await repos.roles.put(role);
+    await repos.audit_logs.put(
+      staffAudit(ctx, "staff.role.create", "roles", role.id, now, { metaJson: { name, basedOn: template } }),
+    );
+    return role;
+  });
+}
+
+export async function setRolePermission(
+  db: Database,
+  ctx: StaffContext,
+  roleId: string,
+  code: string,
+  granted: boolean,
+): Promise<RoleRecord> {
+  return db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    const role = liveRole(scene, roleId);
+    if (isBuiltInOwnerRole(role)) throw new StaffError(M.ownerRoleLocked);
+    if (!isPermission(code)) throw new StaffError(unknownPermission(code));
+    if (granted && !scene.actorRole.permissions.includes(code)) throw new StaffError(grantBeyondActor(code));
+    const permissions = granted
+      ? role.permissions.includes(code)
+        ? [...role.permissions]
+        : [...role.permissions, code]
+      : role.permissions.filter((held) => held !== code);
+    const changed = { ...role, permissions };
+    if (losesLastOwner(scene, { users: scene.users, roles: replaceById(scene.roles, changed) })) {
+      throw new StaffError(M.lastOwnerPermission);
+    }
+    const now = Date.now();
+    const written = stampUpdate(changed, now);
+    await repos.roles.put(written);
+    await repos.audit_logs.put(
+      staffAudit(ctx, "staff.role.manage", "roles", role.id, now, { metaJson: { permission: code, granted } }),
+    );
+    return written;
+  });
+}
+
+export async function removeRole(db: Database, ctx: StaffContext, roleId: string): Promise<void> {
+  await db.uow.run(STAFF_STORES, async ({ repos }) => {
+    const scene = await readScene(repos, ctx);
+    const role = liveRole(scene, roleId);
+    if (role.isSystem) throw new StaffError(builtInRoleRemoval(role.name));
+    const onRole = scene.users.filter((user) => user.roleId === role.id && isLive(user)).length;
+    if (onRole > 0) throw new StaffError(peopleOnRole(onRole));
+    const now = Date.now();
+    await repos.roles.put({ ...stampUpdate(role, now), archivedAt: now });
+    await repos.audit_logs.put(staffAudit(ctx, "staff.role.archive", "roles", role.id, now));
+  });
+}
+
+function staffAudit(
+  ctx: StaffContext,
+  action: AuditAction,
+  entityType: "users" | "roles",
+  entityId: string,
+  now: number,
+  values: Pick<AuditEntryInput, "beforeJson" | "afterJson" | "metaJson"> = {},
+) {
+  return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, action, entityType, entityId, ...values }, now);
+}
+
+function pinFields(pin: PinHashRecord): PinHashRecord {
+  return { pinAlgo: pin.pinAlgo, pinIterations: pin.pinIterations, pinSalt: pin.pinSalt, pinHash: pin.pinHash };
+}
+
+function replaceById<T extends { id: string }>(rows: readonly T[], row: T): T[] {
+  return rows.map((candidate) => (candidate.id === row.id ? row : candidate));
+}
