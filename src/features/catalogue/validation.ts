@@ -59,15 +59,8 @@ export const codeField = z
 
 export const pinField = z.string().regex(/^[0-9]{4,8}$/, { error: "A PIN must be 4 to 8 digits" });
 
-const CARD_NUMBER_MESSAGE =
-  "That looks like a card number. KAL-ORA never stores card details - enter only a short reference or the last 4 digits.";
-
-/** Payment references: short, and never a card number (13 or more digits once spaces and hyphens go). */
-export const paymentReferenceField = z.string().superRefine((reference, ctx) => {
-  // Characters, not UTF-16 units, as the library counts lengths.
-  if ([...reference].length > 32) ctx.addIssue({ code: "custom", message: "Reference is too long" });
-  else if (/[0-9]{13}/.test(reference.replace(/[\s-]/g, ""))) ctx.addIssue({ code: "custom", message: CARD_NUMBER_MESSAGE });
-});
+// One rule for every payment reference, kept with the customer accounts that also take references.
+export { paymentReferenceField } from "../customers/payment-reference";
 
 const sortOrderField = wholeNumberField(0, Number.MAX_SAFE_INTEGER);
 

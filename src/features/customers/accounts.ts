@@ -1,0 +1,343 @@
+// Customer accounts: opening, editing and closing them, payments on account and write-offs, the
+// list with ageing, and the check and repair of cached balances against the ledger.
+import type { Minor } from "../../domain/money";
+import { formatMoney } from "../../domain/money-text";
+import type { Database, Repos } from "../../storage/contract";
+import { makeAuditEntry, newId, newRecordStamps, stampUpdate, type AuditEntryInput } from "../../storage/records";
+import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
+import type { BusinessRecord, PaymentMethodRecord } from "../setup/onboarding";
+import { ageBalance } from "./ageing";
+import {
+  CUSTOMER_ACCOUNT_STORES,
+  CUSTOMER_MESSAGES as M,
+  CUSTOMER_REPAIR_STORES,
+  CUSTOMER_STORES,
+  CustomerError,
+  ON_ACCOUNT_METHOD,
+  businessDateFor,
+  type BalanceDriftEntry,
+  type CustomerContext,
+  type CustomerLedgerEntry,
+  type CustomerRecord,
+  type CustomerSummary,
+} from "./customer-records";
+import { postLedgerEntry, sumLedger } from "./ledger";
+
+export * from "./ageing";
+export * from "./customer-records";
+export * from "./ledger";
+export * from "./payment-reference";
+
+export interface NewCustomerInput {
+  name: string;
+  phone?: string | null;
+  note?: string | null;
+  creditLimitMinor?: Minor;
+}
+
+/** Absent fields stay as stored. */
+export type CustomerChanges = Partial<NewCustomerInput>;
+
+export interface CustomerPaymentInput {
+  customerId: string;
+  amountMinor: Minor;
+  methodCode: string;
+  note?: string | null;
+}
+
+export interface WriteOffInput {
+  customerId: string;
+  amountMinor: Minor;
+  reason: string;
+}
+
+function requiredName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === "") throw new CustomerError("invalid", M.nameRequired);
+  return trimmed;
+}
+
+function validLimit(limit: Minor): Minor {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new CustomerError("invalid", M.negativeLimit);
+  return limit;
+}
+
+function validAmount(amount: Minor): Minor {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new CustomerError("invalid", M.amountRequired);
+  return amount;
+}
+
+/** The drawer's line for a payment on account. */
+export const customerPaymentReason = (customerName: string) => `Payment on account — ${customerName}`;
+
+const blankToNull = (text: string | null | undefined) => text?.trim() || null;
+
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Open accounts clash without regard to case. A closed account's name is refused only when exactly
+ * equal, because the store keeps names unique over closed accounts too.
+ */
+async function assertNameFree(repos: Repos, businessId: string, name: string, selfId: string | null): Promise<void> {
+  const accounts = await repos.customers.findBy<CustomerRecord>("businessId", businessId);
+  for (const account of accounts) {
+    if (account.id === selfId) continue;
+    if (account.archivedAt === null && sameName(account.name, name)) throw new CustomerError("duplicate", M.duplicateName(name));
+    if (account.archivedAt !== null && account.name === name) throw new CustomerError("duplicate", M.closedAccountName(name));
+  }
+}
+
+async function readAccount(repos: Repos, businessId: string, customerId: string): Promise<CustomerRecord> {
+  const account = await repos.customers.get<CustomerRecord>(customerId);
+  if (!account || account.businessId !== businessId) throw new CustomerError("not_found", M.customerGone);
+  return account;
+}
+
+function audit(ctx: CustomerContext, entry: Omit<AuditEntryInput, "businessId" | "userId">, now: number) {
+  return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, ...entry }, now);
+}
+
+export async function createCustomer(db: Database, ctx: CustomerContext, input: NewCustomerInput): Promise<CustomerRecord> {
+  const name = requiredName(input.name);
+  const creditLimitMinor = validLimit(input.creditLimitMinor ?? 0);
+  await assertNameFree(db.repos, ctx.businessId, name, null);
+  const now = Date.now();
+  const account: CustomerRecord = {
+    id: newId(),
+    ...newRecordStamps(now),
+    businessId: ctx.businessId,
+    name,
+    phone: blankToNull(input.phone),
+    note: blankToNull(input.note),
+    balanceMinor: 0,
+    creditLimitMinor,
+    archivedAt: null,
+  };
+  await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
+    await repos.customers.put(account);
+    await repos.audit_logs.put(audit(ctx, { action: "customer.create", entityType: "customers", entityId: account.id, metaJson: { name } }, now));
+  });
+  return account;
+}
+
+export async function updateCustomer(
+  db: Database,
+  ctx: CustomerContext,
+  customerId: string,
+  changes: CustomerChanges,
+): Promise<CustomerRecord> {
+  const stored = await readAccount(db.repos, ctx.businessId, customerId);
+  const name = requiredName(changes.name ?? stored.name);
+  if (name !== stored.name) await assertNameFree(db.repos, ctx.businessId, name, stored.id);
+  const creditLimitMinor = validLimit(changes.creditLimitMinor ?? stored.creditLimitMinor);
+  const now = Date.now();
+  const account: CustomerRecord = {
+    ...stampUpdate(stored, now),
+    name,
+    phone: changes.phone === undefined ? (stored.phone ?? null) : blankToNull(changes.phone),
+    note: changes.note === undefined ? (stored.note ?? null) : blankToNull(changes.note),
+    creditLimitMinor,
+  };
+  const limitChanged = creditLimitMinor !== stored.creditLimitMinor;
+  await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
+    await repos.customers.put(account);
+    await repos.audit_logs.put(
+      audit(
+        ctx,
+        {
+          action: "customer.update",
+          entityType: "customers",
+          entityId: account.id,
+          metaJson: { name, ...(limitChanged && { limitFrom: stored.creditLimitMinor, limitTo: creditLimitMinor }) },
+        },
+        now,
+      ),
+    );
+  });
+  return account;
+}
+
+/** An account in credit or at zero may close; its credit stays on it. */
+export async function closeCustomer(db: Database, ctx: CustomerContext, customerId: string): Promise<void> {
+  const stored = await readAccount(db.repos, ctx.businessId, customerId);
+  if (stored.balanceMinor > 0) throw new CustomerError("has_balance", M.stillOwes(stored.name));
+  const now = Date.now();
+  await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
+    await repos.customers.put({ ...stampUpdate(stored, now), archivedAt: now });
+    await repos.audit_logs.put(
+      audit(ctx, { action: "customer.archive", entityType: "customers", entityId: stored.id, metaJson: { name: stored.name } }, now),
+    );
+  });
+}
+
+/**
+ * Money received against the account. A method that moves the drawer puts the cash into the
+ * business's open shift; with no shift open the drawer is left alone.
+ */
+export async function takeCustomerPayment(db: Database, ctx: CustomerContext, input: CustomerPaymentInput): Promise<CustomerLedgerEntry> {
+  const amountMinor = validAmount(input.amountMinor);
+  const now = Date.now();
+  const businessDate = businessDateFor(ctx, now);
+  return db.uow.run(CUSTOMER_ACCOUNT_STORES, async ({ repos }) => {
+    const [methods, account] = await Promise.all([
+      repos.payment_methods.findBy<PaymentMethodRecord>("businessId", ctx.businessId),
+      readAccount(repos, ctx.businessId, input.customerId),
+    ]);
+    if (account.archivedAt !== null) throw new CustomerError("archived", M.accountClosed(account.name));
+    if (input.methodCode === ON_ACCOUNT_METHOD) throw new CustomerError("invalid", M.paymentOnAccount);
+    const method = methods.find((candidate) => candidate.code === input.methodCode);
+    if (!method) throw new CustomerError("invalid", M.methodRequired);
+
+    const entry = await postLedgerEntry(repos, {
+      businessId: ctx.businessId,
+      customerId: account.id,
+      userId: ctx.userId,
+      type: "payment",
+      amountMinor: -amountMinor,
+      refType: "payment",
+      methodCode: method.code,
+      note: blankToNull(input.note),
+      businessDate,
+      now,
+    });
+    if (method.affectsCashDrawer) {
+      const shift = await repos.register_sessions.firstBy<RegisterSessionRecord>("[businessId+status]", [ctx.businessId, "open"]);
+      if (shift) {
+        await repos.cash_movements.put(
+          buildCashMovement({
+            createdAt: now,
+            businessId: ctx.businessId,
+            registerSessionId: shift.id,
+            type: "customer_payment",
+            amountMinor,
+            reason: customerPaymentReason(account.name),
+            userId: ctx.userId,
+            refType: "customer_payment",
+            refId: entry.id,
+          }),
+        );
+      }
+    }
+    await repos.audit_logs.put(
+      audit(
+        ctx,
+        {
+          action: "customer.payment",
+          entityType: "customer_ledger",
+          entityId: entry.id,
+          metaJson: { customer: account.name, amountMinor, method: method.code, balanceAfterMinor: entry.balanceAfterMinor },
+        },
+        now,
+      ),
+    );
+    return entry;
+  });
+}
+
+/**
+ * Bad debt taken off the books. Never more than is owed: a larger write-off would leave credit
+ * on the account that later sales on account would spend.
+ */
+export async function writeOffCustomer(db: Database, ctx: CustomerContext, input: WriteOffInput): Promise<CustomerLedgerEntry> {
+  const amountMinor = validAmount(input.amountMinor);
+  const reason = input.reason.trim();
+  if (reason === "") throw new CustomerError("invalid", M.reasonRequired);
+  const business = await db.repos.businesses.get<BusinessRecord>(ctx.businessId);
+  const now = Date.now();
+  const businessDate = businessDateFor(ctx, now);
+  return db.uow.run(CUSTOMER_ACCOUNT_STORES, async ({ repos }) => {
+    const account = await readAccount(repos, ctx.businessId, input.customerId);
+    if (account.balanceMinor <= 0) throw new CustomerError("invalid", M.nothingOwed(account.name));
+    if (amountMinor > account.balanceMinor) {
+      const owed = formatMoney(account.balanceMinor, { currency: business?.currency ?? "PHP" });
+      throw new CustomerError("invalid", M.writeOffAboveBalance(account.name, owed));
+    }
+    const entry = await postLedgerEntry(repos, {
+      businessId: ctx.businessId,
+      customerId: account.id,
+      userId: ctx.userId,
+      type: "write_off",
+      amountMinor: -amountMinor,
+      note: reason,
+      businessDate,
+      now,
+    });
+    await repos.audit_logs.put(
+      audit(
+        ctx,
+        {
+          action: "customer.writeOff",
+          entityType: "customer_ledger",
+          entityId: entry.id,
+          metaJson: { customer: account.name, amountMinor, reason },
+        },
+        now,
+      ),
+    );
+    return entry;
+  });
+}
+
+async function readBooks(repos: Repos, businessId: string) {
+  const [accounts, entries] = await Promise.all([
+    repos.customers.findBy<CustomerRecord>("businessId", businessId),
+    repos.customer_ledger.findBy<CustomerLedgerEntry>("businessId", businessId),
+  ]);
+  const byAccount = new Map<string, CustomerLedgerEntry[]>();
+  for (const entry of entries) {
+    const list = byAccount.get(entry.customerId);
+    if (list) list.push(entry);
+    else byAccount.set(entry.customerId, [entry]);
+  }
+  return { accounts, entriesOf: (customerId: string) => byAccount.get(customerId) ?? [] };
+}
+
+/** Largest balance first; equal balances by name. */
+export async function listCustomers(
+  db: Database,
+  businessId: string,
+  options: { includeArchived?: boolean } = {},
+): Promise<CustomerSummary[]> {
+  const { accounts, entriesOf } = await readBooks(db.repos, businessId);
+  const now = Date.now();
+  return accounts
+    .filter((account) => options.includeArchived || account.archivedAt === null)
+    .map((customer) => ({ customer, oldestDays: ageBalance(entriesOf(customer.id), now).oldestDays }))
+    .sort((a, b) => b.customer.balanceMinor - a.customer.balanceMinor || a.customer.name.localeCompare(b.customer.name));
+}
+
+/** Newest first. */
+export async function listCustomerLedger(db: Database, customerId: string): Promise<CustomerLedgerEntry[]> {
+  const entries = await db.repos.customer_ledger.findBy<CustomerLedgerEntry>("customerId", customerId);
+  // Ids are time-ordered, so they break ties between entries of one millisecond.
+  return entries.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}
+
+/** Accounts, closed ones included, whose cached balance is not what their ledger adds up to. */
+export async function findCustomerDrift(db: Database, businessId: string): Promise<BalanceDriftEntry[]> {
+  const { accounts, entriesOf } = await readBooks(db.repos, businessId);
+  const drift: BalanceDriftEntry[] = [];
+  for (const account of accounts) {
+    const ledgerMinor = sumLedger(entriesOf(account.id));
+    if (ledgerMinor !== account.balanceMinor) {
+      drift.push({ customerId: account.id, name: account.name, cachedMinor: account.balanceMinor, ledgerMinor });
+    }
+  }
+  return drift;
+}
+
+/** Sets each drifting balance to its ledger sum; the ledger itself is never touched. */
+export async function repairCustomerBalances(db: Database, businessId: string): Promise<number> {
+  const drift = await findCustomerDrift(db, businessId);
+  if (drift.length === 0) return 0;
+  const now = Date.now();
+  await db.uow.run(CUSTOMER_REPAIR_STORES, async ({ repos }) => {
+    const accounts = await repos.customers.getMany<CustomerRecord>(drift.map((entry) => entry.customerId));
+    const repaired = drift.flatMap((entry, i) => {
+      const account = accounts[i];
+      return account ? [{ ...stampUpdate(account, now), balanceMinor: entry.ledgerMinor }] : [];
+    });
+    if (repaired.length > 0) await repos.customers.bulkPut(repaired);
+  });
+  return drift.length;
+}

@@ -1,0 +1,173 @@
+// Customer credit accounts ("utang"): the stored records, the shared input and result shapes, the
+// error type and the sentences it carries.
+import type { CatalogContext } from "../../app/business/current-business";
+import { businessDateOf, type BusinessDate } from "../../domain/business-date";
+import type { Minor } from "../../domain/money";
+import type { RecordStamps } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+
+/** The acting context; a missing day start counts as 0. */
+export type CustomerContext = Omit<CatalogContext, "dayStartMinutes"> & { dayStartMinutes?: number };
+
+/** `customers` */
+export interface CustomerRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  name: string;
+  phone: string | null;
+  note: string | null;
+  /** Cached ledger sum: positive = owed to the shop, negative = paid ahead. */
+  balanceMinor: Minor;
+  /** 0 = no limit. */
+  creditLimitMinor: Minor;
+  /** Set when the account is closed. */
+  archivedAt: number | null;
+}
+
+export const LEDGER_TYPES = ["charge", "reversal", "payment", "write_off", "adjustment"] as const;
+export type LedgerType = (typeof LEDGER_TYPES)[number];
+
+export const LEDGER_TYPE_LABELS: Readonly<Record<LedgerType, string>> = {
+  charge: "Taken on account",
+  reversal: "Reversed",
+  payment: "Payment received",
+  write_off: "Written off",
+  adjustment: "Correction",
+};
+
+export type LedgerRefType = "transaction" | "payment";
+
+/** `customer_ledger`: append-only, never rewritten or removed. */
+export interface CustomerLedgerEntry {
+  id: string;
+  createdAt: number;
+  businessId: string;
+  customerId: string;
+  type: LedgerType;
+  /** Signed: positive raises what is owed. */
+  amountMinor: Minor;
+  balanceAfterMinor: Minor;
+  refType: LedgerRefType | null;
+  /** The sale, for charges and reversals. */
+  refId: string | null;
+  methodCode: string | null;
+  note: string | null;
+  userId: string;
+  businessDate: BusinessDate;
+}
+
+export interface LedgerPostInput {
+  businessId: string;
+  customerId: string;
+  userId: string;
+  type: LedgerType;
+  amountMinor: Minor;
+  businessDate: BusinessDate;
+  now: number;
+  refType?: LedgerRefType | null;
+  refId?: string | null;
+  methodCode?: string | null;
+  note?: string | null;
+}
+
+export interface ReverseChargeInput {
+  businessId: string;
+  transactionId: string;
+  /** The most to take back; a void passes Number.MAX_SAFE_INTEGER. */
+  amountMinor: Minor;
+  userId: string;
+  businessDate: BusinessDate;
+  now: number;
+  note?: string | null;
+}
+
+export interface ReverseChargeResult {
+  reversedMinor: Minor;
+  /** null when the sale has no charge. */
+  customerId: string | null;
+}
+
+export interface CustomerSummary {
+  customer: CustomerRecord;
+  /** Whole days since the oldest unpaid charge; null when nothing is unpaid. */
+  oldestDays: number | null;
+}
+
+export interface BalanceDriftEntry {
+  customerId: string;
+  name: string;
+  cachedMinor: Minor;
+  ledgerMinor: Minor;
+}
+
+export interface CreditLimitCheck {
+  overLimit: boolean;
+  wouldBeMinor: Minor;
+  overByMinor: Minor;
+  /** null when the account has no limit. */
+  limitMinor: Minor | null;
+}
+
+export interface ReceivablesSummary {
+  totalOwedMinor: Minor;
+  owingCount: number;
+  creditCount: number;
+  totalCreditMinor: Minor;
+}
+
+/** The payment method code of a tender on account. */
+export const ON_ACCOUNT_METHOD = "account";
+export const MS_PER_DAY = 86_400_000;
+
+/** Payments and write-offs. */
+export const CUSTOMER_ACCOUNT_STORES = [
+  "customers",
+  "customer_ledger",
+  "cash_movements",
+  "register_sessions",
+  "payment_methods",
+  "audit_logs",
+] as const satisfies readonly StoreName[];
+/** Opening, editing and closing accounts. */
+export const CUSTOMER_STORES = ["customers", "audit_logs"] as const satisfies readonly StoreName[];
+/** Rewriting drifted balances. */
+export const CUSTOMER_REPAIR_STORES = ["customers"] as const satisfies readonly StoreName[];
+
+export type CustomerErrorCode = "invalid" | "duplicate" | "not_found" | "has_balance" | "archived";
+
+export class CustomerError extends Error {
+  override name = "CustomerError";
+  readonly code: CustomerErrorCode;
+
+  constructor(code: CustomerErrorCode, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+export const CUSTOMER_MESSAGES = {
+  nameRequired: "Give this customer a name.",
+  negativeLimit: "A credit limit cannot be negative.",
+  duplicateName: (name: string) =>
+    `There is already an account for ${name}. Two accounts with one name is how a shop loses track of what is owed.`,
+  // The store keeps names unique over closed accounts too.
+  closedAccountName: (name: string) =>
+    `A closed account is still called ${name}. Choose another name, such as one with a surname or a street.`,
+  customerGone: "That customer no longer exists.",
+  stillOwes: (name: string) =>
+    `${name} still owes money. Take the payment, or write it off, before closing the account.`,
+  amountRequired: "Enter an amount greater than zero.",
+  accountClosed: (name: string) => `${name}'s account is closed.`,
+  methodRequired: "Choose how the money was paid.",
+  // Putting a payment "on account" would lower the debt with no money received.
+  paymentOnAccount: "A payment must be money received, so it cannot go on account. Choose how the money was paid.",
+  reasonRequired: "Say why this is being written off.",
+  nothingOwed: (name: string) => `${name} owes nothing, so there is nothing to write off.`,
+  writeOffAboveBalance: (name: string, owed: string) =>
+    `${name} owes ${owed}. A write-off cannot be more than what is owed.`,
+} as const;
+
+/** The business date of an instant for this context. */
+export function businessDateFor(ctx: Pick<CustomerContext, "timezone" | "dayStartMinutes">, instant: number): BusinessDate {
+  return businessDateOf(instant, { timezone: ctx.timezone, dayStartMinutes: ctx.dayStartMinutes ?? 0 });
+}

@@ -1,0 +1,155 @@
+// Register shifts and the cash that moves through their drawer. The cash a drawer should hold is
+// always the sum of its shift's movements; nothing in this file touches storage.
+import type { BusinessDate } from "../../domain/business-date";
+import type { Minor } from "../../domain/money";
+import type { RecordStamps } from "../../storage/records";
+import { newId } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+
+export type RegisterSessionStatus = "open" | "closed";
+
+/** `register_sessions` */
+export interface RegisterSessionRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  /** The `cash_registers` record it was opened on. */
+  registerId: string;
+  openedByUserId: string;
+  openedAt: number;
+  openingFloatMinor: Minor;
+  status: RegisterSessionStatus;
+  openNote: string | null;
+  /** Business date of the open time. */
+  businessDate: BusinessDate;
+  closedByUserId?: string;
+  closedAt?: number;
+  countedCashMinor?: Minor;
+  expectedCashMinor?: Minor;
+  /** Counted − expected: positive is over, negative short. */
+  varianceMinor?: Minor;
+  closeNote?: string | null;
+}
+
+/** In the fixed order of every summary. */
+export const CASH_MOVEMENT_TYPES = [
+  "open_float",
+  "cash_sale",
+  "cash_refund",
+  "customer_payment",
+  "cash_in",
+  "cash_out",
+  "payout",
+  "drop",
+  "close_count",
+] as const;
+
+export type CashMovementType = (typeof CASH_MOVEMENT_TYPES)[number];
+
+export const CASH_MOVEMENT_LABELS: Readonly<Record<CashMovementType, string>> = {
+  open_float: "Opening float",
+  cash_sale: "Cash sale",
+  cash_refund: "Cash refund",
+  customer_payment: "Payment on account",
+  cash_in: "Cash in",
+  cash_out: "Cash out",
+  payout: "Paid out",
+  drop: "Dropped to safe",
+  close_count: "Counted at close",
+};
+
+export const MANUAL_CASH_MOVEMENT_TYPES = ["cash_in", "cash_out", "payout", "drop"] as const;
+export type ManualCashMovementType = (typeof MANUAL_CASH_MOVEMENT_TYPES)[number];
+
+export const MANUAL_MOVEMENT_SIGN: Readonly<Record<ManualCashMovementType, 1 | -1>> = {
+  cash_in: 1,
+  cash_out: -1,
+  payout: -1,
+  drop: -1,
+};
+
+export type CashMovementRefType = "session" | "transaction" | "refund" | "manual" | "customer_payment";
+
+/** `cash_movements`: written once, never changed; no update stamps and no business date. */
+export interface CashMovementRecord {
+  id: string;
+  createdAt: number;
+  businessId: string;
+  registerSessionId: string;
+  type: CashMovementType;
+  /** Signed: cash in is positive, cash out negative; the close count is the positive counted total. */
+  amountMinor: Minor;
+  reason: string;
+  userId: string;
+  /** Absent on the opening and closing movements the demo history writes. */
+  refType?: CashMovementRefType;
+  /** null for manual movements; absent where `refType` is. */
+  refId?: string | null;
+}
+
+export type CashMovementInput = Omit<CashMovementRecord, "id"> & { id?: string };
+
+export function buildCashMovement(input: CashMovementInput): CashMovementRecord {
+  return { ...input, id: input.id ?? newId() };
+}
+
+export const REGISTER_SESSION_STORES = [
+  "cash_registers",
+  "register_sessions",
+  "cash_movements",
+  "audit_logs",
+] as const satisfies readonly StoreName[];
+
+export const REGISTER_CASH_STORES = ["register_sessions", "cash_movements", "audit_logs"] as const satisfies readonly StoreName[];
+
+/** What the drawer should hold: every movement but the close count. */
+export function expectedCash(movements: Iterable<Pick<CashMovementRecord, "type" | "amountMinor">>): Minor {
+  let total = 0;
+  for (const movement of movements) if (movement.type !== "close_count") total += movement.amountMinor;
+  return total;
+}
+
+/** Positive is over, negative short. */
+export function cashVariance(countedMinor: Minor, expectedMinor: Minor): Minor {
+  return countedMinor - expectedMinor;
+}
+
+export interface CashMovementGroup {
+  type: CashMovementType;
+  label: string;
+  count: number;
+  totalMinor: Minor;
+}
+
+/** One group per type present, in the fixed type order. */
+export function summariseCashMovements(movements: Iterable<Pick<CashMovementRecord, "type" | "amountMinor">>): CashMovementGroup[] {
+  const groups = new Map<string, { count: number; totalMinor: Minor }>();
+  for (const { type, amountMinor } of movements) {
+    const group = groups.get(type) ?? { count: 0, totalMinor: 0 };
+    group.count += 1;
+    group.totalMinor += amountMinor;
+    groups.set(type, group);
+  }
+  return CASH_MOVEMENT_TYPES.flatMap((type) => {
+    const group = groups.get(type);
+    return group ? [{ type, label: CASH_MOVEMENT_LABELS[type], ...group }] : [];
+  });
+}
+
+export class RegisterError extends Error {
+  override name = "RegisterError";
+}
+
+export const REGISTER_MESSAGES = {
+  noRegister: "This business has no active cash register. Add one in Settings before selling.",
+  noShiftOpen: "No shift is open. Open the register and count the starting cash before selling.",
+  alreadyOpen: "A shift is already open on this register. Close it before opening another.",
+  negativeFloat: "A starting float cannot be negative.",
+  amountNotPositive: "Enter an amount greater than zero.",
+  reasonMissing: "Give a reason, so this can be explained at the end of the shift.",
+  shiftGone: "That shift no longer exists.",
+  shiftClosedForCash: "That shift is closed. Cash cannot be moved in or out of it.",
+  beyondDrawer: (expectedText: string) =>
+    `By this register's reckoning the drawer holds ${expectedText}. Count it and record the difference as cash in first.`,
+  countedInvalid: "Enter the counted cash as a whole amount, zero or more.",
+  alreadyClosed: "That shift is already closed.",
+} as const;

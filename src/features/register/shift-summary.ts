@@ -1,0 +1,94 @@
+// What the cash drawer panel shows of one shift: its movements by type, the cash the drawer should
+// hold as the movements stand now, and the shift's takings by payment method.
+import type { Minor } from "../../domain/money";
+import type { Database } from "../../storage/contract";
+import type { PaymentRecord, TransactionRecord } from "../sales/checkout-records";
+import type { CashRegisterRecord } from "../setup/onboarding";
+import type { UserRecord } from "../staff/staff-service";
+import {
+  expectedCash,
+  summariseCashMovements,
+  type CashMovementGroup,
+  type CashMovementRecord,
+  type RegisterSessionRecord,
+} from "./cash-records";
+
+export interface MethodTakings {
+  code: string;
+  label: string;
+  count: number;
+  totalMinor: Minor;
+}
+
+export interface ShiftSummary {
+  session: RegisterSessionRecord;
+  registerName: string;
+  openedByName: string;
+  /** null while open. */
+  closedByName: string | null;
+  /** Oldest first. */
+  movements: CashMovementRecord[];
+  groups: CashMovementGroup[];
+  /** Recomputed at reading, so a refund booked into a closed shift later shows here. */
+  expectedCashMinor: Minor;
+  /** The one stored at the close; null while open. */
+  varianceMinor: Minor | null;
+  salesCount: number;
+  salesTotalMinor: Minor;
+  refundedTotalMinor: Minor;
+  /** Largest total first; every method counted. */
+  byMethod: MethodTakings[];
+}
+
+const byTimeThenId = (a: CashMovementRecord, b: CashMovementRecord) =>
+  a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+export function methodTakings(payments: Iterable<Pick<PaymentRecord, "methodCode" | "methodLabelSnapshot" | "amountMinor">>): MethodTakings[] {
+  const byCode = new Map<string, MethodTakings>();
+  for (const payment of payments) {
+    const entry = byCode.get(payment.methodCode);
+    if (entry) {
+      entry.count += 1;
+      entry.totalMinor += payment.amountMinor;
+    } else {
+      byCode.set(payment.methodCode, {
+        code: payment.methodCode,
+        label: payment.methodLabelSnapshot,
+        count: 1,
+        totalMinor: payment.amountMinor,
+      });
+    }
+  }
+  // Stable: equal totals keep the order of first appearance.
+  return [...byCode.values()].sort((a, b) => b.totalMinor - a.totalMinor);
+}
+
+export async function getShiftSummary(db: Database, sessionId: string): Promise<ShiftSummary | null> {
+  const { repos } = db;
+  const session = await repos.register_sessions.get<RegisterSessionRecord>(sessionId);
+  if (!session) return null;
+  const [movements, sales, users, registers] = await Promise.all([
+    repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", sessionId),
+    repos.transactions.findBy<TransactionRecord>("registerSessionId", sessionId),
+    repos.users.findBy<UserRecord>("businessId", session.businessId),
+    repos.cash_registers.findBy<CashRegisterRecord>("businessId", session.businessId),
+  ]);
+  const counted = sales.filter((sale) => sale.status !== "voided");
+  const payments = await Promise.all(counted.map((sale) => repos.payments.findBy<PaymentRecord>("transactionId", sale.id)));
+  const nameOf = (userId: string | undefined) => users.find((user) => user.id === userId)?.name ?? "Unknown";
+  movements.sort(byTimeThenId);
+  return {
+    session,
+    registerName: registers.find((register) => register.id === session.registerId)?.name ?? "Register",
+    openedByName: nameOf(session.openedByUserId),
+    closedByName: session.status === "closed" ? nameOf(session.closedByUserId) : null,
+    movements,
+    groups: summariseCashMovements(movements),
+    expectedCashMinor: expectedCash(movements),
+    varianceMinor: session.status === "closed" ? (session.varianceMinor ?? null) : null,
+    salesCount: counted.length,
+    salesTotalMinor: counted.reduce((sum, sale) => sum + sale.totalMinor, 0),
+    refundedTotalMinor: counted.reduce((sum, sale) => sum + sale.refundedTotalMinor, 0),
+    byMethod: methodTakings(payments.flat()),
+  };
+}

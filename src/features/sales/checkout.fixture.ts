@@ -1,0 +1,104 @@
+// Test support for the checkout's tests: an onboarded shop with an open shift, products made
+// through the catalogue service, carts made through the cart store, and whole-store snapshots.
+import { makeShop, type Shop, type ShopOptions } from "../../../test/shop";
+import { computeCart } from "../../domain/cart-math";
+import type { CartLine } from "../../domain/cart-line";
+import type { Tender } from "../../domain/payments";
+import type { Database } from "../../storage/contract";
+import { newId } from "../../storage/records";
+import { STORE_NAMES, type StoreName } from "../../storage/schema";
+import { createProduct, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-service";
+import type { ProductInput, VariantInput } from "../catalogue/validation";
+import { openShift, type RegisterSessionRecord } from "../register/shifts";
+import { createCartStore } from "./cart-store";
+import type { SaleRequest } from "./checkout-records";
+
+export interface Stocked {
+  product: ProductRecord;
+  variant: VariantRecord;
+}
+
+export interface CheckoutScene {
+  db: Database;
+  shop: Shop;
+  session: RegisterSessionRecord;
+  /** A product with one variant, tracked unless told otherwise. */
+  product(fields?: Partial<Omit<ProductInput, "variants">> & { variant?: Partial<VariantInput> }): Promise<Stocked>;
+  /** The cart the till would build from these items (a repeated item raises its line). */
+  cart(...items: (Stocked | [Stocked, number])[]): CartLine[];
+  /** A request as the payment dialog sends it; one exact cash tender unless payments are given. */
+  request(lines: readonly CartLine[], extra?: Partial<SaleRequest>): SaleRequest;
+}
+
+export async function checkoutScene(db: Database, options: ShopOptions = {}): Promise<CheckoutScene> {
+  const shop = await makeShop(db, options);
+  const session = await openShift(db, shop.ctx);
+  const [category] = await db.repos.categories.findBy<{ id: string }>("businessId", shop.businessId);
+  let made = 0;
+  return {
+    db,
+    shop,
+    session,
+    async product(fields = {}) {
+      const { variant: variantFields, ...productFields } = fields;
+      made += 1;
+      const { productId, variantIds } = await createProduct(db, shop.ctx, {
+        name: `Item ${made}`,
+        categoryId: category?.id,
+        trackInventory: true,
+        ...productFields,
+        variants: [{ sellPriceMinor: 10000, costPriceMinor: 6000, stockOnHandMilli: 10_000, ...variantFields }],
+      });
+      return {
+        product: (await db.repos.products.get<ProductRecord>(productId))!,
+        variant: (await db.repos.product_variants.get<VariantRecord>(variantIds[0]!))!,
+      };
+    },
+    cart(...items) {
+      const store = createCartStore();
+      for (const item of items) {
+        const [{ product, variant }, qty] = Array.isArray(item) ? item : [item, 1000];
+        store.getState().addVariant(product, variant, qty);
+      }
+      return [...store.getState().lines];
+    },
+    request(lines, extra = {}) {
+      const business = shop.business;
+      const base = {
+        lines,
+        taxMode: business.taxMode,
+        defaultTaxRateBp: business.defaultTaxRateBp,
+        ...(extra.orderDiscount && { orderDiscount: extra.orderDiscount }),
+        ...(extra.statutoryDiscount && { statutoryDiscount: extra.statutoryDiscount }),
+        ...(extra.taxExempt && { taxExempt: true }),
+      };
+      const payments: Tender[] = extra.payments ? [...extra.payments] : [{ methodCode: "cash", amountMinor: computeCart(base).totalMinor }];
+      return {
+        clientTxnId: newId(),
+        businessId: shop.businessId,
+        userId: shop.ownerUserId,
+        registerSessionId: session.id,
+        currency: business.currency,
+        taxMode: business.taxMode,
+        defaultTaxRateBp: business.defaultTaxRateBp,
+        timezone: business.timezone,
+        dayStartMinutes: business.dayStartMinutes,
+        allowNegativeStock: false,
+        ...extra,
+        lines,
+        payments,
+      };
+    },
+  };
+}
+
+/** Every row of every store (but the migration log), sorted by key, for before/after comparison. */
+export async function everyStore(db: Database): Promise<Partial<Record<StoreName, unknown[]>>> {
+  const snapshot: Partial<Record<StoreName, unknown[]>> = {};
+  for (const store of STORE_NAMES) {
+    if (store === "schema_migrations") continue;
+    const rows = await db.repos[store].list<{ id: string }>();
+    snapshot[store] = rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+  return snapshot;
+}

@@ -1,0 +1,376 @@
+// The one write of a sale. It validates the order, computes its totals once with `computeCart`, and
+// in one unit of work replays an earlier sale with the same key, or checks stock, takes the next
+// invoice number and writes everything the sale touches. Every read inside the unit goes through a
+// key or an index, so a shop with years of sales checks out as fast as a new one.
+import { businessDateOf, type BusinessDate } from "../../domain/business-date";
+import { computeCart, type CartTotals } from "../../domain/cart-math";
+import type { CartLine } from "../../domain/cart-line";
+import { MoneyError } from "../../domain/money";
+import { requireSettledPayments } from "../../domain/payments";
+import type { Database, Repos } from "../../storage/contract";
+import { makeAuditEntry, newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import type { VariantRecord } from "../catalogue/catalogue-records";
+import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
+import { postLedgerEntry } from "../customers/ledger";
+import { paymentReferenceField } from "../customers/payment-reference";
+import { buildMovement, saleMovementReason, sumQtyByVariant, type InventoryMovementRecord } from "../inventory/movements";
+import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
+import type { PaymentMethodRecord } from "../setup/onboarding";
+import {
+  CHECKOUT_MESSAGES as M,
+  CheckoutError,
+  InsufficientStockError,
+  type PaymentRecord,
+  type SaleRequest,
+  type SaleResult,
+  type StockShortfall,
+  type TransactionItemRecord,
+  type TransactionRecord,
+} from "./checkout-records";
+import { nextDocumentNumber } from "./document-numbers";
+import { addToRollup, saleRollupDelta } from "./rollup";
+
+export * from "./checkout-records";
+export * from "./document-numbers";
+
+/**
+ * The unit of work's stores. `register_sessions` comes last: the shift is read inside the unit,
+ * after the replay, so a sale is never booked into a shift that closed in the meantime while a
+ * retry of a committed sale still replays it.
+ */
+export const CHECKOUT_STORES = [
+  "counters",
+  "transactions",
+  "transaction_items",
+  "payments",
+  "payment_methods",
+  "inventory_movements",
+  "product_variants",
+  "cash_movements",
+  "daily_sales_rollup",
+  "audit_logs",
+  "held_orders",
+  "customers",
+  "customer_ledger",
+  "register_sessions",
+] as const satisfies readonly StoreName[];
+
+export async function findSaleByClientTxnId(repos: Repos, clientTxnId: string): Promise<TransactionRecord | undefined> {
+  return repos.transactions.firstBy<TransactionRecord>("clientTxnId", clientTxnId);
+}
+
+const sumChange = (payments: readonly Pick<PaymentRecord, "changeMinor">[]) =>
+  payments.reduce((sum, payment) => sum + (payment.changeMinor ?? 0), 0);
+
+/** The checks before the unit of work, in their fixed order; a failure writes nothing. */
+function checkRequest(request: SaleRequest): { totals: CartTotals; onAccountMinor: number } {
+  if (request.lines.length === 0) throw new CheckoutError("empty_cart", M.emptyCart);
+  if (!request.registerSessionId) throw new CheckoutError("no_session", M.noSession);
+  const statutory = request.statutoryDiscount;
+  if (statutory && (statutory.holderName.trim() === "" || statutory.idNumber.trim() === "")) {
+    throw new CheckoutError("statutory_id_required", M.statutoryIdRequired(statutory.programme));
+  }
+  const totals = computeCart({
+    lines: request.lines,
+    ...(request.orderDiscount && { orderDiscount: request.orderDiscount }),
+    taxMode: request.taxMode,
+    defaultTaxRateBp: request.defaultTaxRateBp,
+    ...(request.taxExempt === true && { taxExempt: true }),
+    ...(statutory && { statutoryDiscount: statutory }),
+  });
+  for (const tender of request.payments) {
+    if (!tender.referenceNo) continue;
+    const checked = paymentReferenceField.safeParse(tender.referenceNo);
+    if (!checked.success) throw new CheckoutError("invalid_reference", checked.error.issues[0]?.message ?? M.invalidReference);
+  }
+  try {
+    requireSettledPayments(totals.totalMinor, request.payments);
+  } catch (error) {
+    if (error instanceof MoneyError) throw new CheckoutError("payment_mismatch", error.message);
+    throw error;
+  }
+  let onAccountMinor = 0;
+  for (const tender of request.payments) if (tender.methodCode === ON_ACCOUNT_METHOD) onAccountMinor += tender.amountMinor;
+  if (onAccountMinor > 0 && !request.customerId) throw new CheckoutError("customer_required", M.customerRequired);
+  return { totals, onAccountMinor };
+}
+
+interface SaleScene {
+  request: SaleRequest;
+  totals: CartTotals;
+  saleId: string;
+  time: number;
+  businessDate: BusinessDate;
+}
+
+function customerRefOf(request: SaleRequest): Record<string, unknown> | null {
+  const statutory = request.statutoryDiscount;
+  if (!statutory) return request.customerRef ?? null;
+  return {
+    ...request.customerRef,
+    programme: statutory.programme,
+    holderName: statutory.holderName.trim(),
+    idNumber: statutory.idNumber.trim(),
+  };
+}
+
+function saleRecord(scene: SaleScene, number: string): TransactionRecord {
+  const { request, totals, time } = scene;
+  return {
+    id: scene.saleId,
+    ...newRecordStamps(time),
+    businessId: request.businessId,
+    number,
+    clientTxnId: request.clientTxnId,
+    registerSessionId: request.registerSessionId,
+    userId: request.userId,
+    status: "completed",
+    subtotalMinor: totals.subtotalMinor,
+    itemDiscountMinor: totals.itemDiscountMinor,
+    orderDiscountMinor: totals.orderDiscountMinor,
+    taxMinor: totals.taxMinor,
+    totalMinor: totals.totalMinor,
+    taxMode: request.taxMode,
+    taxRateBp: request.defaultTaxRateBp,
+    currency: request.currency,
+    discountPresetId: request.discountPresetId ?? request.statutoryDiscount?.presetId ?? null,
+    customerRefJson: customerRefOf(request),
+    statutoryJson: totals.statutory ?? null,
+    note: request.note ?? null,
+    businessDate: scene.businessDate,
+    refundedTotalMinor: 0,
+  };
+}
+
+function itemRecords(scene: SaleScene): TransactionItemRecord[] {
+  return scene.totals.lines.map((line, sortOrder) => ({
+    id: newId(),
+    createdAt: scene.time,
+    businessId: scene.request.businessId,
+    transactionId: scene.saleId,
+    variantId: line.variantId,
+    productId: line.productId,
+    nameSnapshot: line.nameSnapshot,
+    variantNameSnapshot: line.variantNameSnapshot,
+    unitSnapshot: line.unitSnapshot,
+    skuSnapshot: line.skuSnapshot ?? null,
+    unitPriceMinor: line.unitPriceMinor,
+    costPriceMinor: line.costPriceMinor,
+    qtyMilli: line.qtyMilli,
+    taxClassSnapshot: line.taxClass,
+    taxRateBpSnapshot: line.taxRateBpSnapshot,
+    trackInventorySnapshot: line.trackInventory,
+    categoryIdSnapshot: line.categoryId ?? null,
+    lineDiscountMinor: line.lineDiscountMinor,
+    discountKind: line.discount?.kind ?? "none",
+    discountValue: line.discount?.value ?? 0,
+    allocatedOrderDiscountMinor: line.allocatedOrderDiscountMinor,
+    taxMinor: line.taxMinor,
+    lineTotalMinor: line.lineTotalMinor,
+    note: line.note ?? null,
+    isManualItem: line.isManualItem === true,
+    ...(line.goesToKitchen === true && { goesToKitchen: true as const }),
+    refundedQtyMilli: 0,
+    businessDate: scene.businessDate,
+    sortOrder,
+  }));
+}
+
+function paymentRecords(scene: SaleScene, methods: ReadonlyMap<string, PaymentMethodRecord>): PaymentRecord[] {
+  return scene.request.payments.map((tender) => {
+    const method = methods.get(tender.methodCode);
+    const tendered = tender.tenderedMinor ?? null;
+    return {
+      id: newId(),
+      createdAt: scene.time,
+      businessId: scene.request.businessId,
+      transactionId: scene.saleId,
+      methodId: method?.id ?? "",
+      methodCode: tender.methodCode,
+      methodLabelSnapshot: method?.label ?? tender.methodCode,
+      amountMinor: tender.amountMinor,
+      tenderedMinor: tendered,
+      changeMinor: tendered === null ? null : Math.max(0, tendered - tender.amountMinor),
+      referenceNo: tender.referenceNo ? tender.referenceNo : null,
+      note: null,
+      businessDate: scene.businessDate,
+    };
+  });
+}
+
+/** Demand of the stock-tracked lines per variant, in order of first appearance. */
+function trackedDemand(lines: readonly CartLine[]) {
+  return sumQtyByVariant(lines.filter((line) => line.trackInventory));
+}
+
+function shortfallsOf(
+  demand: ReturnType<typeof trackedDemand>,
+  variants: ReadonlyMap<string, VariantRecord>,
+  lines: readonly CartLine[],
+): StockShortfall[] {
+  const shortfalls: StockShortfall[] = [];
+  for (const { variantId, qtyMilli } of demand) {
+    const variant = variants.get(variantId);
+    if (!variant || variant.stockOnHandMilli >= qtyMilli) continue;
+    shortfalls.push({
+      variantId,
+      name: lines.find((line) => line.variantId === variantId)?.nameSnapshot || variant.name,
+      requestedMilli: qtyMilli,
+      availableMilli: variant.stockOnHandMilli,
+    });
+  }
+  return shortfalls;
+}
+
+export async function completeSale(db: Database, request: SaleRequest): Promise<SaleResult> {
+  const { totals, onAccountMinor } = checkRequest(request);
+  const time = request.occurredAt ?? Date.now();
+  const scene: SaleScene = {
+    request,
+    totals,
+    saleId: newId(),
+    time,
+    businessDate: businessDateOf(time, {
+      timezone: request.timezone,
+      ...(request.dayStartMinutes !== undefined && { dayStartMinutes: request.dayStartMinutes }),
+    }),
+  };
+  const { businessId, userId } = request;
+
+  const variantIds = [...new Set(request.lines.map((line) => line.variantId).filter((id) => id !== ""))];
+  const demand = trackedDemand(request.lines);
+
+  return db.uow.run(CHECKOUT_STORES, async ({ repos }) => {
+    // The reads go out together (the replay still decides first); each is a key or index lookup.
+    const [earlier, session, found, methodRows] = await settleAll([
+      findSaleByClientTxnId(repos, request.clientTxnId),
+      repos.register_sessions.get<RegisterSessionRecord>(request.registerSessionId),
+      repos.product_variants.getMany<VariantRecord>(variantIds),
+      repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId),
+    ] as const);
+    if (earlier) {
+      const stored = await repos.payments.findBy<PaymentRecord>("transactionId", earlier.id);
+      return { transactionId: earlier.id, number: earlier.number, totals, changeMinor: sumChange(stored), replayed: true };
+    }
+    if (!session || session.businessId !== businessId || session.status !== "open") {
+      throw new CheckoutError("no_session", M.noSession);
+    }
+
+    const variants = new Map<string, VariantRecord>();
+    for (const variant of found) if (variant) variants.set(variant.id, variant);
+    if (!request.allowNegativeStock) {
+      const shortfalls = shortfallsOf(demand, variants, request.lines);
+      if (shortfalls.length > 0) throw new InsufficientStockError(shortfalls);
+    }
+
+    // Taken only now: a sale refused for stock uses no number.
+    const number = await nextDocumentNumber(repos.counters, businessId, "invoice");
+    const sale = saleRecord(scene, number);
+    const items = itemRecords(scene);
+    const methods = new Map(methodRows.map((method) => [method.code, method]));
+    const payments = paymentRecords(scene, methods);
+    const drawer = payments
+      .filter((payment) => methods.get(payment.methodCode)?.affectsCashDrawer === true)
+      .map((payment) =>
+        buildCashMovement({
+          createdAt: time,
+          businessId,
+          registerSessionId: request.registerSessionId,
+          type: "cash_sale",
+          amountMinor: payment.amountMinor,
+          reason: `Sale ${number}`,
+          userId,
+          refType: "transaction",
+          refId: scene.saleId,
+        }),
+      );
+    const movements: InventoryMovementRecord[] = [];
+    const sold: VariantRecord[] = [];
+    for (const { variantId, qtyMilli } of demand) {
+      const variant = variants.get(variantId);
+      if (!variant) continue;
+      const movement = buildMovement({
+        businessId,
+        variantId,
+        type: "sale",
+        qtyDeltaMilli: -qtyMilli,
+        stockBeforeMilli: variant.stockOnHandMilli,
+        reason: saleMovementReason(number),
+        userId,
+        refType: "transaction",
+        refId: scene.saleId,
+        createdAt: time,
+        businessDate: scene.businessDate,
+      });
+      movements.push(movement);
+      sold.push({ ...stampUpdate(variant, time), stockOnHandMilli: movement.balanceAfterMilli });
+    }
+    const audit = makeAuditEntry(
+      {
+        businessId,
+        userId,
+        action: "sale.create",
+        entityType: "transactions",
+        entityId: scene.saleId,
+        metaJson: {
+          number,
+          totalMinor: totals.totalMinor,
+          lines: items.length,
+          methods: [...new Set(request.payments.map((tender) => tender.methodCode))],
+        },
+      },
+      time,
+    );
+
+    // One transaction either way: the writes go out together rather than one round trip each.
+    await settleAll([
+      repos.transactions.put(sale),
+      repos.transaction_items.bulkPut(items),
+      repos.payments.bulkPut(payments),
+      drawer.length > 0 && repos.cash_movements.bulkPut(drawer),
+      movements.length > 0 && repos.inventory_movements.bulkPut(movements),
+      sold.length > 0 && repos.product_variants.bulkPut(sold),
+      addToRollup(repos.daily_sales_rollup, businessId, scene.businessDate, saleRollupDelta({ sale, items, payments, timezone: request.timezone }), time),
+      onAccountMinor > 0 &&
+        request.customerId &&
+        postLedgerEntry(repos, {
+          businessId,
+          customerId: request.customerId,
+          userId,
+          type: "charge",
+          amountMinor: onAccountMinor,
+          businessDate: scene.businessDate,
+          now: time,
+          refType: "transaction",
+          refId: scene.saleId,
+          note: `Sale ${number}`,
+        }),
+      request.heldOrderId && repos.held_orders.remove(request.heldOrderId),
+      repos.audit_logs.put(audit),
+    ]);
+
+    return { transactionId: scene.saleId, number, totals, changeMinor: sumChange(payments), replayed: false };
+  });
+}
+
+type Settled<T extends readonly unknown[]> = { -readonly [K in keyof T]: Awaited<T[K]> };
+
+/**
+ * Waits for every operation, then gives their results or the failure that came first (an aborted
+ * transaction fails the rest after it). Unlike Promise.all it never returns while an operation is
+ * still pending, so none can outlive the unit it belongs to.
+ */
+async function settleAll<const T extends readonly unknown[]>(operations: T): Promise<Settled<T>> {
+  let failure: { reason: unknown } | undefined;
+  const outcomes = await Promise.allSettled(
+    operations.map((operation) =>
+      Promise.resolve(operation).catch((reason: unknown) => {
+        failure ??= { reason };
+        throw reason;
+      }),
+    ),
+  );
+  if (failure) throw failure.reason;
+  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as Settled<T>;
+}
