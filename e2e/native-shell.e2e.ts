@@ -61,7 +61,7 @@ const path = (page: Page) => page.evaluate(() => location.pathname);
 
 async function openNativeApp(page: Page) {
   await page.goto("/");
-  await page.getByRole("heading", { name: "KAL-ORA", exact: true }).waitFor();
+  await page.getByText("Set up KAL-ORA", { exact: true }).waitFor();
   await page.waitForFunction(() => window.__fakeNative!.calls.length >= 3);
 }
 

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
 
 const OFFLINE_TEXT = "KAL-ORA is not available offline yet. Open it once while connected.";
-const appHeading = (page: Page) => page.getByRole("heading", { name: "KAL-ORA", exact: true });
+const appHeading = (page: Page) => page.getByText("Set up KAL-ORA", { exact: true });
 
 /** First visit online, until the worker reports the app cached. */
 async function visitUntilCached(page: Page) {

@@ -7,7 +7,7 @@ const REASSURANCE =
 
 async function openApp(page: Page, path = "/") {
   await page.goto(path);
-  await page.getByRole("heading", { name: "KAL-ORA", exact: true }).waitFor();
+  await page.getByText("Set up KAL-ORA", { exact: true }).waitFor();
 }
 
 /** The real database as the browser holds it, read beside the app. */
@@ -47,7 +47,7 @@ describe("start-up in a browser", () => {
     expect(held.stores).toContain("schema_migrations");
 
     await page.reload();
-    await page.getByRole("heading", { name: "KAL-ORA", exact: true }).waitFor();
+    await page.getByText("Set up KAL-ORA", { exact: true }).waitFor();
     expect(await page.evaluate(() => window.__kalOraProbe!.count("schema_migrations"))).toBe(9);
   });
 
@@ -75,7 +75,7 @@ describe("start-up in a browser", () => {
     expect(paragraphs[1]).toBe(REASSURANCE);
     // Nothing of the app is mounted beside it.
     expect(await page.locator("#root").evaluate((root) => root.children.length)).toBe(1);
-    expect(await page.getByRole("heading", { name: "KAL-ORA", exact: true }).count()).toBe(0);
+    expect(await page.getByText("Set up KAL-ORA", { exact: true }).count()).toBe(0);
     expect(consoleLines.some((text) => text.startsWith("[kal-ora] failed to open the database"))).toBe(true);
   });
 

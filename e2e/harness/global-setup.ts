@@ -17,21 +17,28 @@ export async function buildForProduction(outDir: string): Promise<void> {
   process.env.NODE_ENV = "production";
   try {
     await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-    // The test kit, served beside the app at /__e2e/kit.js (see e2e/kit/kit.ts).
-    await build({
-      logLevel: "warn",
-      mode: "production",
-      configFile: false,
-      build: {
-        outDir: join(outDir, "__e2e"),
-        emptyOutDir: true,
-        target: "es2022",
-        lib: { entry: resolve("e2e/kit/kit.ts"), formats: ["iife"], name: "KalOraTestKit", fileName: () => "kit.js" },
-      },
-    });
+    // The test kit, served beside the app at /__e2e/kit.js.
+    await buildTestKit(join(outDir, "__e2e"));
   } finally {
     process.env.NODE_ENV = previous;
   }
+}
+
+/** The test kit (e2e/kit/kit.ts) as one script, kit.js in `outDir`. */
+export async function buildTestKit(outDir: string): Promise<void> {
+  await build({
+    logLevel: "warn",
+    mode: "production",
+    configFile: false,
+    // A library build keeps process.env for its consumer; the page has none, and React reads it.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      lib: { entry: resolve("e2e/kit/kit.ts"), formats: ["iife"], name: "KalOraTestKit", fileName: () => "kit.js" },
+    },
+  });
 }
 
 // Each run builds into its own folder, so two runs side by side never share a dist.

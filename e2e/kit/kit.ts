@@ -6,6 +6,18 @@ import type { Database } from "../../src/storage/contract";
 import type { StoreName } from "../../src/storage/schema";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb";
 import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
+import type { RoleTemplateName } from "../../src/features/staff/permissions";
+import { addStaff, listRoles } from "../../src/features/staff/staff-service";
+import { createProduct } from "../../src/features/catalogue/catalogue-service";
+import type { ProductInput } from "../../src/features/catalogue/validation";
+import { createCustomer, type NewCustomerInput } from "../../src/features/customers/accounts";
+import type { BusinessRecord } from "../../src/features/setup/onboarding";
+import type { ProductRecord, VariantRecord } from "../../src/features/catalogue/catalogue-records";
+import { productRecord, variantRecord } from "../../test/catalog-records";
+import { saveBusinessSetting } from "../../src/app/business/business-settings";
+import { newId, newRecordStamps } from "../../src/storage/records";
+import { mountDialogDemo } from "./dialog-demo";
+import { mountApprovalDemo, type ApprovalDemoInput } from "./approval-demo";
 
 let opened: Promise<Database> | undefined;
 
@@ -18,9 +30,89 @@ function database(): Promise<Database> {
   return opened;
 }
 
+/** The device's one business. */
+async function deviceBusiness(db: Database): Promise<BusinessRecord> {
+  const [business] = await db.repos.businesses.list<BusinessRecord>({ limit: 1 });
+  if (!business) throw new Error("No business on this device yet");
+  return business;
+}
+
+/** The acting context of a person of the device's one business. */
+async function actingAs(db: Database, userId: string) {
+  const business = await deviceBusiness(db);
+  return { businessId: business.id, userId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes };
+}
+
 const kit = {
   async onboard(input: BusinessSetupInput) {
     return onboardBusiness(await database(), input);
+  },
+  /** Adds a person on the business's built-in role of that template, as its owner; gives their id. */
+  async addStaff(input: { businessId: string; ownerUserId: string; name: string; role: RoleTemplateName; pin: string }) {
+    const db = await database();
+    const role = (await listRoles(db, input.businessId)).find((r) => r.isSystem && r.basedOn === input.role);
+    if (!role) throw new Error(`No built-in ${input.role} role`);
+    const ctx = { businessId: input.businessId, userId: input.ownerUserId };
+    return (await addStaff(db, ctx, { name: input.name, roleId: role.id, pin: input.pin })).id;
+  },
+  async mountDialogDemo() {
+    mountDialogDemo();
+  },
+  async mountApprovalDemo(input: ApprovalDemoInput) {
+    mountApprovalDemo(await database(), input);
+  },
+  /** Adds a product through the catalogue service, as the given person of the device's business; gives its ids. */
+  async addProduct(input: { userId: string; product: ProductInput }) {
+    const db = await database();
+    return createProduct(db, await actingAs(db, input.userId), input.product);
+  },
+  /**
+   * Writes `count` one-variant products in one go, for benchmarks that need a big catalogue fast:
+   * "<prefix> <n>" with barcode "<prefix>-BC-<n>" and SKU "<prefix>-SKU-<n>", stocked and untracked alike.
+   */
+  async seedCatalog(input: { count: number; prefix: string }) {
+    const db = await database();
+    const business = await deviceBusiness(db);
+    const now = Date.now();
+    const products: ProductRecord[] = [];
+    const variants: VariantRecord[] = [];
+    for (let n = 1; n <= input.count; n++) {
+      const productId = newId(now);
+      const tracked = n % 3 !== 0;
+      const own = { ...newRecordStamps(now), businessId: business.id };
+      products.push(productRecord({ ...own, id: productId, name: `${input.prefix} ${n}`, trackInventory: tracked }));
+      variants.push(
+        variantRecord({
+          ...own,
+          id: newId(now),
+          productId,
+          sku: `${input.prefix}-SKU-${n}`,
+          barcode: `${input.prefix}-BC-${n}`,
+          sellPriceMinor: 1000 + (n % 500) * 25,
+          costPriceMinor: 700,
+          stockOnHandMilli: tracked ? 50_000 : 0,
+        }),
+      );
+    }
+    await db.uow.run(["products", "product_variants"], async ({ repos }) => {
+      await repos.products.bulkPut(products);
+      await repos.product_variants.bulkPut(variants);
+    });
+  },
+  /** Sets a business switch such as "register.requireShiftOpen" on the device's business. */
+  async setBusinessSwitch(input: { key: string; value: boolean }) {
+    const db = await database();
+    const business = await deviceBusiness(db);
+    await saveBusinessSetting(db, business.id, input.key, input.value);
+  },
+  /** Opens a customer account through the accounts service; gives its id. */
+  async addCustomer(input: { userId: string; customer: NewCustomerInput }) {
+    const db = await database();
+    return (await createCustomer(db, await actingAs(db, input.userId), input.customer)).id;
+  },
+  /** Every row of a store, as stored. */
+  async list(store: StoreName) {
+    return (await database()).repos[store].list<Record<string, unknown>>();
   },
   async count(store: StoreName) {
     return (await database()).repos[store].count();

@@ -1,8 +1,88 @@
-/** What the whole screen shows; the wizard, lock screen and shell take this place. */
-export function AppRoot() {
+import { Suspense, useState } from "react";
+import { Navigate, Route, Routes } from "react-router";
+import { OnboardingWizard } from "../features/setup/OnboardingWizard";
+import { LockScreen } from "../features/staff/LockScreen";
+import { useSession } from "../features/staff/SessionProvider";
+import { AppShell } from "./AppShell";
+import { MorePage } from "./MorePage";
+import { NotAvailablePanel } from "./NotAvailablePanel";
+import { useCurrentBusiness } from "./business";
+import { MODULE_PAGES } from "./routes";
+import { useAppModules } from "./use-app-modules";
+import "./styles/app.css";
+
+function Waiting() {
   return (
-    <main>
-      <h1>KAL-ORA</h1>
+    <div className="app-waiting" aria-busy="true" aria-label="Loading">
+      <div className="skeleton skeleton-bar" />
+    </div>
+  );
+}
+
+function RouteWaiting() {
+  return <div className="skeleton skeleton-tall" aria-busy="true" aria-label="Loading" />;
+}
+
+/** The first read of the device failed: never guess "no business" and set up over one. */
+function ReadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <main className="app-error" role="alert">
+      <h1>KAL-ORA could not read this device’s shop</h1>
+      <p>{message}</p>
+      <p>Nothing has been changed. Try again; if it keeps failing, close other tabs running KAL-ORA and reload.</p>
+      <button type="button" className="btn btn-primary" onClick={onRetry}>
+        Try again
+      </button>
     </main>
   );
+}
+
+function ShellRoutes() {
+  const session = useSession();
+  const { visible, isLoading } = useAppModules();
+  // Until the switches are known a module they add would have no route, and its path would redirect.
+  if (isLoading) return <Waiting />;
+  const Overview = MODULE_PAGES.overview;
+  return (
+    <Routes>
+      <Route element={<AppShell />}>
+        <Route index element={session.can("txn.view.own") ? <Overview /> : <NotAvailablePanel />} />
+        {visible
+          .filter((module) => module.id !== "overview")
+          .map((module) => {
+            const Page = MODULE_PAGES[module.id];
+            return (
+              <Route
+                key={module.id}
+                path={module.path}
+                element={
+                  <Suspense fallback={<RouteWaiting />}>
+                    {session.can(module.permission) ? <Page /> : <NotAvailablePanel module={module} />}
+                  </Suspense>
+                }
+              />
+            );
+          })}
+        <Route path="/more" element={<MorePage />} />
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Route>
+    </Routes>
+  );
+}
+
+/** What the whole screen is: the wizard on a device without a shop, the lock screen, or the shell. */
+export function AppRoot() {
+  const current = useCurrentBusiness();
+  const session = useSession();
+  // Decided once, from the first successful read, for the life of the page.
+  const [needsOnboarding, setNeedsOnboarding] = useState<boolean | null>(null);
+  if (needsOnboarding === null && current.data) setNeedsOnboarding(current.data.business === null);
+
+  if (needsOnboarding === null) {
+    if (current.error && !current.data) return <ReadFailed message={current.error.message} onRetry={current.refresh} />;
+    return <Waiting />;
+  }
+  if (needsOnboarding) return <OnboardingWizard onDone={() => setNeedsOnboarding(false)} />;
+  if (session.locked) return <LockScreen />;
+  return <ShellRoutes />;
 }

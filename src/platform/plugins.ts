@@ -54,6 +54,7 @@ export interface KalOraPrintPlugin {
 export const PLUGIN_NAMES = {
   sqlite: "CapacitorSQLite",
   print: "KalOraPrint",
+  files: "KalOraFiles",
   app: "App",
   keyboard: "Keyboard",
   statusBar: "StatusBar",

@@ -1,0 +1,187 @@
+import { createElement, createRef } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { DEFAULT_CASHIER_LAYOUT } from "../../../src/app/cashier-layout";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/features/catalogue/catalogue-records";
+import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
+import { createScanReader } from "../../../src/features/sales/barcode-scanner";
+import { buildCatalogIndex, filterCatalog, type CatalogIndex } from "../../../src/features/sales/catalog-index";
+import { CatalogPanel } from "../../../src/features/sales/CatalogPanel";
+import type { BenchRow, BrowserBenchmark } from "../../types";
+import { median } from "../measure";
+import "../../../src/features/sales/till.css";
+
+// The sell screen with 10,000 products against the same with 100, in the same run: building the
+// index (once per change of the catalogue), a search keystroke (the filter alone, and the filter
+// with the catalogue panel re-rendered), and a barcode scan (the key burst read and the code looked up).
+
+const BIG = 10_000;
+const SMALL = 100;
+const FRAME_MS = 16.7;
+const NAME = "till";
+
+const BRANDS = ["Lucky Me", "Argentina", "Nestle", "Del Monte", "Alaska", "Bear Brand", "Magnolia", "Century", "Purefoods", "Rebisco"];
+const KINDS = ["Pancit Canton", "Corned Beef", "Sardinas", "Evaporated Milk", "Tuna Flakes", "Crackers", "Coffee 3-in-1", "Soy Sauce", "Vinegar", "Rice 5kg"];
+
+interface Catalogue {
+  products: ProductRecord[];
+  variants: VariantRecord[];
+  categories: CategoryRecord[];
+}
+
+function catalogue(count: number): Catalogue {
+  const categories = Array.from({ length: 8 }, (_, i) => categoryRecord({ id: `C${i}`, name: `Category ${i}`, sortOrder: i }));
+  const products: ProductRecord[] = [];
+  const variants: VariantRecord[] = [];
+  for (let n = 0; n < count; n++) {
+    const id = `P${String(n).padStart(6, "0")}`;
+    const name = `${BRANDS[n % BRANDS.length]} ${KINDS[Math.floor(n / BRANDS.length) % KINDS.length]} ${n}`;
+    const options = n % 10 === 0 ? ["Small", "Large"] : ["Default"];
+    products.push(productRecord({ id, name, categoryId: `C${n % 8}`, trackInventory: n % 4 !== 0, isFavorite: n % 50 === 0 }));
+    options.forEach((option, i) =>
+      variants.push(
+        variantRecord({
+          id: `V${String(n).padStart(6, "0")}-${i}`,
+          productId: id,
+          name: option,
+          sku: `SKU-${n}-${i}`,
+          barcode: String(4800000000000 + n * 10 + i),
+          sellPriceMinor: 1500 + (n % 300) * 25 + i * 500,
+          stockOnHandMilli: (n % 7) * 1000,
+          isDefault: i === 0,
+          sortOrder: i,
+        }),
+      ),
+    );
+  }
+  return { products, variants, categories };
+}
+
+/** The median of `samples` timings of `fn`, each sample running it `repeat` times; per call. */
+function perCall(fn: () => unknown, repeat: number, samples = 25, warmup = 3): number {
+  const times: number[] = [];
+  for (let s = 0; s < warmup + samples; s++) {
+    const start = performance.now();
+    for (let r = 0; r < repeat; r++) fn();
+    if (s >= warmup) times.push((performance.now() - start) / repeat);
+  }
+  return median(times);
+}
+
+/** What a cashier types, one keystroke at a time. */
+const TYPED = ["s", "sa", "sar", "sard", "sardi", "sardin", "sardina", "sardinas", "sardinas ", "sardinas 1"];
+
+let sink = 0;
+
+function searchLookup(index: CatalogIndex, repeat: number): number {
+  return perCall(() => {
+    for (const query of TYPED) sink += filterCatalog(index.entries, query, "all").length;
+  }, repeat) / TYPED.length;
+}
+
+/** One keystroke: the panel rendered with the new search text, committed and laid out. */
+function renderedKeystroke(index: CatalogIndex): number {
+  const host = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(host);
+  const searchRef = createRef<HTMLInputElement>();
+  const show = (searchText: string) =>
+    flushSync(() =>
+      root.render(
+        createElement(CatalogPanel, {
+          index,
+          currency: "PHP",
+          layout: { ...DEFAULT_CASHIER_LAYOUT, showProductImages: false },
+          searchText,
+          onSearchText: () => {},
+          filter: "all",
+          onFilter: () => {},
+          onPick: () => {},
+          searchRef,
+        }),
+      ),
+    );
+  const times: number[] = [];
+  for (let round = 0; round < 8; round++) {
+    show("");
+    sink += host.offsetHeight;
+    for (const query of TYPED) {
+      const start = performance.now();
+      show(query);
+      sink += host.offsetHeight;
+      if (round > 0) times.push(performance.now() - start);
+    }
+  }
+  root.unmount();
+  host.remove();
+  return median(times);
+}
+
+/** A scanner's burst of 13 digits and Enter read by the scanner, then the code looked up. */
+function scanLookup(index: CatalogIndex, codes: readonly string[], repeat: number): number {
+  let at = 0;
+  let i = 0;
+  return perCall(() => {
+    const read = createScanReader();
+    const code = codes[i++ % codes.length]!;
+    for (const key of code) read({ key, at: (at += 3) });
+    const step = read({ key: "Enter", at: (at += 3) });
+    if (step && index.byCode.get(step.code)) sink++;
+    at += 1000;
+  }, repeat);
+}
+
+function pair(figure: string, big: number, small: number, note: string, target = true): BenchRow {
+  return {
+    benchmark: NAME,
+    figure: `${figure}, ${BIG.toLocaleString("en")} products`,
+    valueMs: big,
+    baseline: `the same, ${SMALL} products`,
+    baselineMs: small,
+    ...(target ? { target: "≤ 2x", targetRatio: 2 } : {}),
+    note,
+  };
+}
+
+export const benchmarks: BrowserBenchmark[] = [
+  {
+    name: "till: catalogue index, search and scan",
+    async run(): Promise<BenchRow[]> {
+      const big = catalogue(BIG);
+      const small = catalogue(SMALL);
+      const build = (c: Catalogue) => buildCatalogIndex(c.products, c.variants, c.categories);
+      const buildBig = perCall(() => build(big), 1, 15);
+      const buildSmall = perCall(() => build(small), 50, 15);
+      const bigIndex = build(big);
+      const smallIndex = build(small);
+
+      const lookupBig = searchLookup(bigIndex, 5);
+      const lookupSmall = searchLookup(smallIndex, 500);
+      const keyBig = renderedKeystroke(bigIndex);
+      const keySmall = renderedKeystroke(smallIndex);
+
+      const codesOf = (c: Catalogue) => c.variants.map((v) => v.barcode!).filter((_, i) => i % 7 === 0);
+      const scanBig = scanLookup(bigIndex, codesOf(big), 2000);
+      const scanSmall = scanLookup(smallIndex, codesOf(small), 2000);
+      const frame = (ms: number) => (ms < FRAME_MS ? "under one frame" : "OVER one frame");
+      if (sink === -1) console.log(sink);
+
+      return [
+        pair("index build", buildBig, buildSmall, `once per change of the catalogue, not per key; ${frame(buildBig)}`, false),
+        pair(
+          "search keystroke: the lookup",
+          lookupBig,
+          lookupSmall,
+          `mean over ${TYPED.length} typed prefixes, each narrowing the last; a substring search visits every candidate, so it grows with the catalogue; ${frame(lookupBig)}`,
+        ),
+        pair(
+          "search keystroke: lookup and catalogue panel re-rendered",
+          keyBig,
+          keySmall,
+          `median keystroke, React commit and layout included; 10,000 products fill the 120 tiles while 100 show 10 to 20; ${frame(keyBig)}`,
+          false,
+        ),
+        pair("barcode scan: 13 keys read and code looked up", scanBig, scanSmall, frame(scanBig)),
+      ];
+    },
+  },
+];

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ENGINES } from "../../test/engines";
+import { makeShop } from "../../test/shop";
+import { SessionProvider } from "../features/staff/SessionProvider";
+import type { Database, Repos } from "../storage/contract";
+import { AppRoot } from "./AppRoot";
+import { DatabaseProvider } from "./database";
+
+// The wizard and the lock screen stand in as markers: this is about which of them the root picks.
+vi.mock("../features/setup/OnboardingWizard", () => ({
+  OnboardingWizard: ({ onDone }: { onDone: () => void }) => <button onClick={onDone}>Wizard done</button>,
+}));
+vi.mock("../features/staff/LockScreen", () => ({ LockScreen: () => <p>Lock screen</p> }));
+
+afterEach(cleanup);
+
+function renderRoot(db: Database) {
+  return render(
+    <DatabaseProvider database={db}>
+      <SessionProvider>
+        <MemoryRouter>
+          <AppRoot />
+        </MemoryRouter>
+      </SessionProvider>
+    </DatabaseProvider>,
+  );
+}
+
+/** The same database, but its first read of the businesses fails. */
+function failingFirstRead(db: Database): Database {
+  let failures = 1;
+  const businesses = db.repos.businesses;
+  const repos: Repos = {
+    ...db.repos,
+    businesses: {
+      ...businesses,
+      list: ((...args: Parameters<typeof businesses.list>) =>
+        failures-- > 0 ? Promise.reject(new Error("The database is busy.")) : businesses.list(...args)) as typeof businesses.list,
+    },
+  };
+  return { ...db, repos };
+}
+
+describe("AppRoot", () => {
+  it("shows the wizard on a device without a business, then the lock screen once it is done", async () => {
+    const db = await ENGINES[0]!.create();
+    renderRoot(db);
+    fireEvent.click(await screen.findByRole("button", { name: "Wizard done" }));
+    await screen.findByText("Lock screen");
+    db.close();
+  });
+
+  it("offers a retry, never the wizard, when the first read of the device fails", async () => {
+    const db = await ENGINES[0]!.create();
+    await makeShop(db, {});
+    renderRoot(failingFirstRead(db));
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("The database is busy.");
+    expect(screen.queryByRole("button", { name: "Wizard done" })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    await screen.findByText("Lock screen");
+    expect(screen.queryByRole("button", { name: "Wizard done" })).toBeNull();
+    db.close();
+  });
+});

@@ -1,0 +1,33 @@
+import { lazy, type ComponentType } from "react";
+import { CashierPage } from "../features/sales/CashierPage";
+import { ProductsPage } from "../features/catalogue/ProductsPage";
+import { OverviewPage } from "../features/overview/OverviewPage";
+import type { ModuleId } from "./modules";
+import { PAGE_LOADERS } from "./pages";
+
+/**
+ * A page that loads its part through `loader` when first shown, then shows the export called
+ * `name`; the route's Suspense placeholder stands in meanwhile. Loaded once and kept.
+ */
+export function lazyPage<M, K extends keyof M & string>(loader: () => Promise<M>, name: K): ComponentType {
+  return lazy(async () => {
+    const page = (await loader())[name];
+    if (!page) throw new Error(`${name} is missing from its part of the app`);
+    return { default: page as ComponentType };
+  });
+}
+
+export const MODULE_PAGES: Readonly<Record<ModuleId, ComponentType>> = {
+  overview: OverviewPage,
+  cashier: CashierPage,
+  products: ProductsPage,
+  transactions: lazyPage(PAGE_LOADERS.TransactionsPage, "TransactionsPage"),
+  inventory: lazyPage(PAGE_LOADERS.InventoryPage, "InventoryPage"),
+  customers: lazyPage(PAGE_LOADERS.CustomersPage, "CustomersPage"),
+  frontdesk: lazyPage(PAGE_LOADERS.FrontDeskPage, "FrontDeskPage"),
+  rental: lazyPage(PAGE_LOADERS.RentalPage, "RentalPage"),
+  expenses: lazyPage(PAGE_LOADERS.ExpensesPage, "ExpensesPage"),
+  reports: lazyPage(PAGE_LOADERS.ReportsPage, "ReportsPage"),
+  staff: lazyPage(PAGE_LOADERS.StaffPage, "StaffPage"),
+  settings: lazyPage(PAGE_LOADERS.SettingsPage, "SettingsPage"),
+};

@@ -1,0 +1,3 @@
+import { notBuiltYetPage } from "../../app/NotBuiltYetPage";
+
+export const CustomersPage = notBuiltYetPage("customers");

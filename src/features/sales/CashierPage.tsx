@@ -1,0 +1,365 @@
+// The till: the catalogue and scanner beside the open order, the shortcuts, the road of a charge
+// (shift check, payment, receipt, next sale) and held orders.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useShallow } from "zustand/react/shallow";
+import { useCurrentBusiness } from "../../app/business";
+import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../../app/cashier-layout";
+import { useDatabase, useLiveQuery } from "../../app/database";
+import { EMPTY_CART_TOTALS, computeCart, type CartTotals } from "../../domain/cart-math";
+import type { Minor } from "../../domain/money";
+import { newId } from "../../storage/records";
+import { CashDrawerPanel } from "../register/CashDrawerPanel";
+import { sessionForSale } from "../register/shifts";
+import { useSession } from "../staff/SessionProvider";
+import { useBarcodeScanner } from "./barcode-scanner";
+import { CartPanel } from "./CartPanel";
+import { useCart } from "./cart-store";
+import { CATALOG_INDEX_STORES, loadCatalogIndex, type CatalogEntry, type CatalogFilter } from "./catalog-index";
+import { CatalogPanel } from "./CatalogPanel";
+import { HELD_ORDER_STORES, heldOrderCart, type HeldOrderRecord } from "./held-orders";
+import { HeldOrdersList } from "./HeldOrdersList";
+import { HoldOrderDialog } from "./HoldOrderDialog";
+import { PaymentDialog } from "./PaymentDialog";
+import { ReceiptView } from "./ReceiptView";
+import { useTillShortcuts } from "./till-shortcuts";
+import { NOTICE_MS, useNotice } from "./use-notice";
+import { VariantChooser } from "./VariantChooser";
+import type { VariantRecord } from "../catalogue/catalogue-records";
+import "./till.css";
+
+export const TILL_NOTICES = {
+  added: (name: string) => `Added ${name}`,
+  outOfStock: (name: string) => `${name} is out of stock - added anyway`,
+  noMatch: (code: string) => `No product matches ${code}`,
+  held: "Order held",
+  thrownAway: "Held order thrown away",
+  tooLarge: "That would make the order too large to add up, so it was not made.",
+  cannotTotal: "This order’s amounts are too large to add up. Clear it and start again.",
+} as const;
+
+interface CompletedSale {
+  transactionId: string;
+  changeMinor: Minor;
+}
+
+type Totalled = { totals: CartTotals; failed: false } | { totals: null; failed: true };
+
+/** The order's totals, or the fact that its amounts cannot be added up safely. */
+function useOrderTotals(taxMode: CartTotals["taxMode"] | undefined, defaultTaxRateBp: number | undefined): Totalled {
+  const cart = useCart(
+    useShallow((state) => ({
+      lines: state.lines,
+      orderDiscount: state.orderDiscount,
+      taxExempt: state.taxExempt,
+      statutoryDiscount: state.statutoryDiscount,
+    })),
+  );
+  return useMemo(() => {
+    if (taxMode === undefined || defaultTaxRateBp === undefined || cart.lines.length === 0) return { totals: EMPTY_CART_TOTALS, failed: false };
+    try {
+      return { totals: computeCart({ ...cart, taxMode, defaultTaxRateBp }), failed: false };
+    } catch {
+      return { totals: null, failed: true };
+    }
+  }, [cart, taxMode, defaultTaxRateBp]);
+}
+
+function Placeholder() {
+  return (
+    <div className="till" aria-busy="true">
+      <div className="till-catalog">
+        <div className="skeleton skeleton-bar" />
+        <div className="skeleton skeleton-tall" />
+      </div>
+      <div className="till-cart">
+        <div className="skeleton skeleton-tall" />
+      </div>
+    </div>
+  );
+}
+
+export function CashierPage() {
+  const db = useDatabase();
+  const { can } = useSession();
+  const current = useCurrentBusiness();
+  const business = current.data?.business ?? null;
+  const context = current.data?.catalogContext ?? null;
+  const businessId = business?.id ?? null;
+  const userId = context?.userId ?? null;
+
+  const catalog = useLiveQuery(CATALOG_INDEX_STORES, (repos) => loadCatalogIndex(repos));
+  const layout =
+    useLiveQuery(
+      CASHIER_LAYOUT_READ_STORES,
+      async (_repos, database) => (businessId && userId ? (await loadCashierLayout(database, businessId, userId)).layout : DEFAULT_CASHIER_LAYOUT),
+      [businessId, userId],
+    ).data ?? DEFAULT_CASHIER_LAYOUT;
+  const heldCount =
+    useLiveQuery(
+      HELD_ORDER_STORES,
+      async (repos) => (businessId ? (await repos.held_orders.findBy<HeldOrderRecord>("businessId", businessId)).length : 0),
+      [businessId],
+    ).data ?? 0;
+
+  const [searchText, setSearchText] = useState("");
+  const [filter, setFilter] = useState<CatalogFilter>("all");
+  const [choosing, setChoosing] = useState<CatalogEntry | null>(null);
+  const [paying, setPaying] = useState(false);
+  const [completed, setCompleted] = useState<CompletedSale | null>(null);
+  const [holding, setHolding] = useState(false);
+  const [listing, setListing] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const notice = useNotice();
+  const { show: showNotice, clear: clearNotice } = notice;
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  const totalled = useOrderTotals(business?.taxMode, business?.defaultTaxRateBp);
+  const lastGood = useRef<CartTotals>(EMPTY_CART_TOTALS);
+  if (totalled.totals) lastGood.current = totalled.totals;
+  const totals = totalled.totals ?? lastGood.current;
+  const hasLines = useCart((state) => state.lines.length > 0);
+
+  // A change that leaves the order beyond safe arithmetic is taken back at once.
+  useEffect(() => {
+    if (!totalled.failed) return;
+    const cart = useCart.getState();
+    if (cart.past.length > 0) {
+      cart.undo();
+      showNotice(TILL_NOTICES.tooLarge, NOTICE_MS.warning);
+    } else {
+      showNotice(TILL_NOTICES.cannotTotal);
+    }
+  }, [totalled, showNotice]);
+
+  const addVariant = useCallback(
+    (entry: CatalogEntry, variant: VariantRecord, notice: string, ms: number) => {
+      useCart.getState().addVariant(entry.product, variant);
+      showNotice(notice, ms);
+    },
+    [showNotice],
+  );
+
+  const pick = useCallback(
+    (entry: CatalogEntry) => {
+      const [only, ...others] = entry.variants;
+      if (!only) return;
+      if (others.length > 0) {
+        setChoosing(entry);
+        return;
+      }
+      const name = entry.product.name;
+      if (entry.outOfStock) addVariant(entry, only, TILL_NOTICES.outOfStock(name), NOTICE_MS.warning);
+      else addVariant(entry, only, TILL_NOTICES.added(name), NOTICE_MS.added);
+    },
+    [addVariant],
+  );
+
+  const index = catalog.data;
+  const onScan = useCallback(
+    (code: string) => {
+      const found = index?.byCode.get(code);
+      if (found) {
+        addVariant(found.entry, found.variant, TILL_NOTICES.added(found.entry.product.name), NOTICE_MS.added);
+      } else {
+        showNotice(TILL_NOTICES.noMatch(code), NOTICE_MS.warning);
+        setSearchText(code);
+      }
+    },
+    [index, addVariant, showNotice],
+  );
+  const ready = Boolean(index && business && !current.isLoading);
+  useBarcodeScanner(onScan, { enabled: ready && !paying && !completed });
+
+  const charging = useRef(false);
+  const charge = useCallback(async () => {
+    if (!business || !context || charging.current || totalled.failed || !useCart.getState().lines.length) return;
+    charging.current = true;
+    try {
+      await sessionForSale(db, {
+        businessId: business.id,
+        userId: context.userId,
+        timezone: business.timezone,
+        dayStartMinutes: business.dayStartMinutes,
+      });
+      setPaying(true);
+    } catch (failure) {
+      showNotice(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      charging.current = false;
+    }
+  }, [db, business, context, totalled.failed, showNotice]);
+
+  const openHold = useCallback(() => {
+    if (can("sale.hold") && useCart.getState().lines.length > 0) setHolding(true);
+  }, [can]);
+
+  const openDrawer = useCallback(() => {
+    clearNotice();
+    setDrawerOpen(true);
+  }, [clearNotice]);
+
+  // Closing the receipt starts the next sale with the focus in the search box.
+  const focusSearchNext = useRef(false);
+  useEffect(() => {
+    if (completed || !focusSearchNext.current) return;
+    focusSearchNext.current = false;
+    searchRef.current?.focus();
+  }, [completed]);
+
+  const pageDialogOpen = paying || completed !== null || holding || listing || drawerOpen || choosing !== null;
+  useTillShortcuts(
+    ready && !pageDialogOpen,
+    { hasLines, canHold: can("sale.hold") },
+    {
+      focusSearch: () => {
+        searchRef.current?.focus();
+        searchRef.current?.select();
+      },
+      leaveSearch: () => {
+        setSearchText("");
+        searchRef.current?.blur();
+      },
+      hold: openHold,
+      drawer: () => setDrawerOpen(true),
+      charge: () => void charge(),
+    },
+  );
+
+  const resume = useCallback((order: HeldOrderRecord) => {
+    const cart = heldOrderCart(order);
+    if (!cart) return;
+    useCart.getState().loadHeld({
+      heldOrderId: order.id,
+      clientTxnId: cart.clientTxnId || newId(),
+      lines: cart.lines,
+      orderDiscount: cart.orderDiscount,
+      discountPresetId: cart.discountPresetId ?? null,
+      taxExempt: cart.taxExempt ?? false,
+      statutoryDiscount: cart.statutoryDiscount ?? null,
+      note: cart.note ?? "",
+    });
+    setListing(false);
+  }, []);
+
+  const canResume = can("sale.resume");
+  const actions = useMemo(
+    () => (
+      <>
+        {heldCount > 0 && canResume ? (
+          <button type="button" className="btn" onClick={() => setListing(true)}>
+            {`Held (${heldCount})`}
+          </button>
+        ) : null}
+        <button type="button" className="btn" data-tour="drawer" onClick={openDrawer}>
+          Drawer
+        </button>
+      </>
+    ),
+    [heldCount, canResume, openDrawer],
+  );
+
+  if (current.isLoading || (catalog.isLoading && business)) return <Placeholder />;
+  if (!business || !context) {
+    return (
+      <section className="page till-missing">
+        <h2>No business set up yet</h2>
+        <p className="muted">Finish the guided setup before selling.</p>
+      </section>
+    );
+  }
+  if (!index) {
+    return (
+      <section className="page till-missing">
+        <h2>The catalogue could not be read</h2>
+        <p className="muted">{catalog.error?.message ?? ""}</p>
+      </section>
+    );
+  }
+
+  const currency = business.currency;
+  return (
+    <div className={`till cart-${layout.cartSide}`}>
+      <CatalogPanel
+        index={index}
+        currency={currency}
+        layout={layout}
+        searchText={searchText}
+        onSearchText={setSearchText}
+        filter={filter}
+        onFilter={setFilter}
+        onPick={pick}
+        searchRef={searchRef}
+        actions={actions}
+      />
+      <CartPanel
+        businessId={business.id}
+        currency={currency}
+        totals={totals}
+        taxLabel={business.taxLabel}
+        taxMode={business.taxMode}
+        defaultTaxRateBp={business.defaultTaxRateBp}
+        onCharge={() => void charge()}
+        onHold={openHold}
+      />
+      <p className="till-notice" role="status">
+        {notice.text}
+      </p>
+
+      {choosing ? (
+        <VariantChooser
+          entry={choosing}
+          currency={currency}
+          onChoose={(variant) => {
+            addVariant(choosing, variant, TILL_NOTICES.added(choosing.product.name), NOTICE_MS.added);
+            setChoosing(null);
+          }}
+          onClose={() => setChoosing(null)}
+        />
+      ) : null}
+      {paying ? (
+        <PaymentDialog
+          business={business}
+          context={context}
+          totals={totals}
+          onClose={() => setPaying(false)}
+          onComplete={(sale) => {
+            setPaying(false);
+            setCompleted({ transactionId: sale.transactionId, changeMinor: sale.changeMinor });
+          }}
+        />
+      ) : null}
+      {completed ? (
+        <ReceiptView
+          transactionId={completed.transactionId}
+          changeMinor={completed.changeMinor}
+          onClose={() => {
+            focusSearchNext.current = true;
+            setCompleted(null);
+            useCart.getState().clear();
+          }}
+        />
+      ) : null}
+      {holding ? (
+        <HoldOrderDialog
+          estimatedTotalMinor={totals.totalMinor}
+          onClose={() => setHolding(false)}
+          onHeld={() => {
+            setHolding(false);
+            useCart.getState().clear();
+            showNotice(TILL_NOTICES.held, NOTICE_MS.held);
+          }}
+        />
+      ) : null}
+      {listing ? (
+        <HeldOrdersList
+          businessId={business.id}
+          currency={currency}
+          onResume={resume}
+          onThrownAway={() => showNotice(TILL_NOTICES.thrownAway)}
+          onClose={() => setListing(false)}
+        />
+      ) : null}
+      {drawerOpen ? <CashDrawerPanel onClose={() => setDrawerOpen(false)} /> : null}
+    </div>
+  );
+}

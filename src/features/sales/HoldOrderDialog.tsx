@@ -1,0 +1,87 @@
+import { useId, useState, type FormEvent } from "react";
+import { useCurrentBusiness } from "../../app/business";
+import { useDatabase } from "../../app/database";
+import { Field, Modal } from "../../app/ui";
+import type { Minor } from "../../domain/money";
+import { useCart } from "./cart-store";
+import { DialogError, FormFooter } from "./TillDialogParts";
+import { holdOrder } from "./held-orders";
+
+export interface HoldOrderDialogProps {
+  estimatedTotalMinor: Minor;
+  onClose: () => void;
+  onHeld: () => void;
+}
+
+export const HOLD_FAILED = "The order could not be parked. It is still open here — try again.";
+
+/** Parks the open order under a label, so the next customer can be served. */
+export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOrderDialogProps) {
+  const db = useDatabase();
+  const context = useCurrentBusiness().data?.catalogContext ?? null;
+  const formId = useId();
+  const [label, setLabel] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const hold = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving || !context) return;
+    setSaving(true);
+    setError(null);
+    const cart = useCart.getState();
+    try {
+      await holdOrder(db, {
+        businessId: context.businessId,
+        userId: context.userId,
+        label: label.trim() || `Order ${new Date().toLocaleTimeString()}`,
+        cart: {
+          clientTxnId: cart.clientTxnId,
+          lines: cart.lines,
+          orderDiscount: cart.orderDiscount,
+          discountPresetId: cart.discountPresetId,
+          taxExempt: cart.taxExempt,
+          statutoryDiscount: cart.statutoryDiscount,
+          note: cart.note,
+        },
+        estimatedTotalMinor,
+        heldOrderId: cart.heldOrderId,
+      });
+    } catch {
+      // Nothing was written; the order stays open and the cashier can try again.
+      setSaving(false);
+      setError(HOLD_FAILED);
+      return;
+    }
+    onHeld();
+  };
+
+  return (
+    <Modal
+      title="Hold this order"
+      subtitle="Park it and start a new sale. Nothing is charged and no stock moves."
+      onClose={() => {
+        if (!saving) onClose();
+      }}
+      footer={
+        <FormFooter formId={formId} submitLabel={saving ? "Holding…" : "Hold order"} onCancel={onClose} busy={saving} submitDisabled={!context} />
+      }
+    >
+      <DialogError message={error} />
+      <form id={formId} onSubmit={(event) => void hold(event)}>
+        <Field label="Label" optional>
+          {(control) => (
+            <input
+              {...control}
+              autoComplete="off"
+              placeholder="e.g. Table 3, or the customer's name"
+              value={label}
+              onChange={(event) => setLabel(event.currentTarget.value)}
+              data-autofocus=""
+            />
+          )}
+        </Field>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { describeEngines } from "../../../test/engines";
+import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
+import { computeCart } from "../../domain/cart-math";
+import type { Database } from "../../storage/contract";
+import { createCartStore, type CartState } from "./cart-store";
+import { checkoutScene } from "./checkout.fixture";
+import { completeSale } from "./checkout";
+import { deleteHeldOrder, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HeldOrderRecord } from "./held-orders";
+
+afterEach(restoreClock);
+
+/** The parked form of a cart, as the hold dialog builds it. */
+function parked(state: CartState): HeldOrderCart {
+  const { clientTxnId, lines, orderDiscount, discountPresetId, taxExempt, statutoryDiscount, note } = state;
+  return { clientTxnId, lines, orderDiscount, discountPresetId, taxExempt, statutoryDiscount, note };
+}
+
+const stored = (db: Database, id: string) => db.repos.held_orders.get<HeldOrderRecord>(id);
+
+describeEngines("held orders", (makeDb) => {
+  async function scene() {
+    const s = await checkoutScene(await makeDb(), { staff: ["cashier"] });
+    const rice = await s.product({ name: "Rice", variant: { sellPriceMinor: 5000 } });
+    const soap = await s.product({ name: "Soap", variant: { sellPriceMinor: 2500 } });
+    const eggs = await s.product({ name: "Eggs", variant: { sellPriceMinor: 900 } });
+    const store = createCartStore();
+    for (const { product, variant } of [rice, soap, eggs]) store.getState().addVariant(product, variant, 2000);
+    const total = computeCart({ lines: store.getState().lines, taxMode: "inclusive", defaultTaxRateBp: 1200 }).totalMinor;
+    const hold = (extra: { label?: string; heldOrderId?: string | null; userId?: string } = {}) =>
+      holdOrder(s.db, {
+        businessId: s.shop.businessId,
+        userId: extra.userId ?? s.shop.ownerUserId,
+        label: extra.label ?? "",
+        cart: parked(store.getState()),
+        estimatedTotalMinor: total,
+        heldOrderId: extra.heldOrderId,
+      });
+    return { ...s, store, total, hold };
+  }
+
+  it("stores a parked cart of three lines of two pieces as three items, with the default label and no shift", async () => {
+    const clock = fixClock();
+    const { db, store, total, hold, shop } = await scene();
+    const id = await hold({ label: "   " });
+    expect(await stored(db, id)).toEqual({
+      id,
+      createdAt: clock.now(),
+      updatedAt: clock.now(),
+      rev: 1,
+      deviceId: expect.any(String),
+      businessId: shop.businessId,
+      registerSessionId: null,
+      userId: shop.ownerUserId,
+      label: "Held order",
+      cartJson: parked(store.getState()),
+      itemCount: 3,
+      estimatedTotalMinor: total,
+    });
+  });
+
+  it("holding a resumed order again keeps its id and first hold time and raises rev", async () => {
+    const clock = fixClock();
+    const { db, hold, shop } = await scene();
+    const id = await hold({ label: " Table 3 " });
+    clock.advance(60_000);
+    const again = await hold({ label: "Table 3, again", heldOrderId: id, userId: shop.people.cashier!.id });
+    expect(again).toBe(id);
+    expect(await stored(db, id)).toMatchObject({
+      createdAt: FIXED_NOW,
+      updatedAt: FIXED_NOW + 60_000,
+      rev: 2,
+      label: "Table 3, again",
+      userId: shop.people.cashier!.id,
+    });
+    expect(await db.repos.held_orders.count()).toBe(1);
+  });
+
+  it("holding under the id of a held order that was thrown away writes it afresh", async () => {
+    fixClock();
+    const { db, hold, shop } = await scene();
+    const id = await hold({ label: "Table 3" });
+    expect(await deleteHeldOrder(db, shop.businessId, id)).toBe(true);
+    await hold({ heldOrderId: id });
+    expect(await stored(db, id)).toMatchObject({ id, rev: 1, label: "Held order" });
+  });
+
+  it("lists the business's held orders newest first", async () => {
+    const clock = fixClock();
+    const { db, hold, shop } = await scene();
+    const first = await hold({ label: "First" });
+    clock.advance(1000);
+    const second = await hold({ label: "Second" });
+    clock.advance(1000);
+    // held again later: still listed by its first hold
+    await hold({ label: "First again", heldOrderId: first });
+    expect((await listHeldOrders(db, shop.businessId)).map((o) => o.id)).toEqual([second, first]);
+    expect(await listHeldOrders(db, "another business")).toEqual([]);
+  });
+
+  it("throws away only a held order of the same business, and a second time changes nothing", async () => {
+    const { db, hold, shop } = await scene();
+    const id = await hold();
+    expect(await deleteHeldOrder(db, "another business", id)).toBe(false);
+    expect(await stored(db, id)).toBeDefined();
+    expect(await deleteHeldOrder(db, shop.businessId, id)).toBe(true);
+    expect(await deleteHeldOrder(db, shop.businessId, id)).toBe(false);
+    expect(await db.repos.held_orders.count()).toBe(0);
+  });
+
+  it("refuses a cart without a key or lines and writes nothing", async () => {
+    const { db, shop } = await scene();
+    const input = { businessId: shop.businessId, userId: shop.ownerUserId, label: "", estimatedTotalMinor: 0 };
+    await expect(holdOrder(db, { ...input, cart: { clientTxnId: "", lines: [] } })).rejects.toThrow();
+    await expect(holdOrder(db, { ...input, cart: { clientTxnId: "X" } as unknown as HeldOrderCart })).rejects.toThrow();
+    expect(await db.repos.held_orders.count()).toBe(0);
+  });
+
+  describe("resuming", () => {
+    async function resumed() {
+      const s = await scene();
+      const id = await s.hold({ label: "Table 3" });
+      const record = (await stored(s.db, id))!;
+      const till = createCartStore();
+      till.getState().loadHeld({ heldOrderId: record.id, ...heldOrderCart(record)! });
+      return { ...s, id, till };
+    }
+
+    it("then charging removes the held order with the sale", async () => {
+      const { db, id, till, request, shop } = await resumed();
+      const state = till.getState();
+      const result = await completeSale(db, request(state.lines, { clientTxnId: state.clientTxnId, heldOrderId: state.heldOrderId }));
+      expect(result.replayed).toBe(false);
+      expect(await stored(db, id)).toBeUndefined();
+      expect(await listHeldOrders(db, shop.businessId)).toEqual([]);
+    });
+
+    it("then clearing the cart leaves the held order listed", async () => {
+      const { db, id, till, shop } = await resumed();
+      till.getState().clear();
+      expect((await listHeldOrders(db, shop.businessId)).map((o) => o.id)).toEqual([id]);
+    });
+  });
+});
+
+describe("heldOrderCart", () => {
+  const cart = { clientTxnId: "T", lines: [] };
+  it.each([
+    ["a cart with a list of lines", cart, cart],
+    ["a cart whose lines are not a list", { clientTxnId: "T", lines: "three" }, undefined],
+    ["a cart without lines", { clientTxnId: "T" }, undefined],
+    ["no cart at all", null, undefined],
+    ["text", "cart", undefined],
+  ])("%s", (_, cartJson, expected) => {
+    expect(heldOrderCart({ cartJson } as unknown as HeldOrderRecord)).toBe(expected);
+  });
+});

@@ -1,0 +1,84 @@
+// What "Complete sale" does: read the open shift again, send the order to the checkout with the
+// cart's key, and put any refusal into the sentence the dialog shows.
+import type { CatalogContext } from "../../app/business/current-business";
+import { formatQty } from "../../domain/money-text";
+import type { Tender } from "../../domain/payments";
+import type { Database } from "../../storage/contract";
+import { findOpenSession } from "../register/shifts";
+import type { BusinessRecord } from "../setup/onboarding";
+import type { CartState } from "./cart-store";
+import { completeSale, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout";
+import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
+
+export type PaymentBusiness = Pick<
+  BusinessRecord,
+  "id" | "currency" | "taxMode" | "defaultTaxRateBp" | "timezone" | "dayStartMinutes"
+>;
+
+export type PaymentCart = Pick<
+  CartState,
+  "clientTxnId" | "lines" | "orderDiscount" | "discountPresetId" | "taxExempt" | "statutoryDiscount" | "heldOrderId" | "note"
+>;
+
+export interface PaymentOrder {
+  business: PaymentBusiness;
+  context: Pick<CatalogContext, "userId">;
+  cart: PaymentCart;
+  tenders: readonly Tender[];
+  /** The chosen customer, or null. */
+  customerId: string | null;
+  /** The business setting "pos.allowNegativeStock" holds true. */
+  allowNegativeStock: boolean;
+}
+
+/** The checkout's request for the order, booked into the given shift. */
+export function saleRequestFor(order: PaymentOrder, registerSessionId: string): SaleRequest {
+  const { business, cart } = order;
+  return {
+    clientTxnId: cart.clientTxnId,
+    businessId: business.id,
+    userId: order.context.userId,
+    registerSessionId,
+    currency: business.currency,
+    taxMode: business.taxMode,
+    defaultTaxRateBp: business.defaultTaxRateBp,
+    timezone: business.timezone,
+    dayStartMinutes: business.dayStartMinutes,
+    lines: cart.lines,
+    ...(cart.orderDiscount.kind !== "none" && { orderDiscount: cart.orderDiscount }),
+    discountPresetId: cart.discountPresetId,
+    taxExempt: cart.taxExempt,
+    statutoryDiscount: cart.statutoryDiscount,
+    heldOrderId: cart.heldOrderId,
+    note: cart.note.trim() === "" ? null : cart.note,
+    payments: [...order.tenders],
+    allowNegativeStock: order.allowNegativeStock,
+    ...(onAccountAmount(order.tenders) > 0 && order.customerId !== null && { customerId: order.customerId }),
+  };
+}
+
+/** The sentence for a checkout that did not go through; every one says nothing was charged. */
+export function checkoutFailureMessage(failure: unknown): string {
+  if (failure instanceof InsufficientStockError) {
+    const shortfalls = failure.shortfalls.map((s) => `${s.name}: ${formatQty(s.availableMilli)} available`).join("; ");
+    return `${failure.message} ${shortfalls}. ${PAYMENT_MESSAGES.nothingCharged}`;
+  }
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return `${message} ${PAYMENT_MESSAGES.nothingCharged}`;
+}
+
+export type ChargeOutcome = { sale: SaleResult; error?: undefined } | { error: string; sale?: undefined };
+
+/**
+ * Completes the sale. The shift is read again first: it may have been closed in another dialog
+ * since Charge opened this one, and then nothing is sent.
+ */
+export async function chargeOrder(db: Database, order: PaymentOrder): Promise<ChargeOutcome> {
+  try {
+    const session = await findOpenSession(db, order.business.id);
+    if (!session) return { error: PAYMENT_MESSAGES.registerClosed };
+    return { sale: await completeSale(db, saleRequestFor(order, session.id)) };
+  } catch (failure) {
+    return { error: checkoutFailureMessage(failure) };
+  }
+}

@@ -1,0 +1,173 @@
+// Checking who a person is: sign-in with a PIN under the lockout schedule, and step-up approval
+// by a second person with their own PIN. Owner recovery lives in sign-in-recovery.ts.
+import type { Database } from "../../storage/contract";
+import type { StoreName } from "../../storage/schema";
+import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
+import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userLockoutStatus } from "./lockout";
+import { hasPermission } from "./permissions";
+import { verifyPin } from "./pin";
+import { isLive, type RoleRecord, type UserRecord } from "./staff-service-records";
+
+export const AUTH_STORES = ["users", "audit_logs"] as const satisfies readonly StoreName[];
+const AUDIT_ONLY = ["audit_logs"] as const satisfies readonly StoreName[];
+
+export class AuthError extends Error {
+  /** Milliseconds of lock remaining when the failure is a lock. */
+  readonly lockedForMs?: number;
+
+  constructor(message: string, lockedForMs?: number) {
+    super(message);
+    this.name = "AuthError";
+    if (lockedForMs !== undefined) this.lockedForMs = lockedForMs;
+  }
+}
+
+export const AUTH_MESSAGES = {
+  accountGone: "That account no longer exists.",
+  turnedOff: "That account has been turned off.",
+  noRole: "That account has no role. Ask the owner to fix it.",
+  businessGone: "That business no longer exists.",
+  noRecoveryCode: "This business has no recovery code on record.",
+  wrongRecoveryCode: "That recovery code is not right.",
+} as const;
+
+export const tooManyWrongPins = (wait: string) => `Too many wrong PINs. Try again in ${wait}.`;
+export const wrongPin = (left: number) =>
+  `That PIN is not right. ${left} ${left === 1 ? "try" : "tries"} left before this account locks.`;
+export const notAllowedToApprove = (name: string) => `${name} is not allowed to approve this.`;
+
+export interface SignInResult {
+  /** The account as written, its lockout fields cleared. */
+  user: UserRecord;
+  role: RoleRecord;
+  permissions: readonly string[];
+}
+
+export interface StepUpContext {
+  /** A sentence naming what is approved. */
+  action: string;
+  entityType?: string;
+  entityId?: string;
+}
+
+/** Active and not archived: the people who may sign in. */
+export function isActiveUser(user: UserRecord): boolean {
+  return user.status === "active" && isLive(user);
+}
+
+/** The people of the business who may sign in, by name. */
+export async function listActiveUsers(db: Database, businessId: string): Promise<UserRecord[]> {
+  const users = await db.repos.users.findBy<UserRecord>("businessId", businessId);
+  return users.filter(isActiveUser).sort((a, b) => a.name.localeCompare(b.name));
+}
+
+async function readRole(db: Database, user: UserRecord): Promise<RoleRecord | undefined> {
+  const role = await db.repos.roles.get<RoleRecord>(user.roleId);
+  return role && role.businessId === user.businessId ? role : undefined;
+}
+
+export async function roleForSignIn(db: Database, user: UserRecord): Promise<RoleRecord> {
+  const role = await readRole(db, user);
+  if (!role) throw new AuthError(AUTH_MESSAGES.noRole);
+  return role;
+}
+
+/** For screens that sign a person in after a check of their own (recovery, the setup wizard). */
+export async function roleForUser(db: Database, user: UserRecord): Promise<RoleRecord> {
+  const role = await readRole(db, user);
+  if (!role) throw new Error(AUTH_MESSAGES.noRole);
+  return role;
+}
+
+/** The account, refused when it is gone, of another business or turned off. */
+export function assertMaySignIn(user: UserRecord | undefined, businessId: string): asserts user is UserRecord {
+  if (!user || user.businessId !== businessId) throw new AuthError(AUTH_MESSAGES.accountGone);
+  if (!isActiveUser(user)) throw new AuthError(AUTH_MESSAGES.turnedOff);
+}
+
+/** A lock that is running refuses at once, before anything slow is done. */
+export function assertNotLocked(status: { locked: boolean; remainingMs: number }, message: (wait: string) => string) {
+  if (status.locked) throw new AuthError(message(formatLockoutWait(status.remainingMs)), status.remainingMs);
+}
+
+export async function signInWithPin(
+  db: Database,
+  businessId: string,
+  userId: string,
+  typedPin: string,
+): Promise<SignInResult> {
+  const found = await db.repos.users.get<UserRecord>(userId);
+  assertMaySignIn(found, businessId);
+  const now = Date.now();
+  assertNotLocked(userLockoutStatus(found, now), tooManyWrongPins);
+  const right = await verifyPin(typedPin, found);
+
+  // The count comes from the record read inside this unit, so overlapping sign-ins lose no failure.
+  const written = await db.uow.run(AUTH_STORES, async ({ repos }) => {
+    const user = await repos.users.get<UserRecord>(userId);
+    if (!user) throw new AuthError(AUTH_MESSAGES.accountGone);
+    const lockout = right ? clearedLockout : countFailedPin(user, now);
+    const next: UserRecord = {
+      ...stampUpdate(user, now),
+      failedAttempts: lockout.failedAttempts,
+      lockedUntil: lockout.lockedUntil,
+      ...(right && { lastLoginAt: now }),
+    };
+    await repos.users.put(next);
+    await repos.audit_logs.put(
+      makeAuditEntry(
+        {
+          businessId,
+          userId,
+          action: right ? "auth.signIn" : "auth.fail",
+          entityType: "users",
+          entityId: userId,
+          metaJson: { failedAttempts: lockout.failedAttempts, lockedOut: lockoutStatus(lockout, now).locked },
+        },
+        now,
+      ),
+    );
+    return next;
+  });
+
+  if (!right) {
+    const status = lockoutStatus(written, now);
+    assertNotLocked(status, tooManyWrongPins);
+    throw new AuthError(wrongPin(status.attemptsRemaining));
+  }
+  const role = await roleForSignIn(db, written);
+  return { user: written, role, permissions: role.permissions };
+}
+
+/**
+ * A second person approves one action with their own PIN; the session on the till does not
+ * change. Gives the approver's id, which the caller stores on the record it writes.
+ */
+export async function approveStepUp(
+  db: Database,
+  businessId: string,
+  approverId: string,
+  typedPin: string,
+  permission: string,
+  context: StepUpContext,
+): Promise<string> {
+  const { user, permissions } = await signInWithPin(db, businessId, approverId, typedPin);
+  const allowed = hasPermission(permissions, permission);
+  const entry: AuditEntryInput = {
+    businessId,
+    userId: user.id,
+    action: allowed ? "auth.stepUp" : "auth.stepUp.refused",
+    entityType: context.entityType ?? null,
+    entityId: context.entityId ?? null,
+    metaJson: {
+      permission,
+      for: context.action,
+      ...(allowed && { authorizedByUserId: user.id }),
+    },
+  };
+  await db.uow.run(AUDIT_ONLY, async ({ repos }) => {
+    await repos.audit_logs.put(makeAuditEntry(entry));
+  });
+  if (!allowed) throw new AuthError(notAllowedToApprove(user.name));
+  return user.id;
+}
