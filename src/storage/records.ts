@@ -225,3 +225,12 @@ export function makeAuditEntry(input: AuditEntryInput, now: number = Date.now())
     deviceId: getDeviceId(),
   };
 }
+
+/** An audit entry for the business and person of an acting context. */
+export function auditEntryFor(
+  ctx: { businessId: string; userId: string | null },
+  entry: Omit<AuditEntryInput, "businessId" | "userId">,
+  now: number,
+): AuditLogRecord {
+  return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, ...entry }, now);
+}

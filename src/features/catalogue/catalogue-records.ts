@@ -4,7 +4,7 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { UnitCode } from "../../domain/units";
 import type { TaxClass } from "../../domain/tax";
 import type { StoreName } from "../../storage/schema";
-import { makeAuditEntry, type AuditEntryInput, type AuditLogRecord, type RecordStamps } from "../../storage/records";
+import type { RecordStamps } from "../../storage/records";
 import type { PRODUCT_AVAILABILITY } from "./validation";
 
 export type { CatalogContext };
@@ -100,6 +100,4 @@ export function isLive(record: { archivedAt?: number | null }): boolean {
 }
 
 /** An audit entry in the acting person's name. */
-export function catalogAudit(ctx: CatalogContext, entry: Omit<AuditEntryInput, "businessId" | "userId">, now: number): AuditLogRecord {
-  return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, ...entry }, now);
-}
+export { auditEntryFor as catalogAudit } from "../../storage/records";

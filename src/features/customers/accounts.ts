@@ -3,7 +3,7 @@
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
-import { makeAuditEntry, newId, newRecordStamps, stampUpdate, type AuditEntryInput } from "../../storage/records";
+import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
 import type { BusinessRecord, PaymentMethodRecord } from "../setup/onboarding";
 import { ageBalance } from "./ageing";
@@ -93,9 +93,7 @@ async function readAccount(repos: Repos, businessId: string, customerId: string)
   return account;
 }
 
-function audit(ctx: CustomerContext, entry: Omit<AuditEntryInput, "businessId" | "userId">, now: number) {
-  return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, ...entry }, now);
-}
+const audit = auditEntryFor;
 
 export async function createCustomer(db: Database, ctx: CustomerContext, input: NewCustomerInput): Promise<CustomerRecord> {
   const name = requiredName(input.name);
