@@ -17,6 +17,7 @@ import {
   type VariantRecord,
 } from "./catalogue-service";
 import type { ProductInput, VariantInput } from "./validation";
+import { rowsOf } from "../../../test/stores";
 
 const product = async (db: Database, id: string) => (await db.repos.products.get<ProductRecord>(id))!;
 const variant = async (db: Database, id: string) => (await db.repos.product_variants.get<VariantRecord>(id))!;
@@ -29,11 +30,7 @@ const movementsOf = async (db: Database, variantId: string) =>
 const audits = async (db: Database, action: string) =>
   (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === action);
 
-async function storesOf(db: Database) {
-  const out: Record<string, unknown[]> = {};
-  for (const store of CATALOG_STORES) out[store] = await db.repos[store].list();
-  return out;
-}
+const storesOf = (db: Database) => rowsOf(db, CATALOG_STORES);
 
 /** A refusal with exactly this message, and nothing written. */
 async function expectRefused(db: Database, run: () => Promise<unknown>, message: string) {

@@ -22,17 +22,14 @@ import {
   type CustomerErrorCode,
   type CustomerRecord,
 } from "./accounts";
+import { rowsOf } from "../../../test/stores";
 
 const account = async (db: Database, id: string) => (await db.repos.customers.get<CustomerRecord>(id))!;
 const audits = async (db: Database, action: string) =>
   (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === action);
 const movements = (db: Database) => db.repos.cash_movements.list<CashMovementRecord>();
 
-async function storesOf(db: Database) {
-  const out: Record<string, unknown[]> = {};
-  for (const store of CUSTOMER_ACCOUNT_STORES) out[store] = await db.repos[store].list();
-  return out;
-}
+const storesOf = (db: Database) => rowsOf(db, CUSTOMER_ACCOUNT_STORES);
 
 /** A refusal with this code and message, and nothing written. */
 async function expectRefused(db: Database, run: () => Promise<unknown>, code: CustomerErrorCode, message: string) {

@@ -6,12 +6,12 @@ import type { CartLine } from "../../domain/cart-line";
 import type { Tender } from "../../domain/payments";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
-import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import { createProduct, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-service";
 import type { ProductInput, VariantInput } from "../catalogue/validation";
 import { openShift, type RegisterSessionRecord } from "../register/shifts";
 import { createCartStore } from "./cart-store";
 import type { SaleRequest } from "./checkout-records";
+import { rowsOf } from "../../../test/stores";
 
 export interface Stocked {
   product: ProductRecord;
@@ -92,13 +92,5 @@ export async function checkoutScene(db: Database, options: ShopOptions = {}): Pr
   };
 }
 
-/** Every row of every store (but the migration log), sorted by key, for before/after comparison. */
-export async function everyStore(db: Database): Promise<Partial<Record<StoreName, unknown[]>>> {
-  const snapshot: Partial<Record<StoreName, unknown[]>> = {};
-  for (const store of STORE_NAMES) {
-    if (store === "schema_migrations") continue;
-    const rows = await db.repos[store].list<{ id: string }>();
-    snapshot[store] = rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  }
-  return snapshot;
-}
+/** Every row of every store (but the migration log), in key order, for before/after comparison. */
+export const everyStore = (db: Database) => rowsOf(db);
