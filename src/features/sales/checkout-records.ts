@@ -8,6 +8,7 @@ import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount, StatutorySummary } from "../../domain/statutory";
 import type { TaxClass, TaxMode } from "../../domain/tax";
 import type { RecordStamps } from "../../storage/records";
+import type { Permission } from "../staff/permissions";
 
 export type TransactionStatus = "completed" | "partially_refunded" | "refunded" | "voided";
 
@@ -37,6 +38,8 @@ export interface TransactionRecord extends RecordStamps {
   businessDate: BusinessDate;
   /** Raised by refunds. */
   refundedTotalMinor: Minor;
+  /** Who approved what the seller's role could not give alone (a large discount, selling past stock). */
+  authorizedByUserId?: string;
   voidedAt?: number;
   voidReason?: string;
   voidedByUserId?: string;
@@ -139,6 +142,8 @@ export interface SaleRequest {
   customerRef?: Record<string, unknown>;
   /** The sale's time; now when absent. */
   occurredAt?: number;
+  /** Whoever approved with their PIN, or the seller's own id when they hold the right themselves. */
+  authorizedByUserId?: string | null;
 }
 
 export interface SaleResult {
@@ -157,13 +162,23 @@ export type CheckoutErrorCode =
   | "invalid_reference"
   | "payment_mismatch"
   | "customer_required"
-  | "insufficient_stock";
+  | "insufficient_stock"
+  | "invalid_request"
+  | "not_allowed"
+  | "approval_required"
+  | "already_completed"
+  | "held_order_gone"
+  | "unknown_item"
+  | "unknown_method"
+  | "discount_preset";
 
 export class CheckoutError extends Error {
   override name: string = "CheckoutError";
   constructor(
     readonly code: CheckoutErrorCode,
     message: string,
+    /** For "approval_required": the right that another person may approve with their PIN. */
+    readonly permission?: Permission,
   ) {
     super(message);
   }
@@ -192,5 +207,17 @@ export const CHECKOUT_MESSAGES = {
   statutoryIdRequired: (programme: string) =>
     `A ${programme === "pwd" ? "PWD" : "Senior Citizen"} sale needs the name and ID number from the card.`,
   invalidReference: "That payment reference is not acceptable.",
+  invalidRequest: "This order could not be read, so nothing was charged. Start a new sale.",
   customerRequired: "Choose whose account this goes on. A sale on credit with no name is a sale the shop cannot collect.",
+  alreadyCompleted: "This order was already completed on another screen. Start a new sale.",
+  heldOrderGone:
+    "This order was parked, and the parked order has since been sold or thrown away on another screen. Nothing was charged. Start a new sale.",
+  unknownItem: (name: string) => `${name || "An item"} is no longer in the catalog. Remove it from the order and add it again.`,
+  unknownMethod: (code: string) => `“${code}” is not a way to pay that this shop takes. Remove that payment and choose another.`,
+  methodOff: (label: string) => `${label} is turned off for this shop. Remove that payment and choose another.`,
+  presetGone: "The discount chosen for this order is no longer set up. Remove it and apply it again.",
+  statutoryRate: "The Senior Citizen / PWD discount on this order does not match the shop’s preset. Apply it again.",
+  approveDiscount: "This discount is more than your role may give alone. Another person who may approve it enters their PIN.",
+  approvePreset: (name: string) => `The ${name} discount needs approval. Another person who may approve it enters their PIN.`,
+  approveNegativeStock: "This sells more than the stock on hand. Another person who may approve it enters their PIN.",
 } as const;

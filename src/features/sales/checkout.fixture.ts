@@ -4,6 +4,8 @@ import { makeShop, type Shop, type ShopOptions } from "../../../test/shop";
 import { computeCart } from "../../domain/cart-math";
 import type { CartLine } from "../../domain/cart-line";
 import type { Tender } from "../../domain/payments";
+import type { StatutoryDiscount, StatutoryProgramme } from "../../domain/statutory";
+import type { DiscountPresetRecord } from "../setup/onboarding";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { createProduct, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-service";
@@ -26,6 +28,8 @@ export interface CheckoutScene {
   product(fields?: Partial<Omit<ProductInput, "variants">> & { variant?: Partial<VariantInput> }): Promise<Stocked>;
   /** The cart the till would build from these items (a repeated item raises its line). */
   cart(...items: (Stocked | [Stocked, number])[]): CartLine[];
+  /** The shop's Senior Citizen or PWD discount for a card holder, as the till's dialog sets it. */
+  statutory(programme: StatutoryProgramme, holderName?: string, idNumber?: string): StatutoryDiscount;
   /** A request as the payment dialog sends it; one exact cash tender unless payments are given. */
   request(lines: readonly CartLine[], extra?: Partial<SaleRequest>): SaleRequest;
 }
@@ -34,6 +38,7 @@ export async function checkoutScene(db: Database, options: ShopOptions = {}): Pr
   const shop = await makeShop(db, options);
   const session = await openShift(db, shop.ctx);
   const [category] = await db.repos.categories.findBy<{ id: string }>("businessId", shop.businessId);
+  const presets = await db.repos.discount_presets.findBy<DiscountPresetRecord>("businessId", shop.businessId);
   let made = 0;
   return {
     db,
@@ -61,6 +66,10 @@ export async function checkoutScene(db: Database, options: ShopOptions = {}): Pr
         store.getState().addVariant(product, variant, qty);
       }
       return [...store.getState().lines];
+    },
+    statutory(programme, holderName = "Lola Nena", idNumber = "SC-0042") {
+      const preset = presets.find((row) => row.name.startsWith("PWD") === (programme === "pwd"))!;
+      return { programme, label: preset.name, discountBp: preset.valueBp, presetId: preset.id, holderName, idNumber };
     },
     request(lines, extra = {}) {
       const business = shop.business;

@@ -193,7 +193,7 @@ describeEngines("completeSale", (makeDb) => {
       expect((await drawerOf(db, session.id)).map((m) => m.amountMinor)).toEqual([43500]);
     });
 
-    it("a split of cash and GCash moves drawer cash for the cash part only; an unknown method moves none", async () => {
+    it("a split of cash and GCash moves drawer cash for the cash part only", async () => {
       const { db, session, product, cart, request } = await scene();
       const item = await product({ variant: { sellPriceMinor: 30000 } });
       const result = await completeSale(
@@ -201,8 +201,7 @@ describeEngines("completeSale", (makeDb) => {
         request(cart(item), {
           payments: [
             { methodCode: "gcash", amountMinor: 20000, referenceNo: "GC 4471 2201" },
-            { methodCode: "cash", amountMinor: 5000 },
-            { methodCode: "voucher", amountMinor: 5000, referenceNo: "" },
+            { methodCode: "cash", amountMinor: 10000 },
           ],
         }),
       );
@@ -210,14 +209,13 @@ describeEngines("completeSale", (makeDb) => {
       expect(payments.map((p) => [p.methodCode, p.methodLabelSnapshot, p.methodId === "", p.referenceNo, p.tenderedMinor, p.changeMinor])).toEqual([
         ["gcash", "GCash", false, "GC 4471 2201", null, null],
         ["cash", "Cash", false, null, null, null],
-        ["voucher", "voucher", true, null, null, null],
       ]);
-      expect((await drawerOf(db, session.id)).map((m) => m.amountMinor)).toEqual([5000]);
+      expect((await drawerOf(db, session.id)).map((m) => m.amountMinor)).toEqual([10000]);
       expect(result.changeMinor).toBe(0);
       const rollup = await db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();
-      expect(rollup[0]!.byMethodJson).toEqual({ gcash: 20000, cash: 5000, voucher: 5000 });
+      expect(rollup[0]!.byMethodJson).toEqual({ gcash: 20000, cash: 10000 });
       const [audit] = await db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["transactions", result.transactionId]);
-      expect(audit!.metaJson).toMatchObject({ methods: ["gcash", "cash", "voucher"] });
+      expect(audit!.metaJson).toMatchObject({ methods: ["gcash", "cash"] });
     });
   });
 
@@ -271,15 +269,6 @@ describeEngines("completeSale", (makeDb) => {
       expect(await stockOf(db, item.variant.id)).toBe(-2000);
       expect((await stockMovesOf(db, result.transactionId))[0]).toMatchObject({ qtyDeltaMilli: -3000, balanceAfterMilli: -2000 });
     });
-
-    it("a variant that no longer exists is skipped by the check and moves nothing", async () => {
-      const { db, product, cart, request } = await scene();
-      const item = await product();
-      const ghost = { ...cart(item)[0]!, id: newId(), variantId: "GONE", nameSnapshot: "Old stock" };
-      const result = await completeSale(db, request([ghost]));
-      expect(result.replayed).toBe(false);
-      expect(await stockMovesOf(db, result.transactionId)).toEqual([]);
-    });
   });
 
   describe("refusals before anything is written", () => {
@@ -296,7 +285,7 @@ describeEngines("completeSale", (makeDb) => {
         (r) => ({ ...r, statutoryDiscount: { programme: "pwd", label: "PWD", holderName: "", idNumber: "PWD-1", presetId: null } }),
         { code: "statutory_id_required", name: "CheckoutError", message: "A PWD sale needs the name and ID number from the card." },
       ],
-      ["a line of quantity 0", (r) => ({ ...r, lines: [{ ...r.lines[0]!, qtyMilli: 0 }] }), { name: "MoneyError", message: `line ${"<id>"} has a non-positive quantity (0)` }],
+      ["a line of quantity 0", (r) => ({ ...r, lines: [{ ...r.lines[0]!, qtyMilli: 0 }] }), { code: "invalid_request", name: "CheckoutError", message: "Every item needs a quantity greater than zero." }],
       [
         "a reference of 13 digits",
         (r) => ({ ...r, payments: [{ ...r.payments[0]!, methodCode: "card", referenceNo: "4111-1111 11111" }] }),
@@ -451,8 +440,8 @@ describeEngines("completeSale", (makeDb) => {
     });
 
     it("a Senior Citizen sale stores the card's trimmed details and the preset", async () => {
-      const { db, product, cart, request } = await scene();
-      const statutoryDiscount = { programme: "senior" as const, label: "Senior Citizen (20%, VAT-exempt)", holderName: " Lola Nena ", idNumber: " SC-0042 ", presetId: "PRESET-SC" };
+      const { db, product, cart, request, statutory } = await scene();
+      const statutoryDiscount = statutory("senior", " Lola Nena ", " SC-0042 ");
       const lines = cart(await product({ variant: { sellPriceMinor: 11200 } }));
       const result = await completeSale(db, request(lines, { statutoryDiscount, customerRef: { phone: "0917" }, payments: [{ methodCode: "cash", amountMinor: 8000 }] }));
       const stored = (await db.repos.transactions.get<TransactionRecord>(result.transactionId))!;
@@ -460,7 +449,7 @@ describeEngines("completeSale", (makeDb) => {
         totalMinor: 8000,
         taxMinor: 0,
         orderDiscountMinor: 3200,
-        discountPresetId: "PRESET-SC",
+        discountPresetId: statutoryDiscount.presetId,
         customerRefJson: { phone: "0917", programme: "senior", holderName: "Lola Nena", idNumber: "SC-0042" },
         statutoryJson: result.totals.statutory,
       });

@@ -10,10 +10,11 @@ import { requireSettledPayments } from "../../domain/payments";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { postLedgerEntry } from "../customers/ledger";
 import { paymentReferenceField } from "../customers/payment-reference";
+import { ACTING_PERSON_STORES } from "../staff/acting-person";
 import { buildMovement, saleMovementReason, sumQtyByVariant, type InventoryMovementRecord } from "../inventory/movements";
 import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
 import type { PaymentMethodRecord } from "../setup/onboarding";
@@ -28,6 +29,18 @@ import {
   type TransactionItemRecord,
   type TransactionRecord,
 } from "./checkout-records";
+import {
+  checkMethods,
+  checkPresets,
+  discountAboveThreshold,
+  discountThresholdBp,
+  isSameSale,
+  requireApprovals,
+  requireSeller,
+  trackedAsStored,
+  type ApprovalNeed,
+} from "./checkout-checks";
+import { saleRequestSchema } from "./checkout-input";
 import { nextDocumentNumber } from "./document-numbers";
 import { addToRollup, saleRollupDelta } from "./rollup";
 
@@ -35,9 +48,9 @@ export * from "./checkout-records";
 export * from "./document-numbers";
 
 /**
- * The unit of work's stores. `register_sessions` comes last: the shift is read inside the unit,
- * after the replay, so a sale is never booked into a shift that closed in the meantime while a
- * retry of a committed sale still replays it.
+ * The unit of work's stores. The shift is read inside the unit, after the replay, so a sale is
+ * never booked into a shift that closed in the meantime while a retry of a committed sale still
+ * replays it; the seller, the presets and the threshold are read there too.
  */
 export const CHECKOUT_STORES = [
   "counters",
@@ -54,6 +67,10 @@ export const CHECKOUT_STORES = [
   "customers",
   "customer_ledger",
   "register_sessions",
+  "products",
+  "discount_presets",
+  "business_settings",
+  ...ACTING_PERSON_STORES,
 ] as const satisfies readonly StoreName[];
 
 export async function findSaleByClientTxnId(repos: Repos, clientTxnId: string): Promise<TransactionRecord | undefined> {
@@ -63,10 +80,18 @@ export async function findSaleByClientTxnId(repos: Repos, clientTxnId: string): 
 const sumChange = (payments: readonly Pick<PaymentRecord, "changeMinor">[]) =>
   payments.reduce((sum, payment) => sum + (payment.changeMinor ?? 0), 0);
 
+/** The first sentence of a refused request, keeping the codes the till tells apart. */
+function refusedRequest(request: unknown, issue: { path: PropertyKey[]; message: string } | undefined): CheckoutError {
+  const body = (typeof request === "object" && request !== null ? request : {}) as Partial<Record<keyof SaleRequest, unknown>>;
+  if (Array.isArray(body.lines) && body.lines.length === 0) return new CheckoutError("empty_cart", M.emptyCart);
+  if (issue?.path[0] === "registerSessionId") return new CheckoutError("no_session", M.noSession);
+  return new CheckoutError("invalid_request", issue?.message ?? M.invalidRequest);
+}
+
 /** The checks before the unit of work, in their fixed order; a failure writes nothing. */
 function checkRequest(request: SaleRequest): { totals: CartTotals; onAccountMinor: number } {
-  if (request.lines.length === 0) throw new CheckoutError("empty_cart", M.emptyCart);
-  if (!request.registerSessionId) throw new CheckoutError("no_session", M.noSession);
+  const shape = saleRequestSchema.safeParse(request);
+  if (!shape.success) throw refusedRequest(request, shape.error.issues[0]);
   const statutory = request.statutoryDiscount;
   if (statutory && (statutory.holderName.trim() === "" || statutory.idNumber.trim() === "")) {
     throw new CheckoutError("statutory_id_required", M.statutoryIdRequired(statutory.programme));
@@ -102,6 +127,8 @@ interface SaleScene {
   saleId: string;
   time: number;
   businessDate: BusinessDate;
+  /** Set when the sale needed an approval. */
+  authorizedByUserId: string | null;
 }
 
 function customerRefOf(request: SaleRequest): Record<string, unknown> | null {
@@ -140,6 +167,7 @@ function saleRecord(scene: SaleScene, number: string): TransactionRecord {
     note: request.note ?? null,
     businessDate: scene.businessDate,
     refundedTotalMinor: 0,
+    ...(scene.authorizedByUserId !== null && { authorizedByUserId: scene.authorizedByUserId }),
   };
 }
 
@@ -224,22 +252,15 @@ function shortfallsOf(
 }
 
 export async function completeSale(db: Database, request: SaleRequest): Promise<SaleResult> {
-  const { totals, onAccountMinor } = checkRequest(request);
+  const { totals: asked, onAccountMinor } = checkRequest(request);
   const time = request.occurredAt ?? Date.now();
-  const scene: SaleScene = {
-    request,
-    totals,
-    saleId: newId(),
-    time,
-    businessDate: businessDateOf(time, {
-      timezone: request.timezone,
-      ...(request.dayStartMinutes !== undefined && { dayStartMinutes: request.dayStartMinutes }),
-    }),
-  };
+  const businessDate = businessDateOf(time, {
+    timezone: request.timezone,
+    ...(request.dayStartMinutes !== undefined && { dayStartMinutes: request.dayStartMinutes }),
+  });
   const { businessId, userId } = request;
 
   const variantIds = [...new Set(request.lines.map((line) => line.variantId).filter((id) => id !== ""))];
-  const demand = trackedDemand(request.lines);
 
   return db.uow.run(CHECKOUT_STORES, async ({ repos }) => {
     // The reads go out together (the replay still decides first); each is a key or index lookup.
@@ -249,26 +270,54 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
       repos.product_variants.getMany<VariantRecord>(variantIds),
       repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId),
     ] as const);
+    await requireSeller(repos, request);
     if (earlier) {
-      const stored = await repos.payments.findBy<PaymentRecord>("transactionId", earlier.id);
-      return { transactionId: earlier.id, number: earlier.number, totals, changeMinor: sumChange(stored), replayed: true };
+      const [items, stored] = await settleAll([
+        repos.transaction_items.findBy<TransactionItemRecord>("transactionId", earlier.id),
+        repos.payments.findBy<PaymentRecord>("transactionId", earlier.id),
+      ] as const);
+      // The same key on a different order is another screen's cart, never a replay.
+      const same = await isSameSale(repos, { sale: earlier, items, payments: stored }, request, asked, customerRefOf(request), onAccountMinor);
+      if (!same) throw new CheckoutError("already_completed", M.alreadyCompleted);
+      return { transactionId: earlier.id, number: earlier.number, totals: asked, changeMinor: sumChange(stored), replayed: true };
     }
     if (!session || session.businessId !== businessId || session.status !== "open") {
       throw new CheckoutError("no_session", M.noSession);
     }
+    if (request.heldOrderId) {
+      const held = await repos.held_orders.get<{ businessId: string }>(request.heldOrderId);
+      if (!held || held.businessId !== businessId) throw new CheckoutError("held_order_gone", M.heldOrderGone);
+    }
+    const methods = new Map(methodRows.map((method) => [method.code, method]));
+    checkMethods(request, methods);
 
     const variants = new Map<string, VariantRecord>();
     for (const variant of found) if (variant) variants.set(variant.id, variant);
-    if (!request.allowNegativeStock) {
-      const shortfalls = shortfallsOf(demand, variants, request.lines);
-      if (shortfalls.length > 0) throw new InsufficientStockError(shortfalls);
-    }
+    const productIds = [...new Set([...variants.values()].map((variant) => variant.productId))];
+    const products = new Map<string, ProductRecord>();
+    for (const product of await repos.products.getMany<ProductRecord>(productIds)) if (product) products.set(product.id, product);
+    const lines = trackedAsStored(request.lines, variants, products, businessId);
+    const totals: CartTotals = {
+      ...asked,
+      lines: asked.lines.map((line, at) => ({ ...line, productId: lines[at]!.productId, trackInventory: lines[at]!.trackInventory })),
+    };
+    const demand = trackedDemand(lines);
+    const shortfalls = shortfallsOf(demand, variants, lines);
+    if (shortfalls.length > 0 && !request.allowNegativeStock) throw new InsufficientStockError(shortfalls);
+
+    const [presets, thresholdBp] = await settleAll([checkPresets(repos, request), discountThresholdBp(repos, businessId)] as const);
+    const needs: ApprovalNeed[] = [];
+    if (discountAboveThreshold(totals, thresholdBp)) needs.push({ permission: "sale.discount.overThreshold", message: M.approveDiscount });
+    if (presets.needsAuth) needs.push({ permission: "sale.discount.overThreshold", message: M.approvePreset(presets.needsAuth.name) });
+    if (shortfalls.length > 0) needs.push({ permission: "sale.negativeStockOverride", message: M.approveNegativeStock });
+    const authorizedByUserId = await requireApprovals(repos, request, needs);
+
+    const scene: SaleScene = { request, totals, saleId: newId(), time, businessDate, authorizedByUserId };
 
     // Taken only now: a sale refused for stock uses no number.
     const number = await nextDocumentNumber(repos.counters, businessId, "invoice");
     const sale = saleRecord(scene, number);
     const items = itemRecords(scene);
-    const methods = new Map(methodRows.map((method) => [method.code, method]));
     const payments = paymentRecords(scene, methods);
     const drawer = payments
       .filter((payment) => methods.get(payment.methodCode)?.affectsCashDrawer === true)
@@ -318,6 +367,7 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
           totalMinor: totals.totalMinor,
           lines: items.length,
           methods: [...new Set(request.payments.map((tender) => tender.methodCode))],
+          ...(scene.authorizedByUserId !== null && { authorizedByUserId: scene.authorizedByUserId }),
         },
       },
       time,

@@ -88,7 +88,7 @@ describeEngines("the receipt read back from the stores", (makeDb) => {
     const { receipt } = await receiptOf(
       s.db,
       s.request(s.cart(item), {
-        statutoryDiscount: { programme, label: "Senior Citizen (20%, VAT-exempt)", presetId: null, holderName: " Lola Basyang ", idNumber: "OSCA-0042" },
+        statutoryDiscount: { ...s.statutory(programme, " Lola Basyang ", "OSCA-0042"), label: "Senior Citizen (20%, VAT-exempt)" },
         payments: [{ methodCode: "cash", amountMinor: 8000 }],
       }),
     );
