@@ -2,7 +2,8 @@ import { useState } from "react";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { ConfirmDialog, Modal } from "../../app/ui";
 import { formatMoney } from "../../domain/money-text";
-import { HELD_ORDER_STORES, deleteHeldOrder, listHeldOrders, type HeldOrderRecord } from "./held-orders";
+import { useSession } from "../staff/SessionProvider";
+import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders, type HeldOrderRecord } from "./held-orders";
 import { DialogError } from "./TillDialogParts";
 import { itemCountText } from "./till-texts";
 
@@ -18,6 +19,7 @@ export interface HeldOrdersListProps {
 /** The business's held orders, live; a row resumes its order, its ✕ throws it away after a question. */
 export function HeldOrdersList({ businessId, currency, onResume, onThrownAway, onClose }: HeldOrdersListProps) {
   const db = useDatabase();
+  const actingUserId = useSession().user?.id ?? "";
   const held = useLiveQuery(HELD_ORDER_STORES, (_repos, database) => listHeldOrders(database, businessId), [businessId]);
   const [discarding, setDiscarding] = useState<HeldOrderRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -27,9 +29,10 @@ export function HeldOrdersList({ businessId, currency, onResume, onThrownAway, o
   const throwAway = async (order: HeldOrderRecord) => {
     setError(null);
     try {
-      await deleteHeldOrder(db, businessId, order.id);
-    } catch {
-      setError(`${order.label} could not be thrown away. It is still parked — try again.`);
+      await deleteHeldOrder(db, businessId, order.id, actingUserId);
+    } catch (failure) {
+      const why = failure instanceof HeldOrderError ? ` ${failure.message}` : "";
+      setError(`${order.label} could not be thrown away. It is still parked — try again.${why}`);
       return;
     }
     onThrownAway();

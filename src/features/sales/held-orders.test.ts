@@ -4,9 +4,21 @@ import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
 import { createCartStore, type CartState } from "./cart-store";
-import { checkoutScene } from "./checkout.fixture";
+import { checkoutScene, everyStore } from "./checkout.fixture";
+import { ACTING_MESSAGES } from "../staff/acting-person";
+import type { RoleRecord } from "../staff/staff-service-records";
+import { setStaffStatus } from "../staff/staff-service";
 import { completeSale } from "./checkout";
-import { deleteHeldOrder, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HeldOrderRecord } from "./held-orders";
+import {
+  deleteHeldOrder,
+  HELD_ORDER_MESSAGES,
+  heldOrderCart,
+  holdOrder,
+  listHeldOrders,
+  type HeldOrderCart,
+  type HoldOrderInput,
+  type HeldOrderRecord,
+} from "./held-orders";
 
 afterEach(restoreClock);
 
@@ -80,7 +92,7 @@ describeEngines("held orders", (makeDb) => {
     fixClock();
     const { db, hold, shop } = await scene();
     const id = await hold({ label: "Table 3" });
-    expect(await deleteHeldOrder(db, shop.businessId, id)).toBe(true);
+    expect(await deleteHeldOrder(db, shop.businessId, id, shop.ownerUserId)).toBe(true);
     await hold({ heldOrderId: id });
     expect(await stored(db, id)).toMatchObject({ id, rev: 1, label: "Held order" });
   });
@@ -101,11 +113,13 @@ describeEngines("held orders", (makeDb) => {
   it("throws away only a held order of the same business, and a second time changes nothing", async () => {
     const { db, hold, shop } = await scene();
     const id = await hold();
-    expect(await deleteHeldOrder(db, "another business", id)).toBe(false);
-    expect(await stored(db, id)).toBeDefined();
-    expect(await deleteHeldOrder(db, shop.businessId, id)).toBe(true);
-    expect(await deleteHeldOrder(db, shop.businessId, id)).toBe(false);
-    expect(await db.repos.held_orders.count()).toBe(0);
+    const foreign = { ...(await stored(db, id))!, id: "HELD-ELSEWHERE", businessId: "another business" };
+    await db.uow.run(["held_orders"], ({ repos }) => repos.held_orders.put(foreign));
+    expect(await deleteHeldOrder(db, shop.businessId, foreign.id, shop.ownerUserId)).toBe(false);
+    expect(await stored(db, foreign.id)).toBeDefined();
+    expect(await deleteHeldOrder(db, shop.businessId, id, shop.ownerUserId)).toBe(true);
+    expect(await deleteHeldOrder(db, shop.businessId, id, shop.ownerUserId)).toBe(false);
+    expect(await db.repos.held_orders.count()).toBe(1);
   });
 
   it("refuses a cart without a key or lines and writes nothing", async () => {
@@ -140,6 +154,83 @@ describeEngines("held orders", (makeDb) => {
       till.getState().clear();
       expect((await listHeldOrders(db, shop.businessId)).map((o) => o.id)).toEqual([id]);
     });
+  });
+});
+
+describeEngines("held orders: who may hold and throw away, and bad input", (makeDb) => {
+  async function scene(turnOff = false) {
+    const s = await checkoutScene(await makeDb(), { staff: ["manager", "cashier"] });
+    if (turnOff) await setStaffStatus(s.db, s.shop.ctx, s.shop.people.cashier!.id, "disabled");
+    const store = createCartStore();
+    const { product, variant } = await s.product({ name: "Rice" });
+    store.getState().addVariant(product, variant, 1000);
+    const input = (userId: string): HoldOrderInput => ({
+      businessId: s.shop.businessId,
+      userId,
+      label: "Table 5",
+      cart: parked(store.getState()),
+      estimatedTotalMinor: 10000,
+    });
+    const people = {
+      owner: s.shop.ownerUserId,
+      manager: s.shop.people.manager!.id,
+      cashier: s.shop.people.cashier!.id,
+      nobody: "01NOBODYATALL",
+      "turned off": s.shop.people.cashier!.id,
+    };
+    return { ...s, input, people };
+  }
+  type Who = "owner" | "manager" | "cashier" | "nobody" | "turned off";
+
+  it.each([
+    ["owner", true],
+    ["manager", true],
+    ["cashier", true],
+    ["nobody", false],
+    ["turned off", false],
+  ] as [Who, boolean][])("the %s holds and throws away: %s", async (who, allowed) => {
+    const s = await scene(who === "turned off");
+    const ownerHeld = await holdOrder(s.db, s.input(s.people.owner));
+    const before = await everyStore(s.db);
+    const hold = holdOrder(s.db, s.input(s.people[who]));
+    const throwAway = deleteHeldOrder(s.db, s.shop.businessId, ownerHeld, s.people[who]);
+    if (allowed) {
+      await expect(hold).resolves.toEqual(expect.any(String));
+      await expect(throwAway).resolves.toBe(true);
+      return;
+    }
+    await expect(hold).rejects.toMatchObject({ name: "HeldOrderError", message: ACTING_MESSAGES.signIn });
+    await expect(throwAway).rejects.toMatchObject({ name: "HeldOrderError", message: ACTING_MESSAGES.signIn });
+    expect(await everyStore(s.db)).toEqual(before);
+  });
+
+  it("a role without the right to hold is refused", async () => {
+    const s = await scene();
+    const cashierRole = (await s.db.repos.roles.get<RoleRecord>(s.shop.roleIds.cashier))!;
+    await s.db.uow.run(["roles"], ({ repos }) => repos.roles.put({ ...cashierRole, permissions: ["sale.create"] }));
+    const before = await everyStore(s.db);
+    await expect(holdOrder(s.db, s.input(s.people.cashier))).rejects.toThrow(ACTING_MESSAGES.refused);
+    expect(await everyStore(s.db)).toEqual(before);
+  });
+
+  const M = HELD_ORDER_MESSAGES;
+  it.each([
+    ["a label of 10 000 characters", (i: HoldOrderInput) => ({ ...i, label: "L".repeat(10_000) }), M.label],
+    ["a label that is a number", (i: HoldOrderInput) => ({ ...i, label: 5 }), M.label],
+    ["a cart without a key", (i: HoldOrderInput) => ({ ...i, cart: { ...i.cart, clientTxnId: "" } }), M.cart],
+    ["a cart whose lines are not a list", (i: HoldOrderInput) => ({ ...i, cart: { ...i.cart, lines: "rice" } }), M.cart],
+    ["a cart note of 10 000 characters", (i: HoldOrderInput) => ({ ...i, cart: { ...i.cart, note: "n".repeat(10_000) } }), M.cart],
+    ["a total of half a centavo", (i: HoldOrderInput) => ({ ...i, estimatedTotalMinor: 0.5 }), M.total],
+    ["a negative total", (i: HoldOrderInput) => ({ ...i, estimatedTotalMinor: -1 }), M.total],
+    ["no user", (i: HoldOrderInput) => ({ ...i, userId: undefined }), ACTING_MESSAGES.signIn],
+    ["another business's held order", (i: HoldOrderInput) => ({ ...i, heldOrderId: "HELD-ELSEWHERE" }), M.elsewhere],
+  ])("holding %s is refused with a sentence and writes nothing", async (_label, change, message) => {
+    const s = await scene();
+    const foreign = { id: "HELD-ELSEWHERE", businessId: "another business", userId: "x", createdAt: 1, updatedAt: 1, rev: 1, cartJson: { lines: [] } };
+    await s.db.uow.run(["held_orders"], ({ repos }) => repos.held_orders.put(foreign));
+    const before = await everyStore(s.db);
+    await expect(holdOrder(s.db, change(s.input(s.people.owner)) as HoldOrderInput)).rejects.toMatchObject({ name: "HeldOrderError", message });
+    expect(await everyStore(s.db)).toEqual(before);
   });
 });
 

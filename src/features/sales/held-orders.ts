@@ -1,12 +1,14 @@
 // Held orders: a parked cart, stored so the cashier can serve somebody else and resume it later.
 // Holding, resuming and throwing away write no audit entry; the checkout removes the held order
-// a resumed cart came from, in its own unit of work.
+// a resumed cart came from, in its own unit of work. Each write checks the person acting in its unit.
 import { z } from "zod";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate, type RecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
+import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { HeldCart } from "./cart-store";
+import { SALE_NOTE_MAX_LENGTH } from "./checkout-input";
 
 export const HELD_ORDER_STORES = ["held_orders"] as const satisfies readonly StoreName[];
 
@@ -30,31 +32,60 @@ export interface HeldOrderRecord extends RecordStamps {
 }
 
 export const DEFAULT_HELD_ORDER_LABEL = "Held order";
+export const HELD_ORDER_LABEL_MAX_LENGTH = 80;
+
+/** Every unit of work of a held order: the record and the person acting. */
+const HELD_ORDER_WRITE_STORES = [...HELD_ORDER_STORES, ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
+
+export const HELD_ORDER_MESSAGES = {
+  label: `A label can be at most ${HELD_ORDER_LABEL_MAX_LENGTH} characters.`,
+  cart: "This order could not be parked: its lines are damaged. Nothing was held.",
+  total: "This order could not be parked: its total is not a whole amount. Nothing was held.",
+  ids: "This order could not be parked. Reload the app and try again.",
+  elsewhere: "That parked order belongs to another shop. Nothing was held.",
+} as const;
+
+export class HeldOrderError extends Error {
+  override name = "HeldOrderError";
+}
+
+const H = HELD_ORDER_MESSAGES;
+const heldId = (message: string) => z.string(message).min(1, message).max(100, message);
 
 const holdOrderSchema = z.object({
-  businessId: z.string().min(1),
-  userId: z.string().min(1),
-  label: z.string(),
-  cart: z.looseObject({ clientTxnId: z.string().min(1), lines: z.array(z.looseObject({ id: z.string() })) }),
-  estimatedTotalMinor: z.number().int(),
-  heldOrderId: z.string().min(1).nullish(),
-  registerSessionId: z.string().nullish(),
+  businessId: heldId(H.ids),
+  userId: heldId(ACTING_MESSAGES.signIn),
+  label: z.string(H.label).max(HELD_ORDER_LABEL_MAX_LENGTH, H.label),
+  cart: z.looseObject(
+    {
+      clientTxnId: heldId(H.cart),
+      lines: z.array(z.looseObject({ id: heldId(H.cart) }, H.cart), H.cart).max(1000, H.cart),
+      note: z.string(H.cart).max(SALE_NOTE_MAX_LENGTH, H.cart).optional(),
+    },
+    H.cart,
+  ),
+  estimatedTotalMinor: z.number(H.total).int(H.total).min(0, H.total).max(Number.MAX_SAFE_INTEGER, H.total),
+  heldOrderId: heldId(H.ids).nullish(),
+  registerSessionId: heldId(H.ids).nullish(),
 });
 
-export interface HoldOrderInput {
-  businessId: string;
-  userId: string;
-  label: string;
+export type HoldOrderInput = Omit<z.infer<typeof holdOrderSchema>, "cart"> & {
   cart: HeldOrderCart;
-  estimatedTotalMinor: Minor;
   /** Holding a resumed order again rewrites its record under the same id. */
   heldOrderId?: string | null;
-  registerSessionId?: string | null;
+};
+
+const refuse = (message: string) => new HeldOrderError(message);
+
+function checked<T>(schema: z.ZodType<T>, input: unknown): T {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new HeldOrderError(result.error.issues[0]?.message ?? H.ids);
+  return result.data;
 }
 
 /** Writes one held order and gives its id. */
 export async function holdOrder(db: Database, input: HoldOrderInput): Promise<string> {
-  holdOrderSchema.parse(input);
+  checked(holdOrderSchema, input);
   const now = Date.now();
   const id = input.heldOrderId || newId(now);
   const fields = {
@@ -67,8 +98,10 @@ export async function holdOrder(db: Database, input: HoldOrderInput): Promise<st
     itemCount: input.cart.lines.length,
     estimatedTotalMinor: input.estimatedTotalMinor,
   };
-  await db.uow.run(HELD_ORDER_STORES, async ({ repos }) => {
+  await db.uow.run(HELD_ORDER_WRITE_STORES, async ({ repos }) => {
+    await requirePermission(repos, input, "sale.hold", refuse);
     const before = input.heldOrderId ? await repos.held_orders.get<HeldOrderRecord>(id) : undefined;
+    if (before && before.businessId !== input.businessId) throw new HeldOrderError(H.elsewhere);
     const record: HeldOrderRecord = before ? { ...stampUpdate(before, now), ...fields } : { ...newRecordStamps(now), ...fields };
     await repos.held_orders.put(record);
   });
@@ -81,9 +114,14 @@ export async function listHeldOrders(db: Database, businessId: string): Promise<
   return rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
-/** Removes a held order of the business; false when it is gone already or belongs to another. */
-export async function deleteHeldOrder(db: Database, businessId: string, heldOrderId: string): Promise<boolean> {
-  return db.uow.run(HELD_ORDER_STORES, async ({ repos }) => {
+/**
+ * Removes a held order of the business; false when it is gone already or belongs to another.
+ * The person throwing it away must be one who may take up held orders.
+ */
+export async function deleteHeldOrder(db: Database, businessId: string, heldOrderId: string, userId: string): Promise<boolean> {
+  checked(z.object({ businessId: heldId(H.ids), heldOrderId: heldId(H.ids), userId: heldId(ACTING_MESSAGES.signIn) }), { businessId, heldOrderId, userId });
+  return db.uow.run(HELD_ORDER_WRITE_STORES, async ({ repos }) => {
+    await requirePermission(repos, { businessId, userId }, "sale.resume", refuse);
     const found = await repos.held_orders.get<HeldOrderRecord>(heldOrderId);
     if (!found || found.businessId !== businessId) return false;
     await repos.held_orders.remove(heldOrderId);
