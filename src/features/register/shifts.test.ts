@@ -313,7 +313,8 @@ describeEngines("register shifts", (makeDb) => {
     it("a closed shift whose closer is gone shows Unknown, and its stored variance", async () => {
       const { db, shop } = await setUp();
       const session = await openShift(db, shop.ctx);
-      await closeRegisterSession(db, { ...shop.ctx, userId: "gone" }, { sessionId: session.id, countedCashMinor: 300 });
+      await closeRegisterSession(db, shop.ctx, { sessionId: session.id, countedCashMinor: 300 });
+      await db.uow.run(["users"], ({ repos }) => repos.users.remove(shop.ownerUserId));
       expect(await getShiftSummary(db, session.id)).toMatchObject({ closedByName: "Unknown", varianceMinor: 300, expectedCashMinor: 0 });
     });
 

@@ -8,8 +8,9 @@ import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
 import type { CashRegisterRecord } from "../setup/onboarding";
+import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import type { Permission } from "../staff/permissions";
 import {
-  MANUAL_CASH_MOVEMENT_TYPES,
   MANUAL_MOVEMENT_SIGN,
   REGISTER_CASH_STORES,
   REGISTER_MESSAGES as M,
@@ -21,10 +22,24 @@ import {
   type ManualCashMovementType,
   type RegisterSessionRecord,
 } from "./cash-records";
+import { cashMovementSchema, checkedShiftInput, closeShiftSchema, openShiftSchema, registerContextSchema } from "./shift-input";
 
 export * from "./cash-count";
 export * from "./cash-records";
 export * from "./shift-summary";
+export { SHIFT_INPUT_MESSAGES } from "./shift-input";
+
+const refuse = (message: string) => new RegisterError(message);
+const OPEN_STORES = [...REGISTER_SESSION_STORES, ...ACTING_PERSON_STORES] as const;
+const CASH_STORES = [...REGISTER_CASH_STORES, ...ACTING_PERSON_STORES] as const;
+
+/** The right each manual movement needs: only cash in is a cashier's. */
+const MOVEMENT_PERMISSION: Record<ManualCashMovementType, Permission> = {
+  cash_in: "register.cashIn",
+  cash_out: "register.cashOut",
+  payout: "register.cashOut",
+  drop: "register.cashOut",
+};
 
 /** The acting context of the shift services. */
 export interface RegisterContext {
@@ -73,6 +88,8 @@ async function openSession(
   options: OpenShiftOptions,
   whenOneIsOpen: "return" | "refuse",
 ): Promise<RegisterSessionRecord> {
+  checkedShiftInput(registerContextSchema, context);
+  checkedShiftInput(openShiftSchema, options);
   const register = await registerFor(db, context.businessId, options.registerId);
   const now = Date.now();
   const openingFloatMinor = options.openingFloatMinor ?? 0;
@@ -89,12 +106,13 @@ async function openSession(
     openNote: options.note ?? null,
     businessDate: businessDateOf(now, context),
   };
-  return db.uow.run(REGISTER_SESSION_STORES, async ({ repos }) => {
+  return db.uow.run(OPEN_STORES, async ({ repos }) => {
     const open = await openSessionIn(repos, context.businessId);
     if (open) {
       if (whenOneIsOpen === "refuse") throw new RegisterError(M.alreadyOpen);
       return open;
     }
+    await requirePermission(repos, context, "register.open", refuse);
     await repos.register_sessions.put(session);
     if (openingFloatMinor !== 0) {
       await repos.cash_movements.put(
@@ -156,8 +174,9 @@ export async function sessionForSale(
 
 /** Opening by hand (the open dialog): refused while any shift of the business is open. */
 export async function openShift(db: Database, context: RegisterContext, options: OpenShiftOptions = {}): Promise<RegisterSessionRecord> {
+  checkedShiftInput(registerContextSchema, context);
+  checkedShiftInput(openShiftSchema, options);
   if (await findOpenSession(db, context.businessId)) throw new RegisterError(M.alreadyOpen);
-  if ((options.openingFloatMinor ?? 0) < 0) throw new RegisterError(M.negativeFloat);
   // Looked at again inside the unit, so two opens started together cannot both succeed.
   return openSession(db, context, options, "refuse");
 }
@@ -187,14 +206,14 @@ export async function recordCashMovement(
   request: CashMovementRequest,
   currency = "PHP",
 ): Promise<CashMovementRecord> {
-  if (!Number.isSafeInteger(request.amountMinor) || request.amountMinor <= 0) throw new RegisterError(M.amountNotPositive);
-  if (request.reason.trim() === "") throw new RegisterError(M.reasonMissing);
-  if (!MANUAL_CASH_MOVEMENT_TYPES.includes(request.type)) throw new RangeError(`not a manual cash movement: ${String(request.type)}`);
+  checkedShiftInput(registerContextSchema, context);
+  checkedShiftInput(cashMovementSchema, request);
   const signed = MANUAL_MOVEMENT_SIGN[request.type] * request.amountMinor;
   const note = request.note?.trim() ?? "";
   const reason = note === "" ? request.reason : `${request.reason} — ${note}`;
 
-  return db.uow.run(REGISTER_CASH_STORES, async ({ repos }) => {
+  return db.uow.run(CASH_STORES, async ({ repos }) => {
+    await requirePermission(repos, context, MOVEMENT_PERMISSION[request.type], refuse);
     const session = await liveSession(repos, context.businessId, request.sessionId);
     if (session.status !== "open") throw new RegisterError(M.shiftClosedForCash);
     if (signed < 0) {
@@ -251,11 +270,13 @@ export async function closeRegisterSession(
   context: RegisterContext,
   request: CloseShiftRequest,
 ): Promise<ShiftCloseResult> {
+  checkedShiftInput(registerContextSchema, context);
+  checkedShiftInput(closeShiftSchema, request);
   const counted = request.countedCashMinor;
-  if (!Number.isSafeInteger(counted) || counted < 0) throw new RegisterError(M.countedInvalid);
   const note = request.note?.trim() ?? "";
 
-  return db.uow.run(REGISTER_CASH_STORES, async ({ repos }) => {
+  return db.uow.run(CASH_STORES, async ({ repos }) => {
+    await requirePermission(repos, context, "register.close", refuse);
     const session = await liveSession(repos, context.businessId, request.sessionId);
     if (session.status !== "open") throw new RegisterError(M.alreadyClosed);
     const expected = expectedCash(await shiftMovements(repos, session.id));
