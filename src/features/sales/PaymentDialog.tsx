@@ -18,11 +18,13 @@ import { useCart } from "./cart-store";
 import { ChangeDue } from "./ChangeDue";
 import type { SaleResult } from "./checkout";
 import { CustomerAccountPicker } from "./CustomerAccountPicker";
-import { chargeOrder } from "./payment-checkout";
+import { ApprovalDialog } from "../staff/ApprovalDialog";
+import { chargeOrder, type ApprovalAsked } from "./payment-checkout";
 import {
   defaultMethodCode,
   offeredMethods,
   onAccountAmount,
+  PAYMENT_MESSAGES,
   PAYMENT_REFERENCE_MAX_LENGTH,
   quickTender,
   quickTenderAmounts,
@@ -72,6 +74,7 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
   const [referenceText, setReferenceText] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [approval, setApproval] = useState<ApprovalAsked | null>(null);
   const savingNow = useRef(false);
   const completeButton = useRef<HTMLButtonElement>(null);
 
@@ -84,7 +87,9 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
   const onAccount = onAccountAmount(tenders);
   const selectedMethodCode = selectedCode ?? (tendered || !setup.data ? null : defaultMethodCode(methods));
   const selected = methods.find((method) => method.code === selectedMethodCode) ?? null;
-  const canComplete = settlement.isSettled && !saving && (onAccount === 0 || customerId !== null);
+  // Nothing due means no tender can be added, and a sale needs one: say so rather than fail.
+  const nothingDue = totals.totalMinor === 0;
+  const canComplete = settlement.isSettled && !nothingDue && !saving && approval === null && (onAccount === 0 || customerId !== null);
 
   // The field that had the focus goes with the last tender; once the order is settled the next
   // step is Complete sale. (A customer still to choose has the picker's search focused instead.)
@@ -111,7 +116,7 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
     if (selected) apply(typedTender(selected, amountText, remaining, referenceText, currency));
   };
 
-  const complete = async () => {
+  const complete = async (authorizedByUserId?: string) => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
@@ -123,11 +128,21 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
       tenders,
       customerId,
       allowNegativeStock: setup.data?.allowNegativeStock === true,
+      authorizedByUserId: authorizedByUserId ?? null,
     });
     savingNow.current = false;
     setSaving(false);
     if (outcome.sale) onComplete(outcome.sale);
-    else setError(outcome.error);
+    else {
+      setError(outcome.error);
+      // The seller's role may not give this alone: another person's PIN lets it through.
+      if (outcome.approval) setApproval(outcome.approval);
+    }
+  };
+
+  const approved = (approverId: string) => {
+    setApproval(null);
+    void complete(approverId);
   };
 
   const close = () => {
@@ -135,130 +150,142 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
   };
 
   return (
-    <Modal
-      title={`Charge ${money(totals.totalMinor)}`}
-      subtitle={tenders.length > 0 && remaining > 0 ? `${money(remaining)} still due` : undefined}
-      onClose={close}
-      dismissOnBackdrop={false}
-      footer={
-        <>
-          <button type="button" className="btn" disabled={saving} onClick={close}>
-            Cancel
-          </button>
-          <button ref={completeButton} type="button" className="btn btn-primary" disabled={!canComplete} onClick={() => void complete()}>
-            {saving ? "Saving…" : "Complete sale"}
-          </button>
-        </>
-      }
-    >
-      <div className="payment" data-tour="payment-dialog">
-        {error !== null ? (
-          <p className="payment-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <div role="status" aria-live="polite">
-          {settlement.isSettled && settlement.changeMinor > 0 ? <ChangeDue changeMinor={settlement.changeMinor} currency={currency} /> : null}
-        </div>
-        {tenders.length > 0 ? (
-          <ul className="payment-tenders" aria-label="Payments">
-            {tenders.map((tender, index) => (
-              <li key={index} className="payment-tender">
-                <span className="payment-tender-label">{tenderLabel(tender, activeMethods)}</span>
-                <span className="payment-tender-amount">{money(tender.amountMinor)}</span>
-                <button
-                  type="button"
-                  className="payment-remove"
-                  aria-label="Remove this payment"
-                  disabled={saving}
-                  onClick={() => setTenders((list) => list.filter((_, at) => at !== index))}
-                >
-                  ✕
-                </button>
-              </li>
-            ))}
-          </ul>
-        ) : null}
-        {onAccount > 0 ? (
-          <CustomerAccountPicker
-            businessId={business.id}
-            chargeMinor={onAccount}
-            currency={currency}
-            customerId={customerId}
-            onPick={setCustomerId}
-          />
-        ) : null}
-        {remaining > 0 ? (
+    <>
+      <Modal
+        title={`Charge ${money(totals.totalMinor)}`}
+        subtitle={tenders.length > 0 && remaining > 0 ? `${money(remaining)} still due` : undefined}
+        onClose={close}
+        dismissOnBackdrop={false}
+        footer={
           <>
-            <div className="payment-methods" role="group" aria-label="Payment method">
-              {methods.map((method) => (
-                <button
-                  key={method.code}
-                  type="button"
-                  className="payment-method"
-                  aria-pressed={method.code === selected?.code}
-                  onClick={() => {
-                    setSelectedCode(method.code);
-                    setError(null);
-                  }}
-                >
-                  {method.label}
-                </button>
-              ))}
-            </div>
-            {selected ? (
-              <form className="payment-entry" onSubmit={addTyped}>
-                {selected.affectsCashDrawer ? (
-                  <div className="payment-quick">
-                    {quickTenderAmounts(remaining).map((amount) => (
-                      <button
-                        key={amount}
-                        type="button"
-                        className="btn payment-quick-amount"
-                        onClick={() => apply(quickTender(selected, amount, remaining, referenceText))}
-                      >
-                        {amount === remaining ? "Exact" : money(amount)}
-                      </button>
-                    ))}
-                  </div>
-                ) : null}
-                <div className="field payment-amount">
-                  <input
-                    key={selected.code}
-                    className="payment-amount-input"
-                    inputMode="decimal"
-                    autoComplete="off"
-                    autoFocus
-                    aria-label={`Amount for ${selected.label}`}
-                    placeholder={formatMoney(remaining, { currency, symbol: false })}
-                    value={amountText}
-                    onChange={(event) => setAmountText(event.currentTarget.value)}
-                  />
-                  <button type="submit" className="btn btn-primary">
-                    Add
-                  </button>
-                </div>
-                {selected.requiresReference ? (
-                  <Field
-                    label={`${selected.label} reference`}
-                    hint={`Recording a ${selected.label} payment is a bookkeeping entry. KAL-ORA does not verify or process it, and never stores card details.`}
-                  >
-                    {(control) => (
-                      <input
-                        {...control}
-                        autoComplete="off"
-                        maxLength={PAYMENT_REFERENCE_MAX_LENGTH}
-                        value={referenceText}
-                        onChange={(event) => setReferenceText(event.currentTarget.value)}
-                      />
-                    )}
-                  </Field>
-                ) : null}
-              </form>
-            ) : null}
+            <button type="button" className="btn" disabled={saving} onClick={close}>
+              Cancel
+            </button>
+            <button ref={completeButton} type="button" className="btn btn-primary" disabled={!canComplete} onClick={() => void complete()}>
+              {saving ? "Saving…" : "Complete sale"}
+            </button>
           </>
-        ) : null}
-      </div>
-    </Modal>
+        }
+      >
+        <div className="payment" data-tour="payment-dialog">
+          {error !== null ? (
+            <p className="payment-error" role="alert">
+              {error}
+            </p>
+          ) : null}
+          {nothingDue ? <p className="payment-error">{PAYMENT_MESSAGES.nothingDue}</p> : null}
+          <div role="status" aria-live="polite">
+            {settlement.isSettled && settlement.changeMinor > 0 ? <ChangeDue changeMinor={settlement.changeMinor} currency={currency} /> : null}
+          </div>
+          {tenders.length > 0 ? (
+            <ul className="payment-tenders" aria-label="Payments">
+              {tenders.map((tender, index) => (
+                <li key={index} className="payment-tender">
+                  <span className="payment-tender-label">{tenderLabel(tender, activeMethods)}</span>
+                  <span className="payment-tender-amount">{money(tender.amountMinor)}</span>
+                  <button
+                    type="button"
+                    className="payment-remove"
+                    aria-label="Remove this payment"
+                    disabled={saving}
+                    onClick={() => setTenders((list) => list.filter((_, at) => at !== index))}
+                  >
+                    ✕
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          {onAccount > 0 ? (
+            <CustomerAccountPicker
+              businessId={business.id}
+              chargeMinor={onAccount}
+              currency={currency}
+              customerId={customerId}
+              onPick={setCustomerId}
+            />
+          ) : null}
+          {remaining > 0 ? (
+            <>
+              <div className="payment-methods" role="group" aria-label="Payment method">
+                {methods.map((method) => (
+                  <button
+                    key={method.code}
+                    type="button"
+                    className="payment-method"
+                    aria-pressed={method.code === selected?.code}
+                    onClick={() => {
+                      setSelectedCode(method.code);
+                      setError(null);
+                    }}
+                  >
+                    {method.label}
+                  </button>
+                ))}
+              </div>
+              {selected ? (
+                <form className="payment-entry" onSubmit={addTyped}>
+                  {selected.affectsCashDrawer ? (
+                    <div className="payment-quick">
+                      {quickTenderAmounts(remaining).map((amount) => (
+                        <button
+                          key={amount}
+                          type="button"
+                          className="btn payment-quick-amount"
+                          onClick={() => apply(quickTender(selected, amount, remaining, referenceText))}
+                        >
+                          {amount === remaining ? "Exact" : money(amount)}
+                        </button>
+                      ))}
+                    </div>
+                  ) : null}
+                  <div className="field payment-amount">
+                    <input
+                      key={selected.code}
+                      className="payment-amount-input"
+                      inputMode="decimal"
+                      autoComplete="off"
+                      autoFocus
+                      aria-label={`Amount for ${selected.label}`}
+                      placeholder={formatMoney(remaining, { currency, symbol: false })}
+                      value={amountText}
+                      onChange={(event) => setAmountText(event.currentTarget.value)}
+                    />
+                    <button type="submit" className="btn btn-primary">
+                      Add
+                    </button>
+                  </div>
+                  {selected.requiresReference ? (
+                    <Field
+                      label={`${selected.label} reference`}
+                      hint={`Recording a ${selected.label} payment is a bookkeeping entry. KAL-ORA does not verify or process it, and never stores card details.`}
+                    >
+                      {(control) => (
+                        <input
+                          {...control}
+                          autoComplete="off"
+                          maxLength={PAYMENT_REFERENCE_MAX_LENGTH}
+                          value={referenceText}
+                          onChange={(event) => setReferenceText(event.currentTarget.value)}
+                        />
+                      )}
+                    </Field>
+                  ) : null}
+                </form>
+              ) : null}
+            </>
+          ) : null}
+        </div>
+      </Modal>
+      {approval ? (
+        <ApprovalDialog
+          permission={approval.permission}
+          action={approval.action}
+          entityType="transactions"
+          onClose={() => setApproval(null)}
+          onAuthorised={approved}
+        />
+      ) : null}
+    </>
   );
 }

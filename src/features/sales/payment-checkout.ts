@@ -7,7 +7,8 @@ import type { Database } from "../../storage/contract";
 import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../setup/onboarding";
 import type { CartState } from "./cart-store";
-import { completeSale, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout";
+import type { Permission } from "../staff/permissions";
+import { CheckoutError, completeSale, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
 
 export type PaymentBusiness = Pick<
@@ -29,6 +30,8 @@ export interface PaymentOrder {
   customerId: string | null;
   /** The business setting "pos.allowNegativeStock" holds true. */
   allowNegativeStock: boolean;
+  /** Whoever approved with their PIN what the seller's role could not give alone. */
+  authorizedByUserId?: string | null;
 }
 
 /** The checkout's request for the order, booked into the given shift. */
@@ -54,6 +57,7 @@ export function saleRequestFor(order: PaymentOrder, registerSessionId: string): 
     payments: [...order.tenders],
     allowNegativeStock: order.allowNegativeStock,
     ...(onAccountAmount(order.tenders) > 0 && order.customerId !== null && { customerId: order.customerId }),
+    ...(order.authorizedByUserId && { authorizedByUserId: order.authorizedByUserId }),
   };
 }
 
@@ -67,7 +71,15 @@ export function checkoutFailureMessage(failure: unknown): string {
   return `${message} ${PAYMENT_MESSAGES.nothingCharged}`;
 }
 
-export type ChargeOutcome = { sale: SaleResult; error?: undefined } | { error: string; sale?: undefined };
+/** Another person's PIN would let the sale through: the right to approve, and why it is asked. */
+export interface ApprovalAsked {
+  permission: Permission;
+  action: string;
+}
+
+export type ChargeOutcome =
+  | { sale: SaleResult; error?: undefined; approval?: undefined }
+  | { error: string; sale?: undefined; approval?: ApprovalAsked };
 
 /**
  * Completes the sale. The shift is read again first: it may have been closed in another dialog
@@ -79,6 +91,9 @@ export async function chargeOrder(db: Database, order: PaymentOrder): Promise<Ch
     if (!session) return { error: PAYMENT_MESSAGES.registerClosed };
     return { sale: await completeSale(db, saleRequestFor(order, session.id)) };
   } catch (failure) {
+    if (failure instanceof CheckoutError && failure.code === "approval_required" && failure.permission) {
+      return { error: checkoutFailureMessage(failure), approval: { permission: failure.permission, action: failure.message } };
+    }
     return { error: checkoutFailureMessage(failure) };
   }
 }

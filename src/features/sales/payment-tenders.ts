@@ -37,6 +37,8 @@ export const PAYMENT_MESSAGES = {
   overDigital: (remaining: string) => `That is more than the ${remaining} still due. Digital payments cannot give change.`,
   registerClosed: "The register is not open. Close this and try again.",
   nothingCharged: "Nothing has been charged.",
+  nothingDue:
+    "This order comes to nothing, and a sale needs at least one payment, so it cannot be completed. Put a price on an item, or clear the order.",
 } as const;
 
 export type TenderAttempt = { tender: Tender; error?: undefined } | { error: string; tender?: undefined };
