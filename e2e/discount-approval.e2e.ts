@@ -20,8 +20,8 @@ describe("discount approval at the till", () => {
       ownerName: OWNER.name,
       ownerPin: OWNER.pin,
     });
-    const managerId = await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...MANAGER, role: "manager" });
-    const cashierId = await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...CASHIER, role: "cashier" });
+    const managerId = await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...MANAGER, role: "manager" as const });
+    const cashierId = await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...CASHIER, role: "cashier" as const });
     await withKit(page, (kit, input) => kit.addProduct(input), {
       userId: shop.ownerUserId,
       product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5000, stockOnHandMilli: 20_000 }] },

@@ -9,7 +9,7 @@ import type { Repos } from "../../storage/contract";
 import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
 import { ON_ACCOUNT_METHOD, type CustomerLedgerEntry } from "../customers/customer-records";
 import type { DiscountPresetRecord, PaymentMethodRecord } from "../setup/onboarding";
-import { holds, readActingPerson, requirePermission, requirePermissionOrApproval } from "../staff/acting-person";
+import { holds, requirePermission, requirePermissionOrApproval, type ActingPerson } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
 import {
   CHECKOUT_MESSAGES as M,
@@ -62,14 +62,17 @@ export interface ApprovalNeed {
  * threshold or from a preset that asks for it, and selling into negative stock. Gives the id
  * to store on the sale, or null when nothing needed approval.
  */
-export async function requireApprovals(repos: Repos, request: SaleRequest, needs: readonly ApprovalNeed[]): Promise<string | null> {
+export async function requireApprovals(
+  repos: Repos,
+  request: SaleRequest,
+  seller: ActingPerson,
+  needs: readonly ApprovalNeed[],
+): Promise<string | null> {
   if (needs.length === 0) return null;
-  const codes = [...new Set(needs.map((need) => need.permission))];
-  const actor = await readActingPerson(repos, request.businessId, request.userId);
-  const missing = actor ? needs.find((need) => !holds(actor, need.permission)) : undefined;
-  if (actor && missing && !request.authorizedByUserId) {
-    throw new CheckoutError("approval_required", missing.message, missing.permission);
-  }
+  const missing = needs.filter((need) => !holds(seller, need.permission));
+  if (missing.length === 0) return seller.user.id;
+  if (!request.authorizedByUserId) throw new CheckoutError("approval_required", missing[0]!.message, missing[0]!.permission);
+  const codes = [...new Set(missing.map((need) => need.permission))];
   const approved = await requirePermissionOrApproval(repos, request, codes, request.authorizedByUserId, refuse);
   return approved.approver?.user.id ?? approved.actor.user.id;
 }

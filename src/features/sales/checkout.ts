@@ -264,13 +264,19 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
 
   return db.uow.run(CHECKOUT_STORES, async ({ repos }) => {
     // The reads go out together (the replay still decides first); each is a key or index lookup.
-    const [earlier, session, found, methodRows] = await settleAll([
+    const [earlier, session, found, methodRows, seller, presetCheck, thresholdBp] = await settleAll([
       findSaleByClientTxnId(repos, request.clientTxnId),
       repos.register_sessions.get<RegisterSessionRecord>(request.registerSessionId),
       repos.product_variants.getMany<VariantRecord>(variantIds),
       repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId),
+      requireSeller(repos, request),
+      // Held back until after the replay: a retry of a sold order stands even if its preset went.
+      checkPresets(repos, request).then(
+        (presets) => ({ presets }),
+        (failure: unknown) => ({ failure }),
+      ),
+      discountThresholdBp(repos, businessId),
     ] as const);
-    await requireSeller(repos, request);
     if (earlier) {
       const [items, stored] = await settleAll([
         repos.transaction_items.findBy<TransactionItemRecord>("transactionId", earlier.id),
@@ -305,12 +311,13 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
     const shortfalls = shortfallsOf(demand, variants, lines);
     if (shortfalls.length > 0 && !request.allowNegativeStock) throw new InsufficientStockError(shortfalls);
 
-    const [presets, thresholdBp] = await settleAll([checkPresets(repos, request), discountThresholdBp(repos, businessId)] as const);
+    if ("failure" in presetCheck) throw presetCheck.failure;
+    const { presets } = presetCheck;
     const needs: ApprovalNeed[] = [];
     if (discountAboveThreshold(totals, thresholdBp)) needs.push({ permission: "sale.discount.overThreshold", message: M.approveDiscount });
     if (presets.needsAuth) needs.push({ permission: "sale.discount.overThreshold", message: M.approvePreset(presets.needsAuth.name) });
     if (shortfalls.length > 0) needs.push({ permission: "sale.negativeStockOverride", message: M.approveNegativeStock });
-    const authorizedByUserId = await requireApprovals(repos, request, needs);
+    const authorizedByUserId = await requireApprovals(repos, request, seller, needs);
 
     const scene: SaleScene = { request, totals, saleId: newId(), time, businessDate, authorizedByUserId };
 
