@@ -1,5 +1,7 @@
 // A discount beyond what the cashier's role may give: the payment asks another person's PIN, and
 // the stored sale names who approved it.
+import type { Page } from "playwright-core";
+import type { ProductInput } from "../src/features/catalogue/validation";
 import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
@@ -11,31 +13,36 @@ const OWNER = { name: "Lorna", pin: "7351" };
 const MANAGER = { name: "Mara", pin: "469135" };
 const CASHIER = { name: "Carlo", pin: "820746" };
 
+/** A shop with its owner, manager and cashier and one product, and the till signed in as `who`. */
+async function tillFor(page: Page, who: { name: string; pin: string }, product: ProductInput) {
+  await page.goto("/");
+  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+    businessName: "Sari-Sari ni Lorna",
+    businessType: "grocery",
+    ownerName: OWNER.name,
+    ownerPin: OWNER.pin,
+  });
+  const staff = { businessId: shop.businessId, ownerUserId: shop.ownerUserId };
+  const managerId = await withKit(page, (kit, input) => kit.addStaff(input), { ...staff, ...MANAGER, role: "manager" as const });
+  const cashierId = await withKit(page, (kit, input) => kit.addStaff(input), { ...staff, ...CASHIER, role: "cashier" as const });
+  await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
+  await page.goto("/cashier");
+  await new LockScreenPage(page).signIn(who.name, who.pin);
+  const till = new TillPage(page);
+  await till.waitUntilReady();
+  return { till, managerId, cashierId, payment: new PaymentPage(page) };
+}
+
 describe("discount approval at the till", () => {
   test("a cashier's 50% line discount asks the manager's PIN, and the sale stores the approver", async ({ page }) => {
-    await page.goto("/");
-    const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-      businessName: "Sari-Sari ni Lorna",
-      businessType: "grocery",
-      ownerName: OWNER.name,
-      ownerPin: OWNER.pin,
+    const { till, payment, managerId, cashierId } = await tillFor(page, CASHIER, {
+      name: "Rice 1kg",
+      variants: [{ sellPriceMinor: 5000, stockOnHandMilli: 20_000 }],
     });
-    const managerId = await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...MANAGER, role: "manager" as const });
-    const cashierId = await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...CASHIER, role: "cashier" as const });
-    await withKit(page, (kit, input) => kit.addProduct(input), {
-      userId: shop.ownerUserId,
-      product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5000, stockOnHandMilli: 20_000 }] },
-    });
-    await page.goto("/cashier");
-    await new LockScreenPage(page).signIn(CASHIER.name, CASHIER.pin);
-    const till = new TillPage(page);
-    await till.waitUntilReady();
-
     await till.tapTile("Rice 1kg");
     await till.editLine("Rice 1kg", { discount: { kind: "Percent", value: "50" } });
     expect(await till.totalText()).toBe("₱25.00");
     await till.charge();
-    const payment = new PaymentPage(page);
     await payment.waitUntilShown();
     await payment.cash("25");
     await payment.complete();
@@ -65,26 +72,11 @@ describe("discount approval at the till", () => {
   });
 
   test("an order that comes to nothing says why it cannot be completed", async ({ page }) => {
-    await page.goto("/");
-    const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-      businessName: "Sari-Sari ni Lorna",
-      businessType: "grocery",
-      ownerName: OWNER.name,
-      ownerPin: OWNER.pin,
-    });
-    await withKit(page, (kit, input) => kit.addProduct(input), {
-      userId: shop.ownerUserId,
-      product: { name: "Bag", variants: [{ sellPriceMinor: 500, stockOnHandMilli: 20_000 }] },
-    });
-    await page.goto("/cashier");
-    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
-    const till = new TillPage(page);
-    await till.waitUntilReady();
+    const { till, payment } = await tillFor(page, OWNER, { name: "Bag", variants: [{ sellPriceMinor: 500, stockOnHandMilli: 20_000 }] });
     await till.tapTile("Bag");
     await till.editLine("Bag", { discount: { kind: "Percent", value: "100" } });
     expect(await till.totalText()).toBe("₱0.00");
     await till.charge();
-    const payment = new PaymentPage(page);
     await payment.waitUntilShown();
     expect(await payment.error.textContent()).toBe(
       "This order comes to nothing, and a sale needs at least one payment, so it cannot be completed. Put a price on an item, or clear the order.",
