@@ -1,6 +1,7 @@
 // The one write of a sale. It validates the order, computes its totals once with `computeCart`, and
-// in one unit of work replays an earlier sale with the same key, or checks stock, takes the next
-// invoice number and writes everything the sale touches. Every read inside the unit goes through a
+// in one unit of work checks the seller, replays an earlier sale with the same key when it is the
+// same order (another order under that key is refused), or checks stock and approvals, takes the
+// next invoice number and writes everything the sale touches. Every read inside the unit goes through a
 // key or an index, so a shop with years of sales checks out as fast as a new one.
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import { computeCart, type CartTotals } from "../../domain/cart-math";
