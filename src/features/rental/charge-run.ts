@@ -1,0 +1,213 @@
+// The monthly charge run: every due plan of a month becomes one on-account sale through the
+// checkout, keyed by its charge record, so a rerun (also after an interruption) never bills twice.
+import { computeCart } from "../../domain/cart-math";
+import type { CartLine } from "../../domain/cart-line";
+import type { Minor } from "../../domain/money";
+import { formatMoney, formatQty } from "../../domain/money-text";
+import type { Database } from "../../storage/contract";
+import { newId } from "../../storage/records";
+import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
+import type { CustomerRecord } from "../customers/customer-records";
+import { sessionForSale } from "../register/shifts";
+import { completeSale, findSaleByClientTxnId, type TransactionItemRecord } from "../sales/checkout";
+import type { BusinessRecord } from "../setup/onboarding";
+import { requirePermission } from "../staff/acting-person";
+import {
+  RENTAL_MESSAGES,
+  ensureBillingCharge,
+  linkChargeToSale,
+  loadBillingUnits,
+  loadChargesOfMonth,
+  sortUnits,
+  type RentalContext,
+} from "./billing-plans";
+import { loadMeterMonthStatus, readingLineText, stampReadingsBilled, type MeterReadingEntry } from "./meters";
+import {
+  METER_KINDS,
+  RentalError,
+  checkBillingMonth,
+  formatBillingMonth,
+  hasTenant,
+  isActiveUnit,
+  rentalTerms,
+  type BillingPlanRecord,
+  type RentalTerms,
+} from "./rental-records";
+
+export interface ChargeRunPlan {
+  period: string;
+  due: BillingPlanRecord[];
+  alreadyCharged: BillingPlanRecord[];
+  vacant: BillingPlanRecord[];
+  rentMinor: Minor;
+  metersMinor: Minor;
+  totalMinor: Minor;
+}
+
+export interface ChargeRunFailure {
+  unitId: string;
+  unitName: string;
+  reason: string;
+}
+
+export interface ChargeRunResult {
+  period: string;
+  chargedUnitIds: string[];
+  totalMinor: Minor;
+  failed: ChargeRunFailure[];
+}
+
+export function planChargeRun(
+  plans: readonly BillingPlanRecord[],
+  month: string,
+  chargedIds: ReadonlySet<string> | readonly string[],
+  meterMinorByPlan: ReadonlyMap<string, Minor>,
+): ChargeRunPlan {
+  checkBillingMonth(month);
+  const charged = chargedIds instanceof Set ? chargedIds : new Set(chargedIds as readonly string[]);
+  const run: ChargeRunPlan = { period: month, due: [], alreadyCharged: [], vacant: [], rentMinor: 0, metersMinor: 0, totalMinor: 0 };
+  for (const plan of sortUnits(plans.filter(isActiveUnit))) {
+    if (!hasTenant(plan)) run.vacant.push(plan);
+    else if (charged.has(plan.id)) run.alreadyCharged.push(plan);
+    else {
+      run.due.push(plan);
+      run.rentMinor += plan.amountMinor;
+      run.metersMinor += meterMinorByPlan.get(plan.id) ?? 0;
+    }
+  }
+  run.totalMinor = run.rentMinor + run.metersMinor;
+  return run;
+}
+
+export async function loadChargeRunPlan(db: Database, businessId: string, month: string): Promise<ChargeRunPlan> {
+  checkBillingMonth(month);
+  const [plans, charges, meters] = await Promise.all([
+    loadBillingUnits(db, businessId),
+    loadChargesOfMonth(db, businessId, month),
+    loadMeterMonthStatus(db, businessId, month),
+  ]);
+  const charged = new Set(charges.filter((charge) => charge.transactionId).map((charge) => charge.unitId));
+  const meterMinor = new Map<string, Minor>();
+  for (const { reading } of meters.ready) meterMinor.set(reading.unitId, (meterMinor.get(reading.unitId) ?? 0) + reading.amountMinor);
+  return planChargeRun(plans, month, charged, meterMinor);
+}
+
+export function describeChargeRun(run: ChargeRunPlan, money: (minor: Minor) => string, terms: RentalTerms): string {
+  const month = formatBillingMonth(run.period);
+  if (run.due.length === 0) {
+    return run.alreadyCharged.length > 0
+      ? `Every ${terms.one} has already been charged for ${month}. Nothing to do.`
+      : `No ${terms.one} has a ${terms.payer} on it, so there is no ${terms.charge} to charge for ${month}.`;
+  }
+  const sentences = [
+    `${run.due.length} ${run.due.length === 1 ? terms.one : terms.many} will be charged ${money(run.totalMinor)} for ${month}.`,
+  ];
+  if (run.metersMinor > 0) sentences.push(`That is ${money(run.rentMinor)} ${terms.charge} and ${money(run.metersMinor)} of metered utilities.`);
+  if (run.alreadyCharged.length > 0) sentences.push(`${run.alreadyCharged.length} already charged this month and will be left alone.`);
+  if (run.vacant.length > 0) sentences.push(`${run.vacant.length} with no ${terms.payer}.`);
+  return sentences.join(" ");
+}
+
+function manualLine(name: string, variant: string, priceMinor: Minor): CartLine {
+  return {
+    id: newId(),
+    variantId: "",
+    productId: "",
+    nameSnapshot: name,
+    variantNameSnapshot: variant,
+    skuSnapshot: null,
+    unitSnapshot: "pc",
+    unitPriceMinor: priceMinor,
+    costPriceMinor: 0,
+    qtyMilli: 1000,
+    taxClass: "standard",
+    trackInventory: false,
+    categoryId: null,
+    isManualItem: true,
+  };
+}
+
+/** The plan's line, then one line per ready reading in the meters' stored order. */
+export function chargeLines(plan: BillingPlanRecord, ready: readonly MeterReadingEntry[], currency: string): CartLine[] {
+  const money = (minor: Minor) => formatMoney(minor, { currency });
+  return [
+    manualLine(`${plan.name} — rent`, "Monthly rent", plan.amountMinor),
+    ...ready.map(({ meter, reading }) =>
+      manualLine(`${plan.name} — ${METER_KINDS[meter.kind].label.toLowerCase()}`, readingLineText(meter, reading, formatQty, money), reading.amountMinor),
+    ),
+  ];
+}
+
+/** The ready readings that an earlier sale of this charge billed, matched by their line. */
+async function readingsInSale(db: Database, saleId: string, plan: BillingPlanRecord, ready: readonly MeterReadingEntry[]) {
+  const items = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", saleId);
+  return ready
+    .filter(({ meter, reading }) =>
+      items.some(
+        (item) =>
+          item.nameSnapshot === `${plan.name} — ${METER_KINDS[meter.kind].label.toLowerCase()}` && item.unitPriceMinor === reading.amountMinor,
+      ),
+    )
+    .map((entry) => entry.reading);
+}
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function chargeMonth(db: Database, ctx: RentalContext, month: string): Promise<ChargeRunResult> {
+  checkBillingMonth(month);
+  const business = await db.repos.businesses.get<BusinessRecord>(ctx.businessId);
+  if (!business) throw new RentalError("This shop no longer exists.");
+  const terms = rentalTerms(ctx.businessType);
+  await db.uow.run(["users", "roles"], ({ repos }) => requirePermission(repos, ctx, "customer.manage", (message) => new RentalError(message)));
+  const run = await loadChargeRunPlan(db, ctx.businessId, month);
+  const result: ChargeRunResult = { period: month, chargedUnitIds: [], totalMinor: 0, failed: [] };
+  if (run.due.length === 0) return result;
+  const userId = ctx.userId ?? "";
+  const shift = await sessionForSale(db, {
+    businessId: ctx.businessId,
+    userId,
+    timezone: ctx.timezone,
+    dayStartMinutes: business.dayStartMinutes,
+  });
+  for (const plan of run.due) {
+    try {
+      const payer = plan.tenantId ? await db.repos.customers.get<CustomerRecord>(plan.tenantId) : undefined;
+      if (!payer || payer.businessId !== ctx.businessId) throw new RentalError(RENTAL_MESSAGES.payerGone(terms));
+      const meters = await loadMeterMonthStatus(db, ctx.businessId, month, plan.id);
+      const lines = chargeLines(plan, meters.ready, business.currency);
+      // The tender pays what the lines come to in this shop's tax mode, so an exclusive-tax
+      // business bills the tax on top, as its prices mean.
+      const totals = computeCart({ lines, taxMode: business.taxMode, defaultTaxRateBp: business.defaultTaxRateBp });
+      const charge = await ensureBillingCharge(db, ctx.businessId, plan, month, totals.totalMinor);
+      // A sale already made under this key (a run cut off before the link) is linked as it stands.
+      const earlier = await findSaleByClientTxnId(db.repos, charge.clientTxnId);
+      const transactionId =
+        earlier?.id ??
+        (
+          await completeSale(db, {
+            clientTxnId: charge.clientTxnId,
+            businessId: ctx.businessId,
+            userId,
+            registerSessionId: shift.id,
+            currency: business.currency,
+            taxMode: business.taxMode,
+            defaultTaxRateBp: business.defaultTaxRateBp,
+            timezone: ctx.timezone,
+            dayStartMinutes: business.dayStartMinutes,
+            customerId: payer.id,
+            note: `Rent for ${plan.name}`,
+            lines,
+            payments: [{ methodCode: ON_ACCOUNT_METHOD, amountMinor: charge.amountMinor }],
+            allowNegativeStock: true,
+          })
+        ).transactionId;
+      await linkChargeToSale(db, charge, transactionId);
+      await stampReadingsBilled(db, earlier ? await readingsInSale(db, earlier.id, plan, meters.ready) : meters.ready.map((e) => e.reading), charge.id);
+      result.chargedUnitIds.push(plan.id);
+      result.totalMinor += charge.amountMinor;
+    } catch (error) {
+      result.failed.push({ unitId: plan.id, unitName: plan.name, reason: errorMessage(error) });
+    }
+  }
+  return result;
+}

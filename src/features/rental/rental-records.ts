@@ -1,0 +1,159 @@
+// The records of monthly billing (plans, their charges, sub-meters and readings), the billing
+// month, the two wordings of the module and the errors of its services.
+import type { MilliQty, Minor } from "../../domain/money";
+import type { RecordStamps } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import type { BusinessType } from "../setup/presets";
+
+/** A rental unit or a gym membership: something billed every month to its payer's account. */
+export interface BillingPlanRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  name: string;
+  amountMinor: Minor;
+  /** The payer's customer account; null while nobody is on it. */
+  tenantId: string | null;
+  note: string | null;
+  /** Present only once the plan is removed. */
+  archivedAt?: number;
+}
+
+/** One plan's billing month, linked to the on-account sale that billed it. Written without update stamps. */
+export interface BillingChargeRecord {
+  id: string;
+  createdAt: number;
+  businessId: string;
+  unitId: string;
+  period: string;
+  /** The month's sale's idempotency key, made with the charge. */
+  clientTxnId: string;
+  /** Null until the sale is made and linked. */
+  transactionId: string | null;
+  amountMinor: Minor;
+  /** The payer when the charge was made, or empty text. */
+  tenantId: string;
+}
+
+export const METER_KIND_ORDER = ["electricity", "water"] as const;
+export type MeterKind = (typeof METER_KIND_ORDER)[number];
+
+export const METER_KINDS: Readonly<Record<MeterKind, { label: string; unit: string; per: string; example: string }>> = {
+  electricity: { label: "Electricity", unit: "kWh", per: "per kWh", example: "04512" },
+  water: { label: "Water", unit: "m³", per: "per m³", example: "0318" },
+};
+
+export interface BillingMeterRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  unitId: string;
+  kind: MeterKind;
+  /** Price of one whole kWh or cubic metre; never changes after the meter is added. */
+  rateMinor: Minor;
+  startingMilli: MilliQty;
+  note: string | null;
+  archivedAt: number | null;
+}
+
+/** One meter's reading for one month: ready while `chargeId` is null, billed once it is set. */
+export interface MeterReadingRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  meterId: string;
+  unitId: string;
+  period: string;
+  previousMilli: MilliQty;
+  currentMilli: MilliQty;
+  rateMinor: Minor;
+  amountMinor: Minor;
+  chargeId: string | null;
+  note: string | null;
+}
+
+export class RentalError extends Error {
+  override name = "RentalError";
+}
+
+export class MeterError extends Error {
+  override name = "MeterError";
+}
+
+export const BILLING_UNIT_STORES = ["billing_plans", "audit_logs"] as const satisfies readonly StoreName[];
+export const METER_STORES = ["billing_meters", "audit_logs"] as const satisfies readonly StoreName[];
+export const READING_STORES = ["meter_readings", "audit_logs"] as const satisfies readonly StoreName[];
+
+export const UNIT_NAME_MAX_LENGTH = 40;
+
+export interface RentalTerms {
+  module: string;
+  one: string;
+  many: string;
+  payer: string;
+  charge: string;
+  unassigned: string;
+  example: string;
+  namedAfterPayer: boolean;
+}
+
+export const RENTAL_TERMS: Readonly<Record<"rental" | "gym", RentalTerms>> = {
+  rental: {
+    module: "Units & rent",
+    one: "unit",
+    many: "units",
+    payer: "tenant",
+    charge: "rent",
+    unassigned: "Empty",
+    example: "Room 101",
+    namedAfterPayer: false,
+  },
+  gym: {
+    module: "Monthly dues",
+    one: "membership",
+    many: "memberships",
+    payer: "member",
+    charge: "dues",
+    unassigned: "Nobody on it",
+    example: "Maria Santos",
+    namedAfterPayer: true,
+  },
+};
+
+export function rentalTerms(type: BusinessType | null | undefined): RentalTerms {
+  return type === "gym" ? RENTAL_TERMS.gym : RENTAL_TERMS.rental;
+}
+
+export const BILLING_MONTH_PATTERN = /^\d{4}-(0[1-9]|1[0-2])$/;
+export const BILLING_MONTH_MESSAGE = "A billing month looks like 2026-12.";
+
+export function isBillingMonth(text: unknown): text is string {
+  return typeof text === "string" && BILLING_MONTH_PATTERN.test(text);
+}
+
+export function checkBillingMonth(text: unknown): string {
+  if (!isBillingMonth(text)) throw new RentalError(BILLING_MONTH_MESSAGE);
+  return text;
+}
+
+export function billingMonthOf(date: string): string {
+  return checkBillingMonth(date.slice(0, 7));
+}
+
+export function previousBillingMonth(month: string): string {
+  checkBillingMonth(month);
+  const year = Number(month.slice(0, 4));
+  const number = Number(month.slice(5, 7));
+  return number === 1 ? `${String(year - 1).padStart(4, "0")}-12` : `${month.slice(0, 4)}-${String(number - 1).padStart(2, "0")}`;
+}
+
+export function formatBillingMonth(month: string, locale = "en-PH"): string {
+  checkBillingMonth(month);
+  const noon = new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1, 1, 12);
+  return noon.toLocaleDateString(locale, { month: "long", year: "numeric" });
+}
+
+export function isActiveUnit(plan: Pick<BillingPlanRecord, "archivedAt">): boolean {
+  return plan.archivedAt === undefined || plan.archivedAt === null;
+}
+
+export function hasTenant(plan: Pick<BillingPlanRecord, "tenantId">): boolean {
+  return typeof plan.tenantId === "string" && plan.tenantId !== "";
+}
