@@ -1,3 +1,306 @@
-import { notBuiltYetPage } from "../../app/NotBuiltYetPage";
+// "/frontdesk": who came in today, checking members and walk-ins in, and each member's standing.
+import { useMemo, useState } from "react";
+import { useCurrentBusiness } from "../../app/business";
+import { useDatabase, useLiveQuery } from "../../app/database";
+import { Field, Modal } from "../../app/ui";
+import type { BusinessDate } from "../../domain/business-date";
+import { formatBusinessDate, formatTime } from "../../domain/date-text";
+import { formatMoney } from "../../domain/money-text";
+import type { CustomerRecord } from "../customers/customer-records";
+import { billingMonthOf, formatBillingMonth, hasTenant, isActiveUnit, type BillingChargeRecord, type BillingPlanRecord } from "../rental/rental-records";
+import { useBusinessDate } from "../rental/use-business-date";
+import { useSession } from "../staff/SessionProvider";
+import {
+  CHECKIN_VOID_REASON_MAX,
+  STANDING_LABELS,
+  describeAlreadyIn,
+  describeStanding,
+  describeVisitDay,
+  findLastVisit,
+  memberStanding,
+  memberVisitsOn,
+  recordCheckin,
+  summariseVisits,
+  voidCheckin,
+  type CheckinRecord,
+} from "./checkins";
+import "../rental/rental.css";
 
-export const FrontDeskPage = notBuiltYetPage("frontdesk");
+const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
+const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
+
+export function FrontDeskPage() {
+  const db = useDatabase();
+  const current = useCurrentBusiness();
+  const business = current.data?.business ?? null;
+  const session = useSession();
+  const today = useBusinessDate(business);
+  const businessId = business?.id ?? null;
+  const [search, setSearch] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [removing, setRemoving] = useState<CheckinRecord | null>(null);
+
+  const data = useLiveQuery(
+    FRONT_DESK_STORES,
+    async (repos) => {
+      if (!businessId) return null;
+      const [visits, plans, charges, customers] = await Promise.all([
+        repos.checkins.findBy<CheckinRecord>("businessId", businessId),
+        repos.billing_plans.findBy<BillingPlanRecord>("businessId", businessId),
+        repos.billing_charges.findBy<BillingChargeRecord>("businessId", businessId),
+        repos.customers.findBy<CustomerRecord>("businessId", businessId),
+      ]);
+      return { visits, plans, charges, customers };
+    },
+    [businessId],
+  );
+
+  const members = useMemo(() => {
+    if (!data.data || !today) return null;
+    const month = billingMonthOf(today);
+    const charged = new Set(data.data.charges.filter((charge) => charge.period === month && charge.transactionId).map((charge) => charge.unitId));
+    const planOf = new Map<string, BillingPlanRecord>();
+    // The newest membership naming a member wins.
+    for (const plan of data.data.plans) if (isActiveUnit(plan) && hasTenant(plan)) planOf.set(plan.tenantId!, plan);
+    const needle = search.trim().toLowerCase();
+    return data.data.customers
+      .filter((customer) => customer.archivedAt === null || customer.archivedAt === undefined)
+      .filter((customer) => needle === "" || customer.name.toLowerCase().includes(needle))
+      .sort((a, b) => collator.compare(a.name, b.name))
+      .map((customer) => {
+        const plan = planOf.get(customer.id) ?? null;
+        return {
+          customer,
+          plan,
+          standing: memberStanding({ plan, chargedForPeriod: plan ? charged.has(plan.id) : false, balanceMinor: customer.balanceMinor }),
+          todayVisits: memberVisitsOn(data.data!.visits, customer.id, today),
+          last: findLastVisit(data.data!.visits, customer.id),
+        };
+      });
+  }, [data.data, today, search]);
+
+  if (!business || !today || !data.data || !members) {
+    return (
+      <section className="page frontdesk-page" aria-busy="true">
+        <div className="skeleton skeleton-tall" />
+      </section>
+    );
+  }
+  const ctx = {
+    businessId: business.id,
+    userId: current.data?.actingUser?.id ?? "",
+    timezone: business.timezone,
+    dayStartMinutes: business.dayStartMinutes,
+  };
+  const time = (at: number) => formatTime(at, business.timezone, business.locale);
+  const money = (minor: number) => formatMoney(minor, { currency: business.currency, locale: business.locale });
+  const day = summariseVisits(data.data.visits, today);
+  const nameOf = (visit: CheckinRecord) =>
+    visit.kind === "walk_in" ? "Walk-in" : (data.data!.customers.find((customer) => customer.id === visit.customerId)?.name ?? "Member");
+  const monthText = formatBillingMonth(billingMonthOf(today));
+  const canRemove = session.can("customer.manage");
+
+  const checkIn = async (input: { kind: "member" | "walk_in"; customerId?: string; planId?: string | null }, done: string) => {
+    setBusy(true);
+    setWarning(null);
+    setNotice(null);
+    try {
+      await recordCheckin(db, ctx, input);
+      setNotice(done);
+      if (input.kind === "member") setSearch("");
+    } catch (failure) {
+      setWarning(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section className="page frontdesk-page">
+      <section className="rental-panel" aria-labelledby="frontdesk-today">
+        <header className="rental-panel-head">
+          <h2 id="frontdesk-today">{formatBusinessDate(today as BusinessDate, business.locale)}</h2>
+          <span className="frontdesk-counter" aria-label={`${day.total} visits today`}>
+            {day.total}
+          </span>
+        </header>
+        <p>{describeVisitDay(day)}</p>
+        {warning ? (
+          <p className="rental-warning" role="alert">
+            {warning}
+          </p>
+        ) : null}
+        {notice ? (
+          <p className="frontdesk-notice" role="status">
+            {notice}
+          </p>
+        ) : null}
+        {day.visits.length > 0 ? (
+          <div className="rental-table-wrap">
+            <table className="rental-table">
+              <thead>
+                <tr>
+                  <th scope="col">Time</th>
+                  <th scope="col">Who</th>
+                  <th scope="col">
+                    <span className="rental-sr-only">Actions</span>
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {day.visits.map((visit) => (
+                  <tr key={visit.id}>
+                    <td>{time(visit.at)}</td>
+                    <td>
+                      {nameOf(visit)}
+                      {visit.kind === "walk_in" ? <span className="badge">Walk-in</span> : null}
+                    </td>
+                    <td>
+                      {canRemove ? (
+                        <button type="button" className="btn" disabled={busy} onClick={() => setRemoving(visit)}>
+                          Not them
+                        </button>
+                      ) : null}
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        ) : null}
+      </section>
+
+      <section className="rental-panel" aria-labelledby="frontdesk-checkin">
+        <header className="rental-panel-head">
+          <h2 id="frontdesk-checkin">Check somebody in</h2>
+          <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void checkIn({ kind: "walk_in" }, "Walk-in checked in.")}>
+            Walk-in
+          </button>
+        </header>
+        <p className="muted">A walk-in records the visit only — ring the day pass up at the till like any other sale.</p>
+        <Field label="Search members">
+          {(control) => (
+            <input {...control} type="search" autoComplete="off" placeholder="Type a name" value={search} onChange={(event) => setSearch(event.currentTarget.value)} />
+          )}
+        </Field>
+        {data.data.customers.length === 0 ? (
+          <p className="muted">No members yet. Add them under Members, put each one on a membership under Monthly dues, and they will appear here.</p>
+        ) : members.length === 0 ? (
+          <p className="muted">Nobody matches “{search.trim()}”.</p>
+        ) : (
+          <div>
+            {members.map(({ customer, plan, standing, todayVisits, last }) => {
+              const already = describeAlreadyIn(todayVisits, time);
+              return (
+                <div className="frontdesk-member" key={customer.id}>
+                  <div className="frontdesk-member-text">
+                    <strong>
+                      {customer.name} <span className="badge">{STANDING_LABELS[standing]}</span>
+                    </strong>
+                    <span>{describeStanding(standing, money(customer.balanceMinor), monthText)}</span>
+                    <span className="muted">
+                      {last ? `Last here ${formatBusinessDate(last.businessDate, business.locale)}.` : "Never been in before."}
+                      {already ? ` ${already}` : null}
+                    </span>
+                  </div>
+                  <button
+                    type="button"
+                    className="btn"
+                    disabled={busy}
+                    onClick={() => void checkIn({ kind: "member", customerId: customer.id, planId: plan?.id ?? null }, `${customer.name} is checked in.`)}
+                  >
+                    {todayVisits.length > 0 ? "Check in again" : "Check in"}
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </section>
+
+      {removing ? (
+        <RemoveVisitDialog
+          visit={removing}
+          who={nameOf(removing)}
+          time={time(removing.at)}
+          onClose={() => setRemoving(null)}
+          onRemove={async (reason) => {
+            setWarning(null);
+            await voidCheckin(db, ctx, removing.id, reason);
+            setRemoving(null);
+            setNotice("That visit was taken off today’s list.");
+          }}
+        />
+      ) : null}
+    </section>
+  );
+}
+
+function RemoveVisitDialog({
+  visit,
+  who,
+  time,
+  onClose,
+  onRemove,
+}: {
+  visit: CheckinRecord;
+  who: string;
+  time: string;
+  onClose: () => void;
+  onRemove: (reason: string) => Promise<void>;
+}) {
+  const [reason, setReason] = useState("");
+  const [running, setRunning] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const remove = async () => {
+    setRunning(true);
+    setError(null);
+    try {
+      await onRemove(reason);
+    } catch (failure) {
+      setError(messageOf(failure));
+      setRunning(false);
+    }
+  };
+  return (
+    <Modal
+      title="Take this visit off the list"
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn" disabled={running} onClick={onClose}>
+            Keep it
+          </button>
+          <button type="button" className="btn btn-danger" disabled={running || reason.trim() === ""} onClick={() => void remove()}>
+            {running ? "Removing…" : "Take it off"}
+          </button>
+        </>
+      }
+    >
+      <p data-visit={visit.id}>
+        {time} — {who}
+      </p>
+      <p>The visit is kept and stops counting, so today’s figure can still be explained later.</p>
+      {error ? (
+        <p className="rental-warning" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <Field label="Why">
+        {(control) => (
+          <input
+            {...control}
+            data-autofocus=""
+            maxLength={CHECKIN_VOID_REASON_MAX}
+            placeholder="Checked in the wrong member"
+            value={reason}
+            onChange={(event) => setReason(event.currentTarget.value)}
+          />
+        )}
+      </Field>
+    </Modal>
+  );
+}

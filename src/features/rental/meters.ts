@@ -148,13 +148,20 @@ export async function loadMeterReadings(db: Database, businessId: string): Promi
 /** A month's standing of the business's meters, or of one unit's, read through indexes only. */
 export async function loadMeterMonthStatus(db: Database, businessId: string, month: string, unitId?: string): Promise<MeterMonthStatus> {
   checkBillingMonth(month);
-  const [meters, readings] = await Promise.all([
-    unitId === undefined
-      ? db.repos.billing_meters.findBy<BillingMeterRecord>("businessId", businessId)
-      : db.repos.billing_meters.findBy<BillingMeterRecord>("[businessId+unitId]", [businessId, unitId]),
-    db.repos.meter_readings.findBy<MeterReadingRecord>("[businessId+period]", [businessId, month]),
-  ]);
-  return meterMonthStatus(meters, readings, month, unitId);
+  if (unitId === undefined) {
+    const [meters, readings] = await Promise.all([
+      db.repos.billing_meters.findBy<BillingMeterRecord>("businessId", businessId),
+      db.repos.meter_readings.findBy<MeterReadingRecord>("[businessId+period]", [businessId, month]),
+    ]);
+    return meterMonthStatus(meters, readings, month);
+  }
+  // One unit's meters, each with its month's reading by the unique key: nothing here grows
+  // with the other units or with the months already read.
+  const meters = await db.repos.billing_meters.findBy<BillingMeterRecord>("[businessId+unitId]", [businessId, unitId]);
+  const readings = await Promise.all(
+    meters.map((meter) => db.repos.meter_readings.firstBy<MeterReadingRecord>("[businessId+meterId+period]", [businessId, meter.id, month])),
+  );
+  return meterMonthStatus(meters, readings.filter((reading): reading is MeterReadingRecord => reading !== undefined), month, unitId);
 }
 
 const createSchema = z.object({

@@ -1,0 +1,331 @@
+// A landlord's water and electricity meters for the shown month, with adding, reading and removing.
+import { useId, useState, type FormEvent } from "react";
+import { useDatabase } from "../../app/database";
+import { ConfirmDialog, Field, Modal } from "../../app/ui";
+import type { Minor } from "../../domain/money";
+import { parseMoney, parseQty } from "../../domain/money-parse";
+import { formatQty } from "../../domain/money-text";
+import { sortUnits } from "./billing-plans";
+import {
+  archiveMeter,
+  createMeter,
+  describeMeterMonth,
+  meterMonthStatus,
+  previousReading,
+  priceReading,
+  readingLineText,
+  recordMeterReading,
+  type MeterContext,
+} from "./meters";
+import {
+  METER_KINDS,
+  METER_KIND_ORDER,
+  formatBillingMonth,
+  isActiveUnit,
+  type BillingMeterRecord,
+  type MeterKind,
+} from "./rental-records";
+import type { RentalData } from "./rental-view";
+
+const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
+const kindWord = (kind: MeterKind) => METER_KINDS[kind].label.toLowerCase();
+
+interface MetersPanelProps {
+  month: string;
+  data: RentalData;
+  money: (minor: Minor) => string;
+  currency: string;
+  locale: string;
+  ctx: MeterContext;
+  canManage: boolean;
+}
+
+type Dialog = { kind: "add" } | { kind: "read"; meter: BillingMeterRecord } | { kind: "remove"; meter: BillingMeterRecord };
+
+export function RentalMetersPanel({ month, data, money, currency, locale, ctx, canManage }: MetersPanelProps) {
+  const db = useDatabase();
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const units = sortUnits(data.plans.filter(isActiveUnit));
+  const unitName = (id: string) => data.plans.find((plan) => plan.id === id)?.name;
+  const inUse = data.meters
+    .filter((meter) => meter.archivedAt === null)
+    .sort(
+      (a, b) =>
+        collator.compare(unitName(a.unitId) ?? "", unitName(b.unitId) ?? "") || METER_KIND_ORDER.indexOf(a.kind) - METER_KIND_ORDER.indexOf(b.kind),
+    );
+  const status = meterMonthStatus(data.meters, data.readings, month);
+  const readingOf = (meter: BillingMeterRecord) => data.readings.find((reading) => reading.meterId === meter.id && reading.period === month);
+
+  return (
+    <section className="rental-panel" aria-labelledby="rental-meters-title">
+      <header className="rental-panel-head">
+        <h2 id="rental-meters-title">Water & electricity</h2>
+        {canManage ? (
+          <button type="button" className="btn" disabled={units.length === 0} onClick={() => setDialog({ kind: "add" })}>
+            Add a meter
+          </button>
+        ) : null}
+      </header>
+      <p className={status.missing.length > 0 ? "rental-owed" : undefined}>{describeMeterMonth(status, money)}</p>
+      {error ? (
+        <p className="rental-warning" role="alert">
+          {error}
+        </p>
+      ) : null}
+      {inUse.length === 0 ? (
+        <p className="muted">
+          {units.length === 0
+            ? "Add a unit first, then put its meters on here."
+            : "No meters yet. Add one per unit for electricity and one for water, set what you charge per kWh or per cubic metre, and type the dial reading it starts from."}
+        </p>
+      ) : (
+        <div className="rental-table-wrap">
+          <table className="rental-table">
+            <thead>
+              <tr>
+                <th scope="col">Unit</th>
+                <th scope="col">Meter</th>
+                <th scope="col">Rate</th>
+                <th scope="col">{formatBillingMonth(month, locale)}</th>
+                <th scope="col">Amount</th>
+                <th scope="col">
+                  <span className="rental-sr-only">Actions</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {inUse.map((meter) => {
+                const reading = readingOf(meter);
+                const billed = Boolean(reading?.chargeId);
+                return (
+                  <tr key={meter.id}>
+                    <td>{unitName(meter.unitId) ?? "Unknown unit"}</td>
+                    <td>{METER_KINDS[meter.kind].label}</td>
+                    <td>
+                      {money(meter.rateMinor)} {METER_KINDS[meter.kind].per}
+                    </td>
+                    <td>
+                      {reading ? (billed ? "Billed" : "Read") : "Not read"}
+                      {reading ? ` ${readingLineText(meter, reading, formatQty, money)}` : null}
+                    </td>
+                    <td>{reading ? money(reading.amountMinor) : "—"}</td>
+                    <td className="rental-actions">
+                      {canManage ? (
+                        <>
+                      <button type="button" className="btn" disabled={billed} onClick={() => setDialog({ kind: "read", meter })}>
+                        {reading ? "Change" : "Read it"}
+                      </button>
+                      <button type="button" className="btn" onClick={() => setDialog({ kind: "remove", meter })}>
+                        Remove
+                      </button>
+                        </>
+                      ) : null}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+      {dialog?.kind === "add" ? <AddMeterDialog data={data} currency={currency} ctx={ctx} onClose={() => setDialog(null)} /> : null}
+      {dialog?.kind === "read" ? (
+        <ReadingDialog meter={dialog.meter} month={month} data={data} money={money} unitName={unitName(dialog.meter.unitId) ?? "Unknown unit"} ctx={ctx} onClose={() => setDialog(null)} />
+      ) : null}
+      {dialog?.kind === "remove" ? (
+        <ConfirmDialog
+          title={`Remove this ${kindWord(dialog.meter.kind)} meter?`}
+          confirmLabel="Remove it"
+          body={`${unitName(dialog.meter.unitId) ?? "This unit"} will stop being billed for ${kindWord(dialog.meter.kind)}. The readings already taken stay, because they explain money that is already on somebody's account.`}
+          onClose={() => setDialog(null)}
+          onConfirm={async () => {
+            setError(null);
+            try {
+              await archiveMeter(db, ctx, dialog.meter.id);
+            } catch (failure) {
+              setError(messageOf(failure));
+            }
+          }}
+        />
+      ) : null}
+    </section>
+  );
+}
+
+function AddMeterDialog({ data, currency, ctx, onClose }: { data: RentalData; currency: string; ctx: MeterContext; onClose: () => void }) {
+  const db = useDatabase();
+  const formId = useId();
+  const units = sortUnits(data.plans.filter(isActiveUnit));
+  const [unitId, setUnitId] = useState(units[0]?.id ?? "");
+  const [kind, setKind] = useState<MeterKind>("electricity");
+  const [rate, setRate] = useState("");
+  const [start, setStart] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const duplicate = data.meters.some((meter) => meter.unitId === unitId && meter.kind === kind && meter.archivedAt === null);
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving || duplicate) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await createMeter(db, ctx, { unitId, kind, rateMinor: parseMoney(rate) ?? 0, startingMilli: parseQty(start) ?? 0 });
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title="Add a meter"
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary" disabled={saving || duplicate}>
+            Add it
+          </button>
+        </>
+      }
+    >
+      <form id={formId} name="meter-form" onSubmit={(event) => void save(event)}>
+        {error ? (
+          <p className="rental-warning" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <Field label="Unit">
+          {(control) => (
+            <select {...control} data-autofocus="" value={unitId} onChange={(event) => setUnitId(event.currentTarget.value)}>
+              {units.map((unit) => (
+                <option key={unit.id} value={unit.id}>
+                  {unit.name}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+        <Field label="What it measures" error={duplicate ? `That unit already has a ${kindWord(kind)} meter.` : undefined}>
+          {(control) => (
+            <select {...control} value={kind} onChange={(event) => setKind(event.currentTarget.value as MeterKind)}>
+              {METER_KIND_ORDER.map((option) => (
+                <option key={option} value={option}>
+                  {METER_KINDS[option].label}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+        <Field label={`Rate ${METER_KINDS[kind].per} (${currency})`}>
+          {(control) => <input {...control} inputMode="decimal" placeholder="12.00" value={rate} onChange={(event) => setRate(event.currentTarget.value)} />}
+        </Field>
+        <Field label={`Reading it starts from (${METER_KINDS[kind].unit})`} hint="What the dial says today. The first bill counts from here, not from zero.">
+          {(control) => (
+            <input {...control} inputMode="decimal" placeholder={METER_KINDS[kind].example} value={start} onChange={(event) => setStart(event.currentTarget.value)} />
+          )}
+        </Field>
+      </form>
+    </Modal>
+  );
+}
+
+function ReadingDialog({
+  meter,
+  month,
+  data,
+  money,
+  unitName,
+  ctx,
+  onClose,
+}: {
+  meter: BillingMeterRecord;
+  month: string;
+  data: RentalData;
+  money: (minor: Minor) => string;
+  unitName: string;
+  ctx: MeterContext;
+  onClose: () => void;
+}) {
+  const db = useDatabase();
+  const formId = useId();
+  const kind = METER_KINDS[meter.kind];
+  const own = data.readings.find((reading) => reading.meterId === meter.id && reading.period === month);
+  const others = data.readings.filter((reading) => reading !== own);
+  const [text, setText] = useState(own ? formatQty(own.currentMilli) : "");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const currentMilli = parseQty(text);
+  let priced: ReturnType<typeof priceReading> | null = null;
+  let refusal: string | null = null;
+  if (currentMilli !== null) {
+    try {
+      priced = priceReading(meter, others, month, currentMilli);
+    } catch (failure) {
+      refusal = messageOf(failure);
+    }
+  }
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving || currentMilli === null || !priced) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await recordMeterReading(db, ctx, { meterId: meter.id, period: month, currentMilli });
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title={`${unitName} — ${kindWord(meter.kind)}`}
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary" disabled={saving || !priced}>
+            {own ? "Save the reading" : "Record it"}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} name="reading-form" onSubmit={(event) => void save(event)}>
+        {error ? (
+          <p className="rental-warning" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <p>
+          Last reading {formatQty(previousReading(meter, others, month))} {kind.unit}, at {money(meter.rateMinor)} {kind.per}.
+        </p>
+        <Field label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`} error={refusal ?? undefined}>
+          {(control) => (
+            <input {...control} data-autofocus="" inputMode="decimal" placeholder={kind.example} value={text} onChange={(event) => setText(event.currentTarget.value)} />
+          )}
+        </Field>
+        {priced ? (
+          <>
+            <p>
+              {formatQty(priced.consumptionMilli)} {kind.unit} used = {money(priced.amountMinor)}
+            </p>
+            <p className="muted">
+              Added to the {unitName} bill when you charge {formatBillingMonth(month)} — it is not charged by saving this.
+            </p>
+          </>
+        ) : null}
+      </form>
+    </Modal>
+  );
+}

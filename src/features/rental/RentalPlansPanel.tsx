@@ -1,0 +1,336 @@
+// The units or memberships of the rental page: the table, the plan dialog, removal and collecting.
+import { useId, useState, type FormEvent } from "react";
+import { useDatabase } from "../../app/database";
+import { ConfirmDialog, Field, Modal } from "../../app/ui";
+import type { Minor } from "../../domain/money";
+import { parseMoney } from "../../domain/money-parse";
+import { formatMoneyPlain } from "../../domain/money-text";
+import { takeCustomerPayment } from "../customers/accounts";
+import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
+import { archiveBillingUnit, createBillingUnit, sortUnits, updateBillingUnit, type RentalContext } from "./billing-plans";
+import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type BillingPlanRecord, type RentalTerms } from "./rental-records";
+import type { RentalData, RentalMonthView } from "./rental-view";
+
+const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
+
+interface Method {
+  code: string;
+  label: string;
+  isActive: boolean;
+  sortOrder: number;
+}
+
+type RentalActingContext = RentalContext & { userId: string; dayStartMinutes: number };
+
+interface PlansPanelProps {
+  month: string;
+  terms: RentalTerms;
+  view: RentalMonthView;
+  data: RentalData;
+  methods: readonly Method[];
+  money: (minor: Minor) => string;
+  currency: string;
+  ctx: RentalActingContext;
+  canCollect: boolean;
+  canManage: boolean;
+}
+
+type Dialog = { kind: "plan"; plan: BillingPlanRecord | null } | { kind: "remove"; plan: BillingPlanRecord } | { kind: "collect"; plan: BillingPlanRecord };
+
+export function RentalPlansPanel({ month, terms, view, data, methods, money, currency, ctx, canCollect, canManage }: PlansPanelProps) {
+  const db = useDatabase();
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const active = sortUnits(data.plans.filter(isActiveUnit));
+  const gym = terms.one === "membership";
+
+  return (
+    <section className="rental-panel" aria-labelledby="rental-plans-title">
+      <header className="rental-panel-head">
+        <h2 id="rental-plans-title">{capital(terms.many)}</h2>
+        {canManage ? (
+          <button type="button" className="btn btn-primary" onClick={() => setDialog({ kind: "plan", plan: null })}>
+            {gym ? "Add a membership" : "Add a unit"}
+          </button>
+        ) : null}
+      </header>
+      {active.length === 0 ? (
+        <p className="muted">
+          No {terms.many} yet. Add one, set what it costs a month, and put the {terms.payer} on it — then one tap charges them all.
+        </p>
+      ) : (
+        <div className="rental-table-wrap">
+          <table className="rental-table">
+            <thead>
+              <tr>
+                <th scope="col">{capital(terms.one)}</th>
+                <th scope="col">{capital(terms.payer)}</th>
+                <th scope="col">{capital(terms.charge)}</th>
+                <th scope="col">{formatBillingMonth(month)}</th>
+                <th scope="col">Owes</th>
+                <th scope="col">
+                  <span className="rental-sr-only">Actions</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {active.map((plan) => {
+                const payer = plan.tenantId ? view.customerById.get(plan.tenantId) : undefined;
+                const balance = plan.tenantId ? view.balanceOf(plan.tenantId) : 0;
+                return (
+                  <tr key={plan.id}>
+                    <td>{plan.name}</td>
+                    <td>{plan.tenantId ? (payer?.name ?? "Unknown tenant") : <span className="muted">{terms.unassigned}</span>}</td>
+                    <td>{money(plan.amountMinor)}</td>
+                    <td>{plan.tenantId ? (view.charged.has(plan.id) ? "Charged" : "Not yet") : "—"}</td>
+                    <td>{balance > 0 ? money(balance) : "—"}</td>
+                    <td className="rental-actions">
+                      {canCollect && plan.tenantId && balance > 0 ? (
+                        <button type="button" className="btn" onClick={() => setDialog({ kind: "collect", plan })}>
+                          Collect
+                        </button>
+                      ) : null}
+                      {canManage ? (
+                        <>
+                          <button type="button" className="btn" onClick={() => setDialog({ kind: "plan", plan })}>
+                            Edit
+                          </button>
+                          <button type="button" className="btn" onClick={() => setDialog({ kind: "remove", plan })}>
+                            Remove
+                          </button>
+                        </>
+                      ) : null}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+      {dialog?.kind === "plan" ? (
+        <PlanDialog plan={dialog.plan} terms={terms} customers={data.customers} currency={currency} ctx={ctx} onClose={() => setDialog(null)} />
+      ) : null}
+      {dialog?.kind === "remove" ? (
+        <ConfirmDialog
+          title={`Remove ${dialog.plan.name}?`}
+          confirmLabel="Remove it"
+          body={`The rent already charged on ${dialog.plan.name} stays on the tenant’s account and in your reports — it was real money. The unit stops being charged from now on.`}
+          onClose={() => setDialog(null)}
+          // A plan that is already gone is the only refusal; the table has moved on by then.
+          onConfirm={() => archiveBillingUnit(db, ctx, dialog.plan.id).catch(() => undefined)}
+        />
+      ) : null}
+      {dialog?.kind === "collect" ? (
+        <CollectDialog plan={dialog.plan} terms={terms} view={view} methods={methods} money={money} currency={currency} ctx={ctx} onClose={() => setDialog(null)} />
+      ) : null}
+    </section>
+  );
+}
+
+function PlanDialog({
+  plan,
+  terms,
+  customers,
+  currency,
+  ctx,
+  onClose,
+}: {
+  plan: BillingPlanRecord | null;
+  terms: RentalTerms;
+  customers: RentalData["customers"];
+  currency: string;
+  ctx: RentalActingContext;
+  onClose: () => void;
+}) {
+  const db = useDatabase();
+  const formId = useId();
+  const [name, setName] = useState(plan?.name ?? "");
+  const [amount, setAmount] = useState(plan ? formatMoneyPlain(plan.amountMinor) : "");
+  const [tenantId, setTenantId] = useState(plan?.tenantId ?? "");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = customers.filter((customer) => customer.archivedAt === null || customer.archivedAt === undefined);
+  const gym = terms.one === "membership";
+  const title = plan ? `Edit ${plan.name}` : gym ? "Add a membership" : "Add a unit";
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    setSaving(true);
+    setError(null);
+    const input = { name, amountMinor: parseMoney(amount) ?? 0, tenantId: tenantId || null };
+    try {
+      if (plan) await updateBillingUnit(db, ctx, plan.id, input);
+      else await createBillingUnit(db, ctx, input);
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title={title}
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary" disabled={saving}>
+            {plan ? "Save" : "Add it"}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} name="unit-form" onSubmit={(event) => void save(event)}>
+        {error ? (
+          <p className="rental-warning" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <Field label={`${capital(terms.one)} name`}>
+          {(control) => (
+            <input
+              {...control}
+              data-autofocus=""
+              maxLength={UNIT_NAME_MAX_LENGTH}
+              placeholder={terms.example}
+              value={name}
+              onChange={(event) => setName(event.currentTarget.value)}
+            />
+          )}
+        </Field>
+        <Field label={`Monthly ${terms.charge} (${currency})`}>
+          {(control) => (
+            <input {...control} inputMode="decimal" placeholder="5000.00" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />
+          )}
+        </Field>
+        <Field
+          label={capital(terms.payer)}
+          hint={`A ${terms.payer} is a customer account, so their ${terms.charge} and their payments sit in the same book as everything else. Add them under ${gym ? "Members" : "Tenants"} first.`}
+        >
+          {(control) => (
+            <select
+              {...control}
+              value={tenantId}
+              onChange={(event) => {
+                const next = event.currentTarget.value;
+                setTenantId(next);
+                const chosen = open.find((customer) => customer.id === next);
+                if (terms.namedAfterPayer && chosen && name.trim() === "") setName(chosen.name);
+              }}
+            >
+              <option value="">{terms.unassigned}</option>
+              {open.map((customer) => (
+                <option key={customer.id} value={customer.id}>
+                  {customer.name}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+      </form>
+    </Modal>
+  );
+}
+
+function CollectDialog({
+  plan,
+  terms,
+  view,
+  methods,
+  money,
+  currency,
+  ctx,
+  onClose,
+}: {
+  plan: BillingPlanRecord;
+  terms: RentalTerms;
+  view: RentalMonthView;
+  methods: readonly Method[];
+  money: (minor: Minor) => string;
+  currency: string;
+  ctx: RentalActingContext;
+  onClose: () => void;
+}) {
+  const db = useDatabase();
+  const formId = useId();
+  const payer = plan.tenantId ? view.customerById.get(plan.tenantId) : undefined;
+  const balance = plan.tenantId ? view.balanceOf(plan.tenantId) : 0;
+  const [amount, setAmount] = useState(formatMoneyPlain(Math.max(balance, 0)));
+  const choices = [...methods].filter((method) => method.isActive && method.code !== ON_ACCOUNT_METHOD).sort((a, b) => a.sortOrder - b.sortOrder);
+  const [methodCode, setMethodCode] = useState(choices[0]?.code ?? "cash");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const amountMinor = parseMoney(amount) ?? 0;
+  const payerName = payer?.name ?? terms.payer;
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving || amountMinor <= 0 || !plan.tenantId) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await takeCustomerPayment(db, ctx, { customerId: plan.tenantId, amountMinor, methodCode, note: `${terms.charge} for ${plan.name}` });
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title={`Collect from ${payerName}`}
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary" disabled={saving || amountMinor <= 0}>
+            Record {money(amountMinor)}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} name="collect-form" onSubmit={(event) => void save(event)}>
+        {error ? (
+          <p className="rental-warning" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <p>
+          {payerName} owes {money(balance)} on {plan.name}.
+        </p>
+        <Field
+          label={`Amount received (${currency})`}
+          hint={
+            amountMinor > 0 && amountMinor < balance
+              ? `${money(balance - amountMinor)} will still be owed.`
+              : amountMinor > balance
+                ? `That is more than owed — ${money(amountMinor - balance)} will be left in credit.`
+                : undefined
+          }
+        >
+          {(control) => <input {...control} data-autofocus="" inputMode="decimal" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />}
+        </Field>
+        <Field label="How it was paid" hint="Recording GCash or a bank transfer does not check that it arrived. Look at your own account before you say it is settled.">
+          {(control) => (
+            <select {...control} value={methodCode} onChange={(event) => setMethodCode(event.currentTarget.value)}>
+              {choices.length === 0 ? <option value="cash">Cash</option> : null}
+              {choices.map((method) => (
+                <option key={method.code} value={method.code}>
+                  {method.label}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+      </form>
+    </Modal>
+  );
+}
