@@ -130,6 +130,7 @@ export const AUDIT_ACTIONS = [
   "settings.appearance",
   "settings.appearance.enforce",
   "settings.receipt",
+  "settings.switch",
   "backup.create",
   "backup.restore",
   "staff.create",

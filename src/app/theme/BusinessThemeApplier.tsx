@@ -1,6 +1,23 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { effectiveThemeMode } from "../../domain/color";
+import { useLiveQuery } from "../database";
+import type { BusinessRecord } from "../../features/setup/onboarding";
+import { applyTheme, loadBusinessTheme } from "./theme-settings";
+import { useTheme } from "./ThemeModeProvider";
 
-/** Applies the shop's theme to the page; for now it draws nothing of its own and renders its children. */
+const THEME_READ_STORES = ["businesses", "business_settings"] as const;
+
+/** Applies the shop's theme to the page whenever it, the device mode or the OS preference changes. */
 export function BusinessThemeApplier({ children }: { children?: ReactNode }) {
+  const { mode, resolved } = useTheme();
+  const theme = useLiveQuery(THEME_READ_STORES, async (repos) => {
+    const [business] = await repos.businesses.list<BusinessRecord>({ limit: 1 });
+    return business ? loadBusinessTheme({ repos }, business.id) : null;
+  });
+  const settings = theme.data ?? null;
+  useEffect(() => {
+    if (!settings) return;
+    applyTheme(settings, document.documentElement, effectiveThemeMode(settings, mode, resolved));
+  }, [settings, mode, resolved]);
   return children;
 }
