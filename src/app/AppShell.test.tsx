@@ -10,6 +10,7 @@ import type { StaffSession } from "../features/staff/session";
 import type { RoleRecord, UserRecord } from "../features/staff/staff-service";
 import { AppShell } from "./AppShell";
 import { DatabaseProvider } from "./database";
+import { ThemeProvider } from "./theme/ThemeModeProvider";
 import { MorePage } from "./MorePage";
 
 afterEach(cleanup);
@@ -37,6 +38,7 @@ async function renderShell(path: string, permissions: readonly string[]) {
   const shop = await makeShop(db, { type: "retail", staff: ["cashier"] });
   const user = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
   render(
+    <ThemeProvider>
     <DatabaseProvider database={db}>
       <SessionContext.Provider value={sessionOf(user, permissions)}>
         <MemoryRouter initialEntries={[path]}>
@@ -48,7 +50,8 @@ async function renderShell(path: string, permissions: readonly string[]) {
           </Routes>
         </MemoryRouter>
       </SessionContext.Provider>
-    </DatabaseProvider>,
+    </DatabaseProvider>
+    </ThemeProvider>,
   );
   await screen.findAllByText(shop.business.name);
   return db;

@@ -1,0 +1,80 @@
+// The settings page on the built app: the device's light and dark mode, the shop's colours, theme
+// files, and a tax rate that the next sale follows.
+import type { Page } from "playwright-core";
+import { test, expect, describe } from "./harness/fixtures";
+import { withKit } from "./harness/kit";
+import { LockScreenPage } from "./pages/lock-screen";
+import { PaymentPage } from "./pages/payment";
+import { SettingsPage } from "./pages/settings";
+import { TillPage } from "./pages/till";
+
+const OWNER = { name: "Nena", pin: "7351" };
+
+async function openSettings(page: Page) {
+  await page.goto("/");
+  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+    businessName: "Tindahan ni Nena",
+    businessType: "grocery",
+    ownerName: OWNER.name,
+    ownerPin: OWNER.pin,
+  });
+  await page.goto("/settings");
+  await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+  const settings = new SettingsPage(page);
+  await settings.ready();
+  return { settings, shop };
+}
+
+describe("settings", () => {
+  test("dark mode and back, and a main colour that is applied at once, saved and kept over a reload", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    const lightBg = await settings.rootProperty("--c-bg");
+    await settings.themeMode("Dark");
+    expect(await settings.rootAttribute("data-theme")).toBe("dark");
+    await expect.poll(() => settings.rootProperty("--c-bg")).not.toBe(lightBg);
+    await settings.themeMode("System");
+    expect(await settings.rootAttribute("data-theme")).toBeNull();
+    await expect.poll(() => settings.rootProperty("--c-bg")).toBe(lightBg);
+
+    await settings.setMainColour("#7a1c8b");
+    await expect.poll(() => settings.rootProperty("--c-primary")).toBe("#7a1c8b");
+    await settings.saveAppearance();
+    await page.reload();
+    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+    await settings.ready();
+    await expect.poll(() => settings.rootProperty("--c-primary")).toBe("#7a1c8b");
+  });
+
+  test("a theme file shows at once, and a broken one is refused with a sentence", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    await settings.importTheme(JSON.stringify({ format: "kal-ora-theme", version: 1, settings: { primary: "#4bbdab", accent: "#d0a25a", background: "#0d1513", danger: "#ef8099" } }));
+    await settings.section("Appearance").getByText("Theme loaded. Press Save to keep it.").waitFor();
+    await expect.poll(() => settings.rootProperty("--c-bg")).toBe("#0d1513");
+    await settings.importTheme("{ not json");
+    await settings.section("Appearance").getByText("That file is not a theme — it is not valid JSON.").waitFor();
+    expect(await settings.rootProperty("--c-bg")).toBe("#0d1513");
+  });
+
+  test("a new tax rate is what the next sale charges", async ({ page }) => {
+    const { settings, shop } = await openSettings(page);
+    await settings.saveTaxRate("5");
+    await withKit(page, (kit, input) => kit.addProduct(input), {
+      userId: shop.ownerUserId,
+      product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 10_500, stockOnHandMilli: 10_000 }] },
+    });
+    await page.goto("/cashier");
+    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+    const till = new TillPage(page);
+    await till.waitUntilReady();
+    await till.tapTile("Rice 1kg");
+    await till.charge();
+    const payment = new PaymentPage(page);
+    await payment.waitUntilShown();
+    await payment.cash("105");
+    await payment.complete();
+    await expect.poll(async () => (await withKit(page, (kit) => kit.list("transactions"), null)).length).toBe(1);
+    const [sale] = await withKit(page, (kit) => kit.list("transactions"), null);
+    // ₱105.00 with 5% inside it: ₱5.00 of tax.
+    expect(sale).toMatchObject({ totalMinor: 10_500, taxMinor: 500 });
+  });
+});
