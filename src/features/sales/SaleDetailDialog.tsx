@@ -1,0 +1,277 @@
+// One finished sale as stored, with what can be done to it: reprint, refund, void. One of the
+// detail, the receipt, the refund, the void and the approval shows at a time.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useCurrentBusiness } from "../../app/business";
+import { useDatabase, useLiveQuery } from "../../app/database";
+import { failureMessage } from "../../app/start/fatal-page";
+import { Modal } from "../../app/ui";
+import { formatBusinessDate, formatTime } from "../../domain/date-text";
+import { formatMoney, formatQty } from "../../domain/money-text";
+import type { PaymentMethodRecord } from "../setup/onboarding";
+import { ApprovalDialog } from "../staff/ApprovalDialog";
+import { needsApproval } from "../staff/permissions";
+import { useSession } from "../staff/SessionProvider";
+import { loadSaleDetail, type SaleDetail } from "./history";
+import { ReceiptView } from "./ReceiptView";
+import { RefundDialog } from "./RefundDialog";
+import { voidSale } from "./refunds";
+import { VoidDialog } from "./VoidDialog";
+import "./transactions.css";
+
+type View = { kind: "detail" } | { kind: "receipt" } | { kind: "refund" } | { kind: "void" } | { kind: "approve-void"; reason: string };
+
+const variantText = (name: string) => (name && name !== "Default" ? name : null);
+
+export function SaleDetailDialog({ transactionId, onClose }: { transactionId: string; onClose: () => void }) {
+  const db = useDatabase();
+  const session = useSession();
+  const current = useCurrentBusiness().data;
+  const business = current?.business ?? null;
+  const currency = business?.currency ?? "PHP";
+  const timezone = business?.timezone ?? "Asia/Manila";
+  const methods = useLiveQuery(
+    ["payment_methods"],
+    async (repos) => (business ? repos.payment_methods.findBy<PaymentMethodRecord>("businessId", business.id) : []),
+    [business?.id ?? null],
+  ).data;
+
+  const [detail, setDetail] = useState<SaleDetail | null | undefined>(undefined);
+  const [view, setView] = useState<View>({ kind: "detail" });
+  const [error, setError] = useState<string | null>(null);
+  const [voiding, setVoiding] = useState(false);
+  const latest = useRef(0);
+
+  // Loaded once on opening and again after a write: the dialog shows the sale as it was read.
+  const reload = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      const loaded = await loadSaleDetail(db, transactionId);
+      if (ticket === latest.current) setDetail(loaded);
+    } catch (failure) {
+      if (ticket === latest.current) setError(failureMessage(failure));
+    }
+  }, [db, transactionId]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const money = (minor: number) => formatMoney(minor, { currency });
+  const sale = detail?.transaction ?? null;
+
+  const runVoid = async (reason: string, approverId: string) => {
+    if (!current?.catalogContext || !business || !sale) return;
+    setView({ kind: "detail" });
+    setVoiding(true);
+    setError(null);
+    try {
+      await voidSale(
+        db,
+        {
+          businessId: current.catalogContext.businessId,
+          userId: current.catalogContext.userId,
+          authorizedByUserId: approverId,
+          timezone: business.timezone,
+          dayStartMinutes: business.dayStartMinutes,
+        },
+        { transactionId: sale.id, reason },
+      );
+      await reload();
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setVoiding(false);
+    }
+  };
+
+  if (detail && view.kind === "receipt") {
+    const changeMinor = detail.payments.reduce((sum, payment) => sum + (payment.changeMinor ?? 0), 0);
+    return <ReceiptView transactionId={detail.transaction.id} changeMinor={changeMinor} onClose={() => setView({ kind: "detail" })} />;
+  }
+  if (detail && view.kind === "refund") {
+    return (
+      <RefundDialog
+        detail={detail}
+        currency={currency}
+        onClose={() => setView({ kind: "detail" })}
+        onDone={() => {
+          setView({ kind: "detail" });
+          void reload();
+        }}
+      />
+    );
+  }
+  if (detail && view.kind === "void") {
+    return (
+      <VoidDialog
+        detail={detail}
+        currency={currency}
+        onClose={() => setView({ kind: "detail" })}
+        onConfirm={(reason) => {
+          if (needsApproval(session.permissions, "void.create")) setView({ kind: "approve-void", reason });
+          else if (session.user) void runVoid(reason, session.user.id);
+        }}
+      />
+    );
+  }
+  if (detail && view.kind === "approve-void") {
+    return (
+      <ApprovalDialog
+        permission="void.create"
+        action={`Void ${detail.transaction.number} (${view.reason})`}
+        entityType="transactions"
+        entityId={detail.transaction.id}
+        onClose={() => setView({ kind: "detail" })}
+        onAuthorised={(approverId) => void runVoid(view.reason, approverId)}
+      />
+    );
+  }
+
+  const labelOf = (code: string, snapshot: string) => methods?.find((method) => method.code === code)?.label ?? snapshot;
+  const hasRefunds = (detail?.refunds.length ?? 0) > 0;
+  const discounts = sale ? sale.itemDiscountMinor + sale.orderDiscountMinor : 0;
+  const taxLabel = business?.taxLabel ?? "Tax";
+
+  return (
+    <Modal
+      title={sale ? `Sale ${sale.number}` : "Sale"}
+      subtitle={
+        sale && detail
+          ? `${formatBusinessDate(sale.businessDate)} at ${formatTime(sale.createdAt, timezone)} · ${detail.cashierName}`
+          : undefined
+      }
+      onClose={onClose}
+      variant="wide"
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            Close
+          </button>
+          {session.can("txn.reprint") ? (
+            <button type="button" className="btn" disabled={!detail} onClick={() => setView({ kind: "receipt" })}>
+              Reprint receipt
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="btn btn-danger"
+            disabled={!sale || voiding || sale.status === "voided" || hasRefunds}
+            title={hasRefunds ? "This sale has been refunded, so it cannot also be voided" : undefined}
+            onClick={() => setView({ kind: "void" })}
+          >
+            {voiding ? "Voiding…" : "Void"}
+          </button>
+          <button
+            type="button"
+            className="btn btn-primary"
+            disabled={!sale || voiding || sale.status === "voided" || sale.status === "refunded"}
+            onClick={() => setView({ kind: "refund" })}
+          >
+            Refund
+          </button>
+        </>
+      }
+    >
+      {error ? (
+        <p className="till-dialog-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      {detail === undefined ? <div className="skeleton skeleton-tall" aria-label="Loading the sale" /> : null}
+      {detail === null ? <p className="muted">That sale no longer exists.</p> : null}
+      {sale && detail ? (
+        <>
+          {sale.status === "voided" ? (
+            <p className="sale-voided-note" role="status">
+              This sale was voided{sale.voidReason ? `: ${sale.voidReason}` : ""}. The stock went back and the day’s takings were
+              reduced accordingly.
+            </p>
+          ) : null}
+          <table className="sale-lines">
+            <thead>
+              <tr>
+                <th scope="col">Item</th>
+                <th scope="col">Qty</th>
+                <th scope="col">Price</th>
+                <th scope="col">Total</th>
+                <th scope="col">Refunded</th>
+              </tr>
+            </thead>
+            <tbody>
+              {detail.items.map((item) => (
+                <tr key={item.id}>
+                  <td>
+                    <span className="sale-line-name">{item.nameSnapshot}</span>
+                    {variantText(item.variantNameSnapshot) ? <span className="muted"> {item.variantNameSnapshot}</span> : null}
+                    {item.note ? <div className="muted">{item.note}</div> : null}
+                  </td>
+                  <td>
+                    {formatQty(item.qtyMilli)} {item.unitSnapshot}
+                  </td>
+                  <td>{money(item.unitPriceMinor)}</td>
+                  <td>{money(item.lineTotalMinor)}</td>
+                  <td>{item.refundedQtyMilli > 0 ? formatQty(item.refundedQtyMilli) : "—"}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <dl className="sale-totals">
+            <div>
+              <dt>Subtotal</dt>
+              <dd>{money(sale.subtotalMinor)}</dd>
+            </div>
+            {discounts > 0 ? (
+              <div>
+                <dt>Discounts</dt>
+                <dd>−{money(discounts)}</dd>
+              </div>
+            ) : null}
+            {sale.taxMode !== "none" ? (
+              <div>
+                <dt>
+                  {taxLabel}
+                  {sale.taxMode === "inclusive" ? " (included)" : ""}
+                </dt>
+                <dd>{money(sale.taxMinor)}</dd>
+              </div>
+            ) : null}
+            <div className="sale-total">
+              <dt>Total</dt>
+              <dd>{money(sale.totalMinor)}</dd>
+            </div>
+            {detail.payments.map((payment) => (
+              <div key={payment.id}>
+                <dt>
+                  Paid · {labelOf(payment.methodCode, payment.methodLabelSnapshot)}
+                  {payment.referenceNo ? ` (${payment.referenceNo})` : ""}
+                </dt>
+                <dd>{money(payment.amountMinor)}</dd>
+              </div>
+            ))}
+            {sale.refundedTotalMinor > 0 ? (
+              <div>
+                <dt>Refunded</dt>
+                <dd>−{money(sale.refundedTotalMinor)}</dd>
+              </div>
+            ) : null}
+          </dl>
+          {hasRefunds ? (
+            <section className="sale-refunds" aria-label="Refunds against this sale">
+              <h3>Refunds against this sale</h3>
+              <ul>
+                {detail.refunds.map((refund) => (
+                  <li key={refund.id}>
+                    <span className="sale-refund-number">{refund.number}</span>
+                    <span className="muted">
+                      {formatBusinessDate(refund.businessDate)} · {refund.reason}
+                    </span>
+                    <span className="sale-refund-total">{money(refund.totalMinor)}</span>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+        </>
+      ) : null}
+    </Modal>
+  );
+}
