@@ -18,6 +18,11 @@ import { saveBusinessSetting } from "../../src/app/business/business-settings";
 import { newId, newRecordStamps } from "../../src/storage/records";
 import { mountDialogDemo } from "./dialog-demo";
 import { mountApprovalDemo, type ApprovalDemoInput } from "./approval-demo";
+import { computeCart } from "../../src/domain/cart-math";
+import type { Tender } from "../../src/domain/payments";
+import { getOrOpenSession } from "../../src/features/register/shifts";
+import { createCartStore } from "../../src/features/sales/cart-store";
+import { completeSale } from "../../src/features/sales/checkout";
 
 let opened: Promise<Database> | undefined;
 
@@ -109,6 +114,38 @@ const kit = {
   async addCustomer(input: { userId: string; customer: NewCustomerInput }) {
     const db = await database();
     return (await createCustomer(db, await actingAs(db, input.userId), input.customer)).id;
+  },
+  /**
+   * Rings up a sale through the checkout as the given person, in the open shift (opened if need
+   * be): `qtyMilli` of each product's first variant, paid in exact cash unless tenders are given.
+   */
+  async sell(input: { userId: string; lines: { productId: string; qtyMilli: number }[]; payments?: Tender[] }) {
+    const db = await database();
+    const business = await deviceBusiness(db);
+    const ctx = await actingAs(db, input.userId);
+    const session = await getOrOpenSession(db, ctx);
+    const cart = createCartStore();
+    for (const line of input.lines) {
+      const product = (await db.repos.products.get<ProductRecord>(line.productId))!;
+      const [variant] = await db.repos.product_variants.findBy<VariantRecord>("productId", line.productId);
+      cart.getState().addVariant(product, variant!, line.qtyMilli);
+    }
+    const lines = cart.getState().lines;
+    const totalMinor = computeCart({ lines, taxMode: business.taxMode, defaultTaxRateBp: business.defaultTaxRateBp }).totalMinor;
+    return completeSale(db, {
+      clientTxnId: newId(),
+      businessId: business.id,
+      userId: input.userId,
+      registerSessionId: session.id,
+      currency: business.currency,
+      taxMode: business.taxMode,
+      defaultTaxRateBp: business.defaultTaxRateBp,
+      timezone: business.timezone,
+      dayStartMinutes: business.dayStartMinutes,
+      lines,
+      payments: input.payments ?? [{ methodCode: "cash", amountMinor: totalMinor }],
+      allowNegativeStock: false,
+    });
   },
   /** Every row of a store, as stored. */
   async list(store: StoreName) {

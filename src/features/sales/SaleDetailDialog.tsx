@@ -12,6 +12,7 @@ import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { needsApproval } from "../staff/permissions";
 import { useSession } from "../staff/SessionProvider";
 import { loadSaleDetail, type SaleDetail } from "./history";
+import { latestAnswer } from "./latest-answer";
 import { ReceiptView } from "./ReceiptView";
 import { RefundDialog } from "./RefundDialog";
 import { voidSale } from "./refunds";
@@ -39,18 +40,18 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   const [view, setView] = useState<View>({ kind: "detail" });
   const [error, setError] = useState<string | null>(null);
   const [voiding, setVoiding] = useState(false);
-  const latest = useRef(0);
+  const loads = useRef(latestAnswer()).current;
 
   // Loaded once on opening and again after a write: the dialog shows the sale as it was read.
   const reload = useCallback(async () => {
-    const ticket = ++latest.current;
+    const ticket = loads.take();
     try {
       const loaded = await loadSaleDetail(db, transactionId);
-      if (ticket === latest.current) setDetail(loaded);
+      if (ticket.isLatest()) setDetail(loaded);
     } catch (failure) {
-      if (ticket === latest.current) setError(failureMessage(failure));
+      if (ticket.isLatest()) setError(failureMessage(failure));
     }
-  }, [db, transactionId]);
+  }, [db, transactionId, loads]);
   useEffect(() => {
     void reload();
   }, [reload]);

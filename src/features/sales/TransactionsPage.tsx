@@ -20,6 +20,7 @@ import {
   type SaleRow,
   type SalesFilter,
 } from "./history";
+import { latestAnswer } from "./latest-answer";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
 
@@ -65,7 +66,7 @@ export function TransactionsPage() {
   const [exporting, setExporting] = useState<"sales" | "items" | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
   // Loads are not cancelled; only the answer of the latest one fills the table.
-  const latest = useRef(0);
+  const loads = useRef(latestAnswer()).current;
 
   const users = useLiveQuery(["users"], async (repos) => (businessId ? repos.users.findBy<UserRecord>("businessId", businessId) : []), [businessId]).data;
   const methods = useLiveQuery(
@@ -76,16 +77,16 @@ export function TransactionsPage() {
 
   const loadFirst = useCallback(async () => {
     if (!businessId) return;
-    const ticket = ++latest.current;
+    const ticket = loads.take();
     try {
       const page = await querySales(db, businessId, JSON.parse(filterKey) as SalesFilter, { limit: SALES_PAGE_SIZE });
-      if (ticket !== latest.current) return;
+      if (!ticket.isLatest()) return;
       setList({ rows: page.rows, ...(page.cursor !== undefined && { cursor: page.cursor }), hasMore: page.hasMore, loaded: true });
       setError(null);
     } catch (failure) {
-      if (ticket === latest.current) setError(failureMessage(failure));
+      if (ticket.isLatest()) setError(failureMessage(failure));
     }
-  }, [db, businessId, filterKey]);
+  }, [db, businessId, filterKey, loads]);
 
   useEffect(() => {
     void loadFirst();
@@ -94,11 +95,12 @@ export function TransactionsPage() {
 
   const loadMore = async () => {
     if (!businessId || !list.hasMore || loadingMore) return;
-    const ticket = latest.current;
+    const since = loads.current();
     setLoadingMore(true);
     try {
       const page = await querySales(db, businessId, effective, { limit: SALES_PAGE_SIZE, cursor: list.cursor });
-      if (ticket !== latest.current) return;
+      // A reload since started the list again at the newest sale; this page belongs to the old one.
+      if (since !== loads.current()) return;
       setList((shown) => ({
         rows: [...shown.rows, ...page.rows],
         ...(page.cursor !== undefined && { cursor: page.cursor }),

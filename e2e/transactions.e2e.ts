@@ -1,0 +1,106 @@
+// After the sale: the Transactions page, a refund approved by another person's PIN, a void, and
+// the two CSV exports read back from the downloaded files.
+import { readFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { readCsv } from "../src/domain/csv";
+import { test, expect, describe } from "./harness/fixtures";
+import { withKit } from "./harness/kit";
+import { LockScreenPage } from "./pages/lock-screen";
+import { TransactionsPage } from "./pages/transactions";
+
+const OWNER = { name: "Nena", pin: "7351" };
+const MANAGER = { name: "Mara", pin: "469135" };
+const CASHIER = { name: "Carlo", pin: "820746" };
+
+/** A shop with a manager and a cashier, one stocked product, and two sales rung up by `seller`. */
+async function seededShop(page: Page, seller: "owner" | "cashier") {
+  await page.goto("/");
+  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+    businessName: "Tindahan ni Aling Nena",
+    businessType: "grocery",
+    ownerName: OWNER.name,
+    ownerPin: OWNER.pin,
+  });
+  const addStaff = (name: string, pin: string, role: "manager" | "cashier") =>
+    withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, name, pin, role });
+  const managerId = await addStaff(MANAGER.name, MANAGER.pin, "manager");
+  const cashierId = await addStaff(CASHIER.name, CASHIER.pin, "cashier");
+  const { productId } = await withKit(page, (kit, input) => kit.addProduct(input), {
+    userId: shop.ownerUserId,
+    product: { name: "Sardinas 155g", variants: [{ sellPriceMinor: 2600, costPriceMinor: 1900, stockOnHandMilli: 10_000, sku: "004800016641107" }] },
+  });
+  const sellerId = seller === "owner" ? shop.ownerUserId : cashierId;
+  const sales = [];
+  for (let i = 0; i < 2; i++) {
+    sales.push(await withKit(page, (kit, input) => kit.sell(input), { userId: sellerId, lines: [{ productId, qtyMilli: 3000 }] }));
+  }
+  return { shop, managerId, cashierId, sales };
+}
+
+async function signInAt(page: Page, path: string, person: { name: string; pin: string }): Promise<TransactionsPage> {
+  await page.goto(path);
+  await new LockScreenPage(page).signIn(person.name, person.pin);
+  return new TransactionsPage(page);
+}
+
+describe("the transactions page", () => {
+  test("a cashier without the refund right refunds one piece with a manager's PIN, and the row shows the refund", async ({ page }) => {
+    const { managerId, cashierId, sales } = await seededShop(page, "cashier");
+    const list = await signInAt(page, "/transactions", CASHIER);
+    const [first] = sales;
+    await list.waitForRow(first!.number);
+
+    const detail = await list.open(first!.number);
+    await detail.startRefund("Sardinas 155g", "1", "Wrong item given");
+    await detail.refundDialog.getByText("partly refunded", { exact: true }).waitFor();
+    await detail.refundButton().click();
+    await detail.approveAs(MANAGER.name, MANAGER.pin);
+    await detail.refundDialog.waitFor({ state: "detached" });
+    await detail.dialog.getByRole("heading", { name: "Refunds against this sale" }).waitFor();
+    // One refund: the sale can no longer be voided, but the rest can still be refunded.
+    expect(await detail.button("Void").isDisabled()).toBe(true);
+    expect(await detail.button("Void").getAttribute("title")).toBe("This sale has been refunded, so it cannot also be voided");
+    expect(await detail.button("Refund").isDisabled()).toBe(false);
+    await detail.close();
+
+    const row = list.row(first!.number);
+    await row.getByText("−₱26.00 refunded", { exact: true }).waitFor();
+    await row.getByText("Part refunded", { exact: true }).waitFor();
+    const [refund] = await withKit(page, (kit) => kit.list("refunds"), null);
+    expect(refund).toMatchObject({ userId: cashierId, authorizedByUserId: managerId, totalMinor: 2600, methodCode: "cash", reason: "Wrong item given" });
+    // The cashier may not export.
+    expect(await page.getByRole("button", { name: "Export sales" }).count()).toBe(0);
+  });
+
+  test("the owner voids a sale with a reason, and both exports download and read back without it", async ({ page }) => {
+    const { shop, sales } = await seededShop(page, "owner");
+    const list = await signInAt(page, "/transactions", OWNER);
+    const [kept, voided] = sales;
+    await list.waitForRow(voided!.number);
+
+    const detail = await list.open(voided!.number);
+    await detail.voidWith("Rang it up twice");
+    await detail.dialog.getByText("This sale was voided: Rang it up twice.", { exact: false }).waitFor();
+    expect(await detail.button("Refund").isDisabled()).toBe(true);
+    await detail.close();
+    await list.row(voided!.number).getByText("Voided", { exact: true }).waitFor();
+    const stored = (await withKit(page, (kit) => kit.list("transactions"), null)).find((sale) => sale.id === voided!.transactionId);
+    expect(stored).toMatchObject({ status: "voided", voidReason: "Rang it up twice", voidedByUserId: shop.ownerUserId });
+
+    const salesFile = await list.export("Export sales");
+    expect(salesFile.suggestedFilename()).toBe("kal-ora-sales.csv");
+    const salesText = await readFile((await salesFile.path())!, "utf8");
+    expect(salesText.startsWith("\uFEFFreceipt_no,business_date,time,cashier,status,")).toBe(true);
+    expect(readCsv(salesText).records.map((r) => [r.receiptno, r.cashier, r.status, r.total, r.paymentmethods])).toEqual([
+      [kept!.number, OWNER.name, "completed", "78.00", "cash"],
+    ]);
+
+    const itemsFile = await list.export("Export items");
+    expect(itemsFile.suggestedFilename()).toBe("kal-ora-sold-items.csv");
+    const itemsText = await readFile((await itemsFile.path())!, "utf8");
+    expect(itemsText).toContain(',="004800016641107",');
+    expect(readCsv(itemsText).records).toMatchObject([
+      { receiptno: kept!.number, product: "Sardinas 155g", sku: "004800016641107", qty: "3", unitprice: "26.00", costprice: "19.00", refundedqty: "0" },
+    ]);
+  });
+});
