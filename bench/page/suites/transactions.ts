@@ -1,0 +1,183 @@
+import { addDays, businessDateOf, businessDateToUtcMs } from "../../../src/domain/business-date";
+import type { Database } from "../../../src/storage/contract";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { newId, newRecordStamps } from "../../../src/storage/records";
+import type { PaymentRecord, TransactionRecord } from "../../../src/features/sales/checkout-records";
+import { EMPTY_SALES_FILTER, SALES_PAGE_SIZE, querySales, type SalesFilter } from "../../../src/features/sales/history";
+import type { RefundRecord } from "../../../src/features/sales/refund-records";
+import { onboardBusiness } from "../../../src/features/setup/onboarding";
+import type { BenchRow, BrowserBenchmark } from "../../types";
+import { median } from "../measure";
+
+// The Transactions page's two loads, its first page and a one-month window, with 100,000 sales
+// stored against the same with 1,000. Sales come at the same pace in both shops (about 33 a day),
+// so the month holds the same sales and only the length of the history differs: a load that read
+// whole stores would grow a hundredfold.
+
+const NAME = "transactions";
+const BIG = 100_000;
+const SMALL = 1_000;
+const PER_DAY = 33;
+const BATCH = 10_000;
+const DAY_MS = 86_400_000;
+
+interface Shop {
+  db: Database;
+  name: string;
+  businessId: string;
+  /** The business date of the newest sale. */
+  lastDay: string;
+  seedMs: number;
+}
+
+/** A shop with `count` sales, each with one cash payment and every 20th refunded, written in bulk. */
+async function shopWith(count: number): Promise<Shop> {
+  const name = `kal-ora-bench-transactions-${count}-${newId()}`;
+  const db = createIndexedDbEngine({ name });
+  await db.open();
+  const onboarded = await onboardBusiness(db, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
+  const businessId = onboarded.businessId;
+  const userId = onboarded.ownerUserId;
+  const lastDay = businessDateOf(Date.now());
+  const firstDayMs = businessDateToUtcMs(addDays(lastDay, -Math.ceil(count / PER_DAY) + 1));
+  const start = performance.now();
+  for (let from = 0; from < count; from += BATCH) {
+    const sales: TransactionRecord[] = [];
+    const payments: PaymentRecord[] = [];
+    const refunds: RefundRecord[] = [];
+    for (let n = from; n < Math.min(from + BATCH, count); n++) {
+      const day = Math.floor(n / PER_DAY);
+      // 08:00 in Manila plus a few minutes per sale, every sale at its own millisecond.
+      const at = firstDayMs + day * DAY_MS + (n % PER_DAY) * 600_000 + n;
+      const businessDate = businessDateOf(at);
+      const id = newId(at);
+      const totalMinor = 5000 + (n % 40) * 125;
+      const taxMinor = Math.round((totalMinor * 12) / 112);
+      sales.push({
+        id,
+        ...newRecordStamps(at),
+        businessId,
+        number: `INV-${String(n + 1).padStart(6, "0")}`,
+        clientTxnId: newId(at),
+        registerSessionId: "BENCH-SHIFT",
+        userId,
+        status: n % 20 === 0 ? "partially_refunded" : "completed",
+        subtotalMinor: totalMinor,
+        itemDiscountMinor: 0,
+        orderDiscountMinor: 0,
+        taxMinor,
+        totalMinor,
+        taxMode: "inclusive",
+        taxRateBp: 1200,
+        currency: "PHP",
+        discountPresetId: null,
+        customerRefJson: null,
+        statutoryJson: null,
+        note: null,
+        businessDate,
+        refundedTotalMinor: n % 20 === 0 ? 1000 : 0,
+      });
+      payments.push({
+        id: newId(at),
+        createdAt: at,
+        businessId,
+        transactionId: id,
+        methodId: "",
+        methodCode: n % 5 === 0 ? "gcash" : "cash",
+        methodLabelSnapshot: n % 5 === 0 ? "GCash" : "Cash",
+        amountMinor: totalMinor,
+        tenderedMinor: null,
+        changeMinor: null,
+        referenceNo: null,
+        note: null,
+        businessDate,
+      });
+      if (n % 20 === 0) {
+        refunds.push({
+          id: newId(at + 1),
+          ...newRecordStamps(at + 1),
+          businessId,
+          transactionId: id,
+          number: `RF-${String(n / 20 + 1).padStart(6, "0")}`,
+          clientRefundId: newId(at + 1),
+          userId,
+          authorizedByUserId: userId,
+          reason: "Customer changed their mind",
+          subtotalMinor: 893,
+          taxMinor: 107,
+          totalMinor: 1000,
+          methodCode: "cash",
+          businessDate,
+        });
+      }
+    }
+    await db.uow.run(["transactions", "payments", "refunds"], async ({ repos }) => {
+      await repos.transactions.bulkPut(sales);
+      await repos.payments.bulkPut(payments);
+      await repos.refunds.bulkPut(refunds);
+    });
+  }
+  return { db, name, businessId, lastDay, seedMs: performance.now() - start };
+}
+
+/** Medians of two loads timed in turn, the first alternating, so drift weighs on both alike. */
+async function pairedMedians(a: () => Promise<unknown>, b: () => Promise<unknown>, runs = 30, warmup = 5): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < warmup + runs; i++) {
+    const order: [() => Promise<unknown>, number[]][] = [
+      [a, times[0]],
+      [b, times[1]],
+    ];
+    if (i % 2) order.reverse();
+    for (const [fn, into] of order) {
+      const start = performance.now();
+      await fn();
+      if (i >= warmup) into.push(performance.now() - start);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}
+
+const monthOf = (shop: Shop): SalesFilter => ({ ...EMPTY_SALES_FILTER, from: addDays(shop.lastDay, -29), to: shop.lastDay });
+
+export const benchmarks: BrowserBenchmark[] = [
+  {
+    name: "transactions: first page and one-month window, 100,000 sales against 1,000",
+    async run(): Promise<BenchRow[]> {
+      const small = await shopWith(SMALL);
+      const big = await shopWith(BIG);
+      const first = (shop: Shop) => () => querySales(shop.db, shop.businessId, EMPTY_SALES_FILTER, { limit: SALES_PAGE_SIZE });
+      const month = (shop: Shop) => () => querySales(shop.db, shop.businessId, monthOf(shop), { limit: SALES_PAGE_SIZE });
+      const [firstBig, firstSmall] = await pairedMedians(first(big), first(small));
+      const [monthBig, monthSmall] = await pairedMedians(month(big), month(small));
+      const shown = (await month(big)()).rows.length + (await first(big)()).rows.length;
+      for (const shop of [small, big]) {
+        shop.db.close();
+        indexedDB.deleteDatabase(shop.name);
+      }
+      const note = `${PER_DAY} sales a day in both; 100,000 seeded in ${(big.seedMs / 1000).toFixed(1)} s; ${shown} rows shown`;
+      return [
+        {
+          benchmark: NAME,
+          figure: `first page of ${SALES_PAGE_SIZE}, decorated, ${BIG.toLocaleString("en")} sales stored`,
+          valueMs: firstBig,
+          baseline: `the same, ${SMALL.toLocaleString("en")} sales`,
+          baselineMs: firstSmall,
+          target: "≤ 1.5x",
+          targetRatio: 1.5,
+          note,
+        },
+        {
+          benchmark: NAME,
+          figure: `one-month window (30 days, about ${PER_DAY * 30} sales), first page, ${BIG.toLocaleString("en")} sales stored`,
+          valueMs: monthBig,
+          baseline: `the same, ${SMALL.toLocaleString("en")} sales`,
+          baselineMs: monthSmall,
+          target: "≤ 1.5x",
+          targetRatio: 1.5,
+          note: "read day by day through the date index",
+        },
+      ];
+    },
+  },
+];
