@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { readCsv } from "../src/domain/csv";
+import type { ProductInput } from "../src/features/catalogue/validation";
 import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
@@ -102,5 +103,66 @@ describe("the transactions page", () => {
     expect(readCsv(itemsText).records).toMatchObject([
       { receiptno: kept!.number, product: "Sardinas 155g", sku: "004800016641107", qty: "3", unitprice: "26.00", costprice: "19.00", refundedqty: "0" },
     ]);
+  });
+
+  test("pages with Load 25 more, previews a refund and refuses too much, reloads after it, reprints, and windows this month", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+      businessName: "Tindahan ni Aling Nena",
+      businessType: "grocery",
+      ownerName: OWNER.name,
+      ownerPin: OWNER.pin,
+    });
+    const add = (product: ProductInput) => withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
+    const rice = (await add({ name: "Rice 1kg", variants: [{ sellPriceMinor: 5800, stockOnHandMilli: 100_000 }] })).productId;
+    const load = (await add({ name: "Load 50", trackInventory: false, variants: [{ sellPriceMinor: 5000 }] })).productId;
+    for (let i = 0; i < 26; i++) {
+      const lines = i === 25 ? [{ productId: rice, qtyMilli: 2000 }, { productId: load, qtyMilli: 1000 }] : [{ productId: rice, qtyMilli: 1000 }];
+      await withKit(page, (kit, input) => kit.sell(input), { userId: shop.ownerUserId, lines });
+    }
+    const list = await signInAt(page, "/transactions", OWNER);
+    const rows = list.table.locator("tbody tr");
+    const more = page.getByRole("button", { name: "Load 25 more", exact: true });
+    await list.waitForRow("INV-000026");
+    expect(await rows.count()).toBe(25);
+    await more.click();
+    await list.waitForRow("INV-000001");
+    await page.getByText("That is every sale — 26 shown.", { exact: true }).waitFor();
+
+    const detail = await list.open("INV-000026");
+    await detail.button("Refund").click();
+    const refund = detail.refundDialog;
+    await refund.getByRole("textbox", { name: "Refund quantity for Rice 1kg" }).fill("5");
+    await refund.getByRole("alert").filter({ hasText: "Cannot refund more of Rice 1kg than was sold and not already refunded." }).waitFor();
+    expect(await refund.getByRole("button", { name: /^Refund/ }).last().isDisabled()).toBe(true);
+    expect(await refund.getByRole("combobox", { name: "Condition of returned Load 50" }).isDisabled()).toBe(true);
+    await refund.getByRole("button", { name: "Refund everything remaining", exact: true }).click();
+    await refund.getByText("fully refunded", { exact: true }).waitFor();
+    await refund.getByRole("button", { name: "Damaged or spoiled", exact: true }).click();
+    await refund.getByRole("button", { name: "Refund ₱166.00", exact: true }).click();
+    await refund.waitFor({ state: "detached" });
+    await detail.dialog.getByRole("heading", { name: "Refunds against this sale" }).waitFor();
+    expect(await detail.button("Refund").isDisabled()).toBe(true);
+    await detail.close();
+    // The refund published its stores: the list starts again at the newest 25.
+    await list.row("INV-000026").getByText("Refunded", { exact: true }).waitFor();
+    await more.waitFor();
+    expect(await rows.count()).toBe(25);
+
+    const reprint = await list.open("INV-000025");
+    await reprint.button("Reprint receipt").click();
+    const receipt = page.getByRole("dialog", { name: "Sale complete" });
+    await receipt.getByText("Receipt INV-000025", { exact: true }).waitFor();
+    await receipt.getByRole("button", { name: "New sale", exact: true }).click();
+    await reprint.dialog.waitFor();
+    await reprint.close();
+
+    await page.getByRole("button", { name: "This month", exact: true }).click();
+    const allTime = page.getByRole("button", { name: "All time", exact: true });
+    expect(await allTime.getAttribute("aria-pressed")).toBe("true");
+    await more.click();
+    await page.getByText("That is every sale in this window — 26 shown.", { exact: true }).waitFor();
   });
 });
