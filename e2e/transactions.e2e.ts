@@ -13,15 +13,19 @@ const OWNER = { name: "Nena", pin: "7351" };
 const MANAGER = { name: "Mara", pin: "469135" };
 const CASHIER = { name: "Carlo", pin: "820746" };
 
-/** A shop with a manager and a cashier, one stocked product, and two sales rung up by `seller`. */
-async function seededShop(page: Page, seller: "owner" | "cashier") {
+async function onboarded(page: Page) {
   await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+  return withKit(page, (kit, input) => kit.onboard(input), {
     businessName: "Tindahan ni Aling Nena",
     businessType: "grocery",
     ownerName: OWNER.name,
     ownerPin: OWNER.pin,
   });
+}
+
+/** A shop with a manager and a cashier, one stocked product, and two sales rung up by `seller`. */
+async function seededShop(page: Page, seller: "owner" | "cashier") {
+  const shop = await onboarded(page);
   const addStaff = (name: string, pin: string, role: "manager" | "cashier") =>
     withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, name, pin, role });
   const managerId = await addStaff(MANAGER.name, MANAGER.pin, "manager");
@@ -108,13 +112,7 @@ describe("the transactions page", () => {
   test("pages with Load 25 more, previews a refund and refuses too much, reloads after it, reprints, and windows this month", async ({
     page,
   }) => {
-    await page.goto("/");
-    const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-      businessName: "Tindahan ni Aling Nena",
-      businessType: "grocery",
-      ownerName: OWNER.name,
-      ownerPin: OWNER.pin,
-    });
+    const shop = await onboarded(page);
     const add = (product: ProductInput) => withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
     const rice = (await add({ name: "Rice 1kg", variants: [{ sellPriceMinor: 5800, stockOnHandMilli: 100_000 }] })).productId;
     const load = (await add({ name: "Load 50", trackInventory: false, variants: [{ sellPriceMinor: 5000 }] })).productId;

@@ -110,19 +110,13 @@ export function RefundDialog({
   const setRow = (id: string, change: Partial<RowState>) => setRows((all) => ({ ...all, [id]: { ...all[id]!, ...change } }));
 
   const write = async (approverId: string) => {
-    if (!current?.catalogContext || !business) return;
+    if (!current?.catalogContext) return;
     setBusy(true);
     setError(null);
     try {
       await createRefund(
         db,
-        {
-          businessId: current.catalogContext.businessId,
-          userId: current.catalogContext.userId,
-          authorizedByUserId: approverId,
-          timezone: business.timezone,
-          dayStartMinutes: business.dayStartMinutes,
-        },
+        { ...current.catalogContext, authorizedByUserId: approverId },
         { clientRefundId, transactionId: sale.id, reason, methodCode, lines: requested },
       );
       onDone();
@@ -197,7 +191,9 @@ export function RefundDialog({
         disabled={busy}
         onClick={() =>
           setRows((all) =>
-            Object.fromEntries(lines.map((line) => [line.transactionItemId, { ...all[line.transactionItemId]!, qty: formatQty(remainingQty(line)) }])),
+            Object.fromEntries(
+              lines.map((line) => [line.transactionItemId, { ...all[line.transactionItemId]!, qty: formatQty(remainingQty(line)) }]),
+            ),
           )
         }
       >

@@ -60,22 +60,12 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   const sale = detail?.transaction ?? null;
 
   const runVoid = async (reason: string, approverId: string) => {
-    if (!current?.catalogContext || !business || !sale) return;
+    if (!current?.catalogContext || !sale) return;
     setView({ kind: "detail" });
     setVoiding(true);
     setError(null);
     try {
-      await voidSale(
-        db,
-        {
-          businessId: current.catalogContext.businessId,
-          userId: current.catalogContext.userId,
-          authorizedByUserId: approverId,
-          timezone: business.timezone,
-          dayStartMinutes: business.dayStartMinutes,
-        },
-        { transactionId: sale.id, reason },
-      );
+      await voidSale(db, { ...current.catalogContext, authorizedByUserId: approverId }, { transactionId: sale.id, reason });
       await reload();
     } catch (failure) {
       setError(failureMessage(failure));

@@ -68,7 +68,11 @@ export function TransactionsPage() {
   // Loads are not cancelled; only the answer of the latest one fills the table.
   const loads = useRef(latestAnswer()).current;
 
-  const users = useLiveQuery(["users"], async (repos) => (businessId ? repos.users.findBy<UserRecord>("businessId", businessId) : []), [businessId]).data;
+  const users = useLiveQuery(
+    ["users"],
+    async (repos) => (businessId ? repos.users.findBy<UserRecord>("businessId", businessId) : []),
+    [businessId],
+  ).data;
   const methods = useLiveQuery(
     ["payment_methods"],
     async (repos) => (businessId ? repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId) : []),
@@ -133,7 +137,13 @@ export function TransactionsPage() {
     }
   };
 
-  if (currentQuery.isLoading) return <section className="page transactions-page"><div className="skeleton skeleton-tall" aria-label="Loading" /></section>;
+  if (currentQuery.isLoading) {
+    return (
+      <section className="page transactions-page">
+        <div className="skeleton skeleton-tall" aria-label="Loading" />
+      </section>
+    );
+  }
   if (!business) {
     return (
       <section className="page transactions-page">
@@ -161,7 +171,11 @@ export function TransactionsPage() {
           value={filter.search ?? ""}
           onChange={(event) => change({ search: event.target.value })}
         />
-        <select aria-label="Filter by status" value={filter.status} onChange={(event) => change({ status: event.target.value as SalesFilter["status"] })}>
+        <select
+          aria-label="Filter by status"
+          value={filter.status}
+          onChange={(event) => change({ status: event.target.value as SalesFilter["status"] })}
+        >
           <option value="all">Any status</option>
           {Object.entries(SALE_STATUS_LABELS).map(([code, label]) => (
             <option key={code} value={code}>
@@ -258,7 +272,9 @@ export function TransactionsPage() {
                     {row.refundedMinor > 0 ? <div className="transactions-refunded">−{money(row.refundedMinor)} refunded</div> : null}
                   </td>
                   <td>
-                    <span className={`status-chip status-${STATUS_TONE[sale.status] ?? "plain"}`}>{SALE_STATUS_LABELS[sale.status] ?? sale.status}</span>
+                    <span className={`status-chip status-${STATUS_TONE[sale.status] ?? "plain"}`}>
+                      {SALE_STATUS_LABELS[sale.status] ?? sale.status}
+                    </span>
                   </td>
                   <td>
                     <button type="button" className="btn" aria-label={`Open ${sale.number}`} onClick={() => setOpenId(sale.id)}>

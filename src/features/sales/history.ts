@@ -109,7 +109,7 @@ async function byDay<T extends object>(repos: Repos, store: StoreName, businessI
 async function salesIn(
   repos: Repos,
   businessId: string,
-  window: { from?: BusinessDate; to?: BusinessDate; userId?: string },
+  window: { from?: BusinessDate | undefined; to?: BusinessDate | undefined; userId?: string | undefined },
 ): Promise<TransactionRecord[]> {
   const days = windowDays(window.from, window.to);
   let sales: TransactionRecord[];
@@ -169,7 +169,7 @@ export async function querySales(db: Database, businessId: string, filter: Sales
   }
 
   const userId = filter.userId !== "all" ? filter.userId : undefined;
-  let sales = await salesIn(db.repos, businessId, { ...(filter.from && { from: filter.from }), ...(filter.to && { to: filter.to }), ...(userId && { userId }) });
+  let sales = await salesIn(db.repos, businessId, { from: filter.from, to: filter.to, userId });
   if (filter.status !== "all") sales = sales.filter((sale) => sale.status === filter.status);
   if (filter.methodCode !== "all" && sales.length > 0) {
     const used = await Promise.all(sales.map((sale) => db.repos.payments.findBy<PaymentRecord>("transactionId", sale.id)));
@@ -267,9 +267,8 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
 /** The sales (or their lines) of a window as CSV, oldest first; voided sales only when asked. */
 export async function salesToCsv(db: Database, businessId: string, options: SalesCsvOptions = {}): Promise<string> {
   const { repos } = db;
-  const window = { ...(options.from && { from: options.from }), ...(options.to && { to: options.to }), ...(options.userId && { userId: options.userId }) };
   const days = windowDays(options.from, options.to);
-  const sales = (await salesIn(repos, businessId, window))
+  const sales = (await salesIn(repos, businessId, { from: options.from, to: options.to, userId: options.userId }))
     .filter((sale) => options.includeVoided === true || sale.status !== "voided")
     .sort(oldestFirst);
   const kept = new Set(sales.map((sale) => sale.id));

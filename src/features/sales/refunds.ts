@@ -182,6 +182,37 @@ export async function refundSessionFor(repos: Repos, businessId: string, saleSes
   return open?.id ?? (saleSessionId ? saleSessionId : null);
 }
 
+interface CashBackOut {
+  businessId: string;
+  userId: string;
+  now: number;
+  sale: Pick<TransactionRecord, "registerSessionId">;
+  /** Positive: what leaves the drawer. */
+  amountMinor: Minor;
+  reason: string;
+  refType: "refund" | "transaction";
+  refId: string;
+}
+
+/** Cash handed back, out of the shift `refundSessionFor` picks; with no shift at all, none is recorded. */
+async function cashBackOut(repos: Repos, out: CashBackOut): Promise<void> {
+  const sessionId = await refundSessionFor(repos, out.businessId, out.sale.registerSessionId);
+  if (!sessionId) return;
+  await repos.cash_movements.put(
+    buildCashMovement({
+      createdAt: out.now,
+      businessId: out.businessId,
+      registerSessionId: sessionId,
+      type: "cash_refund",
+      amountMinor: -out.amountMinor,
+      reason: out.reason,
+      userId: out.userId,
+      refType: out.refType,
+      refId: out.refId,
+    }),
+  );
+}
+
 const refuse = (message: string) => new RefundError("not_allowed", message);
 
 function checked<T>(schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } }, value: unknown): T {
@@ -336,7 +367,11 @@ export async function createRefund(db: Database, context: RefundContext, request
 
     // Only goods that can be sold again, of lines that were stock-tracked when sold.
     const backOnShelf = totals.lines.filter(
-      (line) => line.restock && line.condition === "resaleable" && line.variantId !== "" && itemById.get(line.transactionItemId)!.trackInventorySnapshot,
+      (line) =>
+        line.restock &&
+        line.condition === "resaleable" &&
+        line.variantId !== "" &&
+        itemById.get(line.transactionItemId)!.trackInventorySnapshot,
     );
     await restockItems(repos, {
       businessId,
@@ -361,22 +396,16 @@ export async function createRefund(db: Database, context: RefundContext, request
     });
     const rest = totals.totalMinor - reversedMinor;
     if (method.affectsCashDrawer && rest > 0) {
-      const sessionId = await refundSessionFor(repos, businessId, sale.registerSessionId);
-      if (sessionId) {
-        await repos.cash_movements.put(
-          buildCashMovement({
-            createdAt: now,
-            businessId,
-            registerSessionId: sessionId,
-            type: "cash_refund",
-            amountMinor: -rest,
-            reason: `Refund ${number}`,
-            userId,
-            refType: "refund",
-            refId: refund.id,
-          }),
-        );
-      }
+      await cashBackOut(repos, {
+        businessId,
+        userId,
+        now,
+        sale,
+        amountMinor: rest,
+        reason: `Refund ${number}`,
+        refType: "refund",
+        refId: refund.id,
+      });
     }
 
     const transactionStatus = totals.isFullRefund ? "refunded" : "partially_refunded";
@@ -453,22 +482,16 @@ export async function voidSale(db: Database, context: RefundContext, request: Vo
     });
     const drawerMinor = drawerSum(payments, methods);
     if (drawerMinor > 0) {
-      const sessionId = await refundSessionFor(repos, businessId, sale.registerSessionId);
-      if (sessionId) {
-        await repos.cash_movements.put(
-          buildCashMovement({
-            createdAt: now,
-            businessId,
-            registerSessionId: sessionId,
-            type: "cash_refund",
-            amountMinor: -drawerMinor,
-            reason: `Voided ${sale.number}`,
-            userId,
-            refType: "transaction",
-            refId: sale.id,
-          }),
-        );
-      }
+      await cashBackOut(repos, {
+        businessId,
+        userId,
+        now,
+        sale,
+        amountMinor: drawerMinor,
+        reason: `Voided ${sale.number}`,
+        refType: "transaction",
+        refId: sale.id,
+      });
     }
     await repos.transactions.put({
       ...stampUpdate(sale, now),
