@@ -59,6 +59,7 @@ describe("the transactions page", () => {
     await detail.startRefund("Sardinas 155g", "1", "Wrong item given");
     await detail.refundDialog.getByText("partly refunded", { exact: true }).waitFor();
     await detail.refundButton().click();
+    await detail.approval.getByText(`Refund ₱26.00 on ${first!.number}`, { exact: true }).waitFor();
     await detail.approveAs(MANAGER.name, MANAGER.pin);
     await detail.refundDialog.waitFor({ state: "detached" });
     await detail.dialog.getByRole("heading", { name: "Refunds against this sale" }).waitFor();
@@ -84,6 +85,17 @@ describe("the transactions page", () => {
     await list.waitForRow(voided!.number);
 
     const detail = await list.open(voided!.number);
+    await detail.openVoid();
+    const consequences = await detail.voidDialog.getByRole("listitem").allTextContents();
+    expect(consequences).toEqual([
+      "put these back into stock — 3 Sardinas 155g",
+      "remove ₱78.00 from today’s takings",
+      "record ₱78.00 going back out of the drawer",
+      "keep the sale on record, marked voided, with your name and reason against it",
+    ]);
+    // A blank reason is refused in the dialog; nothing is written.
+    await detail.voidDialog.getByRole("button", { name: "Void this sale", exact: true }).click();
+    await detail.voidDialog.getByRole("alert").filter({ hasText: "Give a reason. A voided sale without one cannot be explained later." }).waitFor();
     await detail.voidWith("Rang it up twice");
     await detail.dialog.getByText("This sale was voided: Rang it up twice.", { exact: false }).waitFor();
     expect(await detail.button("Refund").isDisabled()).toBe(true);

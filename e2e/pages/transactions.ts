@@ -81,9 +81,13 @@ export class SaleDetailDialog {
     await this.approval.getByRole("button", { name: "Approve", exact: true }).click();
   }
 
-  async voidWith(reason: string): Promise<void> {
+  async openVoid(): Promise<void> {
     await this.button("Void").click();
     await this.voidDialog.waitFor();
+  }
+
+  async voidWith(reason: string): Promise<void> {
+    if (!(await this.voidDialog.isVisible())) await this.openVoid();
     await this.voidDialog.getByRole("button", { name: reason, exact: true }).click();
     await this.voidDialog.getByRole("button", { name: "Void this sale", exact: true }).click();
   }

@@ -160,6 +160,17 @@ describeEngines("refunds", (makeDb) => {
     expect(await everyStore(s.db)).toEqual(before);
   });
 
+  it("refuses a key already used for a refund of another sale", async () => {
+    const sold = await hundredForThree(await makeDb());
+    const { s, items } = sold;
+    const other = await sell(s, s.cart(await s.product()));
+    const key = newId();
+    await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)], { clientRefundId: key }));
+    await expect(
+      createRefund(s.db, refundCtx(s), refundOf(other, [ask(other.items[0]!.id, 1000)], { clientRefundId: key })),
+    ).rejects.toMatchObject({ code: "invalid", message: "That refund was already recorded against another sale." });
+  });
+
   it("takes an on-account charge back before paying out cash", async () => {
     const s = await checkoutScene(await makeDb(), STAFF);
     const customer = await createCustomer(s.db, s.shop.ctx, { name: "Aling Rosa" });
