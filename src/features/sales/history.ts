@@ -17,17 +17,6 @@ export const SALES_PAGE_SIZE = 25;
 /** Windows up to this long are read one day at a time through the date index. */
 export const DAY_BY_DAY_LIMIT = 400;
 
-export const SALES_HISTORY_STORES = ["transactions", "payments", "refunds", "users"] as const satisfies readonly StoreName[];
-
-export const SALE_DETAIL_STORES = [
-  "transactions",
-  "transaction_items",
-  "payments",
-  "refunds",
-  "refund_items",
-  "users",
-] as const satisfies readonly StoreName[];
-
 export interface SalesFilter {
   status: "all" | TransactionStatus;
   userId: string;
