@@ -11,6 +11,7 @@ import { useSession } from "../staff/SessionProvider";
 import { AppearanceEditor } from "./AppearanceEditor";
 import { BusinessProfilePanels } from "./BusinessProfilePanels";
 import { ReceiptSettingsPanel } from "./ReceiptSettingsPanel";
+import { ReportProblemPanel } from "./ReportProblemPanel";
 import { SettingsSection } from "./settings-kit";
 import { saveBusinessSwitches } from "./switches";
 import { UpdatesPanel } from "./UpdatesPanel";
@@ -204,6 +205,8 @@ export function SettingsPage() {
       ) : null}
 
       {session.can("settings.receipt") ? <ReceiptSettingsPanel /> : null}
+
+      <ReportProblemPanel />
 
       <UpdatesPanel />
 
