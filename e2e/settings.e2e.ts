@@ -77,4 +77,24 @@ describe("settings", () => {
     // ₱105.00 with 5% inside it: ₱5.00 of tax.
     expect(sale).toMatchObject({ totalMinor: 10_500, taxMinor: 500 });
   });
+
+  test("a problem report is previewed, and saved as a file holding no books content", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    const panel = settings.section("Report a problem");
+    await panel.getByLabel("What went wrong?").fill("too short");
+    expect(await panel.getByRole("button", { name: "Save or share the file" }).isDisabled()).toBe(true);
+    await panel.getByRole("button", { name: "See exactly what is sent" }).click();
+    await panel.getByText("Please say a little more about what went wrong.").waitFor();
+    await panel.getByLabel("What went wrong?").fill("The Charge button does nothing.");
+    await panel.getByRole("button", { name: "See exactly what is sent" }).click();
+    await panel.getByText("This is the whole file, nothing hidden:").waitFor();
+    const [download] = await Promise.all([page.waitForEvent("download"), panel.getByRole("button", { name: "Save or share the file" }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^kalora-problem-\d{4}-\d{2}-\d{2}\.txt$/);
+    const { readFile } = await import("node:fs/promises");
+    const text = await readFile((await download.path())!, "utf8");
+    expect(text).toContain("What went wrong\n---------------\nThe Charge button does nothing.\n");
+    const block = JSON.parse(text.split("--- KALORA-TICKET ---\n")[1]!.split("\n")[0]!) as { diagnostics: { counts: Record<string, number> } };
+    expect(block.diagnostics.counts).toMatchObject({ users: 1, transactions: 0 });
+    await panel.getByText(/has been downloaded\. Send it to /).waitFor();
+  });
 });
