@@ -6,7 +6,6 @@ import { useCurrentBusiness } from "../../app/business";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../../app/cashier-layout";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { EMPTY_CART_TOTALS, computeCart, type CartTotals } from "../../domain/cart-math";
-import type { Minor } from "../../domain/money";
 import { newId } from "../../storage/records";
 import { CashDrawerPanel } from "../register/CashDrawerPanel";
 import { sessionForSale } from "../register/shifts";
@@ -22,6 +21,7 @@ import { HoldOrderDialog } from "./HoldOrderDialog";
 import { PaymentDialog } from "./PaymentDialog";
 import { ReceiptView } from "./ReceiptView";
 import { useTillShortcuts } from "./till-shortcuts";
+import { closeReceipt, useOpenReceipt } from "./open-receipt";
 import { NOTICE_MS, useNotice } from "./use-notice";
 import { VariantChooser } from "./VariantChooser";
 import type { VariantRecord } from "../catalogue/catalogue-records";
@@ -36,11 +36,6 @@ export const TILL_NOTICES = {
   tooLarge: "That would make the order too large to add up, so it was not made.",
   cannotTotal: "This order’s amounts are too large to add up. Clear it and start again.",
 } as const;
-
-interface CompletedSale {
-  transactionId: string;
-  changeMinor: Minor;
-}
 
 type Totalled = { totals: CartTotals; failed: false } | { totals: null; failed: true };
 
@@ -105,7 +100,8 @@ export function CashierPage() {
   const [filter, setFilter] = useState<CatalogFilter>("all");
   const [choosing, setChoosing] = useState<CatalogEntry | null>(null);
   const [paying, setPaying] = useState(false);
-  const [completed, setCompleted] = useState<CompletedSale | null>(null);
+  const openReceipt = useOpenReceipt((state) => state.receipt);
+  const completed = openReceipt && openReceipt.userId === userId ? openReceipt : null;
   const [holding, setHolding] = useState(false);
   const [listing, setListing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -322,20 +318,17 @@ export function CashierPage() {
           context={context}
           totals={totals}
           onClose={() => setPaying(false)}
-          onComplete={(sale) => {
-            setPaying(false);
-            setCompleted({ transactionId: sale.transactionId, changeMinor: sale.changeMinor });
-          }}
+          onComplete={() => setPaying(false)}
         />
       ) : null}
       {completed ? (
         <ReceiptView
           transactionId={completed.transactionId}
           changeMinor={completed.changeMinor}
+          replayed={completed.replayed}
           onClose={() => {
             focusSearchNext.current = true;
-            setCompleted(null);
-            useCart.getState().clear();
+            closeReceipt();
           }}
         />
       ) : null}

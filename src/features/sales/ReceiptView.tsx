@@ -15,8 +15,12 @@ export interface ReceiptViewProps {
   transactionId: string;
   /** The change handed back: the checkout's, or on a reprint what the sale's payments recorded. */
   changeMinor: Minor;
+  /** The checkout wrote nothing: this sale was stored already, and its change was handed over then. */
+  replayed?: boolean;
   onClose: () => void;
 }
+
+export const REPLAYED_NOTICE = "This sale was already completed; nothing was charged again.";
 
 export const RECEIPT_NOTICE = "This is the business’s own sales record. It is not a BIR-accredited official receipt.";
 
@@ -69,7 +73,7 @@ export function ReceiptPaper({ receipt }: { receipt: Receipt }) {
   );
 }
 
-export function ReceiptView({ transactionId, changeMinor, onClose }: ReceiptViewProps) {
+export function ReceiptView({ transactionId, changeMinor, replayed = false, onClose }: ReceiptViewProps) {
   const source = useLiveQuery(RECEIPT_STORES, (repos) => loadReceiptSource(repos, transactionId), [transactionId]);
   const data = source.data ?? null;
   const receipt = useMemo(() => (data ? buildReceipt(data, changeMinor) : null), [data, changeMinor]);
@@ -110,7 +114,12 @@ export function ReceiptView({ transactionId, changeMinor, onClose }: ReceiptView
         </>
       }
     >
-      {changeMinor > 0 ? <ChangeDue changeMinor={changeMinor} currency={data?.business?.currency ?? "PHP"} /> : null}
+      {replayed ? (
+        <p className="receipt-replayed" role="status">
+          {REPLAYED_NOTICE}
+        </p>
+      ) : null}
+      {changeMinor > 0 && !replayed ? <ChangeDue changeMinor={changeMinor} currency={data?.business?.currency ?? "PHP"} /> : null}
       {source.isLoading ? <div className="skeleton receipt-placeholder" aria-label="Loading the receipt" /> : null}
       {receipt ? <ReceiptPaper receipt={receipt} /> : null}
     </Modal>

@@ -87,6 +87,8 @@ export interface CartActions {
   setTaxExempt(taxExempt: boolean): void;
   setNote(text: string): void;
   loadHeld(held: HeldCart): void;
+  /** Keeps the order but under a new key and no held order: its old key belongs to another sale. */
+  renewKey(): void;
   clear(): void;
   undo(): void;
 }
@@ -254,6 +256,8 @@ const cartState: StateCreator<CartStore> = (set) => ({
       note: held.note ?? "",
       past: [],
     }),
+
+  renewKey: () => set({ clientTxnId: newId(), heldOrderId: null }),
 
   clear: () => set(emptyCart()),
 

@@ -77,9 +77,15 @@ export interface ApprovalAsked {
   action: string;
 }
 
+/** The checkout's refusals of an order whose key, or held order, another sale has taken already. */
+export const TAKEN_BY_ANOTHER_SALE = ["already_completed", "held_order_gone"] as const;
+export type TakenCode = (typeof TAKEN_BY_ANOTHER_SALE)[number];
+
+const isTakenCode = (code: string): code is TakenCode => (TAKEN_BY_ANOTHER_SALE as readonly string[]).includes(code);
+
 export type ChargeOutcome =
-  | { sale: SaleResult; error?: undefined; approval?: undefined }
-  | { error: string; sale?: undefined; approval?: ApprovalAsked };
+  | { sale: SaleResult; error?: undefined; approval?: undefined; code?: undefined }
+  | { error: string; sale?: undefined; approval?: ApprovalAsked; code?: TakenCode };
 
 /**
  * Completes the sale. The shift is read again first: it may have been closed in another dialog
@@ -93,6 +99,9 @@ export async function chargeOrder(db: Database, order: PaymentOrder): Promise<Ch
   } catch (failure) {
     if (failure instanceof CheckoutError && failure.code === "approval_required" && failure.permission) {
       return { error: checkoutFailureMessage(failure), approval: { permission: failure.permission, action: failure.message } };
+    }
+    if (failure instanceof CheckoutError && isTakenCode(failure.code)) {
+      return { error: checkoutFailureMessage(failure), code: failure.code };
     }
     return { error: checkoutFailureMessage(failure) };
   }

@@ -291,3 +291,34 @@ describe("SQLite units of work", () => {
     expect(sent.slice(40)).toEqual([expect.stringMatching(/^INSERT INTO "products"/), "COMMIT"]);
   });
 });
+
+describe("SQLite reads beside a running unit", () => {
+  const customer = (balanceMinor: number) => ({ id: "C1", businessId: B, name: "Aling Nena", balanceMinor });
+
+  it.each([
+    ["a unit that commits", false, 500],
+    ["a unit that rolls back", true, 0],
+  ])("see only committed rows while %s is still at work", async (_name, fails, after) => {
+    const { db } = await opened();
+    await db.repos.customers.put(customer(0));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const unit = db.uow.run(["customers"], async ({ repos }) => {
+      await repos.customers.put(customer(500));
+      written();
+      await held;
+      if (fails) throw new Error("refused");
+    });
+    await wrote;
+    const beside = db.repos.customers.get<{ balanceMinor: number }>("C1");
+    const besideWrite = db.repos.customers.put({ ...customer(0), id: "C2", name: "Mang Ben" });
+    release();
+    await unit.catch(() => undefined);
+    // The read waited for the unit's end, and the write beside it was no part of the unit.
+    expect((await beside)?.balanceMinor).toBe(after);
+    await besideWrite;
+    expect(await db.repos.customers.count()).toBe(2);
+  });
+});

@@ -19,16 +19,39 @@ function serial(): Task {
   };
 }
 
+/** The repository with each call queued behind the units already started. */
+function afterRunningUnit(repo: Repo, turn: Task): Repo {
+  return {
+    name: repo.name,
+    get: (id) => turn(() => repo.get(id)),
+    getMany: (ids) => turn(() => repo.getMany(ids)),
+    count: () => turn(() => repo.count()),
+    list: (options) => turn(() => repo.list(options)),
+    findBy: (index, value) => turn(() => repo.findBy(index, value)),
+    firstBy: (index, value) => turn(() => repo.firstBy(index, value)),
+    page: (request) => turn(() => repo.page(request)),
+    put: (row) => turn(() => repo.put(row)),
+    bulkPut: (rows) => turn(() => repo.bulkPut(rows)),
+    remove: (id) => turn(() => repo.remove(id)),
+  };
+}
+
 export function createSqliteEngine(driver: SqliteDriver, versions: readonly SchemaVersion[] = SCHEMA_VERSIONS) {
   const specs = latestStoreSpecs(versions);
   const notifier = new ChangeNotifier();
-  const byName = {} as Record<StoreName, Repo>;
+  // Every statement goes over one connection, so a read made beside a running unit would see its
+  // uncommitted writes: outside a unit each call takes its turn after the units before it.
+  const outerTurn = serial();
+  const inUnit = {} as Record<StoreName, Repo>;
+  const outside = {} as Record<StoreName, Repo>;
   for (const name of STORE_NAMES) {
     const spec = specs.get(name);
     if (!spec) throw new Error(`no schema for store ${name}`);
-    byName[name] = createSqliteRepo(driver, spec, name === "blobs" ? binaryDocuments : jsonDocuments);
+    inUnit[name] = createSqliteRepo(driver, spec, name === "blobs" ? binaryDocuments : jsonDocuments);
+    outside[name] = afterRunningUnit(inUnit[name], outerTurn);
   }
-  const repos: Repos = byName;
+  const unitRepos: Repos = inUnit;
+  const repos: Repos = outside;
   const abort = abortWith("aborted");
 
   // All statements share one connection, so one transaction at a time: a second outer unit
@@ -46,7 +69,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
           const uow = unitOfWork(depth + 1, serial(), () => active);
           let result: Awaited<ReturnType<typeof work>>;
           try {
-            result = await work({ repos, stores, abort, uow });
+            result = await work({ repos: unitRepos, stores, abort, uow });
             await driver.exec(depth === 0 ? "COMMIT" : `RELEASE ${savepoint}`);
           } catch (error) {
             active = false;
@@ -70,7 +93,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
     }
   }
 
-  const uow = unitOfWork(0, serial(), () => true);
+  const uow = unitOfWork(0, outerTurn, () => true);
 
   return {
     engine: "sqlite",
@@ -96,7 +119,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
         for (const name of STORE_NAMES) await driver.run(`DELETE FROM ${quoteIdentifier(name)}`);
         for (const name of STORE_NAMES) {
           const rows = dump[name];
-          if (rows && rows.length > 0) await repos[name].bulkPut(rows);
+          if (rows && rows.length > 0) await unitRepos[name].bulkPut(rows);
         }
       }),
     wipe: () =>
