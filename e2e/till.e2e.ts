@@ -58,7 +58,8 @@ describe("the till", () => {
 
     await till.tapTile("Haircut");
     await till.resume("Table 3");
-    // The open order is replaced without a question.
+    // The open order has lines, so the till asks before it is replaced.
+    await till.answerResume("Throw it away");
     expect(await till.lineNames()).toEqual(["Coke Mismo", "Sardinas 155g"]);
     expect(await till.quantityOf("Coke Mismo")).toBe("2");
     expect(await till.totalText()).toBe("₱66.00");

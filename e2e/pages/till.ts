@@ -331,6 +331,17 @@ export class TillPage {
     await this.heldOrders.waitFor({ state: "detached" });
   }
 
+  /** The question a resume asks while the open order has lines. */
+  get resumeQuestion(): Locator {
+    return this.dialog("Another order is open");
+  }
+
+  /** Answers the resume question: "Hold it", "Throw it away" or "Cancel". */
+  async answerResume(answer: "Hold it" | "Throw it away" | "Cancel"): Promise<void> {
+    await this.resumeQuestion.getByRole("button", { name: answer, exact: true }).click();
+    await this.resumeQuestion.waitFor({ state: "detached" });
+  }
+
   /** Opens the list when needed and throws the held order of that label away. */
   async throwAway(label: string): Promise<void> {
     if (!(await this.heldOrders.isVisible())) await this.openHeldOrders();

@@ -1,4 +1,4 @@
-import { Suspense, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { OnboardingWizard } from "../features/setup/OnboardingWizard";
 import { LockScreen } from "../features/staff/LockScreen";
@@ -7,6 +7,7 @@ import { AppShell } from "./AppShell";
 import { MorePage } from "./MorePage";
 import { NotAvailablePanel } from "./NotAvailablePanel";
 import { useCurrentBusiness } from "./business";
+import { useDatabase } from "./database";
 import { MODULE_PAGES } from "./routes";
 import { useAppModules } from "./use-app-modules";
 import "./styles/app.css";
@@ -32,6 +33,29 @@ function ReadFailed({ message, onRetry }: { message: string; onRetry: () => void
       <p>Nothing has been changed. Try again; if it keeps failing, close other tabs running KAL-ORA and reload.</p>
       <button type="button" className="btn btn-primary" onClick={onRetry}>
         Try again
+      </button>
+    </main>
+  );
+}
+
+export const DATABASE_LOST_MESSAGE =
+  "This shop’s data was changed or removed in another tab or window, so KAL-ORA has stopped saving here. Reload the page to carry on.";
+
+/** Once the database is gone from under the page, nothing more is shown or written until a reload. */
+function useDatabaseLost(): boolean {
+  const db = useDatabase();
+  const [lost, setLost] = useState(false);
+  useEffect(() => db.onLost(() => setLost(true)), [db]);
+  return lost;
+}
+
+function DatabaseLost() {
+  return (
+    <main className="app-error" role="alert">
+      <h1>KAL-ORA stopped saving</h1>
+      <p>{DATABASE_LOST_MESSAGE}</p>
+      <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
+        Reload
       </button>
     </main>
   );
@@ -74,10 +98,12 @@ function ShellRoutes() {
 export function AppRoot() {
   const current = useCurrentBusiness();
   const session = useSession();
+  const lost = useDatabaseLost();
   // Decided once, from the first successful read, for the life of the page.
   const [needsOnboarding, setNeedsOnboarding] = useState<boolean | null>(null);
   if (needsOnboarding === null && current.data) setNeedsOnboarding(current.data.business === null);
 
+  if (lost) return <DatabaseLost />;
   if (needsOnboarding === null) {
     if (current.error && !current.data) return <ReadFailed message={current.error.message} onRetry={current.refresh} />;
     return <Waiting />;

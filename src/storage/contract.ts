@@ -80,6 +80,9 @@ export type Dump = Partial<Record<StoreName, readonly object[]>>;
 
 export type ChangeListener = () => void;
 
+/** Called once when the database stops being usable under the page (deleted or upgraded elsewhere). */
+export type LostListener = () => void;
+
 export interface Database {
   readonly engine: "indexeddb" | "sqlite";
   readonly schemaVersion: number;
@@ -88,6 +91,8 @@ export interface Database {
   open(): Promise<void>;
   close(): void;
   subscribe(stores: readonly StoreName[], listener: ChangeListener): () => void;
+  /** From then on nothing is written; the page has to be reloaded. */
+  onLost(listener: LostListener): () => void;
   counts(): Promise<Record<StoreName, number>>;
   requestPersistence(): Promise<PersistenceInfo>;
   replaceAll(dump: Dump): Promise<void>;
@@ -96,6 +101,17 @@ export interface Database {
 
 export class TransactionAborted extends Error {
   override name = "TransactionAborted";
+}
+
+export const STORAGE_FULL_MESSAGE =
+  "This device is out of storage space. Nothing was saved. Free some space, or make a backup and remove old photos.";
+
+/** A write refused for lack of space, on either engine; what was written before stays. */
+export class StorageFullError extends Error {
+  override name = "StorageFullError";
+  constructor() {
+    super(STORAGE_FULL_MESSAGE);
+  }
 }
 
 interface Registration {

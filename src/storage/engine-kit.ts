@@ -1,5 +1,13 @@
 // Pieces both engines build from: keyset paging, counts and the abort of a unit.
-import { TransactionAborted, type DbRecord, type IndexValue, type PageResult, type Repos } from "./contract";
+import {
+  StorageFullError,
+  TransactionAborted,
+  type DbRecord,
+  type IndexValue,
+  type PageResult,
+  type Repo,
+  type Repos,
+} from "./contract";
 import { STORE_NAMES, indexFields, type StoreName, type StoreSpec } from "./schema";
 
 /**
@@ -35,5 +43,45 @@ export async function countStores(repos: Repos): Promise<Record<StoreName, numbe
 export function abortWith(defaultMessage: string): (message?: string) => never {
   return (message = defaultMessage) => {
     throw new TransactionAborted(message);
+  };
+}
+
+interface ErrorFacts {
+  name?: unknown;
+  code?: unknown;
+  message?: unknown;
+  inner?: unknown;
+  cause?: unknown;
+}
+
+/** The browser's quota error (bare, or wrapped by Dexie) or SQLite's full disk. */
+export function isOutOfSpace(error: unknown): boolean {
+  let seen: unknown = error;
+  for (let depth = 0; depth < 4 && typeof seen === "object" && seen !== null; depth++) {
+    const facts = seen as ErrorFacts;
+    if (facts.name === "QuotaExceededError" || facts.code === "SQLITE_FULL") return true;
+    if (/SQLITE_FULL|database or disk is full/i.test(String(facts.message ?? ""))) return true;
+    seen = facts.inner ?? facts.cause;
+  }
+  return false;
+}
+
+/** The work's result; a failure for lack of space becomes the sentence the shop owner reads. */
+export async function refusingWhenFull<R>(work: () => Promise<R>): Promise<R> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isOutOfSpace(error) && !(error instanceof StorageFullError)) throw new StorageFullError();
+    throw error;
+  }
+}
+
+/** The repository with its writes reporting a full device plainly. */
+export function fullDeviceChecked(repo: Repo): Repo {
+  return {
+    ...repo,
+    put: (row) => refusingWhenFull(() => repo.put(row)),
+    bulkPut: (rows) => refusingWhenFull(() => repo.bulkPut(rows)),
+    remove: (id) => refusingWhenFull(() => repo.remove(id)),
   };
 }

@@ -19,7 +19,9 @@ import { HELD_ORDER_STORES, heldOrderCart, type HeldOrderRecord } from "./held-o
 import { HeldOrdersList } from "./HeldOrdersList";
 import { HoldOrderDialog } from "./HoldOrderDialog";
 import { PaymentDialog } from "./PaymentDialog";
+import { parkCart } from "./park-cart";
 import { ReceiptView } from "./ReceiptView";
+import { ResumeQuestion } from "./ResumeQuestion";
 import { useTillShortcuts } from "./till-shortcuts";
 import { closeReceipt, useOpenReceipt } from "./open-receipt";
 import { NOTICE_MS, useNotice } from "./use-notice";
@@ -33,6 +35,8 @@ export const TILL_NOTICES = {
   noMatch: (code: string) => `No product matches ${code}`,
   held: "Order held",
   thrownAway: "Held order thrown away",
+  heldGone: "That held order is no longer parked: it was sold or thrown away on another screen.",
+  heldAndResumed: (label: string) => `Open order held; ${label} resumed`,
   tooLarge: "That would make the order too large to add up, so it was not made.",
   cannotTotal: "This order’s amounts are too large to add up. Clear it and start again.",
 } as const;
@@ -104,6 +108,7 @@ export function CashierPage() {
   const completed = openReceipt && openReceipt.userId === userId ? openReceipt : null;
   const [holding, setHolding] = useState(false);
   const [listing, setListing] = useState(false);
+  const [asking, setAsking] = useState<HeldOrderRecord | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const notice = useNotice();
   const { show: showNotice, clear: clearNotice } = notice;
@@ -202,7 +207,7 @@ export function CashierPage() {
     searchRef.current?.focus();
   }, [completed]);
 
-  const pageDialogOpen = paying || completed !== null || holding || listing || drawerOpen || choosing !== null;
+  const pageDialogOpen = paying || completed !== null || holding || listing || asking !== null || drawerOpen || choosing !== null;
   useTillShortcuts(
     ready && !pageDialogOpen,
     { hasLines, canHold: can("sale.hold") },
@@ -221,7 +226,7 @@ export function CashierPage() {
     },
   );
 
-  const resume = useCallback((order: HeldOrderRecord) => {
+  const loadOrder = useCallback((order: HeldOrderRecord) => {
     const cart = heldOrderCart(order);
     if (!cart) return;
     useCart.getState().loadHeld({
@@ -235,7 +240,56 @@ export function CashierPage() {
       note: cart.note ?? "",
     });
     setListing(false);
+    setAsking(null);
   }, []);
+
+  // The held order is read again: another tab may have sold or thrown it away since the list showed it.
+  const resume = useCallback(
+    async (order: HeldOrderRecord) => {
+      let stored: HeldOrderRecord | undefined;
+      try {
+        stored = await db.repos.held_orders.get<HeldOrderRecord>(order.id);
+      } catch (failure) {
+        showNotice(failure instanceof Error ? failure.message : String(failure));
+        return;
+      }
+      if (!stored) {
+        showNotice(TILL_NOTICES.heldGone, NOTICE_MS.warning);
+        return;
+      }
+      const open = useCart.getState();
+      if (open.lines.length > 0 && open.heldOrderId !== stored.id) {
+        setListing(false);
+        setAsking(stored);
+        return;
+      }
+      loadOrder(stored);
+    },
+    [db, loadOrder, showNotice],
+  );
+
+  const holdThenResume = useCallback(
+    async (order: HeldOrderRecord) => {
+      if (!business || !context) return;
+      await parkCart(db, {
+        businessId: business.id,
+        userId: context.userId,
+        label: `Order ${new Date().toLocaleTimeString()}`,
+        cart: useCart.getState(),
+        estimatedTotalMinor: totals.totalMinor,
+      });
+      setAsking(null);
+      const stored = await db.repos.held_orders.get<HeldOrderRecord>(order.id);
+      if (!stored) {
+        useCart.getState().clear();
+        showNotice(TILL_NOTICES.heldGone, NOTICE_MS.warning);
+        return;
+      }
+      loadOrder(stored);
+      showNotice(TILL_NOTICES.heldAndResumed(stored.label), NOTICE_MS.held);
+    },
+    [db, business, context, totals.totalMinor, loadOrder, showNotice],
+  );
 
   const canResume = can("sale.resume");
   const actions = useMemo(
@@ -347,9 +401,17 @@ export function CashierPage() {
         <HeldOrdersList
           businessId={business.id}
           currency={currency}
-          onResume={resume}
+          onResume={(order) => void resume(order)}
           onThrownAway={() => showNotice(TILL_NOTICES.thrownAway)}
           onClose={() => setListing(false)}
+        />
+      ) : null}
+      {asking ? (
+        <ResumeQuestion
+          heldLabel={asking.label}
+          onHold={() => holdThenResume(asking)}
+          onThrowAway={() => loadOrder(asking)}
+          onCancel={() => setAsking(null)}
         />
       ) : null}
       {drawerOpen ? <CashDrawerPanel onClose={() => setDrawerOpen(false)} /> : null}

@@ -5,7 +5,7 @@ import { Field, Modal } from "../../app/ui";
 import type { Minor } from "../../domain/money";
 import { useCart } from "./cart-store";
 import { DialogError, FormFooter } from "./TillDialogParts";
-import { holdOrder } from "./held-orders";
+import { parkCart } from "./park-cart";
 
 export interface HoldOrderDialogProps {
   estimatedTotalMinor: Minor;
@@ -29,23 +29,13 @@ export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOr
     if (saving || !context) return;
     setSaving(true);
     setError(null);
-    const cart = useCart.getState();
     try {
-      await holdOrder(db, {
+      await parkCart(db, {
         businessId: context.businessId,
         userId: context.userId,
         label: label.trim() || `Order ${new Date().toLocaleTimeString()}`,
-        cart: {
-          clientTxnId: cart.clientTxnId,
-          lines: cart.lines,
-          orderDiscount: cart.orderDiscount,
-          discountPresetId: cart.discountPresetId,
-          taxExempt: cart.taxExempt,
-          statutoryDiscount: cart.statutoryDiscount,
-          note: cart.note,
-        },
+        cart: useCart.getState(),
         estimatedTotalMinor,
-        heldOrderId: cart.heldOrderId,
       });
     } catch {
       // Nothing was written; the order stays open and the cashier can try again.

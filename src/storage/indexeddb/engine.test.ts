@@ -187,3 +187,47 @@ describe("asking the browser to keep the data", () => {
     db.close();
   });
 });
+
+describe("the database taken away under a running page", () => {
+  const databasesOf = async (factory: IDBFactory) => (await factory.databases()).map((info) => info.name);
+
+  it.each([
+    [
+      "deleted by another tab",
+      (factory: IDBFactory) =>
+        new Promise<void>((resolve, reject) => {
+          const request = factory.deleteDatabase(DEFAULT_DATABASE_NAME);
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        }),
+    ],
+    [
+      "upgraded by another tab",
+      (factory: IDBFactory) =>
+        new Promise<void>((resolve, reject) => {
+          const request = factory.open(DEFAULT_DATABASE_NAME, 1000);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    ],
+  ])("when %s: the page is told, and nothing is read, written or created after", async (_name, takeAway) => {
+    const factory = new IDBFactory();
+    const db = await openedOn(factory);
+    await db.repos.customers.put({ id: "C1", businessId: B, name: "Aling Nena" });
+    const lost = vi.fn();
+    db.onLost(lost);
+    await takeAway(factory);
+    expect(lost).toHaveBeenCalledTimes(1);
+    const before = await databasesOf(factory);
+    await expect(db.repos.customers.put({ id: "C2", businessId: B, name: "Mang Ben" })).rejects.toThrow();
+    await expect(db.uow.run(["customers"], ({ repos }) => repos.customers.get("C1"))).rejects.toThrow();
+    expect(await databasesOf(factory)).toEqual(before);
+    // A listener that comes late hears it at once.
+    const late = vi.fn();
+    db.onLost(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});

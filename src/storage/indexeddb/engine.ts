@@ -9,7 +9,7 @@ import {
   type Repos,
   type UnitOfWork,
 } from "../contract";
-import { abortWith, countStores } from "../engine-kit";
+import { abortWith, countStores, fullDeviceChecked, refusingWhenFull } from "../engine-kit";
 import {
   SCHEMA_VERSION,
   SCHEMA_VERSIONS,
@@ -39,6 +39,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   const appVersion = options.appVersion ?? DEFAULT_APP_VERSION;
   // Strict durability: a sale the shop was told is saved is on disk, even across a power cut.
   const dexieOptions: DexieOptions = { chromeTransactionDurability: "strict" };
+  type LostListener = () => void;
   if (options.indexedDB && options.keyRange) {
     dexieOptions.indexedDB = options.indexedDB;
     dexieOptions.IDBKeyRange = options.keyRange;
@@ -63,7 +64,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     if (!spec) throw new Error(`no schema for store ${name}`);
     specOf[name] = spec;
     direct[name] = createIndexedDbRepo(spec, () => dexie.table(name));
-    published[name] = publishingRepo(direct[name], publish);
+    published[name] = fullDeviceChecked(publishingRepo(direct[name], publish));
   }
   const repos: Repos = published;
   const abort = abortWith("transaction aborted");
@@ -88,18 +89,37 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   const uow: UnitOfWork = {
     async run(stores, work) {
       if (stores.length === 0) throw new Error("a transaction must declare at least one store");
-      const result = await dexie.transaction("rw", [...stores], (tx) =>
-        work({ repos: unitRepos(tx), stores, abort, uow }),
+      const result = await refusingWhenFull(() =>
+        dexie.transaction("rw", [...stores], (tx) => work({ repos: unitRepos(tx), stores, abort, uow })),
       );
       publish(stores);
       return result;
     },
   };
 
+  // Another tab deleting or upgrading the database, or the browser closing it, ends this page's
+  // use of it. Dexie would open it again at the next call, re-creating an empty database under a
+  // running shop; it is closed for good instead, and the page is told.
+  const lostListeners = new Set<LostListener>();
+  let lost = false;
+  const markLost = () => {
+    if (lost) return;
+    lost = true;
+    dexie.close({ disableAutoOpen: true });
+    for (const listener of [...lostListeners]) listener();
+  };
+  dexie.on("versionchange", () => {
+    markLost();
+    return false;
+  });
+  dexie.on("close", markLost);
+
   async function everyStore(fill: (table: AnyTable, name: StoreName) => Promise<void>): Promise<void> {
-    await dexie.transaction("rw", [...STORE_NAMES], async (tx) => {
-      for (const name of STORE_NAMES) await fill(tx.table(name), name);
-    });
+    await refusingWhenFull(() =>
+      dexie.transaction("rw", [...STORE_NAMES], async (tx) => {
+        for (const name of STORE_NAMES) await fill(tx.table(name), name);
+      }),
+    );
     publish(STORE_NAMES);
   }
 
@@ -119,9 +139,20 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     },
     close() {
       notifier.clear();
-      dexie.close();
+      lostListeners.clear();
+      dexie.close({ disableAutoOpen: true });
     },
     subscribe: (stores, listener) => notifier.subscribe(stores, listener),
+    onLost(listener: LostListener) {
+      if (lost) {
+        listener();
+        return () => {};
+      }
+      lostListeners.add(listener);
+      return () => {
+        lostListeners.delete(listener);
+      };
+    },
     counts: () => countStores(direct),
     requestPersistence: requestBrowserPersistence,
     replaceAll: (dump: Dump) =>

@@ -1,6 +1,6 @@
 // The native app's engine: one table of JSON documents per store over a `SqliteDriver`.
 import { ChangeNotifier, type Database, type Dump, type Repo, type Repos, type UnitOfWork } from "../contract";
-import { abortWith, countStores } from "../engine-kit";
+import { abortWith, countStores, fullDeviceChecked, refusingWhenFull } from "../engine-kit";
 import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, type SchemaVersion, type StoreName } from "../schema";
 import { binaryDocuments, jsonDocuments } from "./documents";
 import type { SqliteDriver } from "./driver";
@@ -48,7 +48,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
     const spec = specs.get(name);
     if (!spec) throw new Error(`no schema for store ${name}`);
     inUnit[name] = createSqliteRepo(driver, spec, name === "blobs" ? binaryDocuments : jsonDocuments);
-    outside[name] = afterRunningUnit(inUnit[name], outerTurn);
+    outside[name] = fullDeviceChecked(afterRunningUnit(inUnit[name], outerTurn));
   }
   const unitRepos: Repos = inUnit;
   const repos: Repos = outside;
@@ -60,7 +60,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
   function unitOfWork(depth: number, turn: Task, isActive: () => boolean): UnitOfWork {
     return {
       run: (stores, work) =>
-        turn(async () => {
+        turn(() => refusingWhenFull(async () => {
           // A nested unit left running after its outer unit ended would open a stray transaction.
           if (!isActive()) throw new Error("a unit of work cannot start inside one that has ended");
           const savepoint = `sp_${depth}`;
@@ -79,7 +79,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
           active = false;
           if (depth === 0) notifier.publish(stores);
           return result;
-        }),
+        })),
     };
   }
 
@@ -112,6 +112,8 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
       });
     },
     subscribe: (stores, listener) => notifier.subscribe(stores, listener),
+    // The native connection belongs to the app alone: nothing else deletes or upgrades it.
+    onLost: () => () => {},
     counts: () => countStores(repos),
     requestPersistence: async () => ({ usageBytes: null, quotaBytes: null, persisted: true }),
     replaceAll: (dump: Dump) =>

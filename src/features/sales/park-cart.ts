@@ -1,0 +1,36 @@
+// Parking the open order as a held order: from the hold dialog, before a resume replaces it, and
+// when another person signs in at a till somebody left with an order open.
+import type { Minor } from "../../domain/money";
+import type { Database } from "../../storage/contract";
+import type { CartState } from "./cart-store";
+import { holdOrder, type HeldOrderCart } from "./held-orders";
+
+export type ParkableCart = Pick<
+  CartState,
+  "clientTxnId" | "lines" | "orderDiscount" | "discountPresetId" | "taxExempt" | "statutoryDiscount" | "note" | "heldOrderId"
+>;
+
+export function heldCartOf(cart: ParkableCart): HeldOrderCart {
+  return {
+    clientTxnId: cart.clientTxnId,
+    lines: cart.lines,
+    orderDiscount: cart.orderDiscount,
+    discountPresetId: cart.discountPresetId,
+    taxExempt: cart.taxExempt,
+    statutoryDiscount: cart.statutoryDiscount,
+    note: cart.note,
+  };
+}
+
+export interface ParkCartInput {
+  businessId: string;
+  userId: string;
+  label: string;
+  cart: ParkableCart;
+  estimatedTotalMinor: Minor;
+}
+
+/** Writes the cart as a held order; a cart resumed from one is written back under its id. */
+export function parkCart(db: Database, { cart, ...input }: ParkCartInput): Promise<string> {
+  return holdOrder(db, { ...input, cart: heldCartOf(cart), heldOrderId: cart.heldOrderId });
+}
