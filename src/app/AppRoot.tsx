@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useState } from "react";
 import { Navigate, Route, Routes } from "react-router";
+import { useCartHandover } from "../features/sales/cart-handover";
 import { OnboardingWizard } from "../features/setup/OnboardingWizard";
 import { LockScreen } from "../features/staff/LockScreen";
 import { useSession } from "../features/staff/SessionProvider";
@@ -99,6 +100,7 @@ export function AppRoot() {
   const current = useCurrentBusiness();
   const session = useSession();
   const lost = useDatabaseLost();
+  useCartHandover();
   // Decided once, from the first successful read, for the life of the page.
   const [needsOnboarding, setNeedsOnboarding] = useState<boolean | null>(null);
   if (needsOnboarding === null && current.data) setNeedsOnboarding(current.data.business === null);

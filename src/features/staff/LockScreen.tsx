@@ -93,6 +93,10 @@ export function LockScreen() {
           <p className="pin-notice lock-error" role="alert">
             {error}
           </p>
+        ) : session.lockReason ? (
+          <p className="pin-notice lock-warning" role="alert">
+            {session.lockReason}
+          </p>
         ) : null}
         {recovering && businessId ? (
           <OwnerRecoveryForm

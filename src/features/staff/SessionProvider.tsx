@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { DatabaseContext } from "../../app/database/DatabaseProvider";
 import {
   isAutoLockMinutes,
   readAutoLockMinutes,
@@ -9,6 +10,7 @@ import {
   writeLastUserId,
   type StaffSession,
 } from "./session";
+import { signInEndedBecause } from "./session-validity";
 import type { RoleRecord, UserRecord } from "./staff-service";
 
 /** The session of the tree below; null outside a provider. Tests may provide a value directly. */
@@ -20,20 +22,30 @@ interface SignedIn {
 }
 
 const NO_PERMISSIONS: readonly string[] = [];
+/** The input that counts as the person's next action; read again at most this often. */
+const ACTION_EVENTS = ["pointerdown", "keydown"] as const;
+const RECHECK_MS = 1000;
 
 /** Who is using the device. Kept in memory only: every page load starts locked. */
 export function SessionProvider({ children }: { children?: ReactNode }) {
   const [signedIn, setSignedIn] = useState<SignedIn | null>(null);
   const [lastUserId, setLastUserId] = useState<string | null>(readLastUserId);
   const [autoLockMinutes, setMinutes] = useState<number>(readAutoLockMinutes);
+  const [lockReason, setLockReason] = useState<string | null>(null);
+  const db = useContext(DatabaseContext);
 
   const signIn = useCallback((user: UserRecord, role: RoleRecord) => {
+    setLockReason(null);
     setSignedIn({ user, role });
     setLastUserId(user.id);
     writeLastUserId(user.id);
   }, []);
-  const lock = useCallback(() => setSignedIn(null), []);
+  const lock = useCallback(() => {
+    setLockReason(null);
+    setSignedIn(null);
+  }, []);
   const signOut = useCallback(() => {
+    setLockReason(null);
     setSignedIn(null);
     setLastUserId(null);
     writeLastUserId(null);
@@ -50,6 +62,41 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     return startAutoLock(window, autoLockMinutes, lock);
   }, [signedIn, autoLockMinutes, lock]);
 
+  // The account and its role are read again on a change made here and on the person's next action
+  // (another tab's change sends no notice): a sign-in no longer valid locks with a sentence.
+  useEffect(() => {
+    if (!signedIn || !db || typeof window === "undefined") return;
+    let stopped = false;
+    let checking = false;
+    let lastCheck = 0;
+    const check = async () => {
+      if (checking) return;
+      checking = true;
+      lastCheck = Date.now();
+      try {
+        const reason = await signInEndedBecause(db, signedIn.user);
+        if (!stopped && reason !== null) {
+          setSignedIn(null);
+          setLockReason(reason);
+        }
+      } catch {
+        // A read that failed proves nothing about the person; the next action reads again.
+      } finally {
+        checking = false;
+      }
+    };
+    const onAction = () => {
+      if (Date.now() - lastCheck >= RECHECK_MS) void check();
+    };
+    const unsubscribe = db.subscribe(["users", "roles"], () => void check());
+    for (const event of ACTION_EVENTS) window.addEventListener(event, onAction, { capture: true, passive: true });
+    return () => {
+      stopped = true;
+      unsubscribe();
+      for (const event of ACTION_EVENTS) window.removeEventListener(event, onAction, { capture: true });
+    };
+  }, [signedIn, db]);
+
   const session = useMemo((): StaffSession => {
     const locked = signedIn === null;
     const permissions = signedIn?.role.permissions ?? NO_PERMISSIONS;
@@ -59,6 +106,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       permissions,
       locked,
       lastUserId,
+      lockReason,
       can: (permission) => sessionCan(permissions, locked, permission),
       signIn,
       lock,
@@ -66,7 +114,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       autoLockMinutes,
       setAutoLockMinutes,
     };
-  }, [signedIn, lastUserId, autoLockMinutes, signIn, lock, signOut, setAutoLockMinutes]);
+  }, [signedIn, lastUserId, lockReason, autoLockMinutes, signIn, lock, signOut, setAutoLockMinutes]);
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }

@@ -18,6 +18,8 @@ export interface StaffSession {
   permissions: readonly string[];
   locked: boolean;
   lastUserId: string | null;
+  /** Why the device locked by itself, when a sign-in ended for being no longer valid. */
+  lockReason?: string | null;
   can(permission: string): boolean;
   signIn(user: UserRecord, role: RoleRecord): void;
   lock(): void;

@@ -1,0 +1,55 @@
+// The open order belongs to the person who built it. When somebody else signs in after a lock,
+// it is parked as a held order under the previous person's name, so nothing is lost and nothing
+// passes into another person's sale; the same person signing back in finds it as they left it.
+import { useLayoutEffect, useRef } from "react";
+import { useCurrentBusiness } from "../../app/business";
+import { useDatabase } from "../../app/database";
+import { computeCart } from "../../domain/cart-math";
+import { useSession } from "../staff/SessionProvider";
+import type { UserRecord } from "../staff/staff-service-records";
+import { emptyCart, useCart, type CartState } from "./cart-store";
+import { closeReceipt, useOpenReceipt } from "./open-receipt";
+import { parkCart } from "./park-cart";
+
+export const leftByLabel = (name: string) => `${name}’s order`;
+
+type Business = { id: string; taxMode: Parameters<typeof computeCart>[0]["taxMode"]; defaultTaxRateBp: number };
+
+function estimatedTotal(cart: CartState, business: Business): number {
+  try {
+    return computeCart({ ...cart, taxMode: business.taxMode, defaultTaxRateBp: business.defaultTaxRateBp }).totalMinor;
+  } catch {
+    return 0;
+  }
+}
+
+export function useCartHandover(): void {
+  const db = useDatabase();
+  const session = useSession();
+  const business = useCurrentBusiness().data?.business ?? null;
+  const previous = useRef<Pick<UserRecord, "id" | "name"> | null>(null);
+  const user = session.user;
+
+  // Before the next person's first paint, so the till never shows them the other order.
+  useLayoutEffect(() => {
+    if (!user) return;
+    const before = previous.current;
+    previous.current = { id: user.id, name: user.name };
+    if (!before || before.id === user.id) return;
+    if (useOpenReceipt.getState().receipt?.userId !== user.id) closeReceipt();
+    const cart = useCart.getState();
+    if (cart.lines.length === 0 || !business) return;
+    const left: CartState = { ...cart };
+    useCart.setState(emptyCart());
+    parkCart(db, {
+      businessId: business.id,
+      userId: user.id,
+      label: leftByLabel(before.name),
+      cart: left,
+      estimatedTotalMinor: estimatedTotal(left, business),
+    }).catch(() => {
+      // Not parked (the device may be full): the order goes back on the till rather than be lost.
+      if (useCart.getState().lines.length === 0) useCart.setState(left);
+    });
+  }, [db, user, business]);
+}
