@@ -7,7 +7,7 @@ import type { StoreName } from "../../src/storage/schema";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb";
 import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
 import type { RoleTemplateName } from "../../src/features/staff/permissions";
-import { addStaff, listRoles } from "../../src/features/staff/staff-service";
+import { addStaff, listRoles, setStaffStatus } from "../../src/features/staff/staff-service";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
 import type { ProductInput } from "../../src/features/catalogue/validation";
 import { createCustomer, type NewCustomerInput } from "../../src/features/customers/accounts";
@@ -59,6 +59,11 @@ const kit = {
     if (!role) throw new Error(`No built-in ${input.role} role`);
     const ctx = { businessId: input.businessId, userId: input.ownerUserId };
     return (await addStaff(db, ctx, { name: input.name, roleId: role.id, pin: input.pin })).id;
+  },
+  /** Turns a person off (or on again), as the owner would from another device's screen. */
+  async setStaffStatus(input: { businessId: string; ownerUserId: string; userId: string; status: "active" | "disabled" }) {
+    const ctx = { businessId: input.businessId, userId: input.ownerUserId };
+    await setStaffStatus(await database(), ctx, input.userId, input.status);
   },
   async mountDialogDemo() {
     mountDialogDemo();

@@ -1,6 +1,6 @@
 // Checking who a person is: sign-in with a PIN under the lockout schedule, and step-up approval
 // by a second person with their own PIN. Owner recovery lives in sign-in-recovery.ts.
-import type { Database } from "../../storage/contract";
+import { StorageFullError, type Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
 import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userLockoutStatus } from "./lockout";
@@ -128,6 +128,10 @@ export async function signInWithPin(
       ),
     );
     return next;
+  }).catch((failure: unknown) => {
+    // A full device may drop the bookkeeping of a right PIN; a wrong one is refused unless counted.
+    if (right && failure instanceof StorageFullError) return { ...found, ...clearedLockout };
+    throw failure;
   });
 
   if (!right) {
