@@ -22,9 +22,8 @@ interface SignedIn {
 }
 
 const NO_PERMISSIONS: readonly string[] = [];
-/** The input that counts as the person's next action; read again at most this often. */
+/** The input that counts as the person's next action. */
 const ACTION_EVENTS = ["pointerdown", "keydown"] as const;
-const RECHECK_MS = 1000;
 
 /** Who is using the device. Kept in memory only: every page load starts locked. */
 export function SessionProvider({ children }: { children?: ReactNode }) {
@@ -68,26 +67,31 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     if (!signedIn || !db || typeof window === "undefined") return;
     let stopped = false;
     let checking = false;
-    let lastCheck = 0;
+    let again = false;
     const check = async () => {
-      if (checking) return;
+      // One read at a time; an action during a read asks for one more after it.
+      if (checking) {
+        again = true;
+        return;
+      }
       checking = true;
-      lastCheck = Date.now();
       try {
-        const reason = await signInEndedBecause(db, signedIn.user);
-        if (!stopped && reason !== null) {
-          setSignedIn(null);
-          setLockReason(reason);
-        }
+        do {
+          again = false;
+          const reason = await signInEndedBecause(db, signedIn.user);
+          if (!stopped && reason !== null) {
+            setSignedIn(null);
+            setLockReason(reason);
+            return;
+          }
+        } while (again && !stopped);
       } catch {
         // A read that failed proves nothing about the person; the next action reads again.
       } finally {
         checking = false;
       }
     };
-    const onAction = () => {
-      if (Date.now() - lastCheck >= RECHECK_MS) void check();
-    };
+    const onAction = () => void check();
     const unsubscribe = db.subscribe(["users", "roles"], () => void check());
     for (const event of ACTION_EVENTS) window.addEventListener(event, onAction, { capture: true, passive: true });
     return () => {
