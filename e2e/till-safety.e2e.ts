@@ -308,6 +308,36 @@ describe("when the device cannot write", () => {
   });
 });
 
+describe("resuming over an open order", () => {
+  test("asks first: Cancel keeps both, Hold it parks the open order, and undo still works", async ({ page }) => {
+    await seedShop(page);
+    const till = await signedInTill(page);
+    await till.tapTile("Rice");
+    await till.holdOrder("Table 5");
+    await till.tapTile("Beer");
+    await till.tapTile("Beer");
+
+    await till.resume("Table 5");
+    await till.answerResume("Cancel");
+    expect(await till.lineNames()).toEqual(["Beer"]);
+    expect(await till.quantityOf("Beer")).toBe("2");
+    expect(await till.heldCount()).toBe(1);
+
+    await till.resume("Table 5");
+    await till.answerResume("Hold it");
+    expect(await till.lineNames()).toEqual(["Rice"]);
+    // A resumed order stays parked until it is sold; the open one is parked beside it.
+    expect(await till.heldCount()).toBe(2);
+    await till.openHeldOrders();
+    expect(await till.heldOrderLabels()).toEqual([expect.stringMatching(/^Order \d/), "Table 5"]);
+    await till.closeHeldOrders();
+
+    await till.tapTile("Sardinas");
+    await till.undo();
+    expect(await till.lineNames()).toEqual(["Rice"]);
+  });
+});
+
 describe("Charge in reach", () => {
   test.for([
     [1280, 800],
