@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import type { ProductInput } from "../src/features/catalogue/validation";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
 import { ReceiptPage } from "./pages/receipt";
@@ -28,17 +28,8 @@ interface Seeded {
   cashierId: string;
 }
 
-async function seedShop(page: Page, products: ProductInput[] = PRODUCTS): Promise<Seeded> {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-    businessName: "Tindahan ni Nena",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  for (const product of products) {
-    await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
-  }
+async function seedShopWithCashier(page: Page, products: ProductInput[] = PRODUCTS): Promise<Seeded> {
+  const shop = await seedShop(page, { businessName: "Tindahan ni Nena", owner: OWNER, products });
   const cashierId = await withKit(page, (kit, input) => kit.addStaff(input), {
     businessId: shop.businessId,
     ownerUserId: shop.ownerUserId,
@@ -78,7 +69,7 @@ async function lock(page: Page): Promise<void> {
 
 describe("the sold order never stays in the cart", () => {
   test("auto-lock with the receipt open, sign in, sell again: two sales stored, each with its own change", async ({ page }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     // Three seconds without input lock the device.
     await page.evaluate(() => localStorage.setItem("kal-ora.autoLockMinutes", "0.05"));
     const till = await signedInTill(page);
@@ -102,7 +93,7 @@ describe("the sold order never stays in the cart", () => {
   });
 
   test("Back and Forward with the receipt open neither lose the receipt nor send the sale again", async ({ page }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     await page.goto("/");
     await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
     await page.getByRole("navigation", { name: "Main navigation" }).first().getByRole("link", { name: "Cashier" }).click();
@@ -126,7 +117,7 @@ describe("the sold order never stays in the cart", () => {
   });
 
   test("with the receipt open F7 and Ctrl+Enter charge nothing; New sale starts the next order", async ({ page }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const till = await signedInTill(page);
     await till.tapTile("Rice");
     await till.pressKey("Control+Enter");
@@ -160,7 +151,7 @@ async function secondTab(context: BrowserContext, person = OWNER): Promise<{ pag
 
 describe("two tabs on one held order", () => {
   test("a held order another tab already sold: resuming it says so and changes nothing", async ({ page, context }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const a = await signedInTill(page);
     await a.tapTile("Rice");
     await a.holdOrder("Table 5");
@@ -178,7 +169,7 @@ describe("two tabs on one held order", () => {
   });
 
   test("one held order charged in both tabs: the second is refused, kept as a new order and charged once", async ({ page, context }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const a = await signedInTill(page);
     await a.tapTile("Rice");
     await a.holdOrder("Table 5");
@@ -210,7 +201,7 @@ describe("two tabs on one held order", () => {
 
 describe("the person at the till", () => {
   test("a person turned off while signed in is locked at their next action, with a sentence", async ({ page }) => {
-    const shop = await seedShop(page);
+    const shop = await seedShopWithCashier(page);
     const till = await signedInTill(page, CASHIER);
     await till.tapTile("Rice");
     // As the owner would from another device: this page hears of it only by reading again.
@@ -231,7 +222,7 @@ describe("the person at the till", () => {
   test("after a lock the same person finds their order; somebody else finds it parked under that person's name", async ({
     page,
   }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const till = await signedInTill(page);
     await till.tapTile("Rice");
     await till.tapTile("Sardinas");
@@ -265,7 +256,7 @@ async function fillTheDevice(page: Page): Promise<void> {
 
 describe("when the device cannot write", () => {
   test("a full device refuses the sale in a sentence; reading and signing in still work", async ({ page }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const till = await signedInTill(page);
     // The first sale opens the shift; the device fills up after it.
     await (await sell(page, ["Beer"], "80")).newSale();
@@ -288,7 +279,7 @@ describe("when the device cannot write", () => {
   });
 
   test("another tab deleting the database stops this one with a sentence, and nothing re-creates it", async ({ page, context }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const till = await signedInTill(page);
     await till.tapTile("Rice");
     const other = await context.newPage();
@@ -310,7 +301,7 @@ describe("when the device cannot write", () => {
 
 describe("resuming over an open order", () => {
   test("asks first: Cancel keeps both, Hold it parks the open order, and undo still works", async ({ page }) => {
-    await seedShop(page);
+    await seedShopWithCashier(page);
     const till = await signedInTill(page);
     await till.tapTile("Rice");
     await till.holdOrder("Table 5");
@@ -344,7 +335,7 @@ describe("Charge in reach", () => {
     [390, 844],
   ] as const)("at %i×%i with ten lines and a held order: Charge is on screen and the page no wider than it", async ([width, height], { page }) => {
     await page.setViewportSize({ width, height });
-    await seedShop(page, []);
+    await seedShopWithCashier(page, []);
     await withKit(page, (kit, input) => kit.seedCatalog(input), { count: 10, prefix: "Item" });
     const till = await signedInTill(page);
     await till.tapTile("Item 1");

@@ -2,7 +2,7 @@
 // and the keyboard shortcuts.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
 import { ReceiptPage } from "./pages/receipt";
@@ -26,16 +26,7 @@ const PRODUCTS = [
 
 /** Seeds a shop with its owner and the products, opens the till and signs the owner in. */
 async function openTill(page: Page, switches: { key: string; value: boolean }[] = []): Promise<TillPage> {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-    businessName: "Sari-Sari ni Lorna",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  for (const product of PRODUCTS) {
-    await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
-  }
+  await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products: PRODUCTS });
   for (const item of switches) await withKit(page, (kit, input) => kit.setBusinessSwitch(input), item);
   await page.goto("/cashier");
   await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import type { ProductInput } from "../../src/features/catalogue/validation";
 import type { TestKit } from "../kit/kit";
 
 /**
@@ -15,4 +16,25 @@ export async function withKit<A, R>(page: Page, call: (kit: TestKit, arg: A) => 
     },
     { source: call.toString(), arg },
   ) as Promise<R>;
+}
+
+export interface SeedShopInput {
+  businessName: string;
+  owner: { name: string; pin: string };
+  products: readonly ProductInput[];
+}
+
+/** A grocery set up through the kit with its owner and these products; the page is left at "/". */
+export async function seedShop(page: Page, input: SeedShopInput) {
+  await page.goto("/");
+  const shop = await withKit(page, (kit, setup) => kit.onboard(setup), {
+    businessName: input.businessName,
+    businessType: "grocery",
+    ownerName: input.owner.name,
+    ownerPin: input.owner.pin,
+  });
+  for (const product of input.products) {
+    await withKit(page, (kit, arg) => kit.addProduct(arg), { userId: shop.ownerUserId, product });
+  }
+  return shop;
 }
