@@ -19,7 +19,7 @@ import { ChangeDue } from "./ChangeDue";
 import type { SaleResult } from "./checkout";
 import { CustomerAccountPicker } from "./CustomerAccountPicker";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
-import { saleCompleted } from "./open-receipt";
+import { settleCharge } from "./open-receipt";
 import { chargeOrder, type ApprovalAsked } from "./payment-checkout";
 import {
   defaultMethodCode,
@@ -43,9 +43,6 @@ export interface PaymentDialogProps {
   /** After `saleCompleted` has cleared the cart and kept the receipt. */
   onComplete: (result: SaleResult) => void;
 }
-
-/** Said when the order's key was taken by another sale and the order now goes under a new one. */
-export const KEPT_AS_NEW_ORDER = "The items are kept as a new order: complete the sale to charge them.";
 
 const PAYMENT_DIALOG_STORES = ["payment_methods", "business_settings"] as const;
 
@@ -135,15 +132,12 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
       allowNegativeStock: setup.data?.allowNegativeStock === true,
       authorizedByUserId: authorizedByUserId ?? null,
     });
-    // Done before anything of the page: if it was locked or left meanwhile, the sold order must
-    // still leave the cart, or the next sale would go under its key.
-    if (outcome.sale) saleCompleted(context.userId, outcome.sale);
-    else if (outcome.code) useCart.getState().renewKey();
+    const refusal = settleCharge(context.userId, outcome);
     savingNow.current = false;
     setSaving(false);
     if (outcome.sale) onComplete(outcome.sale);
     else {
-      setError(outcome.code ? `${outcome.error} ${KEPT_AS_NEW_ORDER}` : outcome.error);
+      setError(refusal);
       // The seller's role may not give this alone: another person's PIN lets it through.
       if (outcome.approval) setApproval(outcome.approval);
     }

@@ -4,6 +4,10 @@ import { create } from "zustand";
 import type { Minor } from "../../domain/money";
 import { useCart } from "./cart-store";
 import type { SaleResult } from "./checkout";
+import type { ChargeOutcome } from "./payment-checkout";
+
+/** Said when the order's key was taken by another sale and the order now goes under a new one. */
+export const KEPT_AS_NEW_ORDER = "The items are kept as a new order: complete the sale to charge them.";
 
 export interface OpenReceipt {
   /** The person who made the sale: nobody else is shown it. */
@@ -26,4 +30,19 @@ export function saleCompleted(userId: string, sale: SaleResult): void {
 
 export function closeReceipt(): void {
   useOpenReceipt.setState({ receipt: null });
+}
+
+/**
+ * What the till does with the checkout's answer, before anything of the page (which may have been
+ * locked or left meanwhile): a sale clears the cart and keeps its receipt; a key another sale has
+ * taken leaves the lines under a new key. Gives the sentence to show, or null after a sale.
+ */
+export function settleCharge(userId: string, outcome: ChargeOutcome): string | null {
+  if (outcome.sale) {
+    saleCompleted(userId, outcome.sale);
+    return null;
+  }
+  if (!outcome.code) return outcome.error;
+  useCart.getState().renewKey();
+  return `${outcome.error} ${KEPT_AS_NEW_ORDER}`;
 }
