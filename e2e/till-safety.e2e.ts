@@ -272,10 +272,16 @@ describe("when the device cannot write", () => {
     expect(await till.lineNames()).toEqual(["Rice"]);
     expect(await count(page, "transactions")).toBe(1);
 
+    // Somebody else signing in cannot park the order on a full device: it is kept for its owner.
+    await lock(page);
+    await new LockScreenPage(page).signIn(CASHIER.name, CASHIER.pin);
+    await till.waitUntilReady();
+    expect(await till.tileNames()).toEqual(["Beer", "Rice", "Sardinas"]);
+    expect(await till.lineNames()).toEqual([]);
     await lock(page);
     await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
     await till.waitUntilReady();
-    expect(await till.tileNames()).toEqual(["Beer", "Rice", "Sardinas"]);
+    expect(await till.lineNames()).toEqual(["Rice"]);
   });
 
   test("another tab deleting the database stops this one with a sentence, and nothing re-creates it", async ({ page, context }) => {

@@ -114,6 +114,11 @@ export class StorageFullError extends Error {
   }
 }
 
+/** The sentence for a failed write: the full device's own, else the screen's. */
+export function writeFailureSentence(failure: unknown, otherwise: string): string {
+  return failure instanceof StorageFullError ? failure.message : otherwise;
+}
+
 interface Registration {
   stores: ReadonlySet<string>;
   listener: ChangeListener;

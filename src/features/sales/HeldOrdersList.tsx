@@ -2,6 +2,7 @@ import { useState } from "react";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { ConfirmDialog, Modal } from "../../app/ui";
 import { formatMoney } from "../../domain/money-text";
+import { StorageFullError } from "../../storage/contract";
 import { useSession } from "../staff/SessionProvider";
 import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders, type HeldOrderRecord } from "./held-orders";
 import { DialogError } from "./TillDialogParts";
@@ -31,7 +32,7 @@ export function HeldOrdersList({ businessId, currency, onResume, onThrownAway, o
     try {
       await deleteHeldOrder(db, businessId, order.id, actingUserId);
     } catch (failure) {
-      const why = failure instanceof HeldOrderError ? ` ${failure.message}` : "";
+      const why = failure instanceof HeldOrderError || failure instanceof StorageFullError ? ` ${failure.message}` : "";
       setError(`${order.label} could not be thrown away. It is still parked — try again.${why}`);
       return;
     }

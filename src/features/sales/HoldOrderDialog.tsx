@@ -3,6 +3,7 @@ import { useCurrentBusiness } from "../../app/business";
 import { useDatabase } from "../../app/database";
 import { Field, Modal } from "../../app/ui";
 import type { Minor } from "../../domain/money";
+import { writeFailureSentence } from "../../storage/contract";
 import { useCart } from "./cart-store";
 import { DialogError, FormFooter } from "./TillDialogParts";
 import { parkCart } from "./park-cart";
@@ -37,10 +38,10 @@ export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOr
         cart: useCart.getState(),
         estimatedTotalMinor,
       });
-    } catch {
+    } catch (failure) {
       // Nothing was written; the order stays open and the cashier can try again.
       setSaving(false);
-      setError(HOLD_FAILED);
+      setError(writeFailureSentence(failure, HOLD_FAILED));
       return;
     }
     onHeld();

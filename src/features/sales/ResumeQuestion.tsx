@@ -2,6 +2,7 @@
 // without a word.
 import { useState } from "react";
 import { Modal } from "../../app/ui";
+import { writeFailureSentence } from "../../storage/contract";
 import { DialogError } from "./TillDialogParts";
 
 export interface ResumeQuestionProps {
@@ -24,9 +25,9 @@ export function ResumeQuestion({ heldLabel, onHold, onThrowAway, onCancel }: Res
     setError(null);
     try {
       await onHold();
-    } catch {
+    } catch (failure) {
       setSaving(false);
-      setError(RESUME_HOLD_FAILED);
+      setError(writeFailureSentence(failure, RESUME_HOLD_FAILED));
     }
   };
 

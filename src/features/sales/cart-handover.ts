@@ -13,6 +13,16 @@ import { parkCart } from "./park-cart";
 
 export const leftByLabel = (name: string) => `${name}’s order`;
 
+/** Orders that could not be parked, by the person who built them: kept in memory for them alone. */
+const unparked = new Map<string, CartState>();
+
+function giveBackTo(userId: string): void {
+  const cart = unparked.get(userId);
+  if (!cart || useCart.getState().lines.length > 0) return;
+  unparked.delete(userId);
+  useCart.setState(cart);
+}
+
 type Business = { id: string; taxMode: Parameters<typeof computeCart>[0]["taxMode"]; defaultTaxRateBp: number };
 
 function estimatedTotal(cart: CartState, business: Business): number {
@@ -35,21 +45,37 @@ export function useCartHandover(): void {
     if (!user) return;
     const before = previous.current;
     previous.current = { id: user.id, name: user.name };
-    if (!before || before.id === user.id) return;
+    if (!before || before.id === user.id) {
+      giveBackTo(user.id);
+      return;
+    }
     if (useOpenReceipt.getState().receipt?.userId !== user.id) closeReceipt();
     const cart = useCart.getState();
-    if (cart.lines.length === 0 || !business) return;
+    if (cart.lines.length === 0) {
+      giveBackTo(user.id);
+      return;
+    }
     const left: CartState = { ...cart };
     useCart.setState(emptyCart());
-    parkCart(db, {
-      businessId: business.id,
-      userId: user.id,
-      label: leftByLabel(before.name),
-      cart: left,
-      estimatedTotalMinor: estimatedTotal(left, business),
-    }).catch(() => {
-      // Not parked (the device may be full): the order goes back on the till rather than be lost.
-      if (useCart.getState().lines.length === 0) useCart.setState(left);
-    });
+    giveBackTo(user.id);
+    if (!business) {
+      unparked.set(before.id, left);
+      return;
+    }
+    const park = (userId: string) =>
+      parkCart(db, {
+        businessId: business.id,
+        userId,
+        label: leftByLabel(before.name),
+        cart: left,
+        estimatedTotalMinor: estimatedTotal(left, business),
+      });
+    // Parked as the person now signed in, or else as the one who built it (holding is a right).
+    park(user.id)
+      .catch(() => park(before.id))
+      .catch(() => {
+        // Not parked (the device may be full): kept for its owner, never put in another's sale.
+        unparked.set(before.id, left);
+      });
   }, [db, user, business]);
 }
