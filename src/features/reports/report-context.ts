@@ -1,0 +1,50 @@
+// What one report run reads and what a row builder is handed.
+import type { DateRange } from "../../domain/business-date";
+import type { Minor } from "../../domain/money";
+import type { Database } from "../../storage/contract";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { InventoryMovementRecord } from "../inventory/movements";
+import type { RegisterSessionRecord } from "../register/cash-records";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
+import type { UserRecord } from "../staff/staff-service-records";
+import type { ExpenseCategoryRow, ExpenseRow, RefundRow } from "./ledger-records";
+
+/** One row of a report: its fields are the column keys. */
+export type ReportRow = Record<string, string | number>;
+
+export interface ReportLedgers {
+  transactions: TransactionRecord[];
+  items: TransactionItemRecord[];
+  payments: PaymentRecord[];
+  refunds: RefundRow[];
+  users: UserRecord[];
+  products: ProductRecord[];
+  variants: VariantRecord[];
+  categories: CategoryRecord[];
+  expenses: ExpenseRow[];
+  expenseCategories: ExpenseCategoryRow[];
+  movements: InventoryMovementRecord[];
+  sessions: RegisterSessionRecord[];
+  methodsDrawer: Map<string, { label: string; affectsCashDrawer: boolean }>;
+}
+
+export interface ReportContext {
+  ledgers: ReportLedgers;
+  /** Sales of the range that are not voided. */
+  live: TransactionRecord[];
+  liveIds: Set<string>;
+  /** Refunds booked on a date of the range, whatever the sale's date. */
+  refundsInRange: RefundRow[];
+  range: DateRange;
+  timezone: string;
+  businessId: string;
+  db: Database;
+}
+
+export const inReportRange = (date: string, range: DateRange) => date >= range.from && date <= range.to;
+
+/** What a sale brought in, net of tax, after every discount. */
+export function amountLessTax(sale: Pick<TransactionRecord, "totalMinor" | "taxMinor">): Minor {
+  return sale.totalMinor - sale.taxMinor;
+}
+

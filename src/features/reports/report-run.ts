@@ -1,0 +1,123 @@
+// Running a report: read the ledgers it needs, keep the sales that count, build its rows and total
+// them. Every figure is worked out afresh from the ledgers; no report is built from another.
+import type { DateRange } from "../../domain/business-date";
+import type { Database } from "../../storage/contract";
+import { findInDateRange } from "../../storage/range-reads";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { InventoryMovementRecord } from "../inventory/movements";
+import type { RegisterSessionRecord } from "../register/cash-records";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
+import type { PaymentMethodRecord } from "../setup/onboarding";
+import type { UserRecord } from "../staff/staff-service-records";
+import { buildReportRows } from "./report-builders";
+import { getReportDefinition, type ReportDefinition, type ReportId, type ReportLedgerName } from "./report-catalogue";
+import { inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
+import type { ExpenseCategoryRow, ExpenseRow, RefundRow } from "./ledger-records";
+
+export { amountLessTax, inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
+
+export interface ReportResult {
+  definition: ReportDefinition;
+  rows: ReportRow[];
+  totals: Record<string, number>;
+  note?: string;
+}
+
+const ALL_LEDGERS: readonly ReportLedgerName[] = [
+  "transactions",
+  "items",
+  "payments",
+  "refunds",
+  "users",
+  "products",
+  "variants",
+  "categories",
+  "expenses",
+  "expenseCategories",
+  "movements",
+  "sessions",
+  "methods",
+];
+
+/**
+ * The business's ledgers. Dated ledgers are read for the range along their date index (a sale's
+ * lines and payments carry the sale's date); the rest whole. Ledgers not asked for stay empty.
+ */
+export async function loadReportLedgers(
+  db: Database,
+  businessId: string,
+  range: DateRange,
+  reads: readonly ReportLedgerName[] = ALL_LEDGERS,
+): Promise<ReportLedgers> {
+  const { repos } = db;
+  const wanted = new Set(reads);
+  const dated = <T extends object>(name: ReportLedgerName, store: keyof typeof repos) =>
+    wanted.has(name) ? findInDateRange<T>(repos[store], businessId, range) : Promise.resolve([] as T[]);
+  const whole = <T extends object>(name: ReportLedgerName, store: keyof typeof repos) =>
+    wanted.has(name) ? repos[store].findBy<T>("businessId", businessId) : Promise.resolve([] as T[]);
+  const [transactions, items, payments, refunds, users, products, variants, categories, expenses, expenseCategories, movements, sessions, methods] =
+    await Promise.all([
+      dated<TransactionRecord>("transactions", "transactions"),
+      dated<TransactionItemRecord>("items", "transaction_items"),
+      dated<PaymentRecord>("payments", "payments"),
+      dated<RefundRow>("refunds", "refunds"),
+      whole<UserRecord>("users", "users"),
+      whole<ProductRecord>("products", "products"),
+      whole<VariantRecord>("variants", "product_variants"),
+      whole<CategoryRecord>("categories", "categories"),
+      dated<ExpenseRow>("expenses", "expenses"),
+      whole<ExpenseCategoryRow>("expenseCategories", "expense_categories"),
+      dated<InventoryMovementRecord>("movements", "inventory_movements"),
+      dated<RegisterSessionRecord>("sessions", "register_sessions"),
+      whole<PaymentMethodRecord>("methods", "payment_methods"),
+    ]);
+  return {
+    transactions,
+    items,
+    payments,
+    refunds,
+    users,
+    products,
+    variants,
+    categories,
+    expenses,
+    expenseCategories,
+    movements,
+    sessions,
+    methodsDrawer: new Map(methods.map((method) => [method.code, { label: method.label, affectsCashDrawer: method.affectsCashDrawer }])),
+  };
+}
+
+/** The sum of each totalled column; a missing value counts 0. */
+export function reportTotals(definition: ReportDefinition, rows: readonly ReportRow[]): Record<string, number> {
+  const totals: Record<string, number> = {};
+  for (const column of definition.columns) {
+    if (column.kind === "text" || !column.total) continue;
+    totals[column.key] = rows.reduce((sum, row) => sum + (Number(row[column.key] ?? 0) || 0), 0);
+  }
+  return totals;
+}
+
+export async function runReport(
+  db: Database,
+  businessId: string,
+  reportId: string,
+  range: DateRange,
+  timezone = "UTC",
+): Promise<ReportResult> {
+  const definition = getReportDefinition(reportId);
+  const ledgers = await loadReportLedgers(db, businessId, range, definition.reads);
+  const live = ledgers.transactions.filter((sale) => sale.status !== "voided" && inReportRange(sale.businessDate, range));
+  const context: ReportContext = {
+    ledgers,
+    live,
+    liveIds: new Set(live.map((sale) => sale.id)),
+    refundsInRange: ledgers.refunds.filter((refund) => inReportRange(refund.businessDate, range)),
+    range,
+    timezone,
+    businessId,
+    db,
+  };
+  const { rows, note } = await buildReportRows(definition.id as ReportId, context);
+  return { definition, rows, totals: reportTotals(definition, rows), ...(note !== undefined && { note }) };
+}
