@@ -57,7 +57,8 @@ export interface DashboardWidgetConfig {
   widgetId: string;
   visible: boolean;
   order: number;
-  span: number;
+  /** Always 1; nothing reads it. */
+  span: 1;
 }
 
 /** `dashboard_layouts` */
