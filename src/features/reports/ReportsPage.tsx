@@ -1,3 +1,273 @@
-import { notBuiltYetPage } from "../../app/NotBuiltYetPage";
+// The reports screen: pick a report and a period, read the table, export it or print it.
+import { lazy, Suspense, useState } from "react";
+import { useSearchParams } from "react-router";
+import { useCurrentBusiness } from "../../app/business";
+import { useLiveQuery } from "../../app/database";
+import { PrintFailure, SaveFileError, saveFile, usePrintPage } from "../../app/files";
+import { NotAvailablePanel } from "../../app/NotAvailablePanel";
+import { Modal } from "../../app/ui";
+import { businessDateOf } from "../../domain/business-date";
+import { formatBusinessDate } from "../../domain/date-text";
+import { useSession } from "../staff/SessionProvider";
+import { DEFAULT_REPORT_ID, getReportDefinition, isReportId, REPORT_CATALOGUE, REPORT_STORES, type ReportDefinition } from "./report-catalogue";
+import { formatReportCell, REPORT_CSV_TYPE, reportFileName, reportToCsv } from "./report-csv";
+import { filledCustomDates, REPORT_PERIODS, reportRange, type CustomDates, type ReportPeriod } from "./report-period";
+import { runReport, type ReportResult } from "./report-run";
+import "./reports.css";
 
-export const ReportsPage = notBuiltYetPage("reports");
+const FormulaNotes = lazy(async () => ({ default: (await import("./FormulaNotes")).FormulaNotes }));
+
+const NUMERIC = new Set(["money", "qty", "number"]);
+const PRINT_JOB = "Report";
+
+export function ReportsPage() {
+  const current = useCurrentBusiness();
+  const session = useSession();
+  const [params, setParams] = useSearchParams();
+  const [period, setPeriod] = useState<ReportPeriod>("month");
+  const [custom, setCustom] = useState<CustomDates>({ from: "", to: "" });
+  const [notesOpen, setNotesOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [exportError, setExportError] = useState<string | null>(null);
+  const toolbarPrint = usePrintPage(PRINT_JOB);
+
+  const business = current.data?.business ?? null;
+  const asked = params.get("report");
+  const definition = getReportDefinition(isReportId(asked) ? asked : DEFAULT_REPORT_ID);
+  const today = business ? businessDateOf(Date.now(), { timezone: business.timezone, dayStartMinutes: business.dayStartMinutes }) : null;
+  const range = today ? reportRange(period, today, custom) : null;
+  const report = useLiveQuery(
+    REPORT_STORES,
+    async (_repos, db): Promise<ReportResult | null> =>
+      business && range ? runReport(db, business.id, definition.id, range, business.timezone) : null,
+    [business?.id, definition.id, period, custom.from, custom.to, today],
+  );
+
+  if (current.isLoading) return <div className="skeleton skeleton-tall" aria-busy="true" />;
+  if (!business) {
+    return (
+      <section className="page">
+        <h2>No business set up yet</h2>
+        <p className="muted">Finish the guided setup before running reports.</p>
+      </section>
+    );
+  }
+  if (!session.can(definition.permission)) return <NotAvailablePanel />;
+
+  const result = report.data ?? null;
+  const hasRows = result !== null && result.rows.length > 0;
+  const choose = (id: string) => setParams({ report: id }, { replace: true });
+  const pickDates = () => {
+    setPeriod("custom");
+    setCustom((dates) => filledCustomDates(dates, today!));
+  };
+  const exportCsv = async () => {
+    if (!result || !range) return;
+    setExporting(true);
+    setExportError(null);
+    try {
+      await saveFile(reportFileName(definition.id, range), reportToCsv(result, range, business.name), { mimeType: REPORT_CSV_TYPE });
+    } catch (failure) {
+      setExportError(failure instanceof SaveFileError ? failure.message : new SaveFileError(reportFileName(definition.id, range), failure).message);
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  return (
+    <section className="page reports-page">
+      <div className="reports-toolbar">
+        <label className="reports-picker">
+          <span>Report</span>
+          <select value={definition.id} onChange={(event) => choose(event.target.value)} data-tour="report-picker">
+            {REPORT_CATALOGUE.filter((entry) => session.can(entry.permission)).map((entry) => (
+              <option key={entry.id} value={entry.id}>
+                {entry.title}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="reports-chips" role="group" aria-label="Period">
+          {REPORT_PERIODS.map((choice) => (
+            <button
+              key={choice.id}
+              type="button"
+              className={choice.id === period ? "btn reports-chip reports-chip-on" : "btn reports-chip"}
+              aria-pressed={choice.id === period}
+              onClick={() => setPeriod(choice.id)}
+            >
+              {choice.label}
+            </button>
+          ))}
+          <button
+            type="button"
+            className={period === "custom" ? "btn reports-chip reports-chip-on" : "btn reports-chip"}
+            aria-pressed={period === "custom"}
+            onClick={pickDates}
+          >
+            Pick dates
+          </button>
+        </div>
+        <div className="reports-actions">
+          {session.can("report.export") ? (
+            <span className="reports-action">
+              <button type="button" className="btn" disabled={!hasRows || exporting} onClick={exportCsv} data-tour="report-export">
+                {exporting ? "Exporting…" : "Export CSV"}
+              </button>
+              {exportError ? (
+                <span className="reports-error" role="alert">
+                  {exportError}
+                </span>
+              ) : null}
+            </span>
+          ) : null}
+          <span className="reports-action">
+            <button type="button" className="btn" disabled={!hasRows || toolbarPrint.printing} onClick={toolbarPrint.print}>
+              Print
+            </button>
+            <PrintFailure error={toolbarPrint.error} />
+          </span>
+        </div>
+      </div>
+      {period === "custom" ? (
+        <div className="reports-dates">
+          <label>
+            From
+            <input type="date" aria-label="From date" value={custom.from} onChange={(e) => setCustom((d) => ({ ...d, from: e.target.value }))} />
+          </label>
+          <label>
+            To
+            <input type="date" aria-label="To date" value={custom.to} onChange={(e) => setCustom((d) => ({ ...d, to: e.target.value }))} />
+          </label>
+        </div>
+      ) : null}
+      <ReportPanel
+        definition={definition}
+        shopName={business.name}
+        currency={business.currency}
+        rangeText={range && !definition.snapshot ? `${formatBusinessDate(range.from)} – ${formatBusinessDate(range.to)}` : definition.snapshot ? "As of right now" : ""}
+        result={result}
+        loading={report.isLoading || (result === null && range === null)}
+      />
+      <p className="reports-footnote">
+        Every figure here is read from the ledgers, never from another report.{" "}
+        <button type="button" className="reports-link-button" onClick={() => setNotesOpen(true)}>
+          Read how the money and tax are worked out
+        </button>
+      </p>
+      {notesOpen ? <FormulaNotesDialog onClose={() => setNotesOpen(false)} /> : null}
+    </section>
+  );
+}
+
+function ReportPanel(props: {
+  definition: ReportDefinition;
+  shopName: string;
+  currency: string;
+  rangeText: string;
+  result: ReportResult | null;
+  loading: boolean;
+}) {
+  const { definition, result } = props;
+  // The last result stays on screen until the next run's replaces it.
+  const shown = result;
+  const columns = shown?.definition.columns ?? definition.columns;
+  const cellClass = (kind: string) => (NUMERIC.has(kind) ? "reports-num" : undefined);
+  return (
+    <article className="report-panel" data-print-root="" aria-label={definition.title}>
+      <header className="report-head">
+        <div>
+          <h2>{definition.title}</h2>
+          <p className="muted">
+            {definition.description} Figures come from {definition.source}.
+          </p>
+        </div>
+        <div className="report-shop">
+          <strong>{props.shopName}</strong>
+          <span>{props.rangeText}</span>
+        </div>
+      </header>
+      {props.loading && !shown ? (
+        <div className="skeleton skeleton-tall" aria-busy="true" />
+      ) : !shown || shown.rows.length === 0 ? (
+        <div className="report-empty">
+          <p>
+            <strong>Nothing to report for this period</strong>
+          </p>
+          <p className="muted">Either nothing happened in this window, or the window is wrong. Try a wider one.</p>
+        </div>
+      ) : (
+        <>
+          <div className="report-table-wrap">
+            <table className="report-table">
+              <thead>
+                <tr>
+                  {columns.map((column) => (
+                    <th key={column.key} scope="col" className={cellClass(column.kind)}>
+                      {column.label}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {shown.rows.map((row, i) => (
+                  <tr key={i}>
+                    {columns.map((column) => (
+                      <td key={column.key} className={cellClass(column.kind)}>
+                        {formatReportCell(column, row[column.key], props.currency)}
+                      </td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+              <tfoot>
+                <tr>
+                  {columns.map((column, i) => (
+                    <td key={column.key} className={cellClass(column.kind)}>
+                      {i === 0
+                        ? "Total"
+                        : column.kind !== "text" && column.total
+                          ? formatReportCell(column, shown.totals[column.key], props.currency)
+                          : ""}
+                    </td>
+                  ))}
+                </tr>
+              </tfoot>
+            </table>
+          </div>
+          <p className="muted report-count">
+            {shown.rows.length} {shown.rows.length === 1 ? "row" : "rows"}
+          </p>
+          {shown.note ? <p className="report-note">{shown.note}</p> : null}
+        </>
+      )}
+    </article>
+  );
+}
+
+function FormulaNotesDialog({ onClose }: { onClose: () => void }) {
+  const print = usePrintPage(PRINT_JOB);
+  return (
+    <Modal
+      title="How the money and tax are worked out"
+      subtitle="Rendered from the specification itself, so it cannot drift from the code."
+      onClose={onClose}
+      variant="formula-notes-dialog"
+      footer={
+        <>
+          <PrintFailure error={print.error} />
+          <button type="button" className="btn" disabled={print.printing} onClick={print.print}>
+            Print
+          </button>
+          <button type="button" className="btn btn-primary" onClick={onClose}>
+            Close
+          </button>
+        </>
+      }
+    >
+      <Suspense fallback={<div className="skeleton skeleton-tall" aria-busy="true" />}>
+        <FormulaNotes />
+      </Suspense>
+    </Modal>
+  );
+}
