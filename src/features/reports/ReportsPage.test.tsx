@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { ENGINES } from "../../../test/engines";
+import { makeShop } from "../../../test/shop";
+import { DatabaseProvider } from "../../app/database";
+import { SessionContext } from "../staff/SessionProvider";
+import type { StaffSession } from "../staff/session";
+import type { RoleRecord, UserRecord } from "../staff/staff-service";
+import { ReportsPage } from "./ReportsPage";
+
+afterEach(cleanup);
+
+async function renderReports(path: string, permissions: readonly string[]) {
+  const db = await ENGINES[0]!.create();
+  const shop = await makeShop(db, { staff: ["cashier"] });
+  const user = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
+  const none = () => {};
+  const session: StaffSession = {
+    user,
+    role: { id: user.roleId, name: "Counter", permissions: [...permissions] } as RoleRecord,
+    permissions,
+    locked: false,
+    lastUserId: user.id,
+    can: (code) => permissions.includes(code),
+    signIn: none,
+    lock: none,
+    signOut: none,
+    autoLockMinutes: 15,
+    setAutoLockMinutes: none,
+  };
+  render(
+    <DatabaseProvider database={db}>
+      <SessionContext.Provider value={session}>
+        <MemoryRouter initialEntries={[path]}>
+          <ReportsPage />
+        </MemoryRouter>
+      </SessionContext.Provider>
+    </DatabaseProvider>,
+  );
+}
+
+describe("reports for a role with sales reports but not profit", () => {
+  const SALES_ONLY = ["txn.view.own", "report.sales"];
+
+  it("lists only the reports the role holds, and offers no export without its code", async () => {
+    await renderReports("/reports", SALES_ONLY);
+    const picker = await screen.findByRole("combobox", { name: "Report" });
+    expect(within(picker).getAllByRole("option").map((option) => option.textContent)).toEqual([
+      "Sales by day",
+      "Sales by week",
+      "Sales by month",
+      "Sales by product",
+      "Sales by category",
+      "Payments by method",
+    ]);
+    expect(screen.queryByRole("button", { name: "Export CSV" })).toBeNull();
+    await screen.findByText("Nothing to report for this period");
+  });
+
+  it("shows the not-available panel for the profit report's address", async () => {
+    await renderReports("/reports?report=profit", SALES_ONLY);
+    await screen.findByRole("heading", { name: "Not available to you" });
+    expect(screen.queryByRole("combobox", { name: "Report" })).toBeNull();
+  });
+});
