@@ -6,32 +6,14 @@ import { ENGINES } from "../../test/engines";
 import { makeShop } from "../../test/shop";
 import { CASHIER_PERMISSIONS } from "../features/staff/permissions";
 import { SessionContext } from "../features/staff/SessionProvider";
-import type { StaffSession } from "../features/staff/session";
-import type { RoleRecord, UserRecord } from "../features/staff/staff-service";
+import type { UserRecord } from "../features/staff/staff-service";
+import { sessionOf } from "../../test/session";
 import { AppShell } from "./AppShell";
 import { DatabaseProvider } from "./database";
 import { ThemeProvider } from "./theme/ThemeModeProvider";
 import { MorePage } from "./MorePage";
 
 afterEach(cleanup);
-
-function sessionOf(user: UserRecord, permissions: readonly string[]): StaffSession {
-  const role = { id: user.roleId, name: "Cashier", permissions: [...permissions] } as RoleRecord;
-  const none = () => {};
-  return {
-    user,
-    role,
-    permissions,
-    locked: false,
-    lastUserId: user.id,
-    can: (code) => permissions.includes(code),
-    signIn: none,
-    lock: none,
-    signOut: none,
-    autoLockMinutes: 15,
-    setAutoLockMinutes: none,
-  };
-}
 
 async function renderShell(path: string, permissions: readonly string[]) {
   const db = await ENGINES[0]!.create();

@@ -4,3 +4,4 @@ export { Field, type FieldControlProps, type FieldProps } from "./Field";
 export { Checkbox, type CheckboxProps } from "./Checkbox";
 export { useOptimisticValue } from "./use-optimistic-value";
 export { AUTOFOCUS_ATTRIBUTE, MODAL_DEPTH_ATTRIBUTE, focusableWithin } from "./dialog-stack";
+export { ChipGroup } from "./ChipGroup";

@@ -69,7 +69,7 @@ function Headline(scope: CardScope) {
           value={money(figures.estNetProfitMinor)}
           tone={figures.estNetProfitMinor < 0 ? "warning" : undefined}
           hint={
-            <button type="button" className="ov-link-button" onClick={scope.openExplainer}>
+            <button type="button" className="link-button" onClick={scope.openExplainer}>
               Estimated — how is this worked out?
             </button>
           }

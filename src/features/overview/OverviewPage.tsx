@@ -4,6 +4,7 @@ import { Link } from "react-router";
 import { useCurrentBusiness } from "../../app/business";
 import { useLiveQuery } from "../../app/database";
 import { moduleById, moduleLabel } from "../../app/modules";
+import { ChipGroup } from "../../app/ui";
 import { useAppModules } from "../../app/use-app-modules";
 import { businessDateOf } from "../../domain/business-date";
 import { useSession } from "../staff/SessionProvider";
@@ -64,19 +65,7 @@ export function OverviewPage() {
   const data = overview.data;
   const toolbar = (
     <div className="ov-toolbar">
-      <div className="ov-chips" role="group" aria-label="Period">
-        {OVERVIEW_PERIOD_CHOICES.map((choice) => (
-          <button
-            key={choice.id}
-            type="button"
-            className={choice.id === period ? "btn ov-chip ov-chip-on" : "btn ov-chip"}
-            aria-pressed={choice.id === period}
-            onClick={() => setPeriod(choice.id)}
-          >
-            {choice.label}
-          </button>
-        ))}
-      </div>
+      <ChipGroup label="Period" options={OVERVIEW_PERIOD_CHOICES} value={period} onChoose={setPeriod} />
       <button type="button" className="btn" onClick={() => setChoosing(true)}>
         Choose cards
       </button>

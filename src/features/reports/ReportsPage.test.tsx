@@ -6,8 +6,8 @@ import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { DatabaseProvider } from "../../app/database";
 import { SessionContext } from "../staff/SessionProvider";
-import type { StaffSession } from "../staff/session";
-import type { RoleRecord, UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service";
+import { sessionOf } from "../../../test/session";
 import { ReportsPage } from "./ReportsPage";
 
 afterEach(cleanup);
@@ -16,23 +16,9 @@ async function renderReports(path: string, permissions: readonly string[]) {
   const db = await ENGINES[0]!.create();
   const shop = await makeShop(db, { staff: ["cashier"] });
   const user = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
-  const none = () => {};
-  const session: StaffSession = {
-    user,
-    role: { id: user.roleId, name: "Counter", permissions: [...permissions] } as RoleRecord,
-    permissions,
-    locked: false,
-    lastUserId: user.id,
-    can: (code) => permissions.includes(code),
-    signIn: none,
-    lock: none,
-    signOut: none,
-    autoLockMinutes: 15,
-    setAutoLockMinutes: none,
-  };
   render(
     <DatabaseProvider database={db}>
-      <SessionContext.Provider value={session}>
+      <SessionContext.Provider value={sessionOf(user, permissions, "Counter")}>
         <MemoryRouter initialEntries={[path]}>
           <ReportsPage />
         </MemoryRouter>

@@ -5,7 +5,7 @@ import { useCurrentBusiness } from "../../app/business";
 import { useLiveQuery } from "../../app/database";
 import { PrintFailure, SaveFileError, saveFile, usePrintPage } from "../../app/files";
 import { NotAvailablePanel } from "../../app/NotAvailablePanel";
-import { Modal } from "../../app/ui";
+import { ChipGroup, Modal } from "../../app/ui";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import { useSession } from "../staff/SessionProvider";
@@ -19,6 +19,7 @@ const FormulaNotes = lazy(async () => ({ default: (await import("./FormulaNotes"
 
 const NUMERIC = new Set(["money", "qty", "number"]);
 const PRINT_JOB = "Report";
+const PERIOD_CHIPS = [...REPORT_PERIODS, { id: "custom", label: "Pick dates" }] as const;
 
 export function ReportsPage() {
   const current = useCurrentBusiness();
@@ -87,27 +88,7 @@ export function ReportsPage() {
             ))}
           </select>
         </label>
-        <div className="reports-chips" role="group" aria-label="Period">
-          {REPORT_PERIODS.map((choice) => (
-            <button
-              key={choice.id}
-              type="button"
-              className={choice.id === period ? "btn reports-chip reports-chip-on" : "btn reports-chip"}
-              aria-pressed={choice.id === period}
-              onClick={() => setPeriod(choice.id)}
-            >
-              {choice.label}
-            </button>
-          ))}
-          <button
-            type="button"
-            className={period === "custom" ? "btn reports-chip reports-chip-on" : "btn reports-chip"}
-            aria-pressed={period === "custom"}
-            onClick={pickDates}
-          >
-            Pick dates
-          </button>
-        </div>
+        <ChipGroup label="Period" options={PERIOD_CHIPS} value={period} onChoose={(id) => (id === "custom" ? pickDates() : setPeriod(id))} />
         <div className="reports-actions">
           {session.can("report.export") ? (
             <span className="reports-action">
@@ -151,7 +132,7 @@ export function ReportsPage() {
       />
       <p className="reports-footnote">
         Every figure here is read from the ledgers, never from another report.{" "}
-        <button type="button" className="reports-link-button" onClick={() => setNotesOpen(true)}>
+        <button type="button" className="link-button" onClick={() => setNotesOpen(true)}>
           Read how the money and tax are worked out
         </button>
       </p>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
+import { computeCart } from "../../domain/cart-math";
+import { formatMoney } from "../../domain/money-text";
 import { FormulaNotes } from "./FormulaNotes";
 import { FORMULA_NOTES_MARKDOWN } from "./formula-notes";
 import { inlinePieces, parseMarkdownBlocks, splitMarkdownTableRow } from "./markdown";
@@ -63,5 +65,23 @@ describe("the viewer", () => {
     expect(blocks.filter((b) => b.kind === "code")).toHaveLength(5);
     expect(blocks.filter((b) => b.kind === "table")).toHaveLength(1);
     expect(blocks.filter((b) => b.kind === "paragraph" && b.text.startsWith("`"))).toHaveLength(2);
+  });
+});
+
+describe("the document agrees with the arithmetic", () => {
+  it("states the worked basket's figures as computeCart gives them", () => {
+    const prices = [5800, 2600, 1200, 4550, 899, 12500, 3275, 1999, 750, 8825, 640, 23000];
+    const quantities = [2000, 3000, 1000, 500, 4000, 1000, 2000, 1250, 6000, 1000, 10000, 1000];
+    const lines = prices.map((unitPriceMinor, i) => ({
+      id: `L${i + 1}`,
+      unitPriceMinor,
+      qtyMilli: quantities[i]!,
+      costPriceMinor: 0,
+      taxClass: i === 10 ? ("exempt" as const) : ("standard" as const),
+    }));
+    const totals = computeCart({ lines, taxMode: "inclusive", defaultTaxRateBp: 1200, orderDiscount: { kind: "percent", value: 750 } });
+    for (const figure of [totals.subtotalMinor, totals.orderDiscountMinor, totals.taxMinor, totals.totalMinor]) {
+      expect(FORMULA_NOTES_MARKDOWN).toContain(formatMoney(figure));
+    }
   });
 });

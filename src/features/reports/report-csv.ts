@@ -12,32 +12,22 @@ function numeric(value: unknown): number {
   return typeof value === "number" ? value : 0;
 }
 
+/** A cell's text, with money written by `money`; a missing value is 0 in a figure column, empty in text. */
+function cellText(column: ReportColumn, value: unknown, money: (minor: number) => string): string {
+  if (column.kind === "text") return value === undefined || value === null ? "" : String(value);
+  const figure = numeric(value);
+  if (column.kind === "money") return money(figure);
+  return column.kind === "qty" ? formatQty(figure) : String(figure);
+}
+
 /** One cell on screen: money with the currency symbol and grouping. */
 export function formatReportCell(column: ReportColumn, value: unknown, currency: string): string {
-  switch (column.kind) {
-    case "money":
-      return formatMoney(numeric(value), { currency });
-    case "qty":
-      return formatQty(numeric(value));
-    case "number":
-      return String(numeric(value));
-    case "text":
-      return value === undefined || value === null ? "" : String(value);
-  }
+  return cellText(column, value, (minor) => formatMoney(minor, { currency }));
 }
 
 /** One cell in the file: money as a plain decimal a spreadsheet reads as a number. */
 export function reportCsvCell(column: ReportColumn, value: unknown): string {
-  switch (column.kind) {
-    case "money":
-      return formatMoneyPlain(numeric(value));
-    case "qty":
-      return formatQty(numeric(value));
-    case "number":
-      return String(numeric(value));
-    case "text":
-      return value === undefined || value === null ? "" : String(value);
-  }
+  return cellText(column, value, formatMoneyPlain);
 }
 
 export function reportToCsv(result: ReportResult, range: DateRange, shopName: string): string {
