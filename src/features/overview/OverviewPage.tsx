@@ -35,7 +35,7 @@ export function OverviewPage() {
   const [period, setPeriod] = useState<OverviewPeriod>("today");
   const [choosing, setChoosing] = useState(false);
   const [explaining, setExplaining] = useState(false);
-  const layout = useDashboardLayout(businessId);
+  const layout = useDashboardLayout();
 
   const today = business ? businessDateOf(Date.now(), { timezone: business.timezone, dayStartMinutes: business.dayStartMinutes }) : null;
   const range = today ? labelledPeriodRange(period, today) : null;

@@ -1,6 +1,7 @@
 // The card layout of the signed-in person: shown changed at once, stored in the background, and
 // held as pending until the stored record says the same.
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCurrentBusiness } from "../../app/business";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { useSession } from "../staff/SessionProvider";
 import {
@@ -22,8 +23,10 @@ export interface DashboardLayout {
   restoreDefaults(): void;
 }
 
-export function useDashboardLayout(businessId: string | null): DashboardLayout {
+/** The signed-in person's layout in the device's business. */
+export function useDashboardLayout(): DashboardLayout {
   const db = useDatabase();
+  const businessId = useCurrentBusiness().data?.business?.id ?? null;
   const userId = useSession().user?.id ?? null;
   const stored = useLiveQuery(
     ["dashboard_layouts"],
