@@ -3,10 +3,11 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { useCurrentBusiness } from "../../app/business";
 import { useLiveQuery } from "../../app/database";
-import { moduleById, moduleLabel } from "../../app/modules";
 import { ChipGroup } from "../../app/ui";
+import type { BusinessType } from "../setup/presets";
 import { useAppModules } from "../../app/use-app-modules";
 import { businessDateOf } from "../../domain/business-date";
+import { rentalTerms } from "../rental/rental-records";
 import { useSession } from "../staff/SessionProvider";
 import { ChooseCardsDialog } from "./ChooseCardsDialog";
 import { cardById, type DashboardCardId } from "./dashboard-layout";
@@ -116,7 +117,7 @@ export function OverviewPage() {
   );
 }
 
-function EmptyPeriod({ label, cashier, rental, businessType }: { label: string; cashier: boolean; rental: boolean; businessType: string }) {
+function EmptyPeriod({ label, cashier, rental, businessType }: { label: string; cashier: boolean; rental: boolean; businessType: BusinessType }) {
   return (
     <section className="ov-card ov-empty" aria-label="No sales">
       <h2>No sales in {label.toLowerCase()}</h2>
@@ -131,7 +132,7 @@ function EmptyPeriod({ label, cashier, rental, businessType }: { label: string; 
         <>
           <p>Charge the month and this fills in — what was billed, what has been collected, and what is still owed.</p>
           <Link className="btn btn-primary" to="/rental">
-            {moduleLabel(moduleById("rental"), businessType)}
+            {rentalTerms(businessType).module}
           </Link>
         </>
       ) : (
