@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
 import { computeCart } from "../../domain/cart-math";
-import { formatMoney } from "../../domain/money-text";
+import { formatMoney, formatQty } from "../../domain/money-text";
 import { FormulaNotes } from "./FormulaNotes";
 import { FORMULA_NOTES_MARKDOWN } from "./formula-notes";
 import { inlinePieces, parseMarkdownBlocks, splitMarkdownTableRow } from "./markdown";
@@ -83,5 +83,10 @@ describe("the document agrees with the arithmetic", () => {
     for (const figure of [totals.subtotalMinor, totals.orderDiscountMinor, totals.taxMinor, totals.totalMinor]) {
       expect(FORMULA_NOTES_MARKDOWN).toContain(formatMoney(figure));
     }
+    totals.lines.forEach((priced, i) => {
+      const figures = `${formatQty(priced.qtyMilli)} × ${formatMoney(priced.unitPriceMinor)} = ${formatMoney(priced.lineGrossMinor)}; share ${formatMoney(priced.allocatedOrderDiscountMinor)}; VAT ${formatMoney(priced.taxMinor)}; pays ${formatMoney(priced.lineTotalMinor)}`;
+      expect(FORMULA_NOTES_MARKDOWN).toContain(`\r\n${i + 1}. `);
+      expect(FORMULA_NOTES_MARKDOWN).toContain(`: ${figures}\r\n`);
+    });
   });
 });
