@@ -36,7 +36,7 @@ async function shopWithSales(page: Page) {
     product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5800, costPriceMinor: 4000, stockOnHandMilli: 20_000 }] },
   });
   for (const qtyMilli of [2000, 1000]) {
-    await withKit(page, (kit, input) => kit.ringUpSale(input), { userId: shop.ownerUserId, items: [{ productId: rice.productId, qtyMilli }] });
+    await withKit(page, (kit, input) => kit.sell(input), { userId: shop.ownerUserId, lines: [{ productId: rice.productId, qtyMilli }] });
   }
   return shop;
 }
