@@ -7,7 +7,8 @@ import type { InventoryMovementRecord } from "../inventory/movements";
 import type { RegisterSessionRecord } from "../register/cash-records";
 import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
 import type { UserRecord } from "../staff/staff-service-records";
-import type { ExpenseCategoryRow, ExpenseRow, RefundRow } from "./ledger-records";
+import type { RefundRecord } from "../sales/refund-records";
+import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
 /** One row of a report: its fields are the column keys. */
 export type ReportRow = Record<string, string | number>;
@@ -16,7 +17,7 @@ export interface ReportLedgers {
   transactions: TransactionRecord[];
   items: TransactionItemRecord[];
   payments: PaymentRecord[];
-  refunds: RefundRow[];
+  refunds: RefundRecord[];
   users: UserRecord[];
   products: ProductRecord[];
   variants: VariantRecord[];
@@ -34,7 +35,7 @@ export interface ReportContext {
   live: TransactionRecord[];
   liveIds: Set<string>;
   /** Refunds booked on a date of the range, whatever the sale's date. */
-  refundsInRange: RefundRow[];
+  refundsInRange: RefundRecord[];
   range: DateRange;
   timezone: string;
   businessId: string;

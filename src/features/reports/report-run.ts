@@ -12,7 +12,8 @@ import type { UserRecord } from "../staff/staff-service-records";
 import { buildReportRows } from "./report-builders";
 import { getReportDefinition, type ReportDefinition, type ReportId, type ReportLedgerName } from "./report-catalogue";
 import { inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
-import type { ExpenseCategoryRow, ExpenseRow, RefundRow } from "./ledger-records";
+import type { RefundRecord } from "../sales/refund-records";
+import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
 export { amountLessTax, inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
 
@@ -60,7 +61,7 @@ export async function loadReportLedgers(
       dated<TransactionRecord>("transactions", "transactions"),
       dated<TransactionItemRecord>("items", "transaction_items"),
       dated<PaymentRecord>("payments", "payments"),
-      dated<RefundRow>("refunds", "refunds"),
+      dated<RefundRecord>("refunds", "refunds"),
       whole<UserRecord>("users", "users"),
       whole<ProductRecord>("products", "products"),
       whole<VariantRecord>("variants", "product_variants"),

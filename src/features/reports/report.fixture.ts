@@ -9,7 +9,8 @@ import { checkoutScene, type CheckoutScene, type Stocked } from "../sales/checko
 import { completeSale } from "../sales/checkout";
 import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
 import { createRefund, voidSale } from "../sales/refunds";
-import type { ExpenseRow, RefundRow } from "./ledger-records";
+import type { RefundRecord } from "../sales/refund-records";
+import type { ExpenseRow } from "./ledger-records";
 
 /** 10:00 in Manila on the date. */
 export function at(date: BusinessDate, hour = 10): number {
@@ -20,7 +21,7 @@ export interface ReportScene extends CheckoutScene {
   /** A sale of the items on the date, paid in cash, rung up by `userId` (the owner by default). */
   sell(date: BusinessDate, items: (Stocked | [Stocked, number])[], extra?: { userId?: string; hour?: number }): Promise<TransactionRecord>;
   /** Gives back `qtyMilli` of the sale's line `index` on `date`, in cash, by `userId` (the owner approving). */
-  refund(sale: TransactionRecord, index: number, qtyMilli: number, date: BusinessDate, userId?: string): Promise<RefundRow>;
+  refund(sale: TransactionRecord, index: number, qtyMilli: number, date: BusinessDate, userId?: string): Promise<RefundRecord>;
   voidSale(sale: TransactionRecord, voidedByUserId: string): Promise<void>;
   expense(date: BusinessDate, amountMinor: Minor, fields?: Partial<ExpenseRow>): Promise<ExpenseRow>;
 }
@@ -49,7 +50,7 @@ export async function reportScene(db: Database): Promise<ReportScene> {
           reason: "Changed mind",
           clientRefundId: newId(clock.now()),
         });
-        return (await db.repos.refunds.get<RefundRow>(refundId))!;
+        return (await db.repos.refunds.get<RefundRecord>(refundId))!;
       } finally {
         restoreClock();
       }
