@@ -4,7 +4,7 @@ import { formatPercent } from "../../domain/money-text";
 /** A figure's change against the period before. */
 export function TrendBadge({ trend }: { trend: Trend }) {
   if (trend.changeBp === null) return <span className="ov-trend ov-trend-neutral">no comparison yet</span>;
-  const hidden = <span className="ov-sr-only"> compared with the period before</span>;
+  const hidden = <span className="sr-only"> compared with the period before</span>;
   if (trend.changeBp === 0) {
     return (
       <span className="ov-trend ov-trend-neutral">
