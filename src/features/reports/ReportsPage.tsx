@@ -231,7 +231,7 @@ function FormulaNotesDialog({ onClose }: { onClose: () => void }) {
   return (
     <Modal
       title="How the money and tax are worked out"
-      subtitle="Rendered from the specification itself, so it cannot drift from the code."
+      subtitle="The same notes the reports are built from, so they cannot drift from the figures."
       onClose={onClose}
       variant="formula-notes-dialog"
       footer={
