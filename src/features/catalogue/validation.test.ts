@@ -116,8 +116,8 @@ describe("shared field rules", () => {
   const CARD = "That looks like a card number. KAL-ORA never stores card details - enter only a short reference or the last 4 digits.";
   it.each([
     ["4111-1111-1111-1111", [CARD]],
-    ["123456789012 3", [CARD]],
-    ["1234567890123", [CARD]],
+    ["4111 1111 1111 116", [CARD]],
+    ["1234567890123", []],
     ["123456789012", []],
     ["GC 4821", []],
     ["x".repeat(32), []],

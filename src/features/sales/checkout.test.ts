@@ -287,8 +287,8 @@ describeEngines("completeSale", (makeDb) => {
       ],
       ["a line of quantity 0", (r) => ({ ...r, lines: [{ ...r.lines[0]!, qtyMilli: 0 }] }), { code: "invalid_request", name: "CheckoutError", message: "Every item needs a quantity greater than zero." }],
       [
-        "a reference of 13 digits",
-        (r) => ({ ...r, payments: [{ ...r.payments[0]!, methodCode: "card", referenceNo: "4111-1111 11111" }] }),
+        "a 13-digit card number under card",
+        (r) => ({ ...r, payments: [{ ...r.payments[0]!, methodCode: "card", referenceNo: "4111-1111 11119" }] }),
         {
           code: "invalid_reference",
           name: "CheckoutError",

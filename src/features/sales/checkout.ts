@@ -14,7 +14,7 @@ import type { StoreName } from "../../storage/schema";
 import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { postLedgerEntry } from "../customers/ledger";
-import { paymentReferenceField } from "../customers/payment-reference";
+import { paymentReferenceFieldFor } from "../customers/payment-reference";
 import { ACTING_PERSON_STORES } from "../staff/acting-person";
 import { buildMovement, saleMovementReason, sumQtyByVariant, type InventoryMovementRecord } from "../inventory/movements";
 import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
@@ -107,7 +107,7 @@ function checkRequest(request: SaleRequest): { totals: CartTotals; onAccountMino
   });
   for (const tender of request.payments) {
     if (!tender.referenceNo) continue;
-    const checked = paymentReferenceField.safeParse(tender.referenceNo);
+    const checked = paymentReferenceFieldFor(tender.methodCode).safeParse(tender.referenceNo);
     if (!checked.success) throw new CheckoutError("invalid_reference", checked.error.issues[0]?.message ?? M.invalidReference);
   }
   try {

@@ -51,7 +51,7 @@ export function makeTender(method: TenderMethod, amountMinor: Minor, tenderedMin
   const reference = referenceText.trim();
   if (method.requiresReference && reference === "") return { error: PAYMENT_MESSAGES.referenceRequired(method.label) };
   if (reference !== "") {
-    const problem = paymentReferenceProblem(reference);
+    const problem = paymentReferenceProblem(reference, method.code);
     if (problem !== null) return { error: problem };
   }
   return {
