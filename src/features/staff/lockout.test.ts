@@ -106,3 +106,11 @@ describe("formatLockoutWait", () => {
     expect(formatLockoutWait(ms)).toBe(text);
   });
 });
+
+describe("a stored count that is not a whole number of 0 or more", () => {
+  it.each([[undefined], [null], ["4"], [Number.NaN], [-1], [2.5], [Number.POSITIVE_INFINITY]])("%j counts as 0", (stored) => {
+    const state = { failedAttempts: stored as unknown as number, lockedUntil: "soon" as unknown as number };
+    expect(lockoutStatus(state, T)).toEqual({ locked: false, remainingMs: 0, attemptsRemaining: 5 });
+    expect(countFailedPin(state, T)).toEqual({ failedAttempts: 1, lockedUntil: null });
+  });
+});

@@ -18,20 +18,36 @@ export interface LockoutStatus {
   attemptsRemaining: number;
 }
 
+/**
+ * The stored count as a whole number of 0 or more. A record from a backup or an older build may
+ * hold nothing, text or NaN there; that counts as no failures, so the account still locks after
+ * five more.
+ */
+export function failedAttemptsOf(state: { failedAttempts?: unknown }): number {
+  const count = state.failedAttempts;
+  return typeof count === "number" && Number.isSafeInteger(count) && count >= 0 ? count : 0;
+}
+
+/** The stored lock end, or null when it is absent or not a time. */
+export function lockedUntilOf(state: { lockedUntil?: unknown }): number | null {
+  const until = state.lockedUntil;
+  return typeof until === "number" && Number.isFinite(until) ? until : null;
+}
+
 export const clearedLockout: Readonly<{ failedAttempts: 0; lockedUntil: null }> = Object.freeze({
   failedAttempts: 0,
   lockedUntil: null,
 });
 
 export function lockoutStatus(state: LockoutState, now: number): LockoutStatus {
-  const until = state.lockedUntil ?? 0;
+  const until = lockedUntilOf(state) ?? 0;
   const locked = until > now;
   return {
     locked,
     remainingMs: locked ? until - now : 0,
     attemptsRemaining: Math.max(
       0,
-      PIN_FAILURES_PER_LOCK - (state.failedAttempts % PIN_FAILURES_PER_LOCK),
+      PIN_FAILURES_PER_LOCK - (failedAttemptsOf(state) % PIN_FAILURES_PER_LOCK),
     ),
   };
 }
@@ -45,9 +61,9 @@ export function countFailedPin(
   state: LockoutState,
   now: number,
 ): { failedAttempts: number; lockedUntil: number | null } {
-  const failedAttempts = state.failedAttempts + 1;
+  const failedAttempts = failedAttemptsOf(state) + 1;
   if (failedAttempts % PIN_FAILURES_PER_LOCK !== 0) {
-    return { failedAttempts, lockedUntil: state.lockedUntil ?? null };
+    return { failedAttempts, lockedUntil: lockedUntilOf(state) };
   }
   const step = failedAttempts / PIN_FAILURES_PER_LOCK - 1;
   const scheduled =

@@ -7,7 +7,7 @@
 import type { BusinessSettingRecord } from "../../app/business/business-settings";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, stampUpdate } from "../../storage/records";
-import { clearedLockout, countFailedPin, lockoutStatus, type LockoutState } from "./lockout";
+import { clearedLockout, countFailedPin, failedAttemptsOf, lockedUntilOf, lockoutStatus, type LockoutState } from "./lockout";
 import { hashPin, validatePin, verifyRecoveryCode, type PinHashRecord } from "./pin";
 import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked, isActiveUser } from "./sign-in";
 import type { UserRecord } from "./staff-service-records";
@@ -23,7 +23,10 @@ type Holder = UserRecord & RecoveryLockoutFields;
 export const tooManyWrongRecoveryCodes = (wait: string) => `Too many wrong recovery codes. Try again in ${wait}.`;
 
 export function recoveryLockoutState(holder: RecoveryLockoutFields): LockoutState {
-  return { failedAttempts: holder.recoveryFailedAttempts ?? 0, lockedUntil: holder.recoveryLockedUntil ?? null };
+  return {
+    failedAttempts: failedAttemptsOf({ failedAttempts: holder.recoveryFailedAttempts }),
+    lockedUntil: lockedUntilOf({ lockedUntil: holder.recoveryLockedUntil }),
+  };
 }
 
 /** The first user made with a recovery code: the owner from onboarding. */
@@ -107,8 +110,13 @@ export async function recoverOwnerPin(
 
   const pin = await hashPin(newPin);
   const now = Date.now();
-  return db.uow.run(AUTH_STORES, async ({ repos }) => {
+  // A lock of the recovery code begun by another page while this code was checked still holds,
+  // and so does turning the holder off.
+  const outcome = await db.uow.run(AUTH_STORES, async ({ repos }) => {
     const current = await readHolder(repos, holder.id);
+    if (!isActiveUser(current)) throw new AuthError(AUTH_MESSAGES.turnedOff);
+    const lock = lockoutStatus(recoveryLockoutState(current), now);
+    if (lock.locked) return { lock };
     const written: Holder = {
       ...stampUpdate(current, now),
       pinAlgo: pin.pinAlgo,
@@ -126,6 +134,8 @@ export async function recoverOwnerPin(
         now,
       ),
     );
-    return written;
+    return { written };
   });
+  if (outcome.lock) assertNotLocked(outcome.lock, tooManyWrongRecoveryCodes);
+  return outcome.written!;
 }

@@ -102,10 +102,13 @@ export async function signInWithPin(
   assertNotLocked(userLockoutStatus(found, now), tooManyWrongPins);
   const right = await verifyPin(typedPin, found);
 
-  // The count comes from the record read inside this unit, so overlapping sign-ins lose no failure.
-  const written = await db.uow.run(AUTH_STORES, async ({ repos }) => {
+  // The lock and the count come from the record read inside this unit: another page may have
+  // counted failures or begun a lock while this PIN was being checked. A lock begun meanwhile
+  // refuses even a right PIN, and a wrong one is counted all the same.
+  const outcome = await db.uow.run(AUTH_STORES, async ({ repos }) => {
     const user = await repos.users.get<UserRecord>(userId);
-    if (!user) throw new AuthError(AUTH_MESSAGES.accountGone);
+    assertMaySignIn(user, businessId);
+    if (right && userLockoutStatus(user, now).locked) return { locked: user };
     const lockout = right ? clearedLockout : countFailedPin(user, now);
     const next: UserRecord = {
       ...stampUpdate(user, now),
@@ -127,12 +130,14 @@ export async function signInWithPin(
         now,
       ),
     );
-    return next;
-  }).catch((failure: unknown) => {
+    return { written: next };
+  }).catch((failure: unknown): { locked?: UserRecord; written?: UserRecord } => {
     // A full device may drop the bookkeeping of a right PIN; a wrong one is refused unless counted.
-    if (right && failure instanceof StorageFullError) return { ...found, ...clearedLockout };
+    if (right && failure instanceof StorageFullError) return { written: { ...found, ...clearedLockout } };
     throw failure;
   });
+  if (outcome.locked) assertNotLocked(userLockoutStatus(outcome.locked, now), tooManyWrongPins);
+  const written = outcome.written!;
 
   if (!right) {
     const status = lockoutStatus(written, now);
