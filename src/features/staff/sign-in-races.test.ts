@@ -150,6 +150,6 @@ describeEngines("recovery codes from several tabs", (makeDb) => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { recoveryFailedAttempts: "x" });
     await failureOf(recoverOwnerPin(db, shop.businessId, "ZZZZZ-ZZZZZ", "2468"));
-    expect((await readUser(db, shop.ownerUserId)).recoveryFailedAttempts).toBe(1);
+    expect(await readUser(db, shop.ownerUserId)).toMatchObject({ recoveryFailedAttempts: 1 });
   });
 });
