@@ -2,7 +2,7 @@
 // who counts as an owner, and what an acting person may hand to others.
 import type { RecordStamps } from "../../storage/records";
 import type { PinHashRecord } from "./pin";
-import { OWNER_ONLY_PERMISSIONS, type RoleTemplateName } from "./permissions";
+import type { RoleTemplateName } from "./permissions";
 
 export type StaffStatus = "active" | "disabled";
 
@@ -65,6 +65,10 @@ export const STAFF_MESSAGES = {
     "This is the only owner. Turning them off would leave nobody able to change settings, add staff or restore a backup.",
   lastOwnerPermission:
     "That would leave nobody able to manage roles, settings or restores. Make somebody else an owner first.",
+  nameTooLong: "That name is too long. Use at most 80 characters.",
+  roleNameTooLong: "That role name is too long. Use at most 60 characters.",
+  unknownStatus: "An account can only be turned on or off.",
+  invalidInput: "That change could not be understood. Reload the page and try again.",
   ownerRoleLocked:
     "The Owner role always has every permission. Make a custom role if you need a narrower one.",
   actorRefused: "Sign in with an active account to change staff and roles.",
@@ -101,11 +105,6 @@ export function isBuiltInOwnerRole(role: Pick<RoleRecord, "basedOn" | "isSystem"
   return role.isSystem && role.basedOn === "owner";
 }
 
-/** Every owner-only code: somebody on this role can still manage roles, settings and restores. */
-export function holdsOwnerPowers(permissions: readonly string[]): boolean {
-  return OWNER_ONLY_PERMISSIONS.every((code) => permissions.includes(code));
-}
-
 /** Every code of `wanted` is among `held`. */
 export function holdsAll(held: readonly string[], wanted: readonly string[]): boolean {
   const set = new Set(held);
@@ -117,16 +116,21 @@ export function roleById(roles: readonly RoleRecord[], id: string | undefined): 
 }
 
 /**
- * The people who keep the shop manageable: active, not archived, on a live role that holds
- * every owner-only code. Which template the role came from does not matter here.
+ * The owners: active, not archived, on a live owner's role. The role's template decides, not the
+ * codes it holds: a manager given every owner-only code is still no owner, and an owner's role
+ * with a code taken away still is one.
  */
 export function ownerIds(users: readonly UserRecord[], roles: readonly RoleRecord[]): string[] {
   return users
+    .filter((user) => user.status === "active" && isLive(user) && isOwnerRole(roleById(roles, user.roleId)))
+    .map((user) => user.id);
+}
+
+/** The active people whose live role holds `code`. */
+export function holdersOf(users: readonly UserRecord[], roles: readonly RoleRecord[], code: string): string[] {
+  return users
     .filter((user) => user.status === "active" && isLive(user))
-    .filter((user) => {
-      const role = roleById(roles, user.roleId);
-      return role !== undefined && holdsOwnerPowers(role.permissions);
-    })
+    .filter((user) => roleById(roles, user.roleId)?.permissions.includes(code) === true)
     .map((user) => user.id);
 }
 

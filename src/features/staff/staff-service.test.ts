@@ -70,9 +70,9 @@ describe("ownerIds", () => {
     r("promoted", "manager", [...OWNER_ONLY_PERMISSIONS]),
   ];
   it.each([
-    ["an active person on a role holding every owner-only code", [u("a", "full")], ["a"]],
-    ["a role based on owner without those codes", [u("a", "narrow")], []],
-    ["a role based on manager that holds them", [u("a", "promoted")], ["a"]],
+    ["an active person on a role based on owner", [u("a", "full")], ["a"]],
+    ["a role based on owner without the owner-only codes", [u("a", "narrow")], ["a"]],
+    ["a role based on manager that holds them: no owner", [u("a", "promoted")], []],
     ["a turned-off person", [u("a", "full", "disabled")], []],
     ["an archived person", [u("a", "full", "active", 5)], []],
     ["a person on a missing role", [u("a", "gone")], []],
@@ -223,17 +223,14 @@ describeEngines("staff service", (makeDb) => {
       expect((await user(db, shop.ownerUserId)).roleId).toBe(shop.roleIds.cashier);
     });
 
-    it("does not count a role based on owner that lacks the owner-only codes as an owner", async () => {
+    it("counts a role based on owner as an owner's role whatever codes it holds", async () => {
       const { db, shop } = await shopWith(["manager"]);
       const coOwner = await createRole(db, ownerCtx(shop), "Co-owner", "owner");
       await setRolePermission(db, ownerCtx(shop), coOwner.id, "audit.view", false);
       await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, coOwner.id);
-      await expectRefused(
-        db,
-        () => changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.manager),
-        M.lastOwnerRole,
-      );
-      await expectRefused(db, () => setStaffStatus(db, ownerCtx(shop), shop.ownerUserId, "disabled"), M.lastOwnerOff);
+      // With the co-owner active, the founding owner may be moved and turned off.
+      await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.manager);
+      expect((await user(db, shop.ownerUserId)).roleId).toBe(shop.roleIds.manager);
     });
 
     it.each([
@@ -386,16 +383,16 @@ describeEngines("staff service", (makeDb) => {
       await expectRefused(db, () => setRolePermission(db, ownerCtx(shop), roleId, code, granted), message);
     });
 
-    it("refuses to take an owner-only code from the role of the last owner", async () => {
+    it("takes any code from an owner's role, but never the last hold on managing roles", async () => {
       const { db, shop } = await shopWith([]);
       const partner = await createRole(db, ownerCtx(shop), "Partner", "owner");
       await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, partner.id);
+      expect((await setRolePermission(db, ownerCtx(shop), partner.id, "settings.security", false)).rev).toBe(2);
       await expectRefused(
         db,
-        () => setRolePermission(db, ownerCtx(shop), partner.id, "settings.security", false),
+        () => setRolePermission(db, ownerCtx(shop), partner.id, "staff.role.manage", false),
         M.lastOwnerPermission,
       );
-      expect((await setRolePermission(db, ownerCtx(shop), partner.id, "sale.create", false)).rev).toBe(2);
     });
 
     it("removes a custom role nobody is on; refuses built-in roles and roles with people", async () => {
@@ -452,6 +449,7 @@ describeEngines("staff service", (makeDb) => {
 
     it("keeps a manager from reaching an owner's rights", async () => {
       const { db, shop } = await shopWith(["manager", "cashier"]);
+      await setRolePermission(db, ownerCtx(shop), shop.roleIds.manager, "staff.role.manage", true);
       const manager = ctxOf(shop, shop.people.manager!.id);
       const refusals: [() => Promise<unknown>, string][] = [
         [() => addStaff(db, manager, { name: "Boss", roleId: shop.roleIds.owner, pin: "48213" }), M.ownerRoleOnlyByOwner],
@@ -469,6 +467,7 @@ describeEngines("staff service", (makeDb) => {
 
     it("lets a manager manage people and roles within their own rights", async () => {
       const { db, shop } = await shopWith(["manager", "cashier"]);
+      await setRolePermission(db, ownerCtx(shop), shop.roleIds.manager, "staff.role.manage", true);
       const manager = ctxOf(shop, shop.people.manager!.id);
       const cashierId = shop.people.cashier!.id;
       await setStaffPin(db, manager, cashierId, "48213");

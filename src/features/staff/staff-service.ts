@@ -1,6 +1,8 @@
 // Adding, renaming, moving, re-PINning and turning off staff, and the roles they are on.
 // The screens decide who may open which control; the rules that keep the shop manageable and
 // stop anybody handing out more than they hold are checked here, against the stored records.
+import { z } from "zod";
+import { parseInput } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import {
@@ -11,8 +13,9 @@ import {
   type AuditAction,
   type AuditEntryInput,
 } from "../../storage/records";
+import { requirePermission } from "./acting-person";
 import { clearedLockout } from "./lockout";
-import { isPermission, isRoleTemplateName, ROLE_TEMPLATES, type RoleTemplateName } from "./permissions";
+import { isPermission, ROLE_TEMPLATE_NAMES, ROLE_TEMPLATES, type Permission, type RoleTemplateName } from "./permissions";
 import { hashPin, validatePin, type PinHashRecord } from "./pin";
 import {
   STAFF_MESSAGES as M,
@@ -21,6 +24,7 @@ import {
   duplicateRoleName,
   duplicateStaffName,
   grantBeyondActor,
+  holdersOf,
   holdsAll,
   isBuiltInOwnerRole,
   isLive,
@@ -45,11 +49,21 @@ export * from "./staff-service-records";
 
 export const STAFF_STORES = ["users", "roles", "audit_logs"] as const satisfies readonly StoreName[];
 
-export interface AddStaffInput {
-  name: string;
-  roleId: string;
-  pin: string;
-}
+const refuse = (message: string) => new StaffError(message);
+const parse = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> => parseInput(schema, input, refuse, M.invalidInput);
+
+const idField = z.string().min(1).max(64);
+const staffNameField = z.string().trim().min(1, { error: M.nameRequired }).max(80, { error: M.nameTooLong });
+const roleNameField = z.string().trim().min(1, { error: M.roleNameRequired }).max(60, { error: M.roleNameTooLong });
+/** Checked by the PIN rules themselves; only its kind here. */
+const pinText = z.string().max(64);
+
+export const addStaffSchema = z.object({ name: staffNameField, roleId: idField, pin: pinText });
+export type AddStaffInput = z.input<typeof addStaffSchema>;
+
+const statusField = z.enum(["active", "disabled"], { error: M.unknownStatus });
+const templateField = z.enum(ROLE_TEMPLATE_NAMES, { error: M.unknownTemplate });
+const permissionChangeSchema = z.object({ roleId: idField, code: z.string().max(64), granted: z.boolean() });
 
 /** What one business holds, and who is acting. */
 interface Scene {
@@ -68,13 +82,16 @@ async function readStaff(repos: Repos, businessId: string) {
 }
 
 // The acting person is read from the store, never trusted from the screen: an account that has
-// been turned off, or has lost its role, changes nothing.
-async function readScene(repos: Repos, ctx: StaffContext): Promise<Scene> {
+// been turned off, has lost its role or lacks `code` changes nothing.
+async function readScene(repos: Repos, ctx: StaffContext, code: Permission | readonly Permission[]): Promise<Scene> {
+  const { user: actor, role: actorRole } = await requirePermission(repos, ctx, code, refuse, { signIn: M.actorRefused });
   const { users, roles } = await readStaff(repos, ctx.businessId);
-  const actor = users.find((user) => user.id === ctx.userId);
-  const actorRole = actor && roleById(roles, actor.roleId);
-  if (!actor || !isLive(actor) || actor.status !== "active" || !actorRole) throw new StaffError(M.actorRefused);
   return { users, roles, actor, actorRole };
+}
+
+/** The acting person, whatever codes their role holds. */
+async function readOwnScene(repos: Repos, ctx: StaffContext): Promise<Scene> {
+  return readScene(repos, ctx, []);
 }
 
 function liveUser(scene: Scene, userId: string): UserRecord {
@@ -120,12 +137,6 @@ function assertFreeName(
   }
 }
 
-function trimmedName(name: string, message: string): string {
-  const trimmed = name.trim();
-  if (trimmed === "") throw new StaffError(message);
-  return trimmed;
-}
-
 export async function listStaff(db: Database, businessId: string): Promise<StaffListEntry[]> {
   const { users, roles } = await readStaff(db.repos, businessId);
   return staffEntries(users, roles);
@@ -135,18 +146,20 @@ export async function listRoles(db: Database, businessId: string): Promise<RoleR
   return sortedLiveRoles(await db.repos.roles.findBy<RoleRecord>("businessId", businessId));
 }
 
-export async function addStaff(db: Database, ctx: StaffContext, input: AddStaffInput): Promise<UserRecord> {
-  const name = trimmedName(input.name, M.nameRequired);
+export async function addStaff(db: Database, ctx: StaffContext, rawInput: AddStaffInput): Promise<UserRecord> {
+  const input = parse(addStaffSchema, rawInput);
+  const name = input.name;
   validatePin(input.pin);
   const check = (scene: Scene) => {
     assertMayAssign(scene, liveRole(scene, input.roleId));
     assertFreeName(scene.users, name, null, duplicateStaffName, oldAccountName);
   };
-  check(await readScene(db.repos, ctx));
+  // Checked before the slow hashing too, so a refusal comes at once.
+  check(await readScene(db.repos, ctx, "staff.create"));
   const pin = await hashPin(input.pin);
   const now = Date.now();
   return db.uow.run(STAFF_STORES, async ({ repos }) => {
-    check(await readScene(repos, ctx));
+    check(await readScene(repos, ctx, "staff.create"));
     const user: UserRecord = {
       id: newId(),
       ...newRecordStamps(now),
@@ -169,9 +182,9 @@ export async function addStaff(db: Database, ctx: StaffContext, input: AddStaffI
 }
 
 export async function renameStaff(db: Database, ctx: StaffContext, userId: string, newName: string): Promise<void> {
-  const name = trimmedName(newName, M.nameRequired);
+  const { name } = parse(z.object({ userId: idField, name: staffNameField }), { userId, name: newName });
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await readScene(repos, ctx, "staff.edit");
     const user = liveUser(scene, userId);
     assertFreeName(scene.users, name, user.id, duplicateStaffName, oldAccountName);
     const now = Date.now();
@@ -183,8 +196,9 @@ export async function renameStaff(db: Database, ctx: StaffContext, userId: strin
 }
 
 export async function changeStaffRole(db: Database, ctx: StaffContext, userId: string, roleId: string): Promise<void> {
+  parse(z.object({ userId: idField, roleId: idField }), { userId, roleId });
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await readScene(repos, ctx, "staff.edit");
     const user = liveUser(scene, userId);
     const role = liveRole(scene, roleId);
     assertMayAssign(scene, role);
@@ -204,13 +218,16 @@ export async function changeStaffRole(db: Database, ctx: StaffContext, userId: s
 }
 
 export async function setStaffPin(db: Database, ctx: StaffContext, userId: string, newPin: string): Promise<void> {
+  parse(z.object({ userId: idField, pin: pinText }), { userId, pin: newPin });
   validatePin(newPin);
+  // Anybody signed in may change their own PIN; another person's takes "staff.edit".
+  const read = (repos: Repos) => (userId === ctx.userId ? readOwnScene(repos, ctx) : readScene(repos, ctx, "staff.edit"));
   const check = (scene: Scene) => assertMaySetPin(scene, liveUser(scene, userId));
-  check(await readScene(db.repos, ctx));
+  check(await read(db.repos));
   const pin = await hashPin(newPin);
   const now = Date.now();
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await read(repos);
     check(scene);
     const user = liveUser(scene, userId);
     await repos.users.put({ ...stampUpdate(user, now), ...pinFields(pin), ...clearedLockout });
@@ -226,8 +243,9 @@ export async function setStaffStatus(
   userId: string,
   status: StaffStatus,
 ): Promise<void> {
+  parse(z.object({ userId: idField, status: statusField }), { userId, status });
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await readScene(repos, ctx, "staff.disable");
     const user = liveUser(scene, userId);
     const changed: UserRecord = { ...user, status, ...(status === "active" && clearedLockout) };
     if (losesLastOwner(scene, { users: replaceById(scene.users, changed), roles: scene.roles })) {
@@ -250,11 +268,10 @@ export async function createRole(
   roleName: string,
   template: RoleTemplateName = "cashier",
 ): Promise<RoleRecord> {
-  const name = trimmedName(roleName, M.roleNameRequired);
-  if (!isRoleTemplateName(template)) throw new StaffError(M.unknownTemplate);
+  const { name } = parse(z.object({ name: roleNameField, template: templateField }), { name: roleName, template });
   const permissions = [...ROLE_TEMPLATES[template]];
   return db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await readScene(repos, ctx, "staff.role.manage");
     assertFreeName(scene.roles, name, null, duplicateRoleName, removedRoleName);
     if (!holdsAll(scene.actorRole.permissions, permissions)) throw new StaffError(M.templateBeyondActor);
     const now = Date.now();
@@ -283,8 +300,9 @@ export async function setRolePermission(
   code: string,
   granted: boolean,
 ): Promise<RoleRecord> {
+  parse(permissionChangeSchema, { roleId, code, granted });
   return db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await readScene(repos, ctx, "staff.role.manage");
     const role = liveRole(scene, roleId);
     if (isBuiltInOwnerRole(role)) throw new StaffError(M.ownerRoleLocked);
     if (!isPermission(code)) throw new StaffError(unknownPermission(code));
@@ -295,7 +313,9 @@ export async function setRolePermission(
         : [...role.permissions, code]
       : role.permissions.filter((held) => held !== code);
     const changed = { ...role, permissions };
-    if (losesLastOwner(scene, { users: scene.users, roles: replaceById(scene.roles, changed) })) {
+    // Who is an owner does not hang on codes, but somebody must still be able to manage roles.
+    const managers = (roles: readonly RoleRecord[]) => holdersOf(scene.users, roles, "staff.role.manage").length;
+    if (managers(scene.roles) > 0 && managers(replaceById(scene.roles, changed)) === 0) {
       throw new StaffError(M.lastOwnerPermission);
     }
     const now = Date.now();
@@ -309,8 +329,9 @@ export async function setRolePermission(
 }
 
 export async function removeRole(db: Database, ctx: StaffContext, roleId: string): Promise<void> {
+  parse(idField, roleId);
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
-    const scene = await readScene(repos, ctx);
+    const scene = await readScene(repos, ctx, "staff.role.manage");
     const role = liveRole(scene, roleId);
     if (role.isSystem) throw new StaffError(builtInRoleRemoval(role.name));
     const onRole = scene.users.filter((user) => user.roleId === role.id && isLive(user)).length;
