@@ -4,6 +4,9 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { UnitCode } from "../../domain/units";
 import type { TaxClass } from "../../domain/tax";
 import type { StoreName } from "../../storage/schema";
+import type { Repos } from "../../storage/contract";
+import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import type { Permission } from "../staff/permissions";
 import type { RecordStamps } from "../../storage/records";
 import type { PRODUCT_AVAILABILITY } from "./validation";
 
@@ -72,13 +75,20 @@ export interface CategoryRecord extends RecordStamps {
   archivedAt?: number | null;
 }
 
-export const CATALOG_STORES = ["products", "product_variants", "inventory_movements", "audit_logs"] as const satisfies readonly StoreName[];
-export const FAVORITE_STORES = ["products"] as const satisfies readonly StoreName[];
-export const CATEGORY_STORES = ["categories", "audit_logs"] as const satisfies readonly StoreName[];
-export const CATEGORY_ARCHIVE_STORES = ["categories", "products", "audit_logs"] as const satisfies readonly StoreName[];
+export const CATALOG_STORES = ["products", "product_variants", "inventory_movements", "categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
+export const FAVORITE_STORES = ["products", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
+export const CATEGORY_STORES = ["categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
+export const CATEGORY_ARCHIVE_STORES = ["categories", "products", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 
 export class CatalogError extends Error {
   override name = "CatalogError";
+  /** For a refused form: every broken rule with the field it belongs to. */
+  readonly issues?: readonly { path: PropertyKey[]; message: string }[];
+
+  constructor(message: string, issues?: readonly { path: PropertyKey[]; message: string }[]) {
+    super(message);
+    if (issues) this.issues = issues;
+  }
 }
 
 export const CATALOG_MESSAGES = {
@@ -93,6 +103,9 @@ export const CATALOG_MESSAGES = {
   categoryTaken: (name: string) => `There is already a category called ${name}.`,
   // The store keeps category names unique over removed ones too.
   removedCategoryName: (name: string) => `A removed category is still called ${name}. Choose another name.`,
+  invalidInput: "That product could not be read. Reload the page and try again.",
+  // Two screens saving the same code at once: the store keeps only the first.
+  codeTakenMeanwhile: "That SKU or barcode was just given to another product. Choose another one.",
 } as const;
 
 export function isLive(record: { archivedAt?: number | null }): boolean {
@@ -101,3 +114,8 @@ export function isLive(record: { archivedAt?: number | null }): boolean {
 
 /** An audit entry in the acting person's name. */
 export { auditEntryFor as catalogAudit } from "../../storage/records";
+
+/** The acting person, who must hold `code`; read inside the caller's unit. */
+export function requireCatalogRight(repos: Repos, ctx: CatalogContext, code: Permission) {
+  return requirePermission(repos, ctx, code, (message) => new CatalogError(message));
+}

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { ZodError } from "zod";
 import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
@@ -59,7 +58,10 @@ describeEngines("catalogue categories", (makeDb) => {
   });
 
   it("passes a schema failure through", async () => {
-    await expect(createCategory(db, shop.ctx, { name: "Snacks", color: "0e5f58" })).rejects.toBeInstanceOf(ZodError);
+    await expect(createCategory(db, shop.ctx, { name: "Snacks", color: "0e5f58" })).rejects.toMatchObject({
+      name: "CatalogError",
+      message: "Use a 6-digit hex colour",
+    });
     expect(await db.repos.categories.count()).toBe(0);
   });
 
@@ -73,11 +75,12 @@ describeEngines("catalogue categories", (makeDb) => {
   });
 
   it("renames and recolours, keeping parent and order, with before and after in the audit entry", async () => {
-    const id = await createCategory(db, shop.ctx, { name: "Snacks", parentId: "p1", sortOrder: 4 });
+    const parent = await createCategory(db, shop.ctx, { name: "Food" });
+    const id = await createCategory(db, shop.ctx, { name: "Snacks", parentId: parent, sortOrder: 4 });
     const other = await createCategory(db, shop.ctx, { name: "Canned" });
     await expectRefused(db, () => updateCategory(db, shop.ctx, id, { name: "CANNED " }), "There is already a category called CANNED.");
     await updateCategory(db, shop.ctx, id, { name: "Chips", color: "#ABCDEF" });
-    expect(await category(db, id)).toMatchObject({ name: "Chips", color: "#ABCDEF", icon: "tag", parentId: "p1", sortOrder: 4, rev: 2 });
+    expect(await category(db, id)).toMatchObject({ name: "Chips", color: "#ABCDEF", icon: "tag", parentId: parent, sortOrder: 4, rev: 2 });
     // Its own name in another case is no clash.
     await updateCategory(db, shop.ctx, other, { name: "canned" });
     expect((await audits(db, "category.rename"))[0]).toMatchObject({

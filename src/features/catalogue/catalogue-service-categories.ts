@@ -2,7 +2,8 @@
 // products become uncategorised; nothing is deleted.
 import type { Database, Repos } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
-import { categorySchema, type CategoryData, type CategoryInput } from "./validation";
+import { refusingDuplicates } from "../../storage/unique-violation";
+import { categorySchema, validationMessage, type CategoryData, type CategoryInput } from "./validation";
 import {
   CATALOG_MESSAGES as M,
   CATEGORY_ARCHIVE_STORES,
@@ -10,6 +11,7 @@ import {
   CatalogError,
   catalogAudit,
   isLive,
+  requireCatalogRight,
   type CatalogContext,
   type CategoryRecord,
   type ProductRecord,
@@ -33,8 +35,14 @@ async function assertNameFree(repos: Repos, businessId: string, name: string, se
   }
 }
 
+function parseCategory(input: unknown): CategoryData {
+  const result = categorySchema.safeParse(input, { error: () => M.invalidInput });
+  if (result.success) return result.data;
+  throw new CatalogError(validationMessage(result.error), result.error.issues);
+}
+
 async function readCategory(repos: Repos, ctx: CatalogContext, categoryId: string): Promise<CategoryRecord> {
-  const category = await repos.categories.get<CategoryRecord>(categoryId);
+  const category = typeof categoryId === "string" ? await repos.categories.get<CategoryRecord>(categoryId) : undefined;
   if (!category) throw new CatalogError(M.categoryGone);
   if (category.businessId !== ctx.businessId) throw new CatalogError(M.otherShopCategory);
   return category;
@@ -46,9 +54,11 @@ const looks = (category: Pick<CategoryData, "name" | "color" | "icon">) => ({
   icon: category.icon,
 });
 
+/** Two screens adding the same name at once: the store keeps only the first. */
+const nameRace = (name: string) => () => new CatalogError(M.categoryTaken(name));
+
 export async function createCategory(db: Database, ctx: CatalogContext, input: CategoryInput): Promise<string> {
-  const data = categorySchema.parse(input);
-  await assertNameFree(db.repos, ctx.businessId, data.name, null);
+  const data = parseCategory(input);
   const now = Date.now();
   const category: CategoryRecord = {
     id: newId(),
@@ -60,7 +70,10 @@ export async function createCategory(db: Database, ctx: CatalogContext, input: C
     parentId: data.parentId ?? null,
     sortOrder: data.sortOrder,
   };
-  await db.uow.run(CATEGORY_STORES, async ({ repos }) => {
+  await refusingDuplicates(() => db.uow.run(CATEGORY_STORES, async ({ repos }) => {
+    await requireCatalogRight(repos, ctx, "product.edit");
+    await assertNameFree(repos, ctx.businessId, data.name, null);
+    if (category.parentId) await readCategory(repos, ctx, category.parentId);
     await repos.categories.put(category);
     await repos.audit_logs.put(
       catalogAudit(
@@ -74,23 +87,28 @@ export async function createCategory(db: Database, ctx: CatalogContext, input: C
         now,
       ),
     );
-  });
+  }), nameRace(data.name));
   return category.id;
 }
 
+/** Only the fields given change, over the category read inside the unit. */
 export async function updateCategory(db: Database, ctx: CatalogContext, categoryId: string, changes: CategoryChanges): Promise<void> {
-  const stored = await readCategory(db.repos, ctx, categoryId);
-  const data = categorySchema.parse({
-    name: changes.name ?? stored.name,
-    color: changes.color ?? stored.color,
-    icon: changes.icon ?? stored.icon,
-    parentId: stored.parentId ?? undefined,
-    sortOrder: stored.sortOrder,
-  });
-  await assertNameFree(db.repos, ctx.businessId, data.name, stored.id);
+  if (typeof changes !== "object" || changes === null) throw new CatalogError(M.invalidInput);
   const now = Date.now();
-  const category: CategoryRecord = { ...stampUpdate(stored, now), ...looks(data) };
-  await db.uow.run(CATEGORY_STORES, async ({ repos }) => {
+  let name = "";
+  await refusingDuplicates(() => db.uow.run(CATEGORY_STORES, async ({ repos }) => {
+    await requireCatalogRight(repos, ctx, "product.edit");
+    const stored = await readCategory(repos, ctx, categoryId);
+    const data = parseCategory({
+      name: changes.name ?? stored.name,
+      color: changes.color ?? stored.color,
+      icon: changes.icon ?? stored.icon,
+      parentId: stored.parentId ?? undefined,
+      sortOrder: stored.sortOrder,
+    });
+    name = data.name;
+    await assertNameFree(repos, ctx.businessId, data.name, stored.id);
+    const category: CategoryRecord = { ...stampUpdate(stored, now), ...looks(data) };
     await repos.categories.put(category);
     await repos.audit_logs.put(
       catalogAudit(
@@ -105,16 +123,17 @@ export async function updateCategory(db: Database, ctx: CatalogContext, category
         now,
       ),
     );
-  });
+  }), () => nameRace(name)());
 }
 
 /** The category's products, archived ones too, stay on sale without a category. */
 export async function archiveCategory(db: Database, ctx: CatalogContext, categoryId: string): Promise<ArchiveCategoryResult> {
-  const stored = await readCategory(db.repos, ctx, categoryId);
   const now = Date.now();
-  const products = await db.repos.products.findBy<ProductRecord>("categoryId", categoryId);
-  const uncategorised = products.map((product) => ({ ...stampUpdate(product, now), categoryId: null }));
-  await db.uow.run(CATEGORY_ARCHIVE_STORES, async ({ repos }) => {
+  return db.uow.run(CATEGORY_ARCHIVE_STORES, async ({ repos }) => {
+    await requireCatalogRight(repos, ctx, "product.edit");
+    const stored = await readCategory(repos, ctx, categoryId);
+    const products = await repos.products.findBy<ProductRecord>("categoryId", categoryId);
+    const uncategorised = products.map((product) => ({ ...stampUpdate(product, now), categoryId: null }));
     await repos.categories.put({ ...stampUpdate(stored, now), archivedAt: now });
     if (uncategorised.length > 0) await repos.products.bulkPut(uncategorised);
     await repos.audit_logs.put(
@@ -129,6 +148,6 @@ export async function archiveCategory(db: Database, ctx: CatalogContext, categor
         now,
       ),
     );
+    return { productsAffected: uncategorised.length };
   });
-  return { productsAffected: uncategorised.length };
 }

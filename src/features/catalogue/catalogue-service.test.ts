@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { ZodError } from "zod";
 import { FIXED_NOW, fixClock, restoreClock, type FixedClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
@@ -155,10 +154,11 @@ describeEngines("catalogue products", (makeDb) => {
     expect((await product(db, other.productId)).unitLabel).toBeNull();
   });
 
-  it("passes a schema failure through unchanged and writes nothing", async () => {
+  it("refuses a schema failure with every broken rule's sentence and writes nothing", async () => {
     const failure = await createProduct(db, shop.ctx, p({ name: " ", variants: [] })).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ZodError);
-    expect((failure as ZodError).issues.map((issue) => issue.message)).toEqual(["Enter a product name", "A product needs at least one variant"]);
+    expect(failure).toBeInstanceOf(CatalogError);
+    expect((failure as CatalogError).message).toBe("Enter a product name A product needs at least one variant");
+    expect((failure as CatalogError).issues?.map((issue) => issue.message)).toEqual(["Enter a product name", "A product needs at least one variant"]);
     expect(await db.repos.products.count()).toBe(0);
   });
 

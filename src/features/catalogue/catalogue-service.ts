@@ -4,8 +4,9 @@ import { businessDateOf } from "../../domain/business-date";
 import type { MilliQty } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { refusingDuplicates } from "../../storage/unique-violation";
 import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord, type InventoryMovementType } from "../inventory/movements";
-import { productSchema, type ProductData, type ProductInput, type VariantData } from "./validation";
+import { productSchema, validationMessage, type ProductData, type ProductInput, type VariantData } from "./validation";
 import {
   CATALOG_MESSAGES as M,
   CATALOG_STORES,
@@ -13,6 +14,7 @@ import {
   FAVORITE_STORES,
   catalogAudit,
   isLive,
+  requireCatalogRight,
   type CatalogContext,
   type ProductRecord,
   type VariantRecord,
@@ -105,13 +107,23 @@ function newVariant(ctx: CatalogContext, productId: string, data: VariantData, p
   };
 }
 
+/** The form's input as the schema reads it, or every broken rule in one sentence. */
+export function parseProduct(input: unknown): ProductData {
+  const result = productSchema.safeParse(input, { error: () => M.invalidInput });
+  if (result.success) return result.data;
+  throw new CatalogError(validationMessage(result.error), result.error.issues);
+}
+
+/** A unique index refusing a code that another screen saved at the same moment. */
+const codeRace = () => new CatalogError(M.codeTakenMeanwhile);
+
 function withoutCodes<T extends { sku?: string; barcode?: string }>(variant: T): Omit<T, "sku" | "barcode"> {
   const { sku: _sku, barcode: _barcode, ...rest } = variant;
   return rest;
 }
 
 async function readProduct(repos: Repos, ctx: CatalogContext, productId: string): Promise<ProductRecord> {
-  const product = await repos.products.get<ProductRecord>(productId);
+  const product = typeof productId === "string" ? await repos.products.get<ProductRecord>(productId) : undefined;
   if (!product || product.businessId !== ctx.businessId) throw new CatalogError(M.productGone);
   return product;
 }
@@ -123,12 +135,21 @@ async function assertNewIdsFree(repos: Repos, variants: readonly VariantRecord[]
   if (found.some((variant) => variant !== undefined)) throw new CatalogError(M.variantElsewhere);
 }
 
+/** A category the product may be filed under: a live one of the same business. */
+async function assertCategoryUsable(repos: Repos, ctx: CatalogContext, categoryId: string | null): Promise<void> {
+  if (categoryId === null) return;
+  const category = await repos.categories.get<{ businessId: string; archivedAt?: number | null }>(categoryId);
+  if (!category || !isLive(category)) throw new CatalogError(M.categoryGone);
+  if (category.businessId !== ctx.businessId) throw new CatalogError(M.otherShopCategory);
+}
+
 /**
  * Refuses a SKU or barcode that a variant of another product holds, archived ones included. Codes
- * held by any variant of `productId` are free to move within that product's save.
+ * held by any variant of `productId` are free to move within that product's save. Run it inside
+ * the unit that writes the codes.
  */
 export async function assertCodesUnique(
-  db: Database,
+  repos: Repos,
   businessId: string,
   variants: readonly { id?: string; sku?: string; barcode?: string }[],
   productId?: string,
@@ -141,9 +162,9 @@ export async function assertCodesUnique(
     for (const check of checks) {
       const code = check.code(variant);
       if (!code) continue;
-      const holder = await db.repos.product_variants.firstBy<VariantRecord>(check.index, [businessId, code]);
+      const holder = await repos.product_variants.firstBy<VariantRecord>(check.index, [businessId, code]);
       if (!holder || holder.id === variant.id || holder.productId === productId) continue;
-      const owner = await db.repos.products.get<ProductRecord>(holder.productId);
+      const owner = await repos.products.get<ProductRecord>(holder.productId);
       throw new CatalogError(M.codeTaken(check.kind, code, owner?.name ?? "another product"));
     }
   }
@@ -154,7 +175,7 @@ function auditEntry(ctx: CatalogContext, action: "product.create" | "product.upd
 }
 
 export async function createProduct(db: Database, ctx: CatalogContext, input: ProductInput): Promise<CreateProductResult> {
-  const data = productSchema.parse(input);
+  const data = parseProduct(input);
   const now = Date.now();
   const productId = newId();
   const inputs = ensureOneDefaultVariant(data.variants);
@@ -165,10 +186,8 @@ export async function createProduct(db: Database, ctx: CatalogContext, input: Pr
     ...productFields(data, inputs.length),
   };
   const variants = inputs.map((variant, i) =>
-    newVariant(ctx, productId, variant, i, data.trackInventory ? variant.stockOnHandMilli : 0, now),
+    newVariant(ctx, productId, variant, i, data.trackInventory ? (variant.stockOnHandMilli ?? 0) : 0, now),
   );
-  await assertNewIdsFree(db.repos, variants.filter((_, i) => inputs[i]!.id !== undefined));
-  await assertCodesUnique(db, ctx.businessId, variants);
   const openings = variants
     .filter((variant) => variant.stockOnHandMilli !== 0)
     .map((variant) =>
@@ -181,115 +200,137 @@ export async function createProduct(db: Database, ctx: CatalogContext, input: Pr
         now,
       }),
     );
-  await db.uow.run(CATALOG_STORES, async ({ repos }) => {
-    await repos.products.put(product);
-    await repos.product_variants.bulkPut(variants);
-    if (openings.length > 0) await repos.inventory_movements.bulkPut(openings);
-    await repos.audit_logs.put(auditEntry(ctx, "product.create", productId, now, { afterJson: { name: product.name, variants: variants.length } }));
-  });
+  await refusingDuplicates(
+    () =>
+      db.uow.run(CATALOG_STORES, async ({ repos }) => {
+        await requireCatalogRight(repos, ctx, "product.create");
+        await assertCategoryUsable(repos, ctx, product.categoryId);
+        await assertNewIdsFree(repos, variants.filter((_, i) => inputs[i]!.id !== undefined));
+        await assertCodesUnique(repos, ctx.businessId, variants);
+        await repos.products.put(product);
+        await repos.product_variants.bulkPut(variants);
+        if (openings.length > 0) await repos.inventory_movements.bulkPut(openings);
+        await repos.audit_logs.put(auditEntry(ctx, "product.create", productId, now, { afterJson: { name: product.name, variants: variants.length } }));
+      }),
+    codeRace,
+  );
   return { productId, variantIds: variants.map((variant) => variant.id) };
 }
 
+/**
+ * The form's product over the records read inside the unit: a sale that lands while the form is
+ * saved keeps its stock change. A kept variant whose input gives no stock keeps the stock stored.
+ */
 export async function updateProduct(db: Database, ctx: CatalogContext, productId: string, input: ProductInput): Promise<void> {
-  const data = productSchema.parse(input);
-  const stored = await readProduct(db.repos, ctx, productId);
-  const now = Date.now();
-  const storedVariants = await db.repos.product_variants.findBy<VariantRecord>("productId", productId);
-  const storedById = new Map(storedVariants.map((variant) => [variant.id, variant]));
+  const data = parseProduct(input);
   const inputs = ensureOneDefaultVariant(data.variants);
+  const now = Date.now();
+  await refusingDuplicates(
+    () =>
+      db.uow.run(CATALOG_STORES, async ({ repos }) => {
+        await requireCatalogRight(repos, ctx, "product.edit");
+        const stored = await readProduct(repos, ctx, productId);
+        const storedVariants = await repos.product_variants.findBy<VariantRecord>("productId", productId);
+        const storedById = new Map(storedVariants.map((variant) => [variant.id, variant]));
 
-  const written: VariantRecord[] = [];
-  const created: VariantRecord[] = [];
-  const movements: InventoryMovementRecord[] = [];
-  const noteChange = (variantId: string, before: MilliQty, after: MilliQty) => {
-    if (after === before) return;
-    movements.push(
-      buildCatalogMovement(ctx, {
-        variantId,
-        type: "adjustment",
-        qtyDeltaMilli: after - before,
-        stockBeforeMilli: before,
-        reason: MOVEMENT_REASONS.productEdit,
-        now,
+        const written: VariantRecord[] = [];
+        const created: VariantRecord[] = [];
+        const movements: InventoryMovementRecord[] = [];
+        const noteChange = (variantId: string, before: MilliQty, after: MilliQty) => {
+          if (after === before) return;
+          movements.push(
+            buildCatalogMovement(ctx, {
+              variantId,
+              type: "adjustment",
+              qtyDeltaMilli: after - before,
+              stockBeforeMilli: before,
+              reason: MOVEMENT_REASONS.productEdit,
+              now,
+            }),
+          );
+        };
+        inputs.forEach((variant, i) => {
+          const kept = variant.id === undefined ? undefined : storedById.get(variant.id);
+          if (kept) {
+            const stock = data.trackInventory ? (variant.stockOnHandMilli ?? kept.stockOnHandMilli) : 0;
+            written.push({ ...stampUpdate(withoutCodes(kept), now), ...variantFields(variant, i, stock), archivedAt: null });
+            noteChange(kept.id, kept.stockOnHandMilli, stock);
+          } else {
+            const stock = data.trackInventory ? (variant.stockOnHandMilli ?? 0) : 0;
+            const made = newVariant(ctx, productId, variant, i, stock, now);
+            written.push(made);
+            created.push(made);
+            noteChange(made.id, 0, stock);
+          }
+        });
+        const keptIds = new Set(written.map((variant) => variant.id));
+        // A dropped variant gives up its codes so another variant can take them, even in this save.
+        const dropped: VariantRecord[] = storedVariants
+          .filter((variant) => !keptIds.has(variant.id) && isLive(variant))
+          .map((variant) => ({ ...stampUpdate(withoutCodes(variant), now), archivedAt: now }));
+
+        await assertCategoryUsable(repos, ctx, data.categoryId ? data.categoryId : null);
+        await assertNewIdsFree(repos, created.filter((variant) => inputs.some((one) => one.id === variant.id)));
+        await assertCodesUnique(repos, ctx.businessId, written, productId);
+
+        // Kept variants whose codes change let go of them first, so codes can move or swap between
+        // variants of this product whatever their order in the form.
+        const releasing = written.filter((variant) => {
+          const before = storedById.get(variant.id);
+          return before !== undefined && ((before.sku && before.sku !== variant.sku) || (before.barcode && before.barcode !== variant.barcode));
+        });
+
+        const { imageBlobId: _photo, ...storedRest } = stored;
+        const product: ProductRecord = { ...stampUpdate(storedRest, now), ...productFields(data, written.length) };
+
+        await repos.products.put(product);
+        if (dropped.length > 0) await repos.product_variants.bulkPut(dropped);
+        if (releasing.length > 0) await repos.product_variants.bulkPut(releasing.map(withoutCodes));
+        await repos.product_variants.bulkPut(written);
+        if (movements.length > 0) await repos.inventory_movements.bulkPut(movements);
+        await repos.audit_logs.put(
+          auditEntry(ctx, "product.update", productId, now, {
+            beforeJson: { name: stored.name, availability: stored.availability },
+            afterJson: {
+              name: product.name,
+              availability: product.availability,
+              variantsArchived: dropped.length,
+              stockAdjustments: movements.length,
+            },
+          }),
+        );
       }),
-    );
-  };
-  inputs.forEach((variant, i) => {
-    const stock = data.trackInventory ? variant.stockOnHandMilli : 0;
-    const kept = variant.id === undefined ? undefined : storedById.get(variant.id);
-    if (kept) {
-      written.push({ ...stampUpdate(withoutCodes(kept), now), ...variantFields(variant, i, stock), archivedAt: null });
-      noteChange(kept.id, kept.stockOnHandMilli, stock);
-    } else {
-      const made = newVariant(ctx, productId, variant, i, stock, now);
-      written.push(made);
-      created.push(made);
-      noteChange(made.id, 0, stock);
-    }
-  });
-  const keptIds = new Set(written.map((variant) => variant.id));
-  // A dropped variant gives up its codes so another variant can take them, even in this save.
-  const dropped: VariantRecord[] = storedVariants
-    .filter((variant) => !keptIds.has(variant.id) && isLive(variant))
-    .map((variant) => ({ ...stampUpdate(withoutCodes(variant), now), archivedAt: now }));
-
-  await assertNewIdsFree(db.repos, created.filter((variant) => inputs.some((input) => input.id === variant.id)));
-  await assertCodesUnique(db, ctx.businessId, written, productId);
-
-  // Kept variants whose codes change let go of them first, so codes can move or swap between
-  // variants of this product whatever their order in the form.
-  const releasing = written.filter((variant) => {
-    const before = storedById.get(variant.id);
-    return before !== undefined && ((before.sku && before.sku !== variant.sku) || (before.barcode && before.barcode !== variant.barcode));
-  });
-
-  const { imageBlobId: _photo, ...storedRest } = stored;
-  const product: ProductRecord = { ...stampUpdate(storedRest, now), ...productFields(data, written.length) };
-
-  await db.uow.run(CATALOG_STORES, async ({ repos }) => {
-    await repos.products.put(product);
-    if (dropped.length > 0) await repos.product_variants.bulkPut(dropped);
-    if (releasing.length > 0) await repos.product_variants.bulkPut(releasing.map(withoutCodes));
-    await repos.product_variants.bulkPut(written);
-    if (movements.length > 0) await repos.inventory_movements.bulkPut(movements);
-    await repos.audit_logs.put(
-      auditEntry(ctx, "product.update", productId, now, {
-        beforeJson: { name: stored.name, availability: stored.availability },
-        afterJson: {
-          name: product.name,
-          availability: product.availability,
-          variantsArchived: dropped.length,
-          stockAdjustments: movements.length,
-        },
-      }),
-    );
-  });
+    codeRace,
+  );
 }
 
 /**
  * Archiving takes the product's live variants off sale with it; a restore brings back exactly
- * those (they carry the product's archive time), not variants the form had dropped before.
+ * those (they carry the product's archive time), not variants the form had dropped before. Only
+ * the archive fields change, over the records read inside the unit.
  */
 export async function setProductArchived(db: Database, ctx: CatalogContext, productId: string, archived: boolean): Promise<void> {
-  const stored = await readProduct(db.repos, ctx, productId);
+  if (typeof archived !== "boolean") throw new CatalogError(M.invalidInput);
   const now = Date.now();
-  const variants = await db.repos.product_variants.findBy<VariantRecord>("productId", productId);
-  let product: ProductRecord;
-  let changed: VariantRecord[];
-  if (archived) {
-    // Archiving again keeps the first archive time, which the variants taken with it carry.
-    const archivedAt = isLive(stored) ? now : stored.archivedAt!;
-    product = { ...stampUpdate(stored, now), availability: "archived", archivedAt };
-    changed = variants.filter(isLive).map((variant) => ({ ...stampUpdate(variant, now), archivedAt }));
-  } else {
-    product = { ...stampUpdate(stored, now), availability: "active", archivedAt: null };
-    changed = isLive(stored)
-      ? []
-      : variants
-          .filter((variant) => variant.archivedAt === stored.archivedAt)
-          .map((variant) => ({ ...stampUpdate(variant, now), archivedAt: null }));
-  }
   await db.uow.run(CATALOG_STORES, async ({ repos }) => {
+    await requireCatalogRight(repos, ctx, "product.archive");
+    const stored = await readProduct(repos, ctx, productId);
+    const variants = await repos.product_variants.findBy<VariantRecord>("productId", productId);
+    let product: ProductRecord;
+    let changed: VariantRecord[];
+    if (archived) {
+      // Archiving again keeps the first archive time, which the variants taken with it carry.
+      const archivedAt = isLive(stored) ? now : stored.archivedAt!;
+      product = { ...stampUpdate(stored, now), availability: "archived", archivedAt };
+      changed = variants.filter(isLive).map((variant) => ({ ...stampUpdate(variant, now), archivedAt }));
+    } else {
+      product = { ...stampUpdate(stored, now), availability: "active", archivedAt: null };
+      changed = isLive(stored)
+        ? []
+        : variants
+            .filter((variant) => variant.archivedAt === stored.archivedAt)
+            .map((variant) => ({ ...stampUpdate(variant, now), archivedAt: null }));
+    }
     await repos.products.put(product);
     if (changed.length > 0) await repos.product_variants.bulkPut(changed);
     await repos.audit_logs.put(auditEntry(ctx, archived ? "product.archive" : "product.restore", productId, now, { afterJson: { name: stored.name } }));
@@ -298,9 +339,11 @@ export async function setProductArchived(db: Database, ctx: CatalogContext, prod
 
 /** Writes no audit entry: a favourite only orders the till's grid. */
 export async function setProductFavorite(db: Database, ctx: CatalogContext, productId: string, favorite: boolean): Promise<void> {
-  const stored = await readProduct(db.repos, ctx, productId);
+  if (typeof favorite !== "boolean") throw new CatalogError(M.invalidInput);
   const now = Date.now();
   await db.uow.run(FAVORITE_STORES, async ({ repos }) => {
+    await requireCatalogRight(repos, ctx, "product.edit");
+    const stored = await readProduct(repos, ctx, productId);
     await repos.products.put({ ...stampUpdate(stored, now), isFavorite: favorite });
   });
 }

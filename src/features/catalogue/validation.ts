@@ -91,7 +91,8 @@ export const variantSchema = z
     barcode: codeField,
     sellPriceMinor: moneyField,
     costPriceMinor: moneyField.default(0),
-    stockOnHandMilli: qtyField.default(0),
+    /** Absent on an edit: the stock stays as stored. */
+    stockOnHandMilli: qtyField.optional(),
     lowStockThresholdMilli: thresholdField.default(0),
     isDefault: z.boolean().default(false),
     sortOrder: sortOrderField.default(0),
