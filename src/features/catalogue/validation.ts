@@ -65,7 +65,7 @@ export { paymentReferenceField } from "../customers/payment-reference";
 const sortOrderField = wholeNumberField(0, Number.MAX_SAFE_INTEGER);
 
 export const categorySchema = z.object({
-  name: z.string().trim().min(1, { error: "Enter a category name" }).max(60),
+  name: z.string().trim().min(1, { error: "Enter a category name" }).max(60, { error: "Category name is too long" }),
   color: z
     .string()
     .regex(/^#[0-9a-fA-F]{6}$/, { error: "Use a 6-digit hex colour" })
@@ -85,7 +85,7 @@ function withoutUndefined<T extends object>(value: T): T {
 export const variantSchema = z
   .object({
     id: z.string().optional(),
-    name: z.string().trim().min(1, { error: "Enter a variant name" }).max(80).default("Default"),
+    name: z.string().trim().min(1, { error: "Enter a variant name" }).max(80, { error: "Variant name is too long" }).default("Default"),
     optionsJson: z.record(z.string(), z.string()).default({}),
     sku: codeField,
     barcode: codeField,
@@ -159,8 +159,8 @@ function isWrongKind(issue: { readonly code?: string; readonly expected?: unknow
 
 export const productSchema = z
   .object({
-    name: z.string().trim().min(1, { error: "Enter a product name" }).max(120),
-    description: z.string().trim().max(500).optional(),
+    name: z.string().trim().min(1, { error: "Enter a product name" }).max(120, { error: "Product name is too long" }),
+    description: z.string().trim().max(500, { error: "Description is too long" }).optional(),
     categoryId: z.string().optional(),
     imageBlobId: z.string().optional(),
     unit: unitField.default("pc"),
