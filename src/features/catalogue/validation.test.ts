@@ -258,7 +258,7 @@ describe("productSchema", () => {
 
   it("still applies the cross-field rules after a length or range rule failed", () => {
     expect(messages(productSchema, product({ name: "x".repeat(121), isService: true }))).toEqual([
-      "Too big: expected string to have <=120 characters",
+      "Product name is too long",
       SERVICE,
     ]);
     expect(
