@@ -1,9 +1,14 @@
 // Customer accounts: opening, editing and closing them, payments on account and write-offs, the
 // list with ageing, and the check and repair of cached balances against the ledger.
-import type { Minor } from "../../domain/money";
+import { z } from "zod";
+import { parseInput } from "../../domain/input";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { refusingDuplicates } from "../../storage/unique-violation";
+import { MAX_MONEY_MINOR } from "../catalogue/validation";
+import { requirePermission } from "../staff/acting-person";
+import type { Permission } from "../staff/permissions";
 import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
 import type { BusinessRecord, PaymentMethodRecord } from "../setup/onboarding";
 import { ageBalance } from "./ageing";
@@ -28,44 +33,52 @@ export * from "./customer-records";
 export * from "./ledger";
 export * from "./payment-reference";
 
-export interface NewCustomerInput {
-  name: string;
-  phone?: string | null;
-  note?: string | null;
-  creditLimitMinor?: Minor;
+const refuseInvalid = (message: string) => new CustomerError("invalid", message);
+const parse = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> => parseInput(schema, input, refuseInvalid, M.invalidInput);
+
+/** The acting person, who must hold every one of `codes`; read inside the caller's unit. */
+function requireCustomerRight(repos: Repos, ctx: CustomerContext, codes: Permission | readonly Permission[]) {
+  return requirePermission(repos, ctx, codes, (message) => new CustomerError("invalid", message));
 }
+
+const nameField = z.string().trim().min(1, { error: M.nameRequired }).max(80, { error: M.nameTooLong });
+const optionalText = (max: number, message: string) => z.string().max(max, { error: message }).nullable().optional();
+const limitField = z
+  .number()
+  .refine((value) => Number.isSafeInteger(value) && value >= 0, { error: M.negativeLimit })
+  .refine((value) => value <= MAX_MONEY_MINOR, { error: M.limitTooLarge });
+const amountField = z
+  .number({ error: M.amountRequired })
+  .refine((value) => Number.isSafeInteger(value) && value > 0, { error: M.amountRequired })
+  .refine((value) => value <= MAX_MONEY_MINOR, { error: M.amountTooLarge });
+const idField = z.string().min(1).max(64);
+
+export const newCustomerSchema = z.object({
+  name: nameField,
+  phone: optionalText(40, M.phoneTooLong),
+  note: optionalText(500, M.noteTooLong),
+  creditLimitMinor: limitField.optional(),
+});
+export type NewCustomerInput = z.input<typeof newCustomerSchema>;
 
 /** Absent fields stay as stored. */
-export type CustomerChanges = Partial<NewCustomerInput>;
+export const customerChangesSchema = newCustomerSchema.partial();
+export type CustomerChanges = z.input<typeof customerChangesSchema>;
 
-export interface CustomerPaymentInput {
-  customerId: string;
-  amountMinor: Minor;
-  methodCode: string;
-  note?: string | null;
-}
+export const customerPaymentSchema = z.object({
+  customerId: idField,
+  amountMinor: amountField,
+  methodCode: z.string({ error: M.methodRequired }).min(1, { error: M.methodRequired }).max(64, { error: M.methodRequired }),
+  note: optionalText(500, M.noteTooLong),
+});
+export type CustomerPaymentInput = z.input<typeof customerPaymentSchema>;
 
-export interface WriteOffInput {
-  customerId: string;
-  amountMinor: Minor;
-  reason: string;
-}
-
-function requiredName(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === "") throw new CustomerError("invalid", M.nameRequired);
-  return trimmed;
-}
-
-function validLimit(limit: Minor): Minor {
-  if (!Number.isSafeInteger(limit) || limit < 0) throw new CustomerError("invalid", M.negativeLimit);
-  return limit;
-}
-
-function validAmount(amount: Minor): Minor {
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new CustomerError("invalid", M.amountRequired);
-  return amount;
-}
+export const writeOffSchema = z.object({
+  customerId: idField,
+  amountMinor: amountField,
+  reason: z.string().trim().min(1, { error: M.reasonRequired }).max(200, { error: M.reasonTooLong }),
+});
+export type WriteOffInput = z.input<typeof writeOffSchema>;
 
 /** The drawer's line for a payment on account. */
 export const customerPaymentReason = (customerName: string) => `Payment on account — ${customerName}`;
@@ -95,72 +108,95 @@ async function readAccount(repos: Repos, businessId: string, customerId: string)
 
 const audit = auditEntryFor;
 
+/** Another screen opening an account of the same name at the same moment: the store keeps the first. */
+const nameRace = (name: string) => () => new CustomerError("duplicate", M.duplicateName(name));
+
 export async function createCustomer(db: Database, ctx: CustomerContext, input: NewCustomerInput): Promise<CustomerRecord> {
-  const name = requiredName(input.name);
-  const creditLimitMinor = validLimit(input.creditLimitMinor ?? 0);
-  await assertNameFree(db.repos, ctx.businessId, name, null);
+  const data = parse(newCustomerSchema, input);
+  const creditLimitMinor = data.creditLimitMinor ?? 0;
   const now = Date.now();
   const account: CustomerRecord = {
     id: newId(),
     ...newRecordStamps(now),
     businessId: ctx.businessId,
-    name,
-    phone: blankToNull(input.phone),
-    note: blankToNull(input.note),
+    name: data.name,
+    phone: blankToNull(data.phone),
+    note: blankToNull(data.note),
     balanceMinor: 0,
     creditLimitMinor,
     archivedAt: null,
   };
-  await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
-    await repos.customers.put(account);
-    await repos.audit_logs.put(audit(ctx, { action: "customer.create", entityType: "customers", entityId: account.id, metaJson: { name } }, now));
-  });
+  await refusingDuplicates(
+    () =>
+      db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
+        await requireCustomerRight(repos, ctx, creditLimitMinor > 0 ? ["customer.manage", "customer.credit.limit"] : "customer.manage");
+        await assertNameFree(repos, ctx.businessId, data.name, null);
+        await repos.customers.put(account);
+        await repos.audit_logs.put(audit(ctx, { action: "customer.create", entityType: "customers", entityId: account.id, metaJson: { name: data.name } }, now));
+      }),
+    nameRace(data.name),
+  );
   return account;
 }
 
+/**
+ * Only the fields given change, over the account read inside the unit: a sale on account that
+ * lands meanwhile keeps its charge on the balance. A new credit limit takes its own right too.
+ */
 export async function updateCustomer(
   db: Database,
   ctx: CustomerContext,
   customerId: string,
   changes: CustomerChanges,
 ): Promise<CustomerRecord> {
-  const stored = await readAccount(db.repos, ctx.businessId, customerId);
-  const name = requiredName(changes.name ?? stored.name);
-  if (name !== stored.name) await assertNameFree(db.repos, ctx.businessId, name, stored.id);
-  const creditLimitMinor = validLimit(changes.creditLimitMinor ?? stored.creditLimitMinor);
+  parse(idField, customerId);
+  const data = parse(customerChangesSchema, changes);
   const now = Date.now();
-  const account: CustomerRecord = {
-    ...stampUpdate(stored, now),
-    name,
-    phone: changes.phone === undefined ? (stored.phone ?? null) : blankToNull(changes.phone),
-    note: changes.note === undefined ? (stored.note ?? null) : blankToNull(changes.note),
-    creditLimitMinor,
-  };
-  const limitChanged = creditLimitMinor !== stored.creditLimitMinor;
-  await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
-    await repos.customers.put(account);
-    await repos.audit_logs.put(
-      audit(
-        ctx,
-        {
-          action: "customer.update",
-          entityType: "customers",
-          entityId: account.id,
-          metaJson: { name, ...(limitChanged && { limitFrom: stored.creditLimitMinor, limitTo: creditLimitMinor }) },
-        },
-        now,
-      ),
-    );
-  });
-  return account;
+  const wanted = data.name ?? "";
+  return refusingDuplicates(
+    () =>
+      db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
+        await requireCustomerRight(repos, ctx, "customer.manage");
+        const stored = await readAccount(repos, ctx.businessId, customerId);
+        const name = data.name ?? stored.name;
+        if (name !== stored.name) await assertNameFree(repos, ctx.businessId, name, stored.id);
+        const creditLimitMinor = data.creditLimitMinor ?? stored.creditLimitMinor;
+        const limitChanged = creditLimitMinor !== stored.creditLimitMinor;
+        if (limitChanged) await requireCustomerRight(repos, ctx, "customer.credit.limit");
+        const account: CustomerRecord = {
+          ...stampUpdate(stored, now),
+          name,
+          phone: data.phone === undefined ? (stored.phone ?? null) : blankToNull(data.phone),
+          note: data.note === undefined ? (stored.note ?? null) : blankToNull(data.note),
+          creditLimitMinor,
+        };
+        await repos.customers.put(account);
+        await repos.audit_logs.put(
+          audit(
+            ctx,
+            {
+              action: "customer.update",
+              entityType: "customers",
+              entityId: account.id,
+              metaJson: { name, ...(limitChanged && { limitFrom: stored.creditLimitMinor, limitTo: creditLimitMinor }) },
+            },
+            now,
+          ),
+        );
+        return account;
+      }),
+    nameRace(wanted),
+  );
 }
 
-/** An account in credit or at zero may close; its credit stays on it. */
+/** An account in credit or at zero may close; its credit stays on it. The balance is read inside the unit. */
 export async function closeCustomer(db: Database, ctx: CustomerContext, customerId: string): Promise<void> {
-  const stored = await readAccount(db.repos, ctx.businessId, customerId);
-  if (stored.balanceMinor > 0) throw new CustomerError("has_balance", M.stillOwes(stored.name));
+  parse(idField, customerId);
   const now = Date.now();
   await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
+    await requireCustomerRight(repos, ctx, "customer.manage");
+    const stored = await readAccount(repos, ctx.businessId, customerId);
+    if (stored.balanceMinor > 0) throw new CustomerError("has_balance", M.stillOwes(stored.name));
     await repos.customers.put({ ...stampUpdate(stored, now), archivedAt: now });
     await repos.audit_logs.put(
       audit(ctx, { action: "customer.archive", entityType: "customers", entityId: stored.id, metaJson: { name: stored.name } }, now),
@@ -172,11 +208,13 @@ export async function closeCustomer(db: Database, ctx: CustomerContext, customer
  * Money received against the account. A method that moves the drawer puts the cash into the
  * business's open shift; with no shift open the drawer is left alone.
  */
-export async function takeCustomerPayment(db: Database, ctx: CustomerContext, input: CustomerPaymentInput): Promise<CustomerLedgerEntry> {
-  const amountMinor = validAmount(input.amountMinor);
+export async function takeCustomerPayment(db: Database, ctx: CustomerContext, rawInput: CustomerPaymentInput): Promise<CustomerLedgerEntry> {
+  const input = parse(customerPaymentSchema, rawInput);
+  const amountMinor = input.amountMinor;
   const now = Date.now();
   const businessDate = businessDateFor(ctx, now);
   return db.uow.run(CUSTOMER_ACCOUNT_STORES, async ({ repos }) => {
+    await requireCustomerRight(repos, ctx, "customer.credit.collect");
     const [methods, account] = await Promise.all([
       repos.payment_methods.findBy<PaymentMethodRecord>("businessId", ctx.businessId),
       readAccount(repos, ctx.businessId, input.customerId),
@@ -185,6 +223,7 @@ export async function takeCustomerPayment(db: Database, ctx: CustomerContext, in
     if (input.methodCode === ON_ACCOUNT_METHOD) throw new CustomerError("invalid", M.paymentOnAccount);
     const method = methods.find((candidate) => candidate.code === input.methodCode);
     if (!method) throw new CustomerError("invalid", M.methodRequired);
+    if (!method.isActive) throw new CustomerError("invalid", M.methodOff);
 
     const entry = await postLedgerEntry(repos, {
       businessId: ctx.businessId,
@@ -236,17 +275,18 @@ export async function takeCustomerPayment(db: Database, ctx: CustomerContext, in
  * Bad debt taken off the books. Never more than is owed: a larger write-off would leave credit
  * on the account that later sales on account would spend.
  */
-export async function writeOffCustomer(db: Database, ctx: CustomerContext, input: WriteOffInput): Promise<CustomerLedgerEntry> {
-  const amountMinor = validAmount(input.amountMinor);
-  const reason = input.reason.trim();
-  if (reason === "") throw new CustomerError("invalid", M.reasonRequired);
-  const business = await db.repos.businesses.get<BusinessRecord>(ctx.businessId);
+export async function writeOffCustomer(db: Database, ctx: CustomerContext, rawInput: WriteOffInput): Promise<CustomerLedgerEntry> {
+  const input = parse(writeOffSchema, rawInput);
+  const amountMinor = input.amountMinor;
+  const reason = input.reason;
   const now = Date.now();
   const businessDate = businessDateFor(ctx, now);
   return db.uow.run(CUSTOMER_ACCOUNT_STORES, async ({ repos }) => {
+    await requireCustomerRight(repos, ctx, "customer.credit.writeOff");
     const account = await readAccount(repos, ctx.businessId, input.customerId);
     if (account.balanceMinor <= 0) throw new CustomerError("invalid", M.nothingOwed(account.name));
     if (amountMinor > account.balanceMinor) {
+      const business = await repos.businesses.get<BusinessRecord>(ctx.businessId);
       const owed = formatMoney(account.balanceMinor, { currency: business?.currency ?? "PHP" });
       throw new CustomerError("invalid", M.writeOffAboveBalance(account.name, owed));
     }

@@ -5,6 +5,7 @@ import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { RecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
+import { ACTING_PERSON_STORES } from "../staff/acting-person";
 
 /** The acting context; a missing day start counts as 0. */
 export type CustomerContext = Omit<CatalogContext, "dayStartMinutes"> & { dayStartMinutes?: number };
@@ -127,9 +128,11 @@ export const CUSTOMER_ACCOUNT_STORES = [
   "register_sessions",
   "payment_methods",
   "audit_logs",
+  "businesses",
+  ...ACTING_PERSON_STORES,
 ] as const satisfies readonly StoreName[];
 /** Opening, editing and closing accounts. */
-export const CUSTOMER_STORES = ["customers", "audit_logs"] as const satisfies readonly StoreName[];
+export const CUSTOMER_STORES = ["customers", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 /** Rewriting drifted balances. */
 export const CUSTOMER_REPAIR_STORES = ["customers"] as const satisfies readonly StoreName[];
 
@@ -165,6 +168,14 @@ export const CUSTOMER_MESSAGES = {
   nothingOwed: (name: string) => `${name} owes nothing, so there is nothing to write off.`,
   writeOffAboveBalance: (name: string, owed: string) =>
     `${name} owes ${owed}. A write-off cannot be more than what is owed.`,
+  nameTooLong: "That name is too long. Use at most 80 characters.",
+  phoneTooLong: "That phone number is too long. Use at most 40 characters.",
+  noteTooLong: "That note is too long. Use at most 500 characters.",
+  reasonTooLong: "That reason is too long. Use at most 200 characters.",
+  limitTooLarge: "That credit limit is unrealistically large.",
+  amountTooLarge: "That amount is unrealistically large.",
+  methodOff: "That payment method is turned off. Choose another.",
+  invalidInput: "That change could not be understood. Reload the page and try again.",
 } as const;
 
 /** The business date of an instant for this context. */
