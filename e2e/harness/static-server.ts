@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
+import { CONTENT_SECURITY_POLICY } from "../../src/app/start/content-security-policy";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +53,8 @@ export async function serveStatic(folder: string): Promise<StaticServer> {
       res.writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
         "cache-control": "no-cache",
+        // As the app's host sends it, so the browser tests run under the policy that ships.
+        "content-security-policy": CONTENT_SECURITY_POLICY,
       });
       res.end(req.method === "HEAD" ? undefined : body);
     } catch {

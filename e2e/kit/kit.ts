@@ -2,6 +2,7 @@
 // can seed a shop through the real services instead of clicking through every screen first.
 // It opens its own connection to the app's database: the page's live queries do not hear its
 // writes, so a test reloads the page after seeding.
+import "../../src/app/start/schema-checks";
 import type { Database } from "../../src/storage/contract";
 import type { StoreName } from "../../src/storage/schema";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb";
