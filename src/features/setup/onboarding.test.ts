@@ -9,6 +9,7 @@ import { ALL_PERMISSIONS, ROLE_TEMPLATES } from "../staff/permissions";
 import { PinError, verifyPin, verifyRecoveryCode } from "../staff/pin";
 import type { RoleRecord, UserRecord } from "../staff/staff-service";
 import {
+  FORMAT_MESSAGES,
   ALREADY_ONBOARDED,
   DEFAULT_PAYMENT_METHODS,
   OnboardingError,
@@ -277,6 +278,13 @@ describeEngines("onboardBusiness", (makeDb) => {
   it.each([
     [{ currency: "PH" }, ZodError, "Use a 3-letter currency code"],
     [{ email: "nena" }, ZodError, "Enter a valid email address"],
+    // What the device cannot format would make every later sale fail.
+    [{ currency: "12$" }, ZodError, FORMAT_MESSAGES.currency],
+    [{ locale: "zz-!!" }, ZodError, FORMAT_MESSAGES.locale],
+    [{ timezone: "Mars/Olympus" }, ZodError, FORMAT_MESSAGES.timezone],
+    [{ dayStartMinutes: -1 }, ZodError, "Too small: expected number to be >=0"],
+    [{ dayStartMinutes: 1.5 }, ZodError, "Invalid input: expected int, received number"],
+    [{ businessName: "x".repeat(10 * 1024 * 1024) }, ZodError, "Business name is too long"],
     [{ ownerPin: "1234" }, PinError, "That PIN is too easy to guess. Choose a different one."],
     [{ ownerPin: "77777" }, PinError, "A PIN cannot be the same digit repeated."],
   ])("refuses %o and writes nothing", async (change, kind, message) => {
@@ -287,6 +295,14 @@ describeEngines("onboardBusiness", (makeDb) => {
       failure instanceof ZodError ? failure.issues.map((issue) => issue.message).join(" ") : (failure as Error).message;
     expect(text).toBe(message);
     expect(await storeCounts(db)).toEqual({});
+  });
+
+  it("sets up one business when two pages submit the form at once", async () => {
+    const db = await makeDb();
+    const results = await Promise.allSettled([onboardBusiness(db, base), onboardBusiness(db, { ...base, businessName: "Second" })]);
+    expect(results.filter((result) => result.status === "fulfilled")).toHaveLength(1);
+    expect(results.find((result) => result.status === "rejected")?.reason).toMatchObject({ message: ALREADY_ONBOARDED });
+    expect(await db.repos.businesses.count()).toBe(1);
   });
 
   it("refuses a second business and changes nothing", async () => {

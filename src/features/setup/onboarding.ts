@@ -24,6 +24,29 @@ const trimmed = () => z.string().trim();
 const trimmedEnum = <const T extends readonly [string, ...string[]]>(values: T) => trimmed().pipe(z.enum(values));
 const emailFormat = z.email();
 
+export const FORMAT_MESSAGES = {
+  currency: "This device cannot show amounts in that currency. Use a 3-letter currency code such as PHP.",
+  locale: "This device cannot format for that language and region. Use a locale such as en-PH.",
+  timezone: "This device cannot show times in that time zone. Use a zone such as Asia/Manila.",
+} as const;
+
+// Every later sale formats money and dates with these; one the device cannot use would make each
+// of them fail, so they are tried here, once, before anything is stored.
+function formats(make: () => unknown): boolean {
+  try {
+    make();
+    return true;
+  } catch {
+    return false;
+  }
+}
+const canFormatCurrency = (code: string) => formats(() => new Intl.NumberFormat("en", { style: "currency", currency: code }));
+const canFormatLocale = (tag: string) =>
+  formats(() => {
+    if (Intl.NumberFormat.supportedLocalesOf(tag).length === 0) throw new RangeError(tag);
+  });
+const canFormatTimeZone = (zone: string) => formats(() => new Intl.DateTimeFormat("en", { timeZone: zone }));
+
 export const businessSetupSchema = z.object({
   businessName: trimmed().min(1, "Enter your business name").max(120, "Business name is too long"),
   businessType: trimmedEnum(BUSINESS_TYPES),
@@ -32,9 +55,12 @@ export const businessSetupSchema = z.object({
   email: trimmed()
     .refine((text) => text === "" || emailFormat.safeParse(text).success, "Enter a valid email address")
     .default(""),
-  currency: trimmed().length(3, "Use a 3-letter currency code").default("PHP"),
-  locale: trimmed().min(2).default("en-PH"),
-  timezone: trimmed().min(1).default("Asia/Manila"),
+  currency: trimmed()
+    .length(3, "Use a 3-letter currency code")
+    .refine((code) => code.length !== 3 || canFormatCurrency(code), FORMAT_MESSAGES.currency)
+    .default("PHP"),
+  locale: trimmed().min(2).max(35).refine(canFormatLocale, FORMAT_MESSAGES.locale).default("en-PH"),
+  timezone: trimmed().min(1).max(64).refine(canFormatTimeZone, FORMAT_MESSAGES.timezone).default("Asia/Manila"),
   taxMode: trimmedEnum(["inclusive", "exclusive", "none"]).default("inclusive"),
   defaultTaxRateBp: z.number().int().min(0).max(10000).default(1200),
   taxLabel: trimmed().min(1).max(12).default("VAT"),
