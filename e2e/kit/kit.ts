@@ -110,11 +110,13 @@ const kit = {
       await repos.product_variants.bulkPut(variants);
     });
   },
-  /** Sets a business switch such as "register.requireShiftOpen" on the device's business. */
+  /** Sets a business switch such as "register.requireShiftOpen" on the device's business, as its founding owner. */
   async setBusinessSwitch(input: { key: string; value: boolean }) {
     const db = await database();
     const business = await deviceBusiness(db);
-    await saveBusinessSetting(db, business.id, input.key, input.value);
+    const users = await db.repos.users.findBy<{ id: string; recoveryCodeHash: string | null }>("businessId", business.id);
+    const owner = users.find((user) => user.recoveryCodeHash);
+    await saveBusinessSetting(db, { businessId: business.id, userId: owner?.id ?? null }, input.key, input.value);
   },
   /** Opens a customer account through the accounts service; gives its id. */
   async addCustomer(input: { userId: string; customer: NewCustomerInput }) {

@@ -41,8 +41,8 @@ describeEngines("business switches", (makeDb) => {
       "register.blindClose": false,
       "rental.sellsThings": false,
     });
-    await saveBusinessSetting(db, shop.businessId, "rental.sellsThings", "true");
-    await saveBusinessSetting(db, shop.businessId, "register.blindClose", true);
+    await saveBusinessSetting(db, shop.ctx, "rental.sellsThings", "true");
+    await saveBusinessSetting(db, shop.ctx, "register.blindClose", true);
     expect(await loadBusinessSwitches(db, shop.businessId)).toMatchObject({
       "register.blindClose": true,
       "rental.sellsThings": false,
@@ -55,10 +55,10 @@ describeEngines("business switches", (makeDb) => {
     const id = `${shop.businessId}:register.blindClose`;
     let published = 0;
     db.subscribe(["business_settings"], () => published++);
-    await saveBusinessSetting(db, shop.businessId, "register.blindClose", true);
+    await saveBusinessSetting(db, shop.ctx, "register.blindClose", true);
     const first = await db.repos.business_settings.get<BusinessSettingRecord>(id);
     expect(first).toMatchObject({ id, businessId: shop.businessId, key: "register.blindClose", valueJson: true, rev: 1 });
-    await saveBusinessSetting(db, shop.businessId, "register.blindClose", false);
+    await saveBusinessSetting(db, shop.ctx, "register.blindClose", false);
     const second = await db.repos.business_settings.get<BusinessSettingRecord>(id);
     expect(second).toMatchObject({ valueJson: false, rev: 2, createdAt: first!.createdAt });
     expect(published).toBe(2);
@@ -72,7 +72,7 @@ describeEngines("business switches", (makeDb) => {
       shop.businessId,
       "pos.allowNegativeStock",
     ]);
-    await saveBusinessSetting(db, shop.businessId, "pos.allowNegativeStock", true);
+    await saveBusinessSetting(db, shop.ctx, "pos.allowNegativeStock", true);
     const rows = await db.repos.business_settings.findBy<BusinessSettingRecord>("businessId", shop.businessId);
     expect(rows).toHaveLength(11);
     expect(rows.find((row) => row.key === "pos.allowNegativeStock")).toMatchObject({
