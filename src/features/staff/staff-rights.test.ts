@@ -203,3 +203,17 @@ describeEngines("staff service input", (makeDb) => {
     expect(await rowsOf(db)).toEqual(before);
   });
 });
+
+describeEngines("staff names added at once", (makeDb) => {
+  it.each([
+    ["people", (db: Database, shop: Shop, name: string) => addStaff(db, shop.ctx, { name, roleId: shop.roleIds.cashier, pin: "48213" }), /^Somebody called (Liza|LIZA) already works here\.$/],
+    ["roles", (db: Database, shop: Shop, name: string) => createRole(db, shop.ctx, name), /^There is already a role called (Liza|LIZA)\.$/],
+  ])("gives the second of two %s differing only in case the duplicate sentence", async (_case, add, message) => {
+    const db = await makeDb();
+    const shop = await makeShop(db);
+    const results = await Promise.allSettled([add(db, shop, "Liza"), add(db, shop, "LIZA")]);
+    const refused = results.filter((result) => result.status === "rejected");
+    expect(refused).toHaveLength(1);
+    expect(refused[0]!.reason).toMatchObject({ name: "StaffError", message: expect.stringMatching(message) });
+  });
+});

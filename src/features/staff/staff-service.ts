@@ -5,6 +5,7 @@ import { z } from "zod";
 import { parseInput } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
+import { refusingDuplicates } from "../../storage/unique-violation";
 import {
   makeAuditEntry,
   newId,
@@ -158,7 +159,7 @@ export async function addStaff(db: Database, ctx: StaffContext, rawInput: AddSta
   check(await readScene(db.repos, ctx, "staff.create"));
   const pin = await hashPin(input.pin);
   const now = Date.now();
-  return db.uow.run(STAFF_STORES, async ({ repos }) => {
+  return refusingDuplicates(() => db.uow.run(STAFF_STORES, async ({ repos }) => {
     check(await readScene(repos, ctx, "staff.create"));
     const user: UserRecord = {
       id: newId(),
@@ -178,12 +179,12 @@ export async function addStaff(db: Database, ctx: StaffContext, rawInput: AddSta
     const metaJson = { name, roleId: input.roleId };
     await repos.audit_logs.put(staffAudit(ctx, "staff.create", "users", user.id, now, { metaJson }));
     return user;
-  });
+  }), () => new StaffError(duplicateStaffName(name)));
 }
 
 export async function renameStaff(db: Database, ctx: StaffContext, userId: string, newName: string): Promise<void> {
   const { name } = parse(z.object({ userId: idField, name: staffNameField }), { userId, name: newName });
-  await db.uow.run(STAFF_STORES, async ({ repos }) => {
+  await refusingDuplicates(() => db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.edit");
     const user = liveUser(scene, userId);
     assertFreeName(scene.users, name, user.id, duplicateStaffName, oldAccountName);
@@ -192,7 +193,7 @@ export async function renameStaff(db: Database, ctx: StaffContext, userId: strin
     await repos.audit_logs.put(
       staffAudit(ctx, "staff.edit", "users", user.id, now, { beforeJson: { name: user.name }, afterJson: { name } }),
     );
-  });
+  }), () => new StaffError(duplicateStaffName(name)));
 }
 
 export async function changeStaffRole(db: Database, ctx: StaffContext, userId: string, roleId: string): Promise<void> {
@@ -270,7 +271,7 @@ export async function createRole(
 ): Promise<RoleRecord> {
   const { name } = parse(z.object({ name: roleNameField, template: templateField }), { name: roleName, template });
   const permissions = [...ROLE_TEMPLATES[template]];
-  return db.uow.run(STAFF_STORES, async ({ repos }) => {
+  return refusingDuplicates(() => db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.role.manage");
     assertFreeName(scene.roles, name, null, duplicateRoleName, removedRoleName);
     if (!holdsAll(scene.actorRole.permissions, permissions)) throw new StaffError(M.templateBeyondActor);
@@ -290,7 +291,7 @@ export async function createRole(
       staffAudit(ctx, "staff.role.create", "roles", role.id, now, { metaJson: { name, basedOn: template } }),
     );
     return role;
-  });
+  }), () => new StaffError(duplicateRoleName(name)));
 }
 
 export async function setRolePermission(
