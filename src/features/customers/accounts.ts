@@ -364,18 +364,20 @@ export async function findCustomerDrift(db: Database, businessId: string): Promi
   return drift;
 }
 
-/** Sets each drifting balance to its ledger sum; the ledger itself is never touched. */
+/**
+ * Sets each drifting balance to its ledger sum; the ledger itself is never touched. The sums are
+ * taken inside the unit that writes them, so a sale on account landing meanwhile is counted.
+ */
 export async function repairCustomerBalances(db: Database, businessId: string): Promise<number> {
-  const drift = await findCustomerDrift(db, businessId);
-  if (drift.length === 0) return 0;
+  if ((await findCustomerDrift(db, businessId)).length === 0) return 0;
   const now = Date.now();
-  await db.uow.run(CUSTOMER_REPAIR_STORES, async ({ repos }) => {
-    const accounts = await repos.customers.getMany<CustomerRecord>(drift.map((entry) => entry.customerId));
-    const repaired = drift.flatMap((entry, i) => {
-      const account = accounts[i];
-      return account ? [{ ...stampUpdate(account, now), balanceMinor: entry.ledgerMinor }] : [];
+  return db.uow.run(CUSTOMER_REPAIR_STORES, async ({ repos }) => {
+    const { accounts, entriesOf } = await readBooks(repos, businessId);
+    const repaired = accounts.flatMap((account) => {
+      const ledgerMinor = sumLedger(entriesOf(account.id));
+      return ledgerMinor === account.balanceMinor ? [] : [{ ...stampUpdate(account, now), balanceMinor: ledgerMinor }];
     });
     if (repaired.length > 0) await repos.customers.bulkPut(repaired);
+    return repaired.length;
   });
-  return drift.length;
 }

@@ -13,6 +13,7 @@ import {
   CUSTOMER_MESSAGES as M,
   closeCustomer,
   createCustomer,
+  repairCustomerBalances,
   takeCustomerPayment,
   updateCustomer,
   writeOffCustomer,
@@ -115,6 +116,13 @@ describeEngines("customer edits racing a sale on account", (makeDb) => {
     const pay = () => takeCustomerPayment(s.db, s.shop.ctx, { customerId: s.account.id, amountMinor: 2_000, methodCode: "cash" });
     await writeOffCustomer(interleave(s.db, pay), s.shop.ctx, { customerId: s.account.id, amountMinor: 8_000, reason: "Bad debt" });
     expect((await accountOf(s.db, s.account.id)).balanceMinor).toBe(0);
+  });
+
+  it("counts a sale on account that lands while drifted balances are repaired", async () => {
+    const s = await scene(await makeDb());
+    await s.db.uow.run(["customers"], ({ repos }) => repos.customers.put({ ...s.account, balanceMinor: 77 }));
+    expect(await repairCustomerBalances(interleave(s.db, s.sellOnAccount), s.shop.businessId)).toBe(1);
+    expect((await accountOf(s.db, s.account.id)).balanceMinor).toBe(10_000);
   });
 
   it("gives the second of two accounts differing only in case, opened together, the duplicate sentence", async () => {

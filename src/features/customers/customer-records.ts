@@ -134,7 +134,7 @@ export const CUSTOMER_ACCOUNT_STORES = [
 /** Opening, editing and closing accounts. */
 export const CUSTOMER_STORES = ["customers", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 /** Rewriting drifted balances. */
-export const CUSTOMER_REPAIR_STORES = ["customers"] as const satisfies readonly StoreName[];
+export const CUSTOMER_REPAIR_STORES = ["customers", "customer_ledger"] as const satisfies readonly StoreName[];
 
 export type CustomerErrorCode = "invalid" | "duplicate" | "not_found" | "has_balance" | "archived";
 
