@@ -1,6 +1,7 @@
 // Who may change the catalogue, what it takes as input, and what survives a sale or another
 // screen's write landing while a change is saved: every refusal leaves every store as it was.
 import { expect, it } from "vitest";
+import { ACTORS, actingContexts } from "../../../test/actors";
 import { describeEngines } from "../../../test/engines";
 import { interleave } from "../../../test/interleave";
 import { rowsOf } from "../../../test/stores";
@@ -9,7 +10,6 @@ import { ledgerBalance, type InventoryMovementRecord } from "../inventory/moveme
 import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import type { UserRecord } from "../staff/staff-service-records";
 import {
   CATALOG_MESSAGES as M,
   archiveCategory,
@@ -25,21 +25,10 @@ import {
 } from "./catalogue-service";
 import type { ProductInput } from "./validation";
 
-type Actor = "owner" | "manager" | "cashier" | "nobody" | "turnedOff";
-
 async function scene(db: Database) {
   const till = await checkoutScene(db, { staff: ["manager", "cashier"] });
   const { shop } = till;
-  const owner = (await db.repos.users.get<UserRecord>(shop.ownerUserId))!;
-  await db.uow.run(["users"], ({ repos }) => repos.users.put({ ...owner, id: "EX-OWNER", name: "Rhea", status: "disabled", recoveryCodeHash: null }));
-  const ids: Record<Actor, string | null> = {
-    owner: shop.ownerUserId,
-    manager: shop.people.manager!.id,
-    cashier: shop.people.cashier!.id,
-    nobody: null,
-    turnedOff: "EX-OWNER",
-  };
-  const ctxOf = (actor: Actor): CatalogContext => ({ ...shop.ctx, userId: ids[actor] as string });
+  const ctxOf = await actingContexts(db, shop);
   return { ...till, ctxOf };
 }
 
@@ -82,7 +71,6 @@ describeEngines("catalogue rights", (makeDb) => {
     ["rename a category", aCategory, (s, ctx, id) => updateCategory(s.db, ctx, id, { name: "Ice" })],
     ["remove a category", aCategory, (s, ctx, id) => archiveCategory(s.db, ctx, id)],
   ];
-  const ACTORS: Actor[] = ["owner", "manager", "cashier", "nobody", "turnedOff"];
   const cases = CALLS.flatMap(([name, prepare, call]) =>
     ACTORS.map((actor) => {
       const refusal = actor === "owner" || actor === "manager" ? null : actor === "cashier" ? ACTING_MESSAGES.refused : ACTING_MESSAGES.signIn;

@@ -1,6 +1,7 @@
 // Who may change customer accounts, what the service takes as input, and what survives a sale on
 // account landing while an account is edited or closed: every refusal leaves every store as it was.
 import { expect, it } from "vitest";
+import { ACTORS, actingContexts, type Actor } from "../../../test/actors";
 import { describeEngines } from "../../../test/engines";
 import { interleave } from "../../../test/interleave";
 import { rowsOf } from "../../../test/stores";
@@ -8,7 +9,6 @@ import type { Database } from "../../storage/contract";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import type { UserRecord } from "../staff/staff-service-records";
 import {
   CUSTOMER_MESSAGES as M,
   closeCustomer,
@@ -22,21 +22,10 @@ import {
   type NewCustomerInput,
 } from "./accounts";
 
-type Actor = "owner" | "manager" | "cashier" | "nobody" | "turnedOff";
-
 async function scene(db: Database) {
   const till = await checkoutScene(db, { staff: ["manager", "cashier"] });
   const { shop } = till;
-  const owner = (await db.repos.users.get<UserRecord>(shop.ownerUserId))!;
-  await db.uow.run(["users"], ({ repos }) => repos.users.put({ ...owner, id: "EX-OWNER", name: "Rhea", status: "disabled", recoveryCodeHash: null }));
-  const ids: Record<Actor, string | null> = {
-    owner: shop.ownerUserId,
-    manager: shop.people.manager!.id,
-    cashier: shop.people.cashier!.id,
-    nobody: null,
-    turnedOff: "EX-OWNER",
-  };
-  const ctxOf = (actor: Actor): CustomerContext => ({ ...shop.ctx, userId: ids[actor] as string });
+  const ctxOf = await actingContexts(db, shop);
   const account = await createCustomer(db, shop.ctx, { name: "Aling Nena" });
   const item = await till.product();
   /** A ₱100.00 sale put on the account, as the till completes it. */
@@ -61,7 +50,6 @@ describeEngines("customer account rights", (makeDb) => {
     ["take a payment", owing, (s, ctx) => takeCustomerPayment(s.db, ctx, { customerId: s.account.id, amountMinor: 5_000, methodCode: "cash" }), ["owner", "manager"]],
     ["write off a balance", owing, (s, ctx) => writeOffCustomer(s.db, ctx, { customerId: s.account.id, amountMinor: 5_000, reason: "Moved away" }), ["owner", "manager"]],
   ];
-  const ACTORS: Actor[] = ["owner", "manager", "cashier", "nobody", "turnedOff"];
   const cases = CALLS.flatMap(([name, prepare, call, allowed]) =>
     ACTORS.map((actor) => {
       const refusal = allowed.includes(actor) ? null : actor === "cashier" ? ACTING_MESSAGES.refused : ACTING_MESSAGES.signIn;
