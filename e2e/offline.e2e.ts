@@ -86,21 +86,34 @@ describe("offline caching", () => {
     expect(stored).toEqual({ picture: true, missing: false });
   });
 
-  test("a cross-origin read and a POST go past the worker; a cached file comes from it", async ({ page, baseUrl }) => {
-    await visitUntilCached(page);
-    const other = baseUrl.replace("127.0.0.1", "localhost");
-    const byWorker = new Map<string, boolean>();
-    page.on("response", (response) => {
-      byWorker.set(`${response.request().method()} ${response.url()}`, response.fromServiceWorker());
-    });
-    await page.evaluate(async (otherOrigin) => {
-      await fetch("/manifest.webmanifest");
-      await fetch("/manifest.webmanifest", { method: "POST" });
-      await fetch(`${otherOrigin}/favicon.svg`, { mode: "no-cors" });
-    }, other);
-    await expect.poll(() => byWorker.size).toBe(3);
-    expect(byWorker.get(`GET ${baseUrl}/manifest.webmanifest`)).toBe(true);
-    expect(byWorker.get(`POST ${baseUrl}/manifest.webmanifest`)).toBe(false);
-    expect(byWorker.get(`GET ${other}/favicon.svg`)).toBe(false);
+  test("a cross-origin read and a POST go past the worker; a cached file comes from it", async ({ browser, baseUrl }) => {
+    // The app's own policy refuses every cross-origin read; this test makes one on purpose, to
+    // show that the worker would let it pass.
+    const context = await browser.newContext({ baseURL: baseUrl, bypassCSP: true });
+    const page = await context.newPage();
+    try {
+      await crossOriginRoad(page, baseUrl);
+    } finally {
+      await context.close();
+    }
   });
 });
+
+/** Reads past the worker from `page`, which must run without the app's policy. */
+async function crossOriginRoad(page: Page, baseUrl: string) {
+  await visitUntilCached(page);
+  const other = baseUrl.replace("127.0.0.1", "localhost");
+  const byWorker = new Map<string, boolean>();
+  page.on("response", (response) => {
+    byWorker.set(`${response.request().method()} ${response.url()}`, response.fromServiceWorker());
+  });
+  await page.evaluate(async (otherOrigin) => {
+    await fetch("/manifest.webmanifest");
+    await fetch("/manifest.webmanifest", { method: "POST" });
+    await fetch(`${otherOrigin}/favicon.svg`, { mode: "no-cors" });
+  }, other);
+  await expect.poll(() => byWorker.size).toBe(3);
+  expect(byWorker.get(`GET ${baseUrl}/manifest.webmanifest`)).toBe(true);
+  expect(byWorker.get(`POST ${baseUrl}/manifest.webmanifest`)).toBe(false);
+  expect(byWorker.get(`GET ${other}/favicon.svg`)).toBe(false);
+}
