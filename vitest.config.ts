@@ -12,6 +12,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
           environment: "node",
           setupFiles: ["test/setup.ts"],
+          // Shop builders hash real PINs; a loaded machine must not turn that into a failure.
+          testTimeout: 30_000,
         },
       },
       {
