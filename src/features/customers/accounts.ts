@@ -371,13 +371,19 @@ export async function findCustomerDrift(db: Database, businessId: string): Promi
 export async function repairCustomerBalances(db: Database, businessId: string): Promise<number> {
   if ((await findCustomerDrift(db, businessId)).length === 0) return 0;
   const now = Date.now();
-  return db.uow.run(CUSTOMER_REPAIR_STORES, async ({ repos }) => {
-    const { accounts, entriesOf } = await readBooks(repos, businessId);
-    const repaired = accounts.flatMap((account) => {
-      const ledgerMinor = sumLedger(entriesOf(account.id));
-      return ledgerMinor === account.balanceMinor ? [] : [{ ...stampUpdate(account, now), balanceMinor: ledgerMinor }];
-    });
-    if (repaired.length > 0) await repos.customers.bulkPut(repaired);
-    return repaired.length;
+  return db.uow.run(CUSTOMER_REPAIR_STORES, ({ repos }) => putLedgerBalances(repos, businessId, now));
+}
+
+/**
+ * Inside a unit over `CUSTOMER_REPAIR_STORES`: each account whose balance is not its ledger sum
+ * gets the sum. Gives how many were rewritten.
+ */
+export async function putLedgerBalances(repos: Repos, businessId: string, now: number): Promise<number> {
+  const { accounts, entriesOf } = await readBooks(repos, businessId);
+  const repaired = accounts.flatMap((account) => {
+    const ledgerMinor = sumLedger(entriesOf(account.id));
+    return ledgerMinor === account.balanceMinor ? [] : [{ ...stampUpdate(account, now), balanceMinor: ledgerMinor }];
   });
+  if (repaired.length > 0) await repos.customers.bulkPut(repaired);
+  return repaired.length;
 }

@@ -1,0 +1,167 @@
+import { afterEach, expect, it } from "vitest";
+import { describeEngines } from "../../../test/engines";
+import { fixClock, restoreClock } from "../../../test/clock";
+import { rowsOf } from "../../../test/stores";
+import type { Database } from "../../storage/contract";
+import type { AuditLogRecord } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import type { VariantRecord } from "../catalogue/catalogue-service";
+import { createCustomer, type CustomerRecord } from "../customers/accounts";
+import { checkoutScene } from "../sales/checkout.fixture";
+import { completeSale, type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../sales/checkout";
+import { emptyRollup, rollupId, type DailySalesRollupRecord } from "../sales/rollup";
+import { ACTING_MESSAGES } from "../staff/acting-person";
+import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGRITY_REPAIR_STORES } from "./integrity";
+import { buildMovement } from "./movements";
+
+/** Writes rows straight into a store, as a fault or another device might leave them. */
+const poke = (db: Database, store: StoreName, rows: object[]) => db.uow.run([store], ({ repos }) => repos[store].bulkPut(rows));
+
+const auditOf = async (db: Database) =>
+  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === "data.repairIntegrity");
+
+describeEngines("the data health check", (makeDb) => {
+  afterEach(restoreClock);
+
+  async function scene() {
+    const s = await checkoutScene(await makeDb(), { staff: ["manager", "cashier"] });
+    const tz = s.shop.business.timezone;
+    const check = () => checkIntegrity(s.db, s.shop.businessId, tz);
+    const repair = (userId = s.shop.ownerUserId, approvedByUserId?: string) =>
+      repairIntegrity(s.db, { businessId: s.shop.businessId, userId, timezone: tz, ...(approvedByUserId && { approvedByUserId }) });
+    const sell = async () => {
+      const item = await s.product();
+      const sale = await completeSale(s.db, s.request(s.cart([item, 2000])));
+      return { item, sale: (await s.db.repos.transactions.get<TransactionRecord>(sale.transactionId))! };
+    };
+    return { ...s, check, repair, sell };
+  }
+
+  it("finds nothing after sales, and counts every variant and day", async () => {
+    const { check, sell } = await scene();
+    await sell();
+    await sell();
+    const report = await check();
+    expect(isIntegrityClean(report)).toBe(true);
+    expect(report).toMatchObject({ checkedVariants: 2, checkedDays: 1, orphanedTransactionItems: 0 });
+  });
+
+  it("reports and repairs an untracked variant whose movements sum to 4 while it shows 0", async () => {
+    const { db, shop, product, check, repair } = await scene();
+    const { variant } = await product({ name: "Load", trackInventory: false });
+    const row = buildMovement({
+      businessId: shop.businessId,
+      variantId: variant.id,
+      type: "stock_in",
+      qtyDeltaMilli: 4000,
+      stockBeforeMilli: 0,
+      reason: "Delivery received",
+      userId: shop.ownerUserId,
+      refType: "manual",
+      createdAt: Date.now(),
+      businessDate: "2025-03-14",
+    });
+    await poke(db, "inventory_movements", [row]);
+    const report = await check();
+    expect(report.stockDrift).toEqual([
+      { variantId: variant.id, productName: "Load", variantName: "Default", cachedMilli: 0, ledgerMilli: 4000, deltaMilli: -4000 },
+    ]);
+    expect(await repair()).toEqual({ stockCachesRepaired: 1, rollupsRebuilt: 0, balancesRepaired: 0 });
+    expect((await db.repos.product_variants.get<VariantRecord>(variant.id))!.stockOnHandMilli).toBe(4000);
+    expect((await auditOf(db))[0]!.metaJson).toEqual({
+      stockCachesRepaired: 1,
+      rollupsRebuilt: 0,
+      drift: [{ variantId: variant.id, was: 0, now: 4000 }],
+    });
+    expect(isIntegrityClean(await check())).toBe(true);
+  });
+
+  it("compares a stored day with no sales against a zeroed row and rebuilds it zeroed, with the repair's time", async () => {
+    const clock = fixClock();
+    const { db, shop, check, repair } = await scene();
+    const stray = { ...emptyRollup(shop.businessId, "2025-03-01", 5), netSalesMinor: 1200, txnCount: 1, byMethodJson: { cash: 1200 } };
+    await poke(db, "daily_sales_rollup", [stray]);
+    const report = await check();
+    expect(report.rollupDrift).toEqual([
+      { businessDate: "2025-03-01", field: "netSalesMinor", cached: 1200, recomputed: 0 },
+      { businessDate: "2025-03-01", field: "txnCount", cached: 1, recomputed: 0 },
+      { businessDate: "2025-03-01", field: "byMethodJson", cached: { cash: 1200 }, recomputed: {} },
+    ]);
+    clock.advance(5000);
+    expect(await repair()).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 1, balancesRepaired: 0 });
+    expect(await db.repos.daily_sales_rollup.get(rollupId(shop.businessId, "2025-03-01"))).toEqual(
+      emptyRollup(shop.businessId, "2025-03-01", clock.now()),
+    );
+  });
+
+  it("rebuilds one day once for three drifting fields, and leaves the other days alone", async () => {
+    const { db, shop, sell, check, repair } = await scene();
+    const { sale } = await sell();
+    const id = rollupId(shop.businessId, sale.businessDate);
+    const row = (await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(id))!;
+    await poke(db, "daily_sales_rollup", [{ ...row, grossSalesMinor: 1, taxMinor: 2, itemCountMilli: 3 }]);
+    const report = await check();
+    expect(report.rollupDrift.map((entry) => entry.field)).toEqual(["grossSalesMinor", "taxMinor", "itemCountMilli"]);
+    expect(await repair()).toMatchObject({ rollupsRebuilt: 1 });
+    expect(await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(id)).toEqual({ ...row, updatedAt: expect.any(Number) });
+  });
+
+  it("reports sale lines without a sale and payments that miss the total, but repairs neither", async () => {
+    const { db, sell, check, repair } = await scene();
+    const { sale } = await sell();
+    const [line] = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
+    const [payment] = await db.repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
+    // A second sale of the same total paid 300 + 200 in two rows balances; a voided one that misses is not reported.
+    const split = { ...sale, id: "01SPLIT", clientTxnId: "split", number: "INV-900001", totalMinor: 500 };
+    const voided = { ...sale, id: "01VOIDED", clientTxnId: "voided", number: "INV-900002", status: "voided", totalMinor: 999 };
+    await poke(db, "transactions", [split, voided]);
+    await poke(db, "payments", [
+      { ...payment!, id: "01P1", transactionId: split.id, amountMinor: 300 },
+      { ...payment!, id: "01P2", transactionId: split.id, amountMinor: 200 },
+      { ...payment!, id: "01P3", amountMinor: payment!.amountMinor - 100 },
+    ]);
+    await poke(db, "transaction_items", [{ ...line!, id: "01ORPHAN", transactionId: "01GONE" }]);
+    const report = await check();
+    expect(report.orphanedTransactionItems).toBe(1);
+    expect(report.paymentMismatches).toEqual([
+      { transactionId: sale.id, number: sale.number, paid: sale.totalMinor * 2 - 100, total: sale.totalMinor },
+    ]);
+    expect(isRepairable({ ...report, rollupDrift: [] })).toBe(false);
+    const before = await rowsOf(db, ["transactions", "transaction_items", "payments"]);
+    await repair();
+    expect(await rowsOf(db, ["transactions", "transaction_items", "payments"])).toEqual(before);
+    expect((await check()).orphanedTransactionItems).toBe(1);
+  });
+
+  it("with only balance drift rewrites the balances, writes no audit entry and rebuilds nothing", async () => {
+    const { db, shop, check, repair } = await scene();
+    const account = await createCustomer(db, shop.ctx, { name: "Aling Nena" });
+    await poke(db, "customers", [{ ...account, balanceMinor: 4200 }]);
+    expect((await check()).balanceDrift).toEqual([{ customerId: account.id, name: "Aling Nena", cachedMinor: 4200, ledgerMinor: 0 }]);
+    expect(await repair()).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1 });
+    expect((await db.repos.customers.get<CustomerRecord>(account.id))!.balanceMinor).toBe(0);
+    expect(await auditOf(db)).toEqual([]);
+  });
+
+  it.each([
+    ["the manager", "manager", undefined, ACTING_MESSAGES.refused],
+    ["a cashier approved by the manager", "cashier", "manager", ACTING_MESSAGES.approverRefused],
+    ["nobody", "", undefined, ACTING_MESSAGES.signIn],
+  ] as const)("refuses %s, writing nothing", async (_, who, approver, message) => {
+    const { db, shop, repair } = await scene();
+    const account = await createCustomer(db, shop.ctx, { name: "Mang Ben" });
+    await poke(db, "customers", [{ ...account, balanceMinor: 100 }]);
+    const before = await rowsOf(db, [...INTEGRITY_REPAIR_STORES, "customers"]);
+    const userId = who === "" ? "" : shop.people[who]!.id;
+    await expect(repair(userId, approver && shop.people[approver]!.id)).rejects.toMatchObject({ name: "IntegrityError", message });
+    expect(await rowsOf(db, [...INTEGRITY_REPAIR_STORES, "customers"])).toEqual(before);
+  });
+
+  it("lets a cashier repair with the owner's approval, and names the approver", async () => {
+    const { db, shop, sell, repair } = await scene();
+    const { item } = await sell();
+    await poke(db, "product_variants", [{ ...item.variant, stockOnHandMilli: 1 }]);
+    expect(await repair(shop.people.cashier!.id, shop.ownerUserId)).toMatchObject({ stockCachesRepaired: 1 });
+    expect((await auditOf(db))[0]).toMatchObject({ userId: shop.people.cashier!.id, metaJson: { approvedByUserId: shop.ownerUserId } });
+  });
+});

@@ -1,0 +1,322 @@
+// The data health check and its repair. Three figures are caches of a ledger: a variant's stock (of
+// its movements), each day's sales rollup (of the sales, lines, payments and refunds) and a
+// customer's balance (of the customer ledger). The check recomputes each and reports every
+// disagreement, with two faults nothing can recompute; the repair rewrites the caches only, never
+// a ledger row, a sale or a payment.
+import type { BusinessDate } from "../../domain/business-date";
+import type { MilliQty, Minor } from "../../domain/money";
+import type { Database, Repos } from "../../storage/contract";
+import { auditEntryFor, getDeviceId } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import { findCustomerDrift, putLedgerBalances } from "../customers/accounts";
+import { CUSTOMER_REPAIR_STORES, type BalanceDriftEntry } from "../customers/customer-records";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
+import {
+  ROLLUP_NUMERIC_FIELDS,
+  emptyRollup,
+  recomputeRollups,
+  type DailySalesRollupRecord,
+  type RollupRefund,
+} from "../sales/rollup";
+import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../staff/acting-person";
+import { ledgerBalance, type InventoryMovementRecord } from "./movements";
+
+export interface StockDriftEntry {
+  variantId: string;
+  /** "Unknown product" when the product is gone. */
+  productName: string;
+  variantName: string;
+  cachedMilli: MilliQty;
+  ledgerMilli: MilliQty;
+  /** Cached minus ledger. */
+  deltaMilli: MilliQty;
+}
+
+export type RollupField = (typeof ROLLUP_FIELDS)[number];
+
+export interface RollupDriftEntry {
+  businessDate: BusinessDate;
+  field: RollupField;
+  cached: unknown;
+  recomputed: unknown;
+}
+
+export interface PaymentMismatchEntry {
+  transactionId: string;
+  number: string;
+  paid: Minor;
+  total: Minor;
+}
+
+export interface IntegrityReport {
+  checkedVariants: number;
+  stockDrift: StockDriftEntry[];
+  checkedDays: number;
+  rollupDrift: RollupDriftEntry[];
+  orphanedTransactionItems: number;
+  paymentMismatches: PaymentMismatchEntry[];
+  balanceDrift: BalanceDriftEntry[];
+  checkedAt: number;
+}
+
+export interface IntegrityRepairResult {
+  stockCachesRepaired: number;
+  rollupsRebuilt: number;
+  balancesRepaired: number;
+}
+
+/**
+ * The sums and counts, and the takings by method, which payments fix exactly. The category and
+ * hour maps are left out: a line sold without a category is filed under the product's category
+ * of today, and the hours follow the zone of today, so they can differ from the written row
+ * without anything being wrong.
+ */
+export const ROLLUP_FIELDS = [...ROLLUP_NUMERIC_FIELDS, "byMethodJson"] as const;
+
+export const INTEGRITY_REPAIR_STORES = [
+  "product_variants",
+  "daily_sales_rollup",
+  "audit_logs",
+  // Read only: each repaired figure is summed from its movements inside the unit.
+  "inventory_movements",
+  ...ACTING_PERSON_STORES,
+] as const satisfies readonly StoreName[];
+
+export const INTEGRITY_READ_STORES = [
+  "product_variants",
+  "products",
+  "inventory_movements",
+  "transactions",
+  "transaction_items",
+  "payments",
+  "refunds",
+  "daily_sales_rollup",
+  "customers",
+  "customer_ledger",
+] as const satisfies readonly StoreName[];
+
+/** The right the repair needs; another person holding it may approve it. */
+export const REPAIR_PERMISSION = "settings.maintenance";
+
+export class IntegrityError extends Error {
+  override name = "IntegrityError";
+  readonly code = "not_allowed";
+}
+
+export function isIntegrityClean(report: IntegrityReport): boolean {
+  return (
+    report.stockDrift.length === 0 &&
+    report.rollupDrift.length === 0 &&
+    report.orphanedTransactionItems === 0 &&
+    report.paymentMismatches.length === 0 &&
+    report.balanceDrift.length === 0
+  );
+}
+
+/** Whether the repair would rewrite anything: orphans and payment mismatches it cannot mend. */
+export function isRepairable(report: IntegrityReport): boolean {
+  return report.stockDrift.length > 0 || report.rollupDrift.length > 0 || report.balanceDrift.length > 0;
+}
+
+/** Variant id to its product's category id, for variants whose product exists and has one. */
+export function buildCategoryByVariant(
+  variants: readonly Pick<VariantRecord, "id" | "productId">[],
+  products: readonly Pick<ProductRecord, "id" | "categoryId">[],
+): Map<string, string> {
+  const categoryOf = new Map(products.map((product) => [product.id, product.categoryId]));
+  const map = new Map<string, string>();
+  for (const variant of variants) {
+    const category = categoryOf.get(variant.productId);
+    if (category) map.set(variant.id, category);
+  }
+  return map;
+}
+
+type RefundRow = RollupRefund & { id: string; businessId: string };
+
+interface Sources {
+  variants: VariantRecord[];
+  products: ProductRecord[];
+  movements: InventoryMovementRecord[];
+  sales: TransactionRecord[];
+  items: TransactionItemRecord[];
+  payments: PaymentRecord[];
+  refunds: RefundRow[];
+}
+
+async function readSources(repos: Repos, businessId: string): Promise<Sources> {
+  const [variants, products, movements, sales, items, payments, refunds] = await Promise.all([
+    repos.product_variants.findBy<VariantRecord>("businessId", businessId),
+    repos.products.findBy<ProductRecord>("businessId", businessId),
+    repos.inventory_movements.findBy<InventoryMovementRecord>("businessId", businessId),
+    repos.transactions.findBy<TransactionRecord>("businessId", businessId),
+    repos.transaction_items.findBy<TransactionItemRecord>("businessId", businessId),
+    repos.payments.findBy<PaymentRecord>("businessId", businessId),
+    repos.refunds.findBy<RefundRow>("businessId", businessId),
+  ]);
+  return { variants, products, movements, sales, items, payments, refunds };
+}
+
+function ledgerSums(movements: readonly InventoryMovementRecord[]): Map<string, MilliQty> {
+  const sums = new Map<string, MilliQty>();
+  for (const movement of movements) sums.set(movement.variantId, (sums.get(movement.variantId) ?? 0) + movement.qtyDeltaMilli);
+  return sums;
+}
+
+function rebuiltRollups(businessId: string, sources: Sources, timezone: string, now: number) {
+  return recomputeRollups({
+    businessId,
+    transactions: sources.sales,
+    items: sources.items,
+    payments: sources.payments,
+    refunds: sources.refunds,
+    timezone,
+    categoryByVariant: buildCategoryByVariant(sources.variants, sources.products),
+    now,
+  });
+}
+
+/** Maps compare by their entries, whatever order their keys were written in. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return Object.is(a, b);
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.hasOwn(right, key) && Object.is(left[key], right[key]));
+}
+
+/** Compares; writes nothing. */
+export async function checkIntegrity(db: Database, businessId: string, timezone = "UTC"): Promise<IntegrityReport> {
+  const [sources, stored, balanceDrift] = await Promise.all([
+    readSources(db.repos, businessId),
+    db.repos.daily_sales_rollup.findBy<DailySalesRollupRecord>("businessId", businessId),
+    findCustomerDrift(db, businessId),
+  ]);
+
+  const sums = ledgerSums(sources.movements);
+  const productName = new Map(sources.products.map((product) => [product.id, product.name]));
+  const stockDrift: StockDriftEntry[] = [];
+  for (const variant of sources.variants) {
+    const ledgerMilli = sums.get(variant.id) ?? 0;
+    if (ledgerMilli === variant.stockOnHandMilli) continue;
+    stockDrift.push({
+      variantId: variant.id,
+      productName: productName.get(variant.productId) ?? "Unknown product",
+      variantName: variant.name,
+      cachedMilli: variant.stockOnHandMilli,
+      ledgerMilli,
+      deltaMilli: variant.stockOnHandMilli - ledgerMilli,
+    });
+  }
+
+  const rebuilt = rebuiltRollups(businessId, sources, timezone, 0);
+  const storedByDate = new Map(stored.map((row) => [row.businessDate, row]));
+  const dates = [...new Set([...storedByDate.keys(), ...rebuilt.keys()])].sort();
+  const rollupDrift: RollupDriftEntry[] = [];
+  for (const date of dates) {
+    const cachedRow = storedByDate.get(date) ?? emptyRollup(businessId, date, 0);
+    const recomputedRow = rebuilt.get(date) ?? emptyRollup(businessId, date, 0);
+    for (const field of ROLLUP_FIELDS) {
+      if (!sameValue(cachedRow[field], recomputedRow[field])) {
+        rollupDrift.push({ businessDate: date, field, cached: cachedRow[field], recomputed: recomputedRow[field] });
+      }
+    }
+  }
+
+  const saleIds = new Set(sources.sales.map((sale) => sale.id));
+  const orphanedTransactionItems = sources.items.filter((item) => !saleIds.has(item.transactionId)).length;
+
+  const paid = new Map<string, Minor>();
+  for (const payment of sources.payments) paid.set(payment.transactionId, (paid.get(payment.transactionId) ?? 0) + payment.amountMinor);
+  const paymentMismatches: PaymentMismatchEntry[] = [];
+  for (const sale of sources.sales) {
+    if (sale.status === "voided") continue;
+    const sum = paid.get(sale.id) ?? 0;
+    if (sum !== sale.totalMinor) paymentMismatches.push({ transactionId: sale.id, number: sale.number, paid: sum, total: sale.totalMinor });
+  }
+
+  return {
+    checkedVariants: sources.variants.length,
+    stockDrift,
+    checkedDays: dates.length,
+    rollupDrift,
+    orphanedTransactionItems,
+    paymentMismatches,
+    balanceDrift,
+    checkedAt: Date.now(),
+  };
+}
+
+export interface RepairContext {
+  businessId: string;
+  userId: string;
+  timezone?: string;
+  /** Another person who holds the right and approved the repair with their PIN. */
+  approvedByUserId?: string | null;
+}
+
+async function allowRepair(repos: Repos, ctx: RepairContext) {
+  return requirePermissionOrApproval(repos, ctx, REPAIR_PERMISSION, ctx.approvedByUserId, (message) => new IntegrityError(message));
+}
+
+/**
+ * Balances first, in a unit of their own; then the variants, the drifting days and the audit
+ * entry together. Each step rewrites from the sources, so running it again finishes a repair
+ * that failed half way.
+ */
+export async function repairIntegrity(db: Database, ctx: RepairContext): Promise<IntegrityRepairResult> {
+  const timezone = ctx.timezone ?? "UTC";
+  // Refused before anything is even read, whether or not there is anything to repair.
+  await db.uow.run(ACTING_PERSON_STORES, ({ repos }) => allowRepair(repos, ctx));
+  const report = await checkIntegrity(db, ctx.businessId, timezone);
+
+  const balancesRepaired = report.balanceDrift.length;
+  if (balancesRepaired > 0) {
+    await db.uow.run([...CUSTOMER_REPAIR_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
+      await allowRepair(repos, ctx);
+      await putLedgerBalances(repos, ctx.businessId, Date.now());
+    });
+  }
+  if (report.stockDrift.length === 0 && report.rollupDrift.length === 0) {
+    return { stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired };
+  }
+
+  const sources = await readSources(db.repos, ctx.businessId);
+  const now = Date.now();
+  const rebuilt = rebuiltRollups(ctx.businessId, sources, timezone, now);
+  const days = [...new Set(report.rollupDrift.map((entry) => entry.businessDate))];
+  const rows = days.map((date) => rebuilt.get(date) ?? emptyRollup(ctx.businessId, date, now));
+  const deviceId = getDeviceId();
+
+  return db.uow.run(INTEGRITY_REPAIR_STORES, async ({ repos }) => {
+    const { approver } = await allowRepair(repos, ctx);
+    // Each drifting variant read again here, with its own movements, so nothing written in the
+    // meantime is overwritten with an older figure.
+    const variants = await repos.product_variants.getMany<VariantRecord>(report.stockDrift.map((entry) => entry.variantId));
+    const repaired: VariantRecord[] = [];
+    for (const variant of variants) {
+      if (!variant) continue;
+      const movements = await repos.inventory_movements.findBy<InventoryMovementRecord>("variantId", variant.id);
+      repaired.push({ ...variant, updatedAt: now, rev: variant.rev + 1, deviceId, stockOnHandMilli: ledgerBalance(movements) });
+    }
+    if (repaired.length > 0) await repos.product_variants.bulkPut(repaired);
+    if (rows.length > 0) await repos.daily_sales_rollup.bulkPut(rows);
+    await repos.audit_logs.put(
+      auditEntryFor(
+        ctx,
+        {
+          action: "data.repairIntegrity",
+          metaJson: {
+            stockCachesRepaired: repaired.length,
+            rollupsRebuilt: rows.length,
+            drift: report.stockDrift.map((entry) => ({ variantId: entry.variantId, was: entry.cachedMilli, now: entry.ledgerMilli })),
+            ...(approver && { approvedByUserId: approver.user.id }),
+          },
+        },
+        now,
+      ),
+    );
+    return { stockCachesRepaired: repaired.length, rollupsRebuilt: rows.length, balancesRepaired };
+  });
+}
