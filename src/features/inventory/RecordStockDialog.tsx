@@ -1,0 +1,191 @@
+import { useId, useState, type FormEvent } from "react";
+import { useDatabase } from "../../app/database";
+import { Field, Modal } from "../../app/ui";
+import type { MilliQty, Minor } from "../../domain/money";
+import { parseMoney, parseQty } from "../../domain/money-parse";
+import { formatMoneyPlain, formatQty } from "../../domain/money-text";
+import { useSession } from "../staff/SessionProvider";
+import { DialogError, FormFooter } from "../sales/TillDialogParts";
+import {
+  MANUAL_MOVEMENT_KINDS,
+  MOVEMENT_PERMISSIONS,
+  MOVEMENT_REASON_PRESETS,
+  movementDelta,
+  recordStockMovements,
+  type ManualMovementType,
+  type StockMovementContext,
+} from "./stock-movements";
+
+export interface RecordStockDialogProps {
+  context: StockMovementContext;
+  productName: string;
+  variantName: string;
+  variantId: string;
+  unitText: string;
+  stockOnHandMilli: MilliQty;
+  costPriceMinor: Minor;
+  currency: string;
+  onClose: () => void;
+}
+
+export const RECORD_STOCK_MESSAGES = {
+  badQuantity: "Enter a valid quantity.",
+  noReason: "Give a reason, so this change can be explained later.",
+  badCost: "Enter a valid unit cost, or leave it at zero.",
+} as const;
+
+const signed = (milli: MilliQty) => (milli > 0 ? `+${formatQty(milli)}` : formatQty(milli));
+
+function quantityLabel(type: ManualMovementType, unit: string): string {
+  if (type === "recount") return `Counted quantity (${unit})`;
+  if (type === "adjustment") return `Change (${unit}, use a minus for a decrease)`;
+  return `Quantity (${unit})`;
+}
+
+/** Records one manual movement of one variant. */
+export function RecordStockDialog(props: RecordStockDialogProps) {
+  const { productName, variantName, unitText, stockOnHandMilli, currency } = props;
+  const db = useDatabase();
+  const { can } = useSession();
+  const formId = useId();
+  const kinds = MANUAL_MOVEMENT_KINDS.filter((kind) => can(MOVEMENT_PERMISSIONS[kind.type]));
+  const seesCost = can("product.cost.view");
+  const [type, setType] = useState<ManualMovementType>(kinds[0]?.type ?? "stock_in");
+  const [qtyText, setQtyText] = useState("");
+  const [costText, setCostText] = useState(() => formatMoneyPlain(props.costPriceMinor));
+  const [reason, setReason] = useState("");
+  const [note, setNote] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const qty = parseQty(qtyText);
+  const delta = qty === null ? null : movementDelta(type, qty, stockOnHandMilli);
+  const after = delta === null ? null : stockOnHandMilli + delta;
+
+  const choose = (next: ManualMovementType) => {
+    setType(next);
+    setReason("");
+  };
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    if (qty === null) return setError(RECORD_STOCK_MESSAGES.badQuantity);
+    if (reason.trim() === "") return setError(RECORD_STOCK_MESSAGES.noReason);
+    let unitCostMinor: Minor | null = null;
+    if (type === "stock_in" && seesCost) {
+      const cost = costText.trim() === "" ? 0 : parseMoney(costText);
+      if (cost === null || cost < 0) return setError(RECORD_STOCK_MESSAGES.badCost);
+      unitCostMinor = cost;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      await recordStockMovements(db, props.context, [
+        {
+          variantId: props.variantId,
+          type,
+          qtyMilli: qty,
+          ...(unitCostMinor !== null && unitCostMinor > 0 && { unitCostMinor }),
+          reason: reason.trim(),
+          ...(note.trim() !== "" && { note: note.trim() }),
+        },
+      ]);
+    } catch (failure) {
+      setSaving(false);
+      setError(failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
+    props.onClose();
+  };
+
+  const subtitle = `${variantName === "Default" ? "" : `${variantName} · `}${formatQty(stockOnHandMilli)} ${unitText} on hand`;
+  return (
+    <Modal
+      title={`Record stock · ${productName}`}
+      subtitle={subtitle}
+      dismissOnBackdrop={false}
+      onClose={() => {
+        if (!saving) props.onClose();
+      }}
+      footer={
+        <FormFooter formId={formId} submitLabel={saving ? "Recording…" : "Record movement"} onCancel={props.onClose} busy={saving} />
+      }
+    >
+      <DialogError message={error} />
+      <form id={formId} className="stock-form" onSubmit={(event) => void save(event)}>
+        <fieldset className="stock-kinds">
+          <legend>What happened?</legend>
+          {kinds.map((kind) => (
+            <button
+              key={kind.type}
+              type="button"
+              className="stock-kind"
+              aria-pressed={kind.type === type}
+              onClick={() => choose(kind.type)}
+            >
+              <span className="stock-kind-label">{kind.label}</span>
+              <span className="stock-kind-description">{kind.description}</span>
+            </button>
+          ))}
+        </fieldset>
+        <Field label={quantityLabel(type, unitText)}>
+          {(control) => (
+            <input
+              {...control}
+              inputMode="decimal"
+              autoComplete="off"
+              value={qtyText}
+              onChange={(event) => setQtyText(event.currentTarget.value)}
+              data-autofocus=""
+            />
+          )}
+        </Field>
+        {type === "stock_in" && seesCost ? (
+          <Field label={`Unit cost (${currency})`} hint="Updates the cost price used for profit estimates.">
+            {(control) => (
+              <input {...control} inputMode="decimal" autoComplete="off" value={costText} onChange={(event) => setCostText(event.currentTarget.value)} />
+            )}
+          </Field>
+        ) : null}
+        {delta !== null && after !== null && delta !== 0 ? (
+          <p className={after < 0 ? "stock-preview stock-preview-warning" : "stock-preview"}>
+            {`${formatQty(stockOnHandMilli)} ${unitText} → ${formatQty(after)} ${unitText} (${signed(delta)})`}
+            {after < 0 ? " — this would go below zero" : ""}
+          </p>
+        ) : null}
+        <div className="field">
+          <span className="field-label">Reason</span>
+          <div className="stock-chips">
+            {MOVEMENT_REASON_PRESETS[type].map((preset) => (
+              <button key={preset} type="button" className="stock-chip" aria-pressed={reason === preset} onClick={() => setReason(preset)}>
+                {preset}
+              </button>
+            ))}
+          </div>
+          <input
+            aria-label="Reason"
+            autoComplete="off"
+            placeholder="Or type your own reason"
+            value={reason}
+            onChange={(event) => setReason(event.currentTarget.value)}
+          />
+        </div>
+        <Field label="Note" optional>
+          {(control) => (
+            <input
+              {...control}
+              autoComplete="off"
+              placeholder="e.g. invoice number, who delivered it"
+              value={note}
+              onChange={(event) => setNote(event.currentTarget.value)}
+            />
+          )}
+        </Field>
+        <p className="muted stock-note">
+          This is recorded permanently in the stock ledger with your name against it. To correct a mistake, record another movement - entries are never edited or removed.
+        </p>
+      </form>
+    </Modal>
+  );
+}
