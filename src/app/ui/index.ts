@@ -5,3 +5,4 @@ export { Checkbox, type CheckboxProps } from "./Checkbox";
 export { useOptimisticValue } from "./use-optimistic-value";
 export { AUTOFOCUS_ATTRIBUTE, MODAL_DEPTH_ATTRIBUTE, focusableWithin } from "./dialog-stack";
 export { ChipGroup } from "./ChipGroup";
+export { ReasonField, type ReasonFieldProps } from "./ReasonField";

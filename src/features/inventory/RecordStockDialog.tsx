@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from "react";
 import { useDatabase } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { Field, Modal, ReasonField } from "../../app/ui";
 import type { MilliQty, Minor } from "../../domain/money";
 import { parseMoney, parseQty } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
@@ -154,23 +154,7 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
             {after < 0 ? " — this would go below zero" : ""}
           </p>
         ) : null}
-        <div className="field">
-          <span className="field-label">Reason</span>
-          <div className="stock-chips">
-            {MOVEMENT_REASON_PRESETS[type].map((preset) => (
-              <button key={preset} type="button" className="stock-chip" aria-pressed={reason === preset} onClick={() => setReason(preset)}>
-                {preset}
-              </button>
-            ))}
-          </div>
-          <input
-            aria-label="Reason"
-            autoComplete="off"
-            placeholder="Or type your own reason"
-            value={reason}
-            onChange={(event) => setReason(event.currentTarget.value)}
-          />
-        </div>
+        <ReasonField presets={MOVEMENT_REASON_PRESETS[type]} value={reason} onChange={setReason} />
         <Field label="Note" optional>
           {(control) => (
             <input

@@ -74,7 +74,14 @@ export async function getShiftSummary(db: Database, sessionId: string): Promise<
     repos.cash_registers.findBy<CashRegisterRecord>("businessId", session.businessId),
   ]);
   const counted = sales.filter((sale) => sale.status !== "voided");
-  const payments = await Promise.all(counted.map((sale) => repos.payments.findBy<PaymentRecord>("transactionId", sale.id)));
+  // One read per business date of the shift's sales rather than one per sale: a long shift has
+  // thousands of sales over a day or two.
+  const ids = new Set(counted.map((sale) => sale.id));
+  const dates = [...new Set(counted.map((sale) => sale.businessDate))];
+  const byDate = await Promise.all(
+    dates.map((date) => repos.payments.findBy<PaymentRecord>("[businessId+businessDate]", [session.businessId, date])),
+  );
+  const payments = byDate.map((rows) => rows.filter((payment) => ids.has(payment.transactionId)));
   const nameOf = (userId: string | undefined) => users.find((user) => user.id === userId)?.name ?? "Unknown";
   movements.sort(byTimeThenId);
   return {

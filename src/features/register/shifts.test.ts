@@ -268,6 +268,7 @@ describeEngines("register shifts", (makeDb) => {
         status,
         totalMinor: total,
         refundedTotalMinor: refunded,
+        businessDate: "2025-03-14",
       });
       const payment = (transactionId: string, methodCode: string, methodLabelSnapshot: string, amountMinor: number) => ({
         id: newId(),
@@ -276,6 +277,7 @@ describeEngines("register shifts", (makeDb) => {
         methodCode,
         methodLabelSnapshot,
         amountMinor,
+        businessDate: "2025-03-14",
       });
       await db.uow.run(["transactions", "payments"], async ({ repos }) => {
         await repos.transactions.bulkPut([sale("S1", "completed", 5000), sale("S2", "partially_refunded", 30000, 1000), sale("S3", "voided", 99900)]);

@@ -8,7 +8,8 @@ import { useDatabase, useLiveQuery } from "../../app/database";
 import { EMPTY_CART_TOTALS, computeCart, type CartTotals } from "../../domain/cart-math";
 import { newId } from "../../storage/records";
 import { CashDrawerPanel } from "../register/CashDrawerPanel";
-import { sessionForSale } from "../register/shifts";
+import { OpenRegisterDialog } from "../register/OpenRegisterDialog";
+import { REGISTER_MESSAGES, RegisterError, sessionForSale } from "../register/shifts";
 import { useSession } from "../staff/SessionProvider";
 import { useBarcodeScanner } from "./barcode-scanner";
 import { CartPanel } from "./CartPanel";
@@ -110,6 +111,7 @@ export function CashierPage() {
   const [listing, setListing] = useState(false);
   const [asking, setAsking] = useState<HeldOrderRecord | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [openingShift, setOpeningShift] = useState(false);
   const notice = useNotice();
   const { show: showNotice, clear: clearNotice } = notice;
   const searchRef = useRef<HTMLInputElement>(null);
@@ -184,11 +186,13 @@ export function CashierPage() {
       });
       setPaying(true);
     } catch (failure) {
-      showNotice(failure instanceof Error ? failure.message : String(failure));
+      // The shop wants shifts opened by hand: ask for the counted float, then go on to payment.
+      if (failure instanceof RegisterError && failure.message === REGISTER_MESSAGES.noShiftOpen && can("register.open")) setOpeningShift(true);
+      else showNotice(failure instanceof Error ? failure.message : String(failure));
     } finally {
       charging.current = false;
     }
-  }, [db, business, context, totalled.failed, showNotice]);
+  }, [db, business, context, totalled.failed, showNotice, can]);
 
   const openHold = useCallback(() => {
     if (can("sale.hold") && useCart.getState().lines.length > 0) setHolding(true);
@@ -207,7 +211,8 @@ export function CashierPage() {
     searchRef.current?.focus();
   }, [completed]);
 
-  const pageDialogOpen = paying || completed !== null || holding || listing || asking !== null || drawerOpen || choosing !== null;
+  const pageDialogOpen =
+    paying || completed !== null || holding || listing || asking !== null || drawerOpen || openingShift || choosing !== null;
   useTillShortcuts(
     ready && !pageDialogOpen,
     { hasLines, canHold: can("sale.hold") },
@@ -415,6 +420,15 @@ export function CashierPage() {
         />
       ) : null}
       {drawerOpen ? <CashDrawerPanel onClose={() => setDrawerOpen(false)} /> : null}
+      {openingShift ? (
+        <OpenRegisterDialog
+          onClose={() => setOpeningShift(false)}
+          onDone={() => {
+            setOpeningShift(false);
+            setPaying(true);
+          }}
+        />
+      ) : null}
     </div>
   );
 }
