@@ -155,6 +155,11 @@ const kit = {
       allowNegativeStock: false,
     });
   },
+  /** Writes rows straight into a store, as a fault would leave them. */
+  async put(input: { store: StoreName; rows: Record<string, unknown>[] }) {
+    const db = await database();
+    await db.uow.run([input.store], ({ repos }) => repos[input.store].bulkPut(input.rows));
+  },
   /** Every row of a store, as stored. */
   async list(store: StoreName) {
     return (await database()).repos[store].list<Record<string, unknown>>();
