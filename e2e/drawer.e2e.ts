@@ -14,7 +14,7 @@ const CASHIER = { name: "Carlo", pin: "820746" };
 
 declare global {
   interface Window {
-    __printed?: string[];
+    __shiftPrints?: string[];
   }
 }
 
@@ -49,10 +49,10 @@ async function seededTill(page: Page, switches: Record<string, boolean>, who: { 
 describe("the cash drawer", () => {
   test("a counted open at the first charge, a sale, cash out, the printed report and a counted close", async ({ context, page }) => {
     await context.addInitScript(() => {
-      window.__printed = [];
+      window.__shiftPrints = [];
       window.print = () => {
         const sheet = document.querySelector<HTMLElement>("[data-print-sheet]");
-        window.__printed!.push(sheet?.innerText ?? "");
+        window.__shiftPrints!.push(sheet?.innerText ?? "");
       };
     });
     const { till, drawer, payment, receipt } = await seededTill(page, { "register.requireShiftOpen": true });
@@ -87,8 +87,8 @@ describe("the cash drawer", () => {
     expect(await drawer.summary.innerText()).toContain("Sales this shift\n1 · ₱58.00");
 
     await drawer.panel.getByRole("button", { name: "Print summary", exact: true }).click();
-    await expect.poll(() => page.evaluate(() => window.__printed!.length)).toBe(1);
-    const [printed] = await page.evaluate(() => window.__printed!);
+    await expect.poll(() => page.evaluate(() => window.__shiftPrints!.length)).toBe(1);
+    const [printed] = await page.evaluate(() => window.__shiftPrints!);
     expect(printed).toContain("Tindahan ni Aling Nena — shift summary");
     expect(printed).toContain("Cash the register expects");
     expect(printed).not.toContain("Print summary");
