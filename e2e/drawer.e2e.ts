@@ -35,7 +35,7 @@ async function seededTill(page: Page, switches: Record<string, boolean>, who: { 
     businessId: shop.businessId,
     ownerUserId: shop.ownerUserId,
     name: CASHIER.name,
-    role: "cashier",
+    role: "cashier" as const,
     pin: CASHIER.pin,
   });
   for (const [key, value] of Object.entries(switches)) await withKit(page, (kit, input) => kit.setBusinessSwitch(input), { key, value });

@@ -1,6 +1,7 @@
 // The inventory page: stock by status, a recorded delivery and its history, the filters, and the
 // health check naming a corrupted figure and repairing it, by the owner or with the owner's PIN.
 import type { Page } from "playwright-core";
+import type { ProductInput } from "../src/features/catalogue/validation";
 import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { InventoryPage } from "./pages/inventory";
@@ -17,8 +18,7 @@ async function seededInventory(page: Page, who: { name: string; pin: string } = 
     ownerName: OWNER.name,
     ownerPin: OWNER.pin,
   });
-  const add = (product: Parameters<Parameters<typeof withKit>[1]>[1]) =>
-    withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product }) as Promise<{ variantIds: string[] }>;
+  const add = (product: ProductInput) => withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
   const sardinas = await add({
     name: "Sardinas 155g",
     variants: [{ sellPriceMinor: 2600, costPriceMinor: 1800, stockOnHandMilli: 12_000, lowStockThresholdMilli: 5000, sku: "SAR-155" }],
@@ -29,7 +29,7 @@ async function seededInventory(page: Page, who: { name: string; pin: string } = 
     businessId: shop.businessId,
     ownerUserId: shop.ownerUserId,
     name: CASHIER.name,
-    role: "cashier",
+    role: "cashier" as const,
     pin: CASHIER.pin,
   });
   const inventory = new InventoryPage(page);
@@ -43,7 +43,7 @@ async function seededInventory(page: Page, who: { name: string; pin: string } = 
 async function corruptStock(page: Page, variantId: string, stockOnHandMilli: number) {
   const variants = await withKit(page, (kit) => kit.list("product_variants"), null);
   const variant = variants.find((row) => row.id === variantId)!;
-  await withKit(page, (kit, input) => kit.put(input), { store: "product_variants", rows: [{ ...variant, stockOnHandMilli }] });
+  await withKit(page, (kit, input) => kit.put(input), { store: "product_variants" as const, rows: [{ ...variant, stockOnHandMilli }] });
 }
 
 describe("the inventory page", () => {
@@ -98,7 +98,7 @@ describe("the inventory page", () => {
     const { inventory, sardinasId } = await seededInventory(page, CASHIER);
     expect(await page.getByRole("button", { name: "Record", exact: true }).count()).toBe(0);
     await withKit(page, (kit, input) => kit.put(input), {
-      store: "transaction_items",
+      store: "transaction_items" as const,
       rows: [{ id: "01ORPHANLINE000000000000000", businessId: (await withKit(page, (kit) => kit.list("businesses"), null))[0]!.id, transactionId: "01GONE" }],
     });
     await inventory.health.getByRole("button", { name: "Run the check" }).click();
