@@ -1,0 +1,265 @@
+import { computeCart } from "../../../src/domain/cart-math";
+import type { Database } from "../../../src/storage/contract";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { newId } from "../../../src/storage/records";
+import type { StoreName } from "../../../src/storage/schema";
+import { createProduct, type ProductRecord, type VariantRecord } from "../../../src/features/catalogue/catalogue-service";
+import { INTEGRITY_READ_STORES, checkIntegrity } from "../../../src/features/inventory/integrity";
+import type { InventoryMovementRecord } from "../../../src/features/inventory/movements";
+import { getShiftSummary, openShift, type CashMovementRecord, type RegisterSessionRecord } from "../../../src/features/register/shifts";
+import { createCartStore } from "../../../src/features/sales/cart-store";
+import { completeSale, type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/features/sales/checkout";
+import { recomputeRollups } from "../../../src/features/sales/rollup";
+import { onboardBusiness } from "../../../src/features/setup/onboarding";
+import type { BenchRow, BrowserBenchmark } from "../../types";
+import { median } from "../measure";
+
+// The health check reads a business's whole history, so it is measured on a year of it: against
+// the floor of reading the same rows with raw IndexedDB. The drawer's summary is measured on a
+// long shift against a short one in the same database.
+
+const DAY_MS = 86_400_000;
+const MANILA_OFFSET_MS = 8 * 3_600_000;
+const BATCH = 10_000;
+
+interface Shop {
+  db: Database;
+  name: string;
+  businessId: string;
+  session: RegisterSessionRecord;
+  /** The rows of one real sale, to copy. */
+  sale: TransactionRecord;
+  item: TransactionItemRecord;
+  payment: PaymentRecord;
+  drawer: CashMovementRecord;
+  movement: InventoryMovementRecord;
+  variants: VariantRecord[];
+}
+
+async function openShop(): Promise<Shop> {
+  const name = `kal-ora-bench-integrity-${newId()}`;
+  const db = createIndexedDbEngine({ name });
+  await db.open();
+  const onboarded = await onboardBusiness(db, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
+  const business = (await db.repos.businesses.get<{ timezone: string; dayStartMinutes: number }>(onboarded.businessId))!;
+  const ctx = { businessId: onboarded.businessId, userId: onboarded.ownerUserId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes };
+  const session = await openShift(db, ctx, { openingFloatMinor: 100000 });
+  const variants: VariantRecord[] = [];
+  let product: ProductRecord | undefined;
+  for (let i = 0; i < 50; i++) {
+    const made = await createProduct(db, ctx, {
+      name: `Bench item ${i + 1}`,
+      variants: [{ sellPriceMinor: 2500 + i * 25, costPriceMinor: 1800, stockOnHandMilli: 0, sku: `BENCH-${i}` }],
+    });
+    product ??= (await db.repos.products.get<ProductRecord>(made.productId))!;
+    variants.push((await db.repos.product_variants.get<VariantRecord>(made.variantIds[0]!))!);
+  }
+  const cart = createCartStore();
+  cart.getState().addVariant(product!, variants[0]!, 1000);
+  const lines = cart.getState().lines;
+  const total = computeCart({ lines, taxMode: "inclusive", defaultTaxRateBp: 1200 }).totalMinor;
+  const result = await completeSale(db, {
+    clientTxnId: newId(),
+    businessId: ctx.businessId,
+    userId: ctx.userId,
+    registerSessionId: session.id,
+    currency: "PHP",
+    taxMode: "inclusive",
+    defaultTaxRateBp: 1200,
+    timezone: ctx.timezone,
+    dayStartMinutes: ctx.dayStartMinutes,
+    lines,
+    payments: [{ methodCode: "cash", amountMinor: total }],
+    allowNegativeStock: true,
+  });
+  const { repos } = db;
+  const sale = (await repos.transactions.get<TransactionRecord>(result.transactionId))!;
+  const [item] = await repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
+  const [payment] = await repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
+  const drawer = (await repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", session.id)).find((row) => row.refId === sale.id)!;
+  const [movement] = await repos.inventory_movements.findBy<InventoryMovementRecord>("[refType+refId]", ["transaction", sale.id]);
+  return { db, name, businessId: ctx.businessId, session, sale, item: item!, payment: payment!, drawer, movement: movement!, variants };
+}
+
+interface SeedOptions {
+  count: number;
+  /** The time of sale `i`. */
+  at: (i: number) => number;
+  sessionId: string;
+  stores: readonly StoreName[];
+}
+
+/** `count` copies of the shop's sale, written in large raw transactions. */
+async function seedSales(shop: Shop, options: SeedOptions): Promise<{ sales: TransactionRecord[]; items: TransactionItemRecord[]; payments: PaymentRecord[] }> {
+  const raw = await openRaw(shop.name);
+  const sales: TransactionRecord[] = [];
+  const items: TransactionItemRecord[] = [];
+  const payments: PaymentRecord[] = [];
+  for (let start = 0; start < options.count; start += BATCH) {
+    const tx = raw.transaction([...options.stores], "readwrite", { durability: "relaxed" });
+    const done = completion(tx);
+    for (let i = start; i < Math.min(options.count, start + BATCH); i++) {
+      const at = options.at(i);
+      const businessDate = new Date(at + MANILA_OFFSET_MS).toISOString().slice(0, 10);
+      const id = newId();
+      const variant = shop.variants[i % shop.variants.length]!;
+      const sale = { ...shop.sale, id, clientTxnId: newId(), number: `BENCH-${options.sessionId.slice(-6)}-${i}`, createdAt: at, updatedAt: at, businessDate, registerSessionId: options.sessionId };
+      const item = { ...shop.item, id: newId(), transactionId: id, variantId: variant.id, createdAt: at, businessDate };
+      const payment = { ...shop.payment, id: newId(), transactionId: id, createdAt: at, businessDate };
+      sales.push(sale);
+      items.push(item);
+      payments.push(payment);
+      tx.objectStore("transactions").put(sale);
+      tx.objectStore("transaction_items").put(item);
+      tx.objectStore("payments").put(payment);
+      if (options.stores.includes("cash_movements")) {
+        tx.objectStore("cash_movements").put({ ...shop.drawer, id: newId(), refId: id, createdAt: at, registerSessionId: options.sessionId });
+      }
+      if (options.stores.includes("inventory_movements")) {
+        tx.objectStore("inventory_movements").put({ ...shop.movement, id: newId(), variantId: variant.id, refId: id, createdAt: at, businessDate });
+      }
+    }
+    await done;
+  }
+  raw.close();
+  return { sales, items, payments };
+}
+
+function openRaw(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+const completion = (tx: IDBTransaction) =>
+  new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error);
+  });
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+/** Medians of two operations run in turn, the first of each pair alternating. */
+async function pairedMedians(a: () => Promise<unknown>, b: () => Promise<unknown>, runs: number, warmup = 1): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < warmup + runs; i++) {
+    const order: [() => Promise<unknown>, number[]][] = i % 2 ? [[b, times[1]], [a, times[0]]] : [[a, times[0]], [b, times[1]]];
+    for (const [fn, into] of order) {
+      const ms = await timed(fn);
+      if (i >= warmup) into.push(ms);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}
+
+function drop(shop: Shop): void {
+  shop.db.close();
+  indexedDB.deleteDatabase(shop.name);
+}
+
+export const benchmarks: BrowserBenchmark[] = [
+  {
+    name: "integrity: checkIntegrity on a year of 100,000 sales",
+    async run(): Promise<BenchRow[]> {
+      const SALES = 100_000;
+      const shop = await openShop();
+      const seedStart = performance.now();
+      const end = shop.sale.createdAt;
+      const seeded = await seedSales(shop, {
+        count: SALES,
+        at: (i) => end - Math.round(((SALES - i) * 365 * DAY_MS) / SALES),
+        sessionId: shop.session.id,
+        stores: ["transactions", "transaction_items", "payments", "inventory_movements"],
+      });
+      // The caches as the writers would have left them, so the check finds nothing to report.
+      const everySale = await shop.db.repos.transactions.findBy<TransactionRecord>("businessId", shop.businessId);
+      const rollups = recomputeRollups({
+        businessId: shop.businessId,
+        transactions: everySale,
+        items: await shop.db.repos.transaction_items.findBy<TransactionItemRecord>("businessId", shop.businessId),
+        payments: await shop.db.repos.payments.findBy<PaymentRecord>("businessId", shop.businessId),
+        refunds: [],
+        timezone: "Asia/Manila",
+        now: end,
+      });
+      const sold = new Map<string, number>();
+      for (const item of seeded.items) sold.set(item.variantId, (sold.get(item.variantId) ?? 0) + item.qtyMilli);
+      await shop.db.uow.run(["daily_sales_rollup", "product_variants"], async ({ repos }) => {
+        await repos.daily_sales_rollup.bulkPut([...rollups.values()]);
+        const variants = await repos.product_variants.findBy<VariantRecord>("businessId", shop.businessId);
+        await repos.product_variants.bulkPut(variants.map((variant) => ({ ...variant, stockOnHandMilli: variant.stockOnHandMilli - (sold.get(variant.id) ?? 0) })));
+      });
+      const seedMs = performance.now() - seedStart;
+
+      const raw = await openRaw(shop.name);
+      // The floor: every row the check reads, fetched by the business index in one raw transaction.
+      const floor = () =>
+        new Promise<void>((resolve, reject) => {
+          const tx = raw.transaction([...INTEGRITY_READ_STORES], "readonly");
+          for (const store of INTEGRITY_READ_STORES) tx.objectStore(store).index("businessId").getAll(shop.businessId);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      let clean = true;
+      const check = async () => {
+        const report = await checkIntegrity(shop.db, shop.businessId, "Asia/Manila");
+        clean &&= report.stockDrift.length === 0 && report.rollupDrift.length === 0 && report.paymentMismatches.length === 0;
+      };
+      const [checkMs, floorMs] = await pairedMedians(check, floor, 5);
+      raw.close();
+      const counts = await shop.db.counts();
+      drop(shop);
+      return [
+        {
+          benchmark: "integrity",
+          figure: `checkIntegrity, ${counts.transactions.toLocaleString("en")} sales over ${rollups.size} days`,
+          valueMs: checkMs,
+          baseline: "the same rows read by raw IndexedDB getAll",
+          baselineMs: floorMs,
+          note: `${clean ? "clean report" : "REPORTED DRIFT"}; ${Object.values(counts).reduce((a, b) => a + b, 0).toLocaleString("en")} rows, seeded in ${(seedMs / 1000).toFixed(1)} s`,
+        },
+      ];
+    },
+  },
+  {
+    name: "drawer: shift summary of 10,000 sales against 100",
+    async run(): Promise<BenchRow[]> {
+      const shop = await openShop();
+      const start = shop.sale.createdAt;
+      const stores: StoreName[] = ["transactions", "transaction_items", "payments", "cash_movements"];
+      // A long shift over a day and a half, then a short one after it, in the same database.
+      await seedSales(shop, { count: 10_000, at: (i) => start + i * 13_000, sessionId: shop.session.id, stores });
+      const shortId = newId();
+      const later = start + 2 * DAY_MS;
+      await shop.db.uow.run(["register_sessions"], ({ repos }) =>
+        repos.register_sessions.put({ ...shop.session, id: shortId, openedAt: later, createdAt: later, status: "open" }),
+      );
+      await seedSales(shop, { count: 100, at: (i) => later + i * 60_000, sessionId: shortId, stores });
+      let seen = 0;
+      const [longMs, shortMs] = await pairedMedians(
+        async () => (seen = (await getShiftSummary(shop.db, shop.session.id))!.salesCount),
+        () => getShiftSummary(shop.db, shortId),
+        15,
+        3,
+      );
+      drop(shop);
+      return [
+        {
+          benchmark: "drawer",
+          figure: `getShiftSummary, shift of ${seen.toLocaleString("en")} sales`,
+          valueMs: longMs,
+          baseline: "a shift of 100 sales in the same database",
+          baselineMs: shortMs,
+          target: "≤ 2x",
+          targetRatio: 2,
+        },
+      ];
+    },
+  },
+];
