@@ -12,7 +12,7 @@ import { completeSale, type PaymentRecord, type TransactionItemRecord, type Tran
 import { recomputeRollups } from "../../../src/features/sales/rollup";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { median } from "../measure";
+import { completion, openRaw, pairedMedians } from "../history";
 
 // The health check reads a business's whole history, so it is measured on a year of it: against
 // the floor of reading the same rows with raw IndexedDB. The drawer's summary is measured on a
@@ -125,39 +125,6 @@ async function seedSales(shop: Shop, options: SeedOptions): Promise<{ sales: Tra
   return { sales, items, payments };
 }
 
-function openRaw(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-const completion = (tx: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error);
-  });
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
-
-/** Medians of two operations run in turn, the first of each pair alternating. */
-async function pairedMedians(a: () => Promise<unknown>, b: () => Promise<unknown>, runs: number, warmup = 1): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < warmup + runs; i++) {
-    const order: [() => Promise<unknown>, number[]][] = i % 2 ? [[b, times[1]], [a, times[0]]] : [[a, times[0]], [b, times[1]]];
-    for (const [fn, into] of order) {
-      const ms = await timed(fn);
-      if (i >= warmup) into.push(ms);
-    }
-  }
-  return [median(times[0]), median(times[1])];
-}
-
 function drop(shop: Shop): void {
   shop.db.close();
   indexedDB.deleteDatabase(shop.name);
@@ -211,7 +178,7 @@ export const benchmarks: BrowserBenchmark[] = [
         const report = await checkIntegrity(shop.db, shop.businessId, "Asia/Manila");
         clean &&= report.stockDrift.length === 0 && report.rollupDrift.length === 0 && report.paymentMismatches.length === 0;
       };
-      const [checkMs, floorMs] = await pairedMedians(check, floor, 5);
+      const [checkMs, floorMs] = await pairedMedians(check, floor, 5, 1);
       raw.close();
       const counts = await shop.db.counts();
       drop(shop);

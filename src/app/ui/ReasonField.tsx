@@ -1,4 +1,4 @@
-import "./reason-field.css";
+import "./choice-chips.css";
 
 export interface ReasonFieldProps {
   presets: readonly string[];
@@ -11,9 +11,9 @@ export function ReasonField({ presets, value, onChange }: ReasonFieldProps) {
   return (
     <div className="field">
       <span className="field-label">Reason</span>
-      <div className="reason-chips">
+      <div className="choice-chips">
         {presets.map((preset) => (
-          <button key={preset} type="button" className="reason-chip" aria-pressed={value === preset} onClick={() => onChange(preset)}>
+          <button key={preset} type="button" className="choice-chip" aria-pressed={value === preset} onClick={() => onChange(preset)}>
             {preset}
           </button>
         ))}

@@ -151,9 +151,9 @@ export function InventoryPage() {
           value={search}
           onChange={(event) => setSearch(event.currentTarget.value)}
         />
-        <div className="stock-chips" role="group" aria-label="Filter stock">
+        <div className="choice-chips" role="group" aria-label="Filter stock">
           {chips.map(([value, label]) => (
-            <button key={value} type="button" className="stock-chip" aria-pressed={filter === value} onClick={() => setFilter(value)}>
+            <button key={value} type="button" className="choice-chip" aria-pressed={filter === value} onClick={() => setFilter(value)}>
               {label}
             </button>
           ))}

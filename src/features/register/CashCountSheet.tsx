@@ -1,4 +1,5 @@
-import { useId } from "react";
+import { useId, useState } from "react";
+import type { Minor } from "../../domain/money";
 import { Field } from "../../app/ui";
 import { formatMoney } from "../../domain/money-text";
 import { denominationsFor, parseCashCount } from "./cash-count";
@@ -67,4 +68,12 @@ export function CashCountSheet({ currency, counts, onCountsChange, typed, onType
       </p>
     </fieldset>
   );
+}
+
+/** The count sheet's state and the total it reads as (null while a count does not read). */
+export function useCashCount(currency: string) {
+  const [counts, onCountsChange] = useState<Record<string, string>>({});
+  const [typed, onTypedChange] = useState("");
+  const total: Minor | null = parseCashCount(currency, counts, typed);
+  return { sheet: { currency, counts, onCountsChange, typed, onTypedChange }, total };
 }

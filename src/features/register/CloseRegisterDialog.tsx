@@ -4,8 +4,7 @@ import { useDatabase } from "../../app/database";
 import { Field, Modal } from "../../app/ui";
 import type { Minor } from "../../domain/money";
 import { DialogError, FormFooter } from "../sales/TillDialogParts";
-import { CashCountSheet } from "./CashCountSheet";
-import { parseCashCount } from "./cash-count";
+import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES, closedDifferenceText, liveDifferenceText, moneyIn } from "./drawer-texts";
 import { closeRegisterSession, type ShiftCloseResult } from "./shifts";
 
@@ -27,13 +26,12 @@ export function CloseRegisterDialog({ sessionId, expectedCashMinor, blind, onClo
   const money = moneyIn(currency);
   const formId = useId();
   const blindNoteId = useId();
-  const [counts, setCounts] = useState<Record<string, string>>({});
-  const [typed, setTyped] = useState("");
+  const count = useCashCount(currency);
   const [note, setNote] = useState("");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<ShiftCloseResult | null>(null);
-  const counted = parseCashCount(currency, counts, typed);
+  const counted = count.total;
 
   const close = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -114,11 +112,7 @@ export function CloseRegisterDialog({ sessionId, expectedCashMinor, blind, onClo
       <DialogError message={error} />
       <form id={formId} className="drawer-form" onSubmit={(event) => void close(event)}>
         <CashCountSheet
-          currency={currency}
-          counts={counts}
-          onCountsChange={setCounts}
-          typed={typed}
-          onTypedChange={setTyped}
+          {...count.sheet}
           label="Counted cash"
           {...(blind && { describedBy: blindNoteId })}
         />

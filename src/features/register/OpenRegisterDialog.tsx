@@ -4,8 +4,7 @@ import { useDatabase } from "../../app/database";
 import { Field, Modal } from "../../app/ui";
 import { formatMoney } from "../../domain/money-text";
 import { DialogError, FormFooter } from "../sales/TillDialogParts";
-import { CashCountSheet } from "./CashCountSheet";
-import { parseCashCount } from "./cash-count";
+import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "./drawer-texts";
 import { openShift, type RegisterSessionRecord } from "./shifts";
 
@@ -22,12 +21,11 @@ export function OpenRegisterDialog({ onClose, onDone }: OpenRegisterDialogProps)
   const context = current?.catalogContext ?? null;
   const currency = business?.currency ?? "PHP";
   const formId = useId();
-  const [counts, setCounts] = useState<Record<string, string>>({});
-  const [typed, setTyped] = useState("");
+  const count = useCashCount(currency);
   const [note, setNote] = useState("");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const float = parseCashCount(currency, counts, typed);
+  const float = count.total;
 
   const open = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -64,7 +62,7 @@ export function OpenRegisterDialog({ onClose, onDone }: OpenRegisterDialogProps)
     >
       <DialogError message={error} />
       <form id={formId} className="drawer-form" onSubmit={(event) => void open(event)}>
-        <CashCountSheet currency={currency} counts={counts} onCountsChange={setCounts} typed={typed} onTypedChange={setTyped} label="Starting cash" />
+        <CashCountSheet {...count.sheet} label="Starting cash" />
         <Field label="Note (optional)">
           {(control) => (
             <input
