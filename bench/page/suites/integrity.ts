@@ -200,10 +200,10 @@ export const benchmarks: BrowserBenchmark[] = [
       const shop = await openShop();
       const start = shop.sale.createdAt;
       const stores: StoreName[] = ["transactions", "transaction_items", "payments", "cash_movements"];
-      // A long shift over a day and a half, then a short one after it, in the same database.
+      // A long shift over a day and a half, then a short one days later, on a date of its own, in the same database.
       await seedSales(shop, { count: 10_000, at: (i) => start + i * 13_000, sessionId: shop.session.id, stores });
       const shortId = newId();
-      const later = start + 2 * DAY_MS;
+      const later = start + 4 * DAY_MS;
       await shop.db.uow.run(["register_sessions"], ({ repos }) =>
         repos.register_sessions.put({ ...shop.session, id: shortId, openedAt: later, createdAt: later, status: "open" }),
       );
