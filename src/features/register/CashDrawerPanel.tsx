@@ -13,7 +13,6 @@ import { CASH_MOVEMENT_LABELS, MANUAL_CASH_MOVEMENT_TYPES, type ManualCashMoveme
 import { CashMovementDialog } from "./CashMovementDialog";
 import { CloseRegisterDialog } from "./CloseRegisterDialog";
 import {
-  CASH_MOVEMENT_PERMISSIONS,
   hidesOpenShiftMoney,
   moneyIn,
   recentShiftLabel,
@@ -23,7 +22,7 @@ import {
 } from "./drawer-texts";
 import { OpenRegisterDialog } from "./OpenRegisterDialog";
 import { saveShiftSwitch, type ShiftSwitchKey } from "./shift-switches";
-import { findOpenSession, getShiftSummary, listRecentSessions, type ShiftSummary } from "./shifts";
+import { MOVEMENT_PERMISSION, findOpenSession, getShiftSummary, listRecentSessions, type ShiftSummary } from "./shifts";
 import "./drawer.css";
 
 export interface CashDrawerPanelProps {
@@ -224,7 +223,7 @@ export function CashDrawerPanel({ onClose }: CashDrawerPanelProps) {
             hideMoney={hidesOpenShiftMoney(viewer)}
           />
           <div className="drawer-actions">
-            {MANUAL_CASH_MOVEMENT_TYPES.filter((type) => can(CASH_MOVEMENT_PERMISSIONS[type])).map((type) => (
+            {MANUAL_CASH_MOVEMENT_TYPES.filter((type) => can(MOVEMENT_PERMISSION[type])).map((type) => (
               <button key={type} type="button" className="btn" onClick={() => setDialog({ kind: "move", sessionId: summary.session.id, type })}>
                 {CASH_MOVEMENT_LABELS[type]}
               </button>

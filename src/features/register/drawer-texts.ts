@@ -18,14 +18,6 @@ export const CASH_MOVEMENT_HINTS: Readonly<Record<ManualCashMovementType, string
   drop: "Money moved out of the drawer for safekeeping.",
 };
 
-/** The right each manual movement needs. */
-export const CASH_MOVEMENT_PERMISSIONS = {
-  cash_in: "register.cashIn",
-  cash_out: "register.cashOut",
-  payout: "register.cashOut",
-  drop: "register.cashOut",
-} as const satisfies Record<ManualCashMovementType, string>;
-
 export const DRAWER_MESSAGES = {
   badCount: "Check the counts — one of them is not a whole number.",
   amountNotPositive: "Enter an amount greater than zero.",

@@ -34,7 +34,7 @@ const OPEN_STORES = [...REGISTER_SESSION_STORES, ...ACTING_PERSON_STORES] as con
 const CASH_STORES = [...REGISTER_CASH_STORES, ...ACTING_PERSON_STORES] as const;
 
 /** The right each manual movement needs: only cash in is a cashier's. */
-const MOVEMENT_PERMISSION: Record<ManualCashMovementType, Permission> = {
+export const MOVEMENT_PERMISSION: Record<ManualCashMovementType, Permission> = {
   cash_in: "register.cashIn",
   cash_out: "register.cashOut",
   payout: "register.cashOut",
