@@ -184,18 +184,18 @@ describe("the till", () => {
     expect(await till.lineNames()).toEqual(["Coke Mismo"]);
   });
 
-  test("with a shift required and none open, Charge says so and the notice stays until Drawer is pressed", async ({ page }) => {
+  test("with a shift required and none open, Charge asks for a counted open and only then takes payment", async ({ page }) => {
     const till = await openTill(page, [{ key: "register.requireShiftOpen", value: true }]);
     await till.tapTile("Haircut");
     await till.charge();
-    const message = "No shift is open. Open the register and count the starting cash before selling.";
-    await till.waitForNotice(message);
-    await page.waitForTimeout(3000);
-    expect(await till.noticeText()).toBe(message);
+    const open = till.dialog("Open the register");
+    await open.getByRole("button", { name: "Cancel", exact: true }).click();
     expect(await new PaymentPage(page).dialog.count()).toBe(0);
-    await till.openDrawer();
-    expect(await till.noticeText()).toBe("");
     expect(await till.lineNames()).toEqual(["Haircut"]);
+    await till.charge();
+    await open.getByRole("textbox", { name: "How many ₱500.00", exact: true }).fill("2");
+    await open.getByRole("button", { name: "Open with ₱1,000.00", exact: true }).click();
+    await new PaymentPage(page).waitUntilShown();
   });
 });
 

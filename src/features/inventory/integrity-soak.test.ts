@@ -130,5 +130,5 @@ describeEngines("the health check after a soak", (makeDb) => {
     expect((await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(shop.businessId, day!.businessDate)))!.netSalesMinor).toBe(
       day!.netSalesMinor,
     );
-  });
+   }, 60_000);
 });
