@@ -55,6 +55,16 @@ describe("the inventory page", () => {
       ["Sardinas 155g / SAR-155", "Uncategorised", "12 pc", "5", "₱216.00", "In stock"],
     ]);
 
+    // Refusals keep the dialog open with what was typed.
+    const recount = await inventory.record("Sardinas 155g", { kind: "Recount", qty: "12", reason: "  " });
+    await recount.getByRole("button", { name: "Record movement", exact: true }).click();
+    expect(await recount.getByRole("alert").textContent()).toBe("Give a reason, so this change can be explained later.");
+    await recount.getByRole("button", { name: "Spot check", exact: true }).click();
+    await recount.getByRole("button", { name: "Record movement", exact: true }).click();
+    await recount.getByRole("alert").filter({ hasText: "Nothing changed, so nothing was recorded." }).waitFor();
+    expect(await recount.getByLabel("Counted quantity (pc)").inputValue()).toBe("12");
+    await recount.getByRole("button", { name: "Cancel", exact: true }).click();
+
     const dialog = await inventory.record("Sardinas 155g", { kind: "Stock in", qty: "10", reason: "Delivery received", cost: "20" });
     expect(await dialog.getByText(/→/).textContent()).toBe("12 pc → 22 pc (+10)");
     await dialog.getByRole("button", { name: "Record movement", exact: true }).click();
