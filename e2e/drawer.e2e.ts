@@ -106,6 +106,12 @@ describe("the cash drawer", () => {
     await drawer.panel.getByText("The register is closed").waitFor();
     await drawer.panel.getByText("Recent shifts").click();
     expect(await drawer.panel.locator(".drawer-recent li").innerText()).toContain("Short ₱8.75");
+    // The owner turns blind close on from the panel; it is stored for the business.
+    await drawer.panel.getByText("Shift settings").click();
+    await drawer.panel.getByRole("checkbox", { name: "Blind close" }).check();
+    await expect
+      .poll(async () => (await withKit(page, (kit) => kit.list("business_settings"), null)).find((row) => row.key === "register.blindClose")?.valueJson)
+      .toBe(true);
     const [shift] = await withKit(page, (kit) => kit.list("register_sessions"), null);
     expect(shift).toMatchObject({ status: "closed", openingFloatMinor: 200075, expectedCashMinor: 155875, countedCashMinor: 155000, varianceMinor: -875 });
   });

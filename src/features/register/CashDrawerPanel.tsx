@@ -2,7 +2,8 @@
 // shift report, the manual cash movements, the recent shifts and the two shift switches.
 import { useState } from "react";
 import { useCurrentBusiness } from "../../app/business";
-import { loadBusinessSwitches } from "../../app/business/business-settings";
+import { loadBusinessSwitches, type BusinessSwitchKey } from "../../app/business/business-settings";
+import { saveBusinessSwitches } from "../settings/switches";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { PrintFailure, usePrintPage } from "../../app/files";
 import { Checkbox, Modal, useOptimisticValue } from "../../app/ui";
@@ -21,7 +22,6 @@ import {
   type DrawerViewer,
 } from "./drawer-texts";
 import { OpenRegisterDialog } from "./OpenRegisterDialog";
-import { saveShiftSwitch, type ShiftSwitchKey } from "./shift-switches";
 import { MOVEMENT_PERMISSION, findOpenSession, getShiftSummary, listRecentSessions, type ShiftSummary } from "./shifts";
 import "./drawer.css";
 
@@ -50,10 +50,10 @@ type DrawerDialog =
 
 function ShiftSwitch({ stored, keyName, title, hint, save }: {
   stored: boolean;
-  keyName: ShiftSwitchKey;
+  keyName: BusinessSwitchKey;
   title: string;
   hint: string;
-  save: (key: ShiftSwitchKey, value: boolean) => Promise<void>;
+  save: (key: BusinessSwitchKey, value: boolean) => Promise<void>;
 }) {
   const [shown, set, error] = useOptimisticValue(stored, (value: boolean) => save(keyName, value));
   return (
@@ -168,9 +168,9 @@ export function CashDrawerPanel({ onClose }: CashDrawerPanelProps) {
     userId: context?.userId ?? "",
   };
   const recent = data ? recentShiftsFor(data.recent, viewer) : [];
-  const save = async (key: ShiftSwitchKey, value: boolean) => {
+  const save = async (key: BusinessSwitchKey, value: boolean) => {
     if (!context) return;
-    await saveShiftSwitch(database, context, key, value);
+    await saveBusinessSwitches(database, context, { [key]: value });
   };
   const subtitle = summary
     ? `${summary.registerName} · opened by ${summary.openedByName} at ${formatTime(summary.session.openedAt, timezone)}`

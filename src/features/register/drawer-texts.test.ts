@@ -1,9 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { describeEngines } from "../../../test/engines";
-import { makeShop } from "../../../test/shop";
-import { rowsOf } from "../../../test/stores";
-import { loadBusinessSwitches } from "../../app/business/business-settings";
-import { ACTING_MESSAGES } from "../staff/acting-person";
 import {
   closedDifferenceText,
   hidesOpenShiftMoney,
@@ -12,7 +7,6 @@ import {
   recentShiftsFor,
   recentVarianceText,
 } from "./drawer-texts";
-import { SHIFT_SWITCH_STORES, saveShiftSwitch } from "./shift-switches";
 
 const money = moneyIn("PHP");
 
@@ -52,32 +46,5 @@ describe("what the panel shows whom", () => {
     const viewer = { blindClose, viewsOthers, userId: "me" };
     expect(hidesOpenShiftMoney(viewer)).toBe(hidden);
     expect(recentShiftsFor(shifts, viewer).map((shift) => shift.id)).toEqual(recent);
-  });
-});
-
-describeEngines("saveShiftSwitch", (makeDb) => {
-  it.each([
-    ["owner", true],
-    ["manager", false],
-    ["cashier", false],
-  ] as const)("as %s, changing a switch is %s", async (who, allowed) => {
-    const db = await makeDb();
-    const shop = await makeShop(db, { staff: ["manager", "cashier"] });
-    const userId = who === "owner" ? shop.ownerUserId : shop.people[who]!.id;
-    const before = await rowsOf(db, SHIFT_SWITCH_STORES);
-    const attempt = saveShiftSwitch(db, { businessId: shop.businessId, userId }, "register.blindClose", true);
-    if (allowed) {
-      await attempt;
-      expect((await loadBusinessSwitches(db, shop.businessId))["register.blindClose"]).toBe(true);
-    } else {
-      await expect(attempt).rejects.toMatchObject({ name: "RegisterError", message: ACTING_MESSAGES.refused });
-      expect(await rowsOf(db, SHIFT_SWITCH_STORES)).toEqual(before);
-    }
-  });
-
-  it("refuses a key that is not a shift switch", async () => {
-    const db = await makeDb();
-    const shop = await makeShop(db);
-    await expect(saveShiftSwitch(db, shop.ctx, "rental.sellsThings" as "register.blindClose", true)).rejects.toThrow("That setting could not be changed.");
   });
 });
