@@ -1,14 +1,16 @@
-// Many random writes through the real services, then the health check: it must find nothing, and
+// Many random writes through the real services (sales, refunds, voids, payments on account, stock), then the health check: it must find nothing, and
 // after three caches are corrupted by hand it must name exactly those three and mend them.
 import { afterEach, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { fixClock, restoreClock } from "../../../test/clock";
 import type { Tender } from "../../domain/payments";
 import { computeCart } from "../../domain/cart-math";
+import { newId } from "../../storage/records";
 import type { VariantRecord } from "../catalogue/catalogue-service";
 import { CustomerError, createCustomer, takeCustomerPayment, type CustomerRecord } from "../customers/accounts";
 import { checkoutScene, type Stocked } from "../sales/checkout.fixture";
-import { CheckoutError, completeSale } from "../sales/checkout";
+import { CheckoutError, completeSale, type TransactionItemRecord } from "../sales/checkout";
+import { RefundError, createRefund, voidSale } from "../sales/refunds";
 import { rollupId, type DailySalesRollupRecord } from "../sales/rollup";
 import { checkIntegrity, isIntegrityClean, repairIntegrity } from "./integrity";
 import { InventoryError, MANUAL_MOVEMENT_TYPES, recordStockMovements } from "./stock-movements";
@@ -45,12 +47,14 @@ describeEngines("the health check after a soak", (makeDb) => {
     const customers: CustomerRecord[] = [];
     for (const name of ["Aling Nena", "Mang Ben", "Tonyo"]) customers.push(await createCustomer(db, shop.ctx, { name }));
 
-    const done = { sale: 0, payment: 0, stock: 0, refused: 0 };
+    const refundCtx = { ...shop.ctx, authorizedByUserId: shop.ownerUserId };
+    const sold: string[] = [];
+    const done = { sale: 0, refund: 0, void: 0, payment: 0, stock: 0, refused: 0 };
     for (let op = 0; op < OPERATIONS; op++) {
       clock.advance(rng.int(1, 180) * 60_000);
       const roll = rng.next();
       try {
-        if (roll < 0.55) {
+        if (roll < 0.45) {
           const lines = cart(...Array.from({ length: rng.int(1, 4) }, () => [rng.pick(items), rng.int(1, 3) * 1000] as [Stocked, number]));
           const total = computeCart({ lines, taxMode: shop.business.taxMode, defaultTaxRateBp: shop.business.defaultTaxRateBp }).totalMinor;
           const how = rng.int(0, 2);
@@ -68,9 +72,33 @@ describeEngines("the health check after a soak", (makeDb) => {
                     { methodCode: "account", amountMinor: total - part },
                     { methodCode: "cash", amountMinor: part },
                   ];
-          await completeSale(db, request(lines, { payments, ...(how === 2 && { customerId: customer.id }) }));
+          const sale = await completeSale(db, request(lines, { payments, ...(how === 2 && { customerId: customer.id }) }));
+          sold.push(sale.transactionId);
           done.sale += 1;
-        } else if (roll < 0.7) {
+        } else if (roll < 0.57) {
+          if (sold.length === 0) continue;
+          const transactionId = rng.pick(sold);
+          const items = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", transactionId);
+          const open = items.filter((item) => item.qtyMilli > item.refundedQtyMilli);
+          if (open.length === 0) continue;
+          // Now part of one line, now everything that is left.
+          const lines = (rng.next() < 0.5 ? [rng.pick(open)] : open).map((item) => {
+            const left = item.qtyMilli - item.refundedQtyMilli;
+            const resaleable = rng.next() < 0.7;
+            return {
+              transactionItemId: item.id,
+              qtyMilli: rng.next() < 0.5 ? left : Math.max(1000, Math.floor(left / 2000) * 1000),
+              restock: resaleable,
+              condition: resaleable ? ("resaleable" as const) : ("damaged" as const),
+            };
+          });
+          await createRefund(db, refundCtx, { transactionId, lines, reason: "Soak", clientRefundId: newId() });
+          done.refund += 1;
+        } else if (roll < 0.63) {
+          if (sold.length === 0) continue;
+          await voidSale(db, refundCtx, { transactionId: rng.pick(sold), reason: "Soak" });
+          done.void += 1;
+        } else if (roll < 0.75) {
           const customer = (await db.repos.customers.get<CustomerRecord>(rng.pick(customers).id))!;
           if (customer.balanceMinor <= 0) continue;
           await takeCustomerPayment(db, shop.ctx, {
@@ -88,11 +116,15 @@ describeEngines("the health check after a soak", (makeDb) => {
         }
       } catch (error) {
         // Refusals are part of the mix (a recount to the same figure, a sale beyond the shelf).
-        if (!(error instanceof InventoryError || error instanceof CheckoutError || error instanceof CustomerError)) throw error;
+        if (!(error instanceof InventoryError || error instanceof CheckoutError || error instanceof CustomerError || error instanceof RefundError)) {
+          throw error;
+        }
         done.refused += 1;
       }
     }
-    expect(done.sale).toBeGreaterThan(100);
+    expect(done.sale).toBeGreaterThan(60);
+    expect(done.refund).toBeGreaterThan(10);
+    expect(done.void).toBeGreaterThan(5);
     expect(done.stock).toBeGreaterThan(50);
     expect(done.payment).toBeGreaterThan(10);
 
