@@ -1,5 +1,3 @@
-import "./choice-chips.css";
-
 export interface ReasonFieldProps {
   presets: readonly string[];
   value: string;
@@ -11,9 +9,9 @@ export function ReasonField({ presets, value, onChange }: ReasonFieldProps) {
   return (
     <div className="field">
       <span className="field-label">Reason</span>
-      <div className="choice-chips">
+      <div className="chip-group reason-chips">
         {presets.map((preset) => (
-          <button key={preset} type="button" className="choice-chip" aria-pressed={value === preset} onClick={() => onChange(preset)}>
+          <button key={preset} type="button" className="btn chip" aria-pressed={value === preset} onClick={() => onChange(preset)}>
             {preset}
           </button>
         ))}

@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business";
 import type { BusinessSettingRecord } from "../../app/business/business-settings";
 import { useDatabase, useLiveQuery } from "../../app/database";
+import { ChipGroup } from "../../app/ui";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { resolveUnit } from "../../domain/units";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
@@ -151,13 +152,7 @@ export function InventoryPage() {
           value={search}
           onChange={(event) => setSearch(event.currentTarget.value)}
         />
-        <div className="choice-chips" role="group" aria-label="Filter stock">
-          {chips.map(([value, label]) => (
-            <button key={value} type="button" className="choice-chip" aria-pressed={filter === value} onClick={() => setFilter(value)}>
-              {label}
-            </button>
-          ))}
-        </div>
+        <ChipGroup label="Filter stock" options={chips.map(([id, label]) => ({ id, label }))} value={filter} onChoose={setFilter} />
       </div>
 
       {shown.length === 0 ? (
