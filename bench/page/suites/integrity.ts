@@ -1,18 +1,14 @@
-import { computeCart } from "../../../src/domain/cart-math";
 import type { Database } from "../../../src/storage/contract";
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
 import { newId } from "../../../src/storage/records";
 import type { StoreName } from "../../../src/storage/schema";
-import { createProduct, type ProductRecord, type VariantRecord } from "../../../src/features/catalogue/catalogue-service";
+import type { VariantRecord } from "../../../src/features/catalogue/catalogue-service";
 import { INTEGRITY_READ_STORES, checkIntegrity } from "../../../src/features/inventory/integrity";
 import type { InventoryMovementRecord } from "../../../src/features/inventory/movements";
-import { getShiftSummary, openShift, type CashMovementRecord, type RegisterSessionRecord } from "../../../src/features/register/shifts";
-import { createCartStore } from "../../../src/features/sales/cart-store";
+import { getShiftSummary, type CashMovementRecord, type RegisterSessionRecord } from "../../../src/features/register/shifts";
 import { completeSale, type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/features/sales/checkout";
 import { recomputeRollups } from "../../../src/features/sales/rollup";
-import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { completion, openRaw, pairedMedians } from "../history";
+import { completion, openRaw, openTill, pairedMedians } from "../history";
 
 // The health check reads a business's whole history, so it is measured on a year of it: against
 // the floor of reading the same rows with raw IndexedDB. The drawer's summary is measured on a
@@ -36,49 +32,22 @@ interface Shop {
   variants: VariantRecord[];
 }
 
+/** The checkout bench's till, with one real sale whose rows are copied. */
 async function openShop(): Promise<Shop> {
-  const name = `kal-ora-bench-integrity-${newId()}`;
-  const db = createIndexedDbEngine({ name });
-  await db.open();
-  const onboarded = await onboardBusiness(db, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
-  const business = (await db.repos.businesses.get<{ timezone: string; dayStartMinutes: number }>(onboarded.businessId))!;
-  const ctx = { businessId: onboarded.businessId, userId: onboarded.ownerUserId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes };
-  const session = await openShift(db, ctx, { openingFloatMinor: 100000 });
-  const variants: VariantRecord[] = [];
-  let product: ProductRecord | undefined;
-  for (let i = 0; i < 50; i++) {
-    const made = await createProduct(db, ctx, {
-      name: `Bench item ${i + 1}`,
-      variants: [{ sellPriceMinor: 2500 + i * 25, costPriceMinor: 1800, stockOnHandMilli: 0, sku: `BENCH-${i}` }],
-    });
-    product ??= (await db.repos.products.get<ProductRecord>(made.productId))!;
-    variants.push((await db.repos.product_variants.get<VariantRecord>(made.variantIds[0]!))!);
-  }
-  const cart = createCartStore();
-  cart.getState().addVariant(product!, variants[0]!, 1000);
-  const lines = cart.getState().lines;
-  const total = computeCart({ lines, taxMode: "inclusive", defaultTaxRateBp: 1200 }).totalMinor;
-  const result = await completeSale(db, {
-    clientTxnId: newId(),
-    businessId: ctx.businessId,
-    userId: ctx.userId,
-    registerSessionId: session.id,
-    currency: "PHP",
-    taxMode: "inclusive",
-    defaultTaxRateBp: 1200,
-    timezone: ctx.timezone,
-    dayStartMinutes: ctx.dayStartMinutes,
-    lines,
-    payments: [{ methodCode: "cash", amountMinor: total }],
-    allowNegativeStock: true,
-  });
-  const { repos } = db;
+  const till = await openTill();
+  const result = await completeSale(till.db, till.sale());
+  const { repos } = till.db;
   const sale = (await repos.transactions.get<TransactionRecord>(result.transactionId))!;
-  const [item] = await repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
+  const session = (await repos.register_sessions.get<RegisterSessionRecord>(sale.registerSessionId))!;
+  const items = await repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
+  const item = items.find((line) => line.sortOrder === 0)!;
   const [payment] = await repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
   const drawer = (await repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", session.id)).find((row) => row.refId === sale.id)!;
-  const [movement] = await repos.inventory_movements.findBy<InventoryMovementRecord>("[refType+refId]", ["transaction", sale.id]);
-  return { db, name, businessId: ctx.businessId, session, sale, item: item!, payment: payment!, drawer, movement: movement!, variants };
+  const movement = (await repos.inventory_movements.findBy<InventoryMovementRecord>("[refType+refId]", ["transaction", sale.id])).find(
+    (row) => row.variantId === item.variantId,
+  )!;
+  const variants = await repos.product_variants.findBy<VariantRecord>("businessId", sale.businessId);
+  return { db: till.db, name: till.name, businessId: sale.businessId, session, sale, item: { ...item, qtyMilli: -movement.qtyDeltaMilli }, payment: payment!, drawer, movement, variants };
 }
 
 interface SeedOptions {
