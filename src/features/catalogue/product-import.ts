@@ -1,0 +1,471 @@
+// Reading a product spreadsheet: a plan that says exactly what would change, written nothing,
+// then the whole plan in one unit of work, every stock figure it brings recorded in the ledger.
+import { businessDateOf } from "../../domain/business-date";
+import { parseCsvRecords } from "../../domain/csv";
+import type { MilliQty, Minor } from "../../domain/money";
+import { parseMoney, parseQty } from "../../domain/money-parse";
+import type { TaxClass } from "../../domain/tax";
+import { UNIT_CODES, type UnitCode } from "../../domain/units";
+import type { Database, Repos } from "../../storage/contract";
+import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord } from "../inventory/movements";
+import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import {
+  CATALOG_MESSAGES,
+  CatalogError,
+  catalogAudit,
+  isLive,
+  type CatalogContext,
+  type CategoryRecord,
+  type ProductRecord,
+  type VariantRecord,
+} from "./catalogue-records";
+import { PRODUCT_CSV_HEADER_ALIASES, PRODUCT_CSV_REQUIRED, parseTaxClass, parseYesNo, type ProductCsvField } from "./product-csv";
+
+export interface ProductImportIssue {
+  line: number;
+  column: string;
+  message: string;
+}
+
+/** A figure left undefined keeps the stored variant's (or takes the default for a new one). */
+export interface PlannedImportVariant {
+  /** Absent: the stored variant keeps its name; a new one is "Default". */
+  name?: string;
+  sku?: string;
+  barcode?: string;
+  sellPriceMinor: Minor;
+  costPriceMinor?: Minor;
+  stockOnHandMilli?: MilliQty;
+  lowStockThresholdMilli?: MilliQty;
+  line: number;
+  existingVariantId?: string;
+}
+
+/** Fields left undefined keep the stored product's (or take the default for a new one). */
+export interface PlannedImportProduct {
+  name: string;
+  categoryName?: string;
+  unit?: UnitCode;
+  taxClass?: TaxClass;
+  trackInventory?: boolean;
+  variants: PlannedImportVariant[];
+  existingProductId?: string;
+}
+
+export interface ProductImportTotals {
+  rowsRead: number;
+  rowsAccepted: number;
+  rowsRejected: number;
+  productsToCreate: number;
+  productsToUpdate: number;
+  variantsToCreate: number;
+  variantsToUpdate: number;
+}
+
+export interface ProductImportPlan {
+  columnMap: Partial<Record<ProductCsvField, string>>;
+  unmappedHeaders: string[];
+  products: PlannedImportProduct[];
+  errors: ProductImportIssue[];
+  newCategories: string[];
+  totals: ProductImportTotals;
+}
+
+export interface ProductImportResult {
+  productsCreated: number;
+  productsUpdated: number;
+  variantsCreated: number;
+  variantsUpdated: number;
+  categoriesCreated: number;
+  movementsRecorded: number;
+}
+
+export interface PlanOptions {
+  onDuplicate?: "update" | "skip";
+  createMissingCategories?: boolean;
+}
+
+export const PRODUCT_IMPORT_STORES = [
+  "products",
+  "product_variants",
+  "categories",
+  "inventory_movements",
+  "audit_logs",
+  ...ACTING_PERSON_STORES,
+] as const satisfies readonly StoreName[];
+
+export const IMPORT_ERRORS_SHOWN = 50;
+
+export const IMPORT_MESSAGES = {
+  missingColumn: (field: string, names: readonly string[]) => `The file has no "${field}" column. Accepted names: ${names.join(", ")}.`,
+  emptyName: "Product name is empty.",
+  badPrice: (cell: string) => `Selling price "${cell}" is not a valid amount. Use up to two decimal places, e.g. 58.00.`,
+  negativePrice: "Selling price cannot be negative.",
+  badCost: (cell: string) => `Cost price "${cell}" is not a valid amount.`,
+  negativeCost: "Cost price cannot be negative.",
+  badStock: (cell: string) => `Stock "${cell}" is not a valid quantity. Use up to three decimal places.`,
+  badLowStock: (cell: string) => `Low-stock level "${cell}" is not a valid quantity.`,
+  negativeLowStock: "Low-stock level cannot be negative.",
+  // "12,50" would otherwise lose its comma as a thousands separator and read as 1250.
+  decimalComma: (what: string, cell: string) =>
+    `${what} "${cell}" uses a comma for decimals. Write it with a point (e.g. ${cell.replace(",", ".")}) so it is not read 100 times too high.`,
+  badUnit: (cell: string) => `Unit "${cell}" is not recognised. Use one of: ${UNIT_CODES.join(", ")}.`,
+  badTaxClass: (cell: string) => `Tax class "${cell}" is not recognised. Use standard, exempt or zero_rated.`,
+  duplicateSku: (sku: string) => `SKU "${sku}" appears more than once in this file.`,
+  duplicateBarcode: (barcode: string) => `Barcode "${barcode}" appears more than once in this file.`,
+  unreadable: "This file cannot be imported: its columns could not be read.",
+} as const;
+
+const FIELDS = Object.keys(PRODUCT_CSV_HEADER_ALIASES) as ProductCsvField[];
+
+/** A comma in a figure is a thousands separator only in groups of three ("1,234.50"). */
+const GROUPED = /^-?[₱$]?\s*\d{1,3}(,\d{3})+(\.\d*)?$/;
+const hasDecimalComma = (cell: string) => cell.includes(",") && !GROUPED.test(cell.trim());
+
+const lower = (text: string) => text.trim().toLowerCase();
+
+function emptyTotals(rowsRead: number): ProductImportTotals {
+  return { rowsRead, rowsAccepted: 0, rowsRejected: rowsRead, productsToCreate: 0, productsToUpdate: 0, variantsToCreate: 0, variantsToUpdate: 0 };
+}
+
+interface CatalogueSnapshot {
+  products: ProductRecord[];
+  variants: VariantRecord[];
+  categories: CategoryRecord[];
+}
+
+async function readCatalogue(repos: Repos, businessId: string): Promise<CatalogueSnapshot> {
+  const [products, variants, categories] = await Promise.all([
+    repos.products.findBy<ProductRecord>("businessId", businessId),
+    repos.product_variants.findBy<VariantRecord>("businessId", businessId),
+    repos.categories.findBy<CategoryRecord>("businessId", businessId),
+  ]);
+  return { products, variants, categories };
+}
+
+/** Writes nothing: what the file would do to this catalogue. */
+export async function planProductImport(db: Database, ctx: CatalogContext, text: string, options: PlanOptions = {}): Promise<ProductImportPlan> {
+  const onDuplicate = options.onDuplicate ?? "update";
+  const createMissing = options.createMissingCategories ?? true;
+  const { headers, records, lineNumbers } = parseCsvRecords(text);
+
+  const columnMap: Partial<Record<ProductCsvField, string>> = {};
+  const present = new Set(headers.filter((header) => header !== ""));
+  for (const field of FIELDS) {
+    const spelling = PRODUCT_CSV_HEADER_ALIASES[field].find((name) => present.has(name));
+    if (spelling) columnMap[field] = spelling;
+  }
+  const taken = new Set(Object.values(columnMap));
+  const unmappedHeaders = [...present].filter((header) => !taken.has(header));
+
+  const missing = PRODUCT_CSV_REQUIRED.filter((field) => columnMap[field] === undefined).map(
+    (field): ProductImportIssue => ({ line: 1, column: field, message: IMPORT_MESSAGES.missingColumn(field, PRODUCT_CSV_HEADER_ALIASES[field]) }),
+  );
+  if (missing.length > 0) {
+    return { columnMap, unmappedHeaders, products: [], errors: missing, newCategories: [], totals: emptyTotals(records.length) };
+  }
+
+  const stored = await readCatalogue(db.repos, ctx.businessId);
+  const productByName = new Map<string, ProductRecord>();
+  for (const product of stored.products) productByName.set(lower(product.name), product);
+  const variantBySku = new Map<string, VariantRecord>();
+  const variantByBarcode = new Map<string, VariantRecord>();
+  for (const variant of stored.variants) {
+    if (variant.sku) variantBySku.set(variant.sku.toLowerCase(), variant);
+    if (variant.barcode) variantByBarcode.set(variant.barcode, variant);
+  }
+  const storedCategoryNames = new Set(stored.categories.map((category) => lower(category.name)));
+
+  const errors: ProductImportIssue[] = [];
+  const seenSkus = new Set<string>();
+  const seenBarcodes = new Set<string>();
+  const newCategories = new Map<string, string>();
+  const groups = new Map<string, PlannedImportProduct>();
+  const products: PlannedImportProduct[] = [];
+  let rowsAccepted = 0;
+
+  records.forEach((record, i) => {
+    const line = lineNumbers[i] ?? i + 2;
+    const cellOf = (field: ProductCsvField) => {
+      const column = columnMap[field];
+      return column === undefined ? "" : (record[column] ?? "");
+    };
+    const issues: ProductImportIssue[] = [];
+    const issue = (field: ProductCsvField, message: string) => issues.push({ line, column: columnMap[field] ?? field, message });
+    /** undefined: the column is absent or the cell blank, so a stored figure stays. */
+    const figure = (field: ProductCsvField, what: string, parse: (cell: string) => number | null, bad: (cell: string) => string, negative?: string) => {
+      const cell = cellOf(field);
+      if (cell === "") return undefined;
+      if (hasDecimalComma(cell)) return void issue(field, IMPORT_MESSAGES.decimalComma(what, cell));
+      const value = parse(cell);
+      if (value === null) return void issue(field, bad(cell));
+      if (negative !== undefined && value < 0) return void issue(field, negative);
+      return value;
+    };
+
+    const name = cellOf("name");
+    if (name === "") issue("name", IMPORT_MESSAGES.emptyName);
+    const priceCell = cellOf("sellPrice");
+    let sellPriceMinor: number | undefined;
+    if (priceCell === "") issue("sellPrice", IMPORT_MESSAGES.badPrice(priceCell));
+    else sellPriceMinor = figure("sellPrice", "Selling price", parseMoney, IMPORT_MESSAGES.badPrice, IMPORT_MESSAGES.negativePrice);
+    const costPriceMinor = figure("costPrice", "Cost price", parseMoney, IMPORT_MESSAGES.badCost, IMPORT_MESSAGES.negativeCost);
+    const stockOnHandMilli = figure("stock", "Stock", parseQty, IMPORT_MESSAGES.badStock);
+    const lowStockThresholdMilli = figure("lowStock", "Low-stock level", parseQty, IMPORT_MESSAGES.badLowStock, IMPORT_MESSAGES.negativeLowStock);
+    const unitCell = cellOf("unit");
+    const unit = unitCell === "" ? undefined : (UNIT_CODES as readonly string[]).includes(unitCell) ? (unitCell as UnitCode) : null;
+    if (unit === null) issue("unit", IMPORT_MESSAGES.badUnit(unitCell));
+    const taxCell = cellOf("taxClass");
+    const taxClass = taxCell === "" ? undefined : parseTaxClass(taxCell);
+    if (taxClass === null) issue("taxClass", IMPORT_MESSAGES.badTaxClass(taxCell));
+    const trackCell = cellOf("trackInventory");
+    const trackInventory = trackCell === "" ? undefined : parseYesNo(trackCell, true);
+
+    // Every row's codes are remembered, refused rows too, so the first occurrence claims a code.
+    const sku = cellOf("sku") || undefined;
+    const barcode = cellOf("barcode") || undefined;
+    if (sku !== undefined) {
+      if (seenSkus.has(sku.toLowerCase())) issue("sku", IMPORT_MESSAGES.duplicateSku(sku));
+      seenSkus.add(sku.toLowerCase());
+    }
+    if (barcode !== undefined) {
+      if (seenBarcodes.has(barcode)) issue("barcode", IMPORT_MESSAGES.duplicateBarcode(barcode));
+      seenBarcodes.add(barcode);
+    }
+    if (issues.length > 0 || sellPriceMinor === undefined) {
+      errors.push(...issues);
+      return;
+    }
+
+    const matched = (sku !== undefined ? variantBySku.get(sku.toLowerCase()) : undefined) ?? (barcode !== undefined ? variantByBarcode.get(barcode) : undefined);
+    if (matched && onDuplicate === "skip") return;
+
+    const categoryName = cellOf("category") || undefined;
+    if (categoryName !== undefined && createMissing && !storedCategoryNames.has(lower(categoryName)) && !newCategories.has(lower(categoryName))) {
+      newCategories.set(lower(categoryName), categoryName);
+    }
+    const variantCell = cellOf("variant");
+    const groupKey = columnMap.variant === undefined ? null : `${lower(name)}\u0000${lower(categoryName ?? "")}`;
+    let planned = groupKey === null ? undefined : groups.get(groupKey);
+    if (!planned) {
+      const existing = onDuplicate === "update" ? (matched ? matched.productId : productByName.get(lower(name))?.id) : undefined;
+      planned = {
+        name,
+        ...(categoryName !== undefined && { categoryName }),
+        ...(unit && { unit }),
+        ...(taxClass && { taxClass }),
+        ...(trackInventory !== undefined && { trackInventory }),
+        variants: [],
+        ...(existing !== undefined && { existingProductId: existing }),
+      };
+      products.push(planned);
+      if (groupKey !== null) groups.set(groupKey, planned);
+    }
+    planned.variants.push({
+      ...(variantCell !== "" ? { name: variantCell } : matched ? {} : { name: "Default" }),
+      ...(sku !== undefined && { sku }),
+      ...(barcode !== undefined && { barcode }),
+      sellPriceMinor,
+      ...(costPriceMinor !== undefined && { costPriceMinor }),
+      ...(stockOnHandMilli !== undefined && { stockOnHandMilli }),
+      ...(lowStockThresholdMilli !== undefined && { lowStockThresholdMilli }),
+      line,
+      ...(matched && onDuplicate === "update" && { existingVariantId: matched.id }),
+    });
+    rowsAccepted++;
+  });
+
+  const variants = products.flatMap((product) => product.variants);
+  return {
+    columnMap,
+    unmappedHeaders,
+    products,
+    errors,
+    newCategories: createMissing ? [...newCategories.values()] : [],
+    totals: {
+      rowsRead: records.length,
+      rowsAccepted,
+      rowsRejected: records.length - rowsAccepted,
+      productsToCreate: products.filter((product) => product.existingProductId === undefined).length,
+      productsToUpdate: products.filter((product) => product.existingProductId !== undefined).length,
+      variantsToCreate: variants.filter((variant) => variant.existingVariantId === undefined).length,
+      variantsToUpdate: variants.filter((variant) => variant.existingVariantId !== undefined).length,
+    },
+  };
+}
+
+function withoutCodes(variant: VariantRecord): VariantRecord {
+  const { sku: _sku, barcode: _barcode, ...rest } = variant;
+  return rest;
+}
+
+/** Refuses a code that a stored variant the file leaves alone still holds, before the store would. */
+function assertCodesFree(snapshot: CatalogueSnapshot, written: readonly VariantRecord[]): void {
+  const writtenIds = new Set(written.map((variant) => variant.id));
+  const productName = new Map(snapshot.products.map((product) => [product.id, product.name]));
+  const holders = new Map<string, VariantRecord>();
+  for (const variant of snapshot.variants) {
+    if (writtenIds.has(variant.id)) continue;
+    if (variant.sku) holders.set(`s${variant.sku}`, variant);
+    if (variant.barcode) holders.set(`b${variant.barcode}`, variant);
+  }
+  for (const variant of written) {
+    for (const [kind, key, code] of [
+      ["SKU", "s", variant.sku],
+      ["barcode", "b", variant.barcode],
+    ] as const) {
+      const holder = code === undefined ? undefined : holders.get(key + code);
+      if (holder) throw new CatalogError(CATALOG_MESSAGES.codeTaken(kind, code!, productName.get(holder.productId) ?? "another product"));
+    }
+  }
+}
+
+/** Writes the whole plan, or nothing. */
+export async function applyProductImport(db: Database, ctx: CatalogContext, plan: ProductImportPlan): Promise<ProductImportResult> {
+  if (plan.errors.some((issue) => issue.line === 1)) throw new CatalogError(IMPORT_MESSAGES.unreadable);
+  const now = Date.now();
+  const businessDate = businessDateOf(now, ctx);
+  const refuse = (message: string) => new CatalogError(message);
+
+  return db.uow.run(PRODUCT_IMPORT_STORES, async ({ repos }) => {
+    await requirePermission(repos, ctx, "product.import", refuse);
+    const snapshot = await readCatalogue(repos, ctx.businessId);
+    const productById = new Map(snapshot.products.map((product) => [product.id, product]));
+    const variantById = new Map(snapshot.variants.map((variant) => [variant.id, variant]));
+    const categoryByName = new Map<string, CategoryRecord>();
+    for (const category of snapshot.categories) {
+      // A live category wins over a removed one of the same name.
+      const seen = categoryByName.get(lower(category.name));
+      if (!seen || (!isLive(seen) && isLive(category))) categoryByName.set(lower(category.name), category);
+    }
+
+    const newCategories: CategoryRecord[] = plan.newCategories.map((name, i) => ({
+      id: newId(),
+      ...newRecordStamps(now),
+      businessId: ctx.businessId,
+      name,
+      color: "#0e5f58",
+      icon: "tag",
+      parentId: null,
+      sortOrder: snapshot.categories.length + i,
+    }));
+    for (const category of newCategories) categoryByName.set(lower(category.name), category);
+    // A removed category the file names again is brought back rather than made twice.
+    const revived = new Map<string, CategoryRecord>();
+    const categoryIdOf = (name: string): string | null => {
+      const found = categoryByName.get(lower(name));
+      if (!found) return null;
+      if (!isLive(found) && !revived.has(found.id)) revived.set(found.id, { ...stampUpdate(found, now), archivedAt: null });
+      return found.id;
+    };
+
+    const products: ProductRecord[] = [];
+    const variants: VariantRecord[] = [];
+    const movements: InventoryMovementRecord[] = [];
+    const result: ProductImportResult = {
+      productsCreated: 0,
+      productsUpdated: 0,
+      variantsCreated: 0,
+      variantsUpdated: 0,
+      categoriesCreated: newCategories.length,
+      movementsRecorded: 0,
+    };
+
+    for (const planned of plan.products) {
+      const existing = planned.existingProductId === undefined ? undefined : productById.get(planned.existingProductId);
+      const productId = existing?.id ?? newId();
+      const categoryId = planned.categoryName !== undefined ? categoryIdOf(planned.categoryName) : (existing?.categoryId ?? null);
+      const unit = planned.unit ?? existing?.unit ?? "pc";
+      const taxClass = planned.taxClass ?? existing?.taxClass ?? "standard";
+      const trackInventory = planned.trackInventory ?? existing?.trackInventory ?? true;
+      const hasVariants = planned.variants.length > 1;
+      if (existing) {
+        products.push({ ...stampUpdate(existing, now), name: planned.name, categoryId, unit, taxClass, trackInventory, hasVariants });
+        result.productsUpdated++;
+      } else {
+        products.push({
+          id: productId,
+          ...newRecordStamps(now),
+          businessId: ctx.businessId,
+          name: planned.name,
+          description: null,
+          categoryId,
+          unit,
+          taxClass,
+          trackInventory,
+          isService: false,
+          hasVariants,
+          availability: "active",
+          sortOrder: 0,
+          isFavorite: false,
+        });
+        result.productsCreated++;
+      }
+
+      planned.variants.forEach((plannedVariant, j) => {
+        const stored = plannedVariant.existingVariantId === undefined ? undefined : variantById.get(plannedVariant.existingVariantId);
+        const before = stored?.stockOnHandMilli ?? 0;
+        const stock = trackInventory ? (plannedVariant.stockOnHandMilli ?? before) : 0;
+        const costPriceMinor = plannedVariant.costPriceMinor ?? stored?.costPriceMinor ?? 0;
+        const base = stored
+          ? withoutCodes(stampUpdate(stored, now))
+          : { id: newId(), ...newRecordStamps(now), optionsJson: {}, isDefault: !existing && j === 0, sortOrder: j };
+        const sku = plannedVariant.sku ?? stored?.sku;
+        const barcode = plannedVariant.barcode ?? stored?.barcode;
+        const variant: VariantRecord = {
+          ...base,
+          businessId: ctx.businessId,
+          productId,
+          name: plannedVariant.name ?? stored?.name ?? "Default",
+          ...(sku !== undefined && { sku }),
+          ...(barcode !== undefined && { barcode }),
+          sellPriceMinor: plannedVariant.sellPriceMinor,
+          costPriceMinor,
+          stockOnHandMilli: stock,
+          lowStockThresholdMilli: plannedVariant.lowStockThresholdMilli ?? stored?.lowStockThresholdMilli ?? 0,
+          archivedAt: null,
+        };
+        variants.push(variant);
+        if (stored) result.variantsUpdated++;
+        else result.variantsCreated++;
+        if (stock !== before) {
+          movements.push(
+            buildMovement({
+              businessId: ctx.businessId,
+              variantId: variant.id,
+              type: stored ? "adjustment" : "opening",
+              qtyDeltaMilli: stock - before,
+              stockBeforeMilli: before,
+              unitCostMinor: costPriceMinor,
+              reason: stored ? MOVEMENT_REASONS.importCorrection : MOVEMENT_REASONS.openingFromImport,
+              userId: ctx.userId,
+              refType: "import",
+              createdAt: now,
+              businessDate,
+            }),
+          );
+        }
+      });
+    }
+    result.movementsRecorded = movements.length;
+
+    assertCodesFree(snapshot, variants);
+    // Stored variants whose codes change let go of them first, so codes may move between them.
+    const releasing = variants.filter((variant) => {
+      const before = variantById.get(variant.id);
+      return before !== undefined && ((before.sku !== undefined && before.sku !== variant.sku) || (before.barcode !== undefined && before.barcode !== variant.barcode));
+    });
+
+    if (newCategories.length > 0 || revived.size > 0) await repos.categories.bulkPut([...newCategories, ...revived.values()]);
+    if (products.length > 0) await repos.products.bulkPut(products);
+    if (releasing.length > 0) await repos.product_variants.bulkPut(releasing.map(withoutCodes));
+    if (variants.length > 0) await repos.product_variants.bulkPut(variants);
+    if (movements.length > 0) await repos.inventory_movements.bulkPut(movements);
+    await repos.audit_logs.put(
+      catalogAudit(ctx, { action: "product.import", metaJson: { ...result, rowsRejected: plan.totals.rowsRejected } }, now),
+    );
+    return result;
+  });
+}
