@@ -226,6 +226,20 @@ describeEngines("catalogue products", (makeDb) => {
     expect(rows.reduce((sum, row) => sum + row.qtyDeltaMilli, 0)).toBe(0);
   });
 
+  it("keeps a stock figure the form did not send as stored at the save, so sales meanwhile stay", async () => {
+    const { productId, variantIds } = await createProduct(db, shop.ctx, p({ variants: [v({ stockOnHandMilli: 10_000 })] }));
+    const opened = await formOf(db, productId);
+    // Three sold at the till while the form stood open.
+    const sold = await variant(db, variantIds[0]!);
+    await db.uow.run(["product_variants"], ({ repos }) => repos.product_variants.put({ ...sold, stockOnHandMilli: 7000 }));
+    const untouched = opened.variants.map(({ stockOnHandMilli: _stock, ...row }) => row);
+    await updateProduct(db, shop.ctx, productId, { ...opened, name: "Sardinas 155g (red)", variants: untouched });
+    expect((await variant(db, variantIds[0]!)).stockOnHandMilli).toBe(7000);
+    expect(await movementsOf(db, variantIds[0]!)).toHaveLength(1);
+    await updateProduct(db, shop.ctx, productId, { ...opened, trackInventory: false, variants: untouched });
+    expect((await variant(db, variantIds[0]!)).stockOnHandMilli).toBe(0);
+  });
+
   it("drops a variant, frees its SKU for a new variant in the same save, and notes the new stock", async () => {
     const { productId, variantIds } = await createProduct(db, shop.ctx, p({ variants: [v({ name: "Small", sku: "S" }), v({ name: "Big", sku: "B", stockOnHandMilli: 2000 })] }));
     const [small, big] = variantIds;
