@@ -1,4 +1,5 @@
 import { memo, useId, useMemo } from "react";
+import { useBlobUrl } from "../../app/images";
 import { formatQty } from "../../domain/money-text";
 import { selectCartQtyOfProduct, useCart } from "./cart-store";
 import type { CatalogEntry } from "./catalog-index";
@@ -21,14 +22,10 @@ export interface ProductGridProps {
   onPick: (entry: CatalogEntry) => void;
 }
 
-/**
- * The product's picture. It stays empty until stored pictures can be handed out as shared image
- * addresses; then it shows `<img className="till-tile-image" alt="" loading="lazy">` from that
- * address, and nothing while none is ready.
- */
+/** The product's picture from its shared stored-image URL; nothing while none is ready. */
 export function ProductTileImage({ blobId }: { blobId: string }) {
-  void blobId;
-  return null;
+  const url = useBlobUrl(blobId);
+  return url ? <img className="till-tile-image" alt="" loading="lazy" src={url} /> : null;
 }
 
 /**

@@ -1,0 +1,2 @@
+export * from "./image-intake";
+export { acquireBlobUrl, releaseBlobUrl, revokeAllBlobUrls, useBlobUrl } from "./blob-urls";
