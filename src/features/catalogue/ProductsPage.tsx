@@ -1,3 +1,313 @@
-import { notBuiltYetPage } from "../../app/NotBuiltYetPage";
+import { memo, useMemo, useState } from "react";
+import { useCurrentBusiness } from "../../app/business";
+import { useDatabase, useLiveQuery } from "../../app/database";
+import { describeSaveResult, saveFile } from "../../app/files";
+import { useBlobUrl } from "../../app/images";
+import { CSV_MIME_TYPE } from "../../domain/csv";
+import { formatMoney, formatQty } from "../../domain/money-text";
+import { useSession } from "../staff/SessionProvider";
+import { setProductArchived, setProductFavorite, type CatalogContext } from "./catalogue-service";
+import { CategoryManagerDialog } from "./CategoryManagerDialog";
+import { exportProductsCsv, PRODUCT_TEMPLATE_FILENAME, PRODUCTS_CSV_FILENAME, productTemplateCsv } from "./product-csv";
+import { filterProductRows, loadProductList, PRODUCT_LIST_STORES, type CategoryFilter, type ProductListRow } from "./product-list";
+import { ProductEditorDialog } from "./ProductEditorDialog";
+import { ProductImportDialog } from "./ProductImportDialog";
+import "./catalogue.css";
 
-export const ProductsPage = notBuiltYetPage("products");
+/** Rows drawn at once; a longer list grows by as many on request, so a keystroke never draws thousands. */
+export const PRODUCT_ROWS_SHOWN = 200;
+
+type Open = { kind: "editor"; row: ProductListRow | null } | { kind: "categories" } | { kind: "import" } | null;
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+function ProductThumb({ blobId }: { blobId: string | undefined }) {
+  const url = useBlobUrl(blobId ?? null);
+  return <span className="product-thumb">{url ? <img src={url} alt="" loading="lazy" /> : null}</span>;
+}
+
+interface RowProps {
+  row: ProductListRow;
+  currency: string;
+  canEdit: boolean;
+  canArchive: boolean;
+  archiving: boolean;
+  onEdit: (row: ProductListRow) => void;
+  onFavorite: (row: ProductListRow) => void;
+  onArchive: (row: ProductListRow) => void;
+}
+
+const ProductRow = memo(function ProductRow({ row, currency, canEdit, canArchive, archiving, onEdit, onFavorite, onArchive }: RowProps) {
+  const { product, variants } = row;
+  const archived = product.availability === "archived";
+  const money = (minor: number) => formatMoney(minor, { currency });
+  const detail = variants.length > 1 ? `${variants.length} variants` : (variants[0]?.sku ?? "No SKU");
+  return (
+    <tr>
+      <td>
+        <div className="product-cell">
+          <ProductThumb blobId={product.imageBlobId} />
+          <div>
+            <div className="product-name">{product.name}</div>
+            <div className="muted">{`${detail}${product.isService ? " · service" : ""}`}</div>
+          </div>
+        </div>
+      </td>
+      <td>{row.categoryName}</td>
+      <td>{row.minPrice === row.maxPrice ? money(row.minPrice) : `${money(row.minPrice)} – ${money(row.maxPrice)}`}</td>
+      <td>{product.trackInventory ? formatQty(row.stockMilli) : "—"}</td>
+      <td>
+        {archived ? <span className="badge">Archived</span> : null}
+        {row.outOfStock && !archived ? <span className="badge badge-warn">Out of stock</span> : null}
+        {row.lowStock && !row.outOfStock ? <span className="badge badge-warn">Low</span> : null}
+        {product.isFavorite ? <span className="badge">Favourite</span> : null}
+      </td>
+      <td className="product-actions">
+        {canEdit ? (
+          <button
+            type="button"
+            className="btn star"
+            aria-pressed={product.isFavorite}
+            aria-label={product.isFavorite ? `Remove ${product.name} from favourites` : `Add ${product.name} to favourites`}
+            onClick={() => onFavorite(row)}
+          >
+            {product.isFavorite ? "★" : "☆"}
+          </button>
+        ) : null}
+        {canEdit ? (
+          <button type="button" className="btn" onClick={() => onEdit(row)}>
+            Edit
+          </button>
+        ) : null}
+        {canArchive ? (
+          <button type="button" className="btn" disabled={archiving} onClick={() => onArchive(row)}>
+            {archived ? "Restore" : "Archive"}
+          </button>
+        ) : null}
+      </td>
+    </tr>
+  );
+});
+
+/** The catalogue: search, filter, edit, archive and restore, favourites, export and import. */
+export function ProductsPage() {
+  const db = useDatabase();
+  const current = useCurrentBusiness();
+  const { can } = useSession();
+  const list = useLiveQuery(PRODUCT_LIST_STORES, (repos) => loadProductList(repos));
+  const [search, setSearch] = useState("");
+  const [category, setCategory] = useState<CategoryFilter>("all");
+  const [showArchived, setShowArchived] = useState(false);
+  const [open, setOpen] = useState<Open>(null);
+  const [archiving, setArchiving] = useState<ReadonlySet<string>>(new Set());
+  const [notice, setNotice] = useState<{ text: string; failed: boolean } | null>(null);
+  const [limit, setLimit] = useState(PRODUCT_ROWS_SHOWN);
+
+  const rows = list.data?.rows;
+  const visible = useMemo(() => (rows ? filterProductRows(rows, { search, category, showArchived }) : []), [rows, search, category, showArchived]);
+  const business = current.data?.business ?? null;
+  const context: CatalogContext | null = current.data?.catalogContext ?? null;
+  const currency = business?.currency ?? "PHP";
+
+  if (current.isLoading || list.isLoading) {
+    return (
+      <section className="page products-page" aria-busy="true">
+        <div className="skeleton skeleton-bar" />
+        <div className="skeleton skeleton-tall" />
+      </section>
+    );
+  }
+  if (!context) {
+    return (
+      <section className="page products-page">
+        <h2>No business set up yet</h2>
+        <p className="muted">Finish the guided setup before adding products.</p>
+      </section>
+    );
+  }
+  if (list.error || !list.data || !rows) {
+    return (
+      <section className="page products-page">
+        <h2>The catalogue could not be read</h2>
+        <p className="muted">{list.error?.message ?? ""}</p>
+      </section>
+    );
+  }
+  const categories = list.data.categories;
+
+  const run = async (work: () => Promise<unknown>) => {
+    setNotice(null);
+    try {
+      await work();
+    } catch (failure) {
+      setNotice({ text: messageOf(failure), failed: true });
+    }
+  };
+  const save = (filename: string, text: () => Promise<string> | string) =>
+    run(async () => {
+      const result = await saveFile(filename, await text(), { mimeType: CSV_MIME_TYPE });
+      setNotice({ text: describeSaveResult(result), failed: false });
+    });
+  const exportCsv = () => save(PRODUCTS_CSV_FILENAME, () => exportProductsCsv(db, context.businessId));
+  const template = () => save(PRODUCT_TEMPLATE_FILENAME, productTemplateCsv);
+  const favorite = (row: ProductListRow) => void run(() => setProductFavorite(db, context, row.product.id, !row.product.isFavorite));
+  const archive = (row: ProductListRow) => {
+    const id = row.product.id;
+    setArchiving((ids) => new Set(ids).add(id));
+    void run(() => setProductArchived(db, context, id, row.product.availability !== "archived")).finally(() =>
+      setArchiving((ids) => {
+        const next = new Set(ids);
+        next.delete(id);
+        return next;
+      }),
+    );
+  };
+  const edit = (row: ProductListRow) => setOpen({ kind: "editor", row });
+  const clearFilters = () => {
+    setSearch("");
+    setCategory("all");
+  };
+  const shown = visible.length > limit ? visible.slice(0, limit) : visible;
+
+  return (
+    <section className="page products-page">
+      <div className="products-toolbar">
+        <input
+          type="search"
+          aria-label="Search products"
+          placeholder="Search by name, SKU or barcode"
+          autoComplete="off"
+          value={search}
+          onChange={(event) => {
+            setSearch(event.currentTarget.value);
+            setLimit(PRODUCT_ROWS_SHOWN);
+          }}
+        />
+        <select aria-label="Filter by category" value={category} onChange={(event) => setCategory(event.currentTarget.value)}>
+          <option value="all">All categories</option>
+          <option value="none">Uncategorised</option>
+          {categories.map((c) => (
+            <option key={c.id} value={c.id}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+        {can("product.edit") ? (
+          <button type="button" className="btn" onClick={() => setOpen({ kind: "categories" })}>
+            Categories
+          </button>
+        ) : null}
+        <button type="button" className="btn" aria-pressed={showArchived} onClick={() => setShowArchived((on) => !on)}>
+          {showArchived ? "Hide archived" : "Show archived"}
+        </button>
+        {can("product.import") ? (
+          <button type="button" className="btn" data-tour="import-csv" onClick={() => setOpen({ kind: "import" })}>
+            Import CSV
+          </button>
+        ) : null}
+        {can("product.export") && can("product.cost.view") ? (
+          <button type="button" className="btn" disabled={rows.length === 0} onClick={() => void exportCsv()}>
+            Export CSV
+          </button>
+        ) : null}
+        {can("product.create") ? (
+          <button type="button" className="btn btn-primary" data-tour="new-product" onClick={() => setOpen({ kind: "editor", row: null })}>
+            New product
+          </button>
+        ) : null}
+      </div>
+      {notice ? (
+        <p className={notice.failed ? "form-error" : "products-notice"} role={notice.failed ? "alert" : "status"}>
+          {notice.text}
+        </p>
+      ) : null}
+
+      {rows.length === 0 ? (
+        <div className="products-empty">
+          <h2>No products yet</h2>
+          <p className="muted">
+            Add your first product, or bring your existing list in from a spreadsheet. The importer shows you exactly what it found before anything is saved.
+          </p>
+          <div className="products-empty-actions">
+            {can("product.create") ? (
+              <button type="button" className="btn btn-primary" onClick={() => setOpen({ kind: "editor", row: null })}>
+                Add a product
+              </button>
+            ) : null}
+            {can("product.import") ? (
+              <button type="button" className="btn" onClick={() => setOpen({ kind: "import" })}>
+                Import a CSV
+              </button>
+            ) : null}
+            <button type="button" className="btn" onClick={() => void template()}>
+              Download the template
+            </button>
+          </div>
+        </div>
+      ) : visible.length === 0 ? (
+        <div className="products-empty">
+          <h2>Nothing matches that</h2>
+          <p className="muted">{`No product matches “${search}”${category !== "all" ? " in this category" : ""}. Try a different search, or clear the filters.`}</p>
+          <button type="button" className="btn" onClick={clearFilters}>
+            Clear filters
+          </button>
+        </div>
+      ) : (
+        <>
+          <p className="muted">{`Showing ${visible.length} of ${rows.length} products.`}</p>
+          <table className="products-table">
+            <thead>
+              <tr>
+                <th>Product</th>
+                <th>Category</th>
+                <th>Price</th>
+                <th>Stock</th>
+                <th>Status</th>
+                <th>
+                  <span className="products-sr-only">Actions</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((row) => (
+                <ProductRow
+                  key={row.product.id}
+                  row={row}
+                  currency={currency}
+                  canEdit={can("product.edit")}
+                  canArchive={can("product.archive")}
+                  archiving={archiving.has(row.product.id)}
+                  onEdit={edit}
+                  onFavorite={favorite}
+                  onArchive={archive}
+                />
+              ))}
+            </tbody>
+          </table>
+          {visible.length > shown.length ? (
+            <p className="muted">
+              {`The first ${shown.length} are listed. Search or pick a category to narrow it down. `}
+              <button type="button" className="btn" onClick={() => setLimit((n) => n + PRODUCT_ROWS_SHOWN)}>
+                List more
+              </button>
+            </p>
+          ) : null}
+        </>
+      )}
+      <p className="muted">Archiving hides a product from the cashier but keeps it on past receipts and reports. Products are never deleted.</p>
+
+      {open?.kind === "editor" ? (
+        <ProductEditorDialog
+          context={context}
+          currency={currency}
+          categories={categories}
+          existing={open.row ? { product: open.row.product, variants: open.row.variants } : null}
+          businessType={business?.type ?? null}
+          onClose={() => setOpen(null)}
+        />
+      ) : null}
+      {open?.kind === "categories" ? <CategoryManagerDialog categories={categories} context={context} onClose={() => setOpen(null)} /> : null}
+      {open?.kind === "import" ? <ProductImportDialog context={context} currency={currency} onClose={() => setOpen(null)} /> : null}
+    </section>
+  );
+}

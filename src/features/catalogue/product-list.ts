@@ -1,0 +1,114 @@
+// The products page's rows: one per product, archived ones included, with what the table shows
+// and a search text built once per change of the catalogue, so a keystroke is one substring scan.
+import type { MilliQty, Minor } from "../../domain/money";
+import type { Repos } from "../../storage/contract";
+import type { StoreName } from "../../storage/schema";
+import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { productNameCompare } from "./product-csv";
+
+export const UNCATEGORISED = "Uncategorised";
+
+export interface ProductListRow {
+  product: ProductRecord;
+  /** Not archived, by `sortOrder`. */
+  variants: VariantRecord[];
+  categoryName: string;
+  minPrice: Minor;
+  maxPrice: Minor;
+  stockMilli: MilliQty;
+  lowStock: boolean;
+  outOfStock: boolean;
+  /** Lower-cased name, then each variant's lower-cased SKU and name and its barcode as stored. */
+  haystack: string;
+}
+
+export interface ProductList {
+  /** Sorted by name. */
+  rows: ProductListRow[];
+  /** Not archived, in stored order. */
+  categories: CategoryRecord[];
+}
+
+export const PRODUCT_LIST_STORES = ["products", "product_variants", "categories"] as const satisfies readonly StoreName[];
+
+/** Keeps a search from matching across two fields. */
+const SEPARATOR = "\u0000";
+
+function rowOf(product: ProductRecord, variants: VariantRecord[], categoryNames: ReadonlyMap<string, string>): ProductListRow {
+  variants.sort((a, b) => a.sortOrder - b.sortOrder);
+  let minPrice = Infinity;
+  let maxPrice = -Infinity;
+  let stockMilli = 0;
+  let low = false;
+  let allOut = true;
+  const texts = [product.name.toLowerCase()];
+  for (const variant of variants) {
+    minPrice = Math.min(minPrice, variant.sellPriceMinor);
+    maxPrice = Math.max(maxPrice, variant.sellPriceMinor);
+    stockMilli += variant.stockOnHandMilli;
+    if (variant.lowStockThresholdMilli > 0 && variant.stockOnHandMilli <= variant.lowStockThresholdMilli) low = true;
+    if (variant.stockOnHandMilli > 0) allOut = false;
+    if (variant.sku) texts.push(variant.sku.toLowerCase());
+    if (variant.barcode) texts.push(variant.barcode);
+    texts.push(variant.name.toLowerCase());
+  }
+  return {
+    product,
+    variants,
+    categoryName: (product.categoryId && categoryNames.get(product.categoryId)) || UNCATEGORISED,
+    minPrice: variants.length > 0 ? minPrice : 0,
+    maxPrice: variants.length > 0 ? maxPrice : 0,
+    stockMilli,
+    lowStock: product.trackInventory && low,
+    outOfStock: product.trackInventory && allOut,
+    haystack: texts.join(SEPARATOR),
+  };
+}
+
+/** Pure: the caller passes whole store contents (the device holds one business). */
+export function buildProductList(products: readonly ProductRecord[], variants: readonly VariantRecord[], categories: readonly CategoryRecord[]): ProductList {
+  const categoryNames = new Map(categories.map((category) => [category.id, category.name]));
+  const byProduct = new Map<string, VariantRecord[]>();
+  for (const variant of variants) {
+    if (!isLive(variant)) continue;
+    const list = byProduct.get(variant.productId);
+    if (list) list.push(variant);
+    else byProduct.set(variant.productId, [variant]);
+  }
+  const rows = products.map((product) => rowOf(product, byProduct.get(product.id) ?? [], categoryNames));
+  rows.sort((a, b) => productNameCompare(a.product.name, b.product.name));
+  return { rows, categories: categories.filter(isLive) };
+}
+
+export async function loadProductList(repos: Repos): Promise<ProductList> {
+  const [products, variants, categories] = await Promise.all([
+    repos.products.list<ProductRecord>(),
+    repos.product_variants.list<VariantRecord>(),
+    repos.categories.list<CategoryRecord>(),
+  ]);
+  return buildProductList(products, variants, categories);
+}
+
+/** "all", "none" (uncategorised) or a category id. */
+export type CategoryFilter = string;
+
+export interface ProductFilter {
+  search: string;
+  category: CategoryFilter;
+  showArchived: boolean;
+}
+
+/** One pass over the rows, in their (name) order. */
+export function filterProductRows(rows: readonly ProductListRow[], filter: ProductFilter): ProductListRow[] {
+  const query = filter.search.trim().toLowerCase();
+  const { category, showArchived } = filter;
+  const result: ProductListRow[] = [];
+  for (const row of rows) {
+    const product = row.product;
+    if (!showArchived && product.availability === "archived") continue;
+    if (category !== "all" && (category === "none" ? Boolean(product.categoryId) : product.categoryId !== category)) continue;
+    if (query !== "" && !row.haystack.includes(query)) continue;
+    result.push(row);
+  }
+  return result;
+}
