@@ -32,6 +32,22 @@ describeEngines("units of work", (makeDb, engine) => {
     await vi.waitFor(() => expect(seen).toEqual(["p1"]));
   });
 
+  it("tells listeners the keys a unit wrote or removed, nested units' included, and none after a restore", async () => {
+    const heard: unknown[] = [];
+    db.subscribe(["products", "categories"], (change) => heard.push(change.keys && Object.fromEntries([...change.keys].map(([store, keys]) => [store, [...keys].sort()]))));
+    await db.uow.run(["products"], ({ repos }) => repos.products.put(product("p0")));
+    await db.uow.run(["products", "categories"], async ({ repos, uow }) => {
+      await repos.products.bulkPut([product("p1"), product("p2")]);
+      await repos.products.remove("p0");
+      await uow.run(["categories"], ({ repos: inner }) => inner.categories.put(category("c1")));
+    });
+    expect(heard.at(0)).toEqual({ products: ["p0"] });
+    expect(heard.at(-1)).toEqual({ products: ["p0", "p1", "p2"], categories: ["c1"] });
+    const rows = heard.length;
+    await db.replaceAll({ products: [product("p5")] });
+    expect(heard.slice(rows)).toEqual([undefined]);
+  });
+
   it("publishes a declared store it did not write", async () => {
     const settings = vi.fn();
     const other = vi.fn();

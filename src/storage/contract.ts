@@ -78,7 +78,20 @@ export interface UnitOfWork {
 /** Rows per store; a store absent from the dump counts as empty. */
 export type Dump = Partial<Record<StoreName, readonly object[]>>;
 
-export type ChangeListener = () => void;
+/** What one commit changed. */
+export interface StoreChange {
+  stores: readonly StoreName[];
+  /**
+   * The keys the commit wrote or removed, per store, when every write went through the unit's
+   * own repositories; absent when any row of `stores` may have changed (a restore, a wipe).
+   */
+  keys?: ReadonlyMap<StoreName, ReadonlySet<Key>>;
+}
+
+export type ChangeListener = (change: StoreChange) => void;
+
+/** Keys written per store, gathered while a unit runs. */
+export type WrittenKeys = Map<StoreName, Set<Key>>;
 
 /** Called once when the database stops being usable under the page (deleted or upgraded elsewhere). */
 export type LostListener = () => void;
@@ -141,14 +154,15 @@ export class ChangeNotifier {
     };
   }
 
-  publish(stores: readonly string[]): void {
+  publish(stores: readonly string[], keys?: ReadonlyMap<StoreName, ReadonlySet<Key>>): void {
     if (stores.length === 0 || this.registrations.size === 0) return;
+    const change: StoreChange = keys ? { stores: stores as StoreName[], keys } : { stores: stores as StoreName[] };
     // Listeners may (un)subscribe while we call them: walk a copy, and skip anything
     // removed by an earlier listener of this same publication.
     const snapshot = [...this.registrations];
     for (const registration of snapshot) {
       if (!this.registrations.has(registration)) continue;
-      if (stores.some((store) => registration.stores.has(store))) registration.listener();
+      if (stores.some((store) => registration.stores.has(store))) registration.listener(change);
     }
   }
 

@@ -4,9 +4,11 @@ import {
   TransactionAborted,
   type DbRecord,
   type IndexValue,
+  type Key,
   type PageResult,
   type Repo,
   type Repos,
+  type WrittenKeys,
 } from "./contract";
 import { STORE_NAMES, indexFields, type StoreName, type StoreSpec } from "./schema";
 
@@ -84,4 +86,45 @@ export function fullDeviceChecked(repo: Repo): Repo {
     bulkPut: (rows) => refusingWhenFull(() => repo.bulkPut(rows)),
     remove: (id) => refusingWhenFull(() => repo.remove(id)),
   };
+}
+
+/**
+ * Notes the key of every row `repo` writes or removes into `written`. The key is noted as the call
+ * starts and the repository's own promise is handed back untouched: one more await in between
+ * would lose Dexie's hold on the running transaction. A write that fails fails its unit, whose
+ * keys are then never published.
+ */
+export function recordingRepo(repo: Repo, primaryKey: string, written: WrittenKeys): Repo {
+  const keysOf = () => {
+    let keys = written.get(repo.name);
+    if (!keys) written.set(repo.name, (keys = new Set<Key>()));
+    return keys;
+  };
+  return {
+    ...repo,
+    put(row) {
+      const key = (row as DbRecord)[primaryKey];
+      if (key !== undefined) keysOf().add(key as Key);
+      return repo.put(row);
+    },
+    bulkPut(rows) {
+      const keys = keysOf();
+      for (const row of rows) keys.add((row as DbRecord)[primaryKey] as Key);
+      return repo.bulkPut(rows);
+    },
+    remove(id) {
+      keysOf().add(id);
+      return repo.remove(id);
+    },
+  };
+}
+
+/** A unit's repositories, each made on first use, that note what they write. */
+export function recordingRepos(made: (name: StoreName) => Repo, primaryKeyOf: (name: StoreName) => string, written: WrittenKeys): Repos {
+  const cache: Partial<Record<StoreName, Repo>> = {};
+  const properties: PropertyDescriptorMap = {};
+  for (const name of STORE_NAMES) {
+    properties[name] = { enumerable: true, get: () => (cache[name] ??= recordingRepo(made(name), primaryKeyOf(name), written)) };
+  }
+  return Object.defineProperties({}, properties) as Repos;
 }

@@ -8,8 +8,9 @@ import {
   type Repo,
   type Repos,
   type UnitOfWork,
+  type WrittenKeys,
 } from "../contract";
-import { abortWith, countStores, fullDeviceChecked, refusingWhenFull } from "../engine-kit";
+import { abortWith, countStores, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import {
   SCHEMA_VERSION,
   SCHEMA_VERSIONS,
@@ -54,7 +55,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   }
 
   const notifier = new ChangeNotifier();
-  const publish = (stores: readonly StoreName[]) => notifier.publish(stores);
+  const publish = (stores: readonly StoreName[], keys?: WrittenKeys) => notifier.publish(stores, keys);
   const specs = latestStoreSpecs();
   const specOf = {} as Record<StoreName, StoreSpec>;
   const direct = {} as Record<StoreName, Repo>;
@@ -64,7 +65,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     if (!spec) throw new Error(`no schema for store ${name}`);
     specOf[name] = spec;
     direct[name] = createIndexedDbRepo(spec, () => dexie.table(name));
-    published[name] = fullDeviceChecked(publishingRepo(direct[name], publish));
+    published[name] = fullDeviceChecked(publishingRepo(direct[name], spec.primaryKey, publish));
   }
   const repos: Repos = published;
   const abort = abortWith("transaction aborted");
@@ -72,27 +73,34 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   // A unit's repositories use tables bound to its transaction: an operation made after that
   // transaction ended (say, after a nested unit failed and took it down) fails, rather than
   // writing on its own outside the unit.
-  function unitRepos(tx: Transaction): Repos {
-    const made: Partial<Record<StoreName, Repo>> = {};
-    const properties: PropertyDescriptorMap = {};
-    for (const name of STORE_NAMES) {
-      properties[name] = {
-        enumerable: true,
-        get: () => (made[name] ??= createIndexedDbRepo(specOf[name], () => tx.table(name))),
-      };
-    }
-    return Object.defineProperties({}, properties) as Repos;
+  function unitRepos(tx: Transaction, written: WrittenKeys): Repos {
+    return recordingRepos(
+      (name) => createIndexedDbRepo(specOf[name], () => tx.table(name)),
+      (name) => specOf[name].primaryKey,
+      written,
+    );
   }
 
   // A unit started inside another's work joins its transaction: Dexie carries the running
   // transaction along the call chain, so the unit's own `uow` and `Database.uow` are one.
+  const unitKeys = new WeakMap<Transaction, WrittenKeys>();
   const uow: UnitOfWork = {
     async run(stores, work) {
       if (stores.length === 0) throw new Error("a transaction must declare at least one store");
+      // A unit inside another's work joins its transaction; its keys go out with its own early
+      // publication and again with the outer unit's, after the whole transaction has committed.
+      const outer = Dexie.currentTransaction ? unitKeys.get(Dexie.currentTransaction) : undefined;
+      const written: WrittenKeys = new Map();
       const result = await refusingWhenFull(() =>
-        dexie.transaction("rw", [...stores], (tx) => work({ repos: unitRepos(tx), stores, abort, uow })),
+        dexie.transaction("rw", [...stores], (tx) => {
+          unitKeys.set(tx, outer ?? written);
+          return work({ repos: unitRepos(tx, written), stores, abort, uow });
+        }),
       );
-      publish(stores);
+      if (outer) {
+        for (const [store, keys] of written) outer.set(store, new Set([...(outer.get(store) ?? []), ...keys]));
+      }
+      publish(stores, written);
       return result;
     },
   };

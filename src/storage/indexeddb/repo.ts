@@ -1,7 +1,7 @@
 // One store's repository over a Dexie table: the database's own table for reads outside
 // units, or the table bound to a unit's transaction.
 import type { Collection, IndexableType, Table } from "dexie";
-import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo } from "../contract";
+import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo, WrittenKeys } from "../contract";
 import { pageCursor, pageOf } from "../engine-kit";
 import type { StoreName, StoreSpec } from "../schema";
 
@@ -84,22 +84,23 @@ export function createIndexedDbRepo(spec: StoreSpec, table: () => AnyTable): Rep
   return repo;
 }
 
-/** The repository of `Database.repos`: its writes publish their own store when they complete. */
-export function publishingRepo(repo: Repo, publish: (stores: readonly StoreName[]) => void): Repo {
+/** The repository of `Database.repos`: its writes publish their own store, and the keys, when they complete. */
+export function publishingRepo(repo: Repo, primaryKey: string, publish: (stores: readonly StoreName[], keys: WrittenKeys) => void): Repo {
+  const wrote = (keys: readonly Key[]) => publish([repo.name], new Map([[repo.name, new Set(keys)]]));
   return {
     ...repo,
     async put(row) {
       const key = await repo.put(row);
-      publish([repo.name]);
+      wrote([key]);
       return key;
     },
     async bulkPut(rows) {
       await repo.bulkPut(rows);
-      publish([repo.name]);
+      wrote(rows.map((row) => (row as DbRecord)[primaryKey] as Key));
     },
     async remove(id) {
       await repo.remove(id);
-      publish([repo.name]);
+      wrote([id]);
     },
   };
 }

@@ -1,6 +1,6 @@
 // The native app's engine: one table of JSON documents per store over a `SqliteDriver`.
-import { ChangeNotifier, type Database, type Dump, type Repo, type Repos, type UnitOfWork } from "../contract";
-import { abortWith, countStores, fullDeviceChecked, refusingWhenFull } from "../engine-kit";
+import { ChangeNotifier, type Database, type Dump, type Repo, type Repos, type UnitOfWork, type WrittenKeys } from "../contract";
+import { abortWith, countStores, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, type SchemaVersion, type StoreName } from "../schema";
 import { binaryDocuments, jsonDocuments } from "./documents";
 import type { SqliteDriver } from "./driver";
@@ -57,7 +57,11 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
   // All statements share one connection, so one transaction at a time: a second outer unit
   // waits for the first to commit or roll back. Units nested through a unit's own `uow` are
   // savepoints inside it, and also take their turn, one after another.
-  function unitOfWork(depth: number, turn: Task, isActive: () => boolean): UnitOfWork {
+  // Set by a unit whose writes are not all noted (a restore, a wipe): listeners then hear no keys.
+  let keysUnknown = false;
+
+  // Nested units note their writes with the outer one's, which publishes them all at its commit.
+  function unitOfWork(depth: number, turn: Task, isActive: () => boolean, outerWritten?: WrittenKeys): UnitOfWork {
     return {
       run: (stores, work) =>
         turn(() => refusingWhenFull(async () => {
@@ -66,10 +70,11 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
           const savepoint = `sp_${depth}`;
           await driver.exec(depth === 0 ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`);
           let active = true;
-          const uow = unitOfWork(depth + 1, serial(), () => active);
+          const written: WrittenKeys = outerWritten ?? new Map();
+          const uow = unitOfWork(depth + 1, serial(), () => active, written);
           let result: Awaited<ReturnType<typeof work>>;
           try {
-            result = await work({ repos: unitRepos, stores, abort, uow });
+            result = await work({ repos: recordingRepos((name) => unitRepos[name], (name) => specs.get(name)!.primaryKey, written), stores, abort, uow });
             await driver.exec(depth === 0 ? "COMMIT" : `RELEASE ${savepoint}`);
           } catch (error) {
             active = false;
@@ -77,7 +82,11 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
             throw error;
           }
           active = false;
-          if (depth === 0) notifier.publish(stores);
+          if (depth === 0) {
+            const exact = !keysUnknown;
+            keysUnknown = false;
+            notifier.publish(stores, exact ? written : undefined);
+          }
           return result;
         })),
     };
@@ -118,6 +127,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
     requestPersistence: async () => ({ usageBytes: null, quotaBytes: null, persisted: true }),
     replaceAll: (dump: Dump) =>
       uow.run(STORE_NAMES, async () => {
+        keysUnknown = true;
         for (const name of STORE_NAMES) await driver.run(`DELETE FROM ${quoteIdentifier(name)}`);
         for (const name of STORE_NAMES) {
           const rows = dump[name];
@@ -126,6 +136,7 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
       }),
     wipe: () =>
       uow.run(STORE_NAMES, async () => {
+        keysUnknown = true;
         for (const name of STORE_NAMES) await driver.run(`DELETE FROM ${quoteIdentifier(name)}`);
       }),
   } satisfies Database;
