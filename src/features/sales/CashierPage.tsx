@@ -14,7 +14,8 @@ import { useSession } from "../staff/SessionProvider";
 import { useBarcodeScanner } from "./barcode-scanner";
 import { CartPanel } from "./CartPanel";
 import { useCart } from "./cart-store";
-import { CATALOG_INDEX_STORES, loadCatalogIndex, type CatalogEntry, type CatalogFilter } from "./catalog-index";
+import { type CatalogEntry, type CatalogFilter } from "./catalog-index";
+import { useCatalogIndex } from "./use-catalog-index";
 import { CatalogPanel } from "./CatalogPanel";
 import { HELD_ORDER_STORES, heldOrderCart, type HeldOrderRecord } from "./held-orders";
 import { HeldOrdersList } from "./HeldOrdersList";
@@ -87,7 +88,7 @@ export function CashierPage() {
   const businessId = business?.id ?? null;
   const userId = context?.userId ?? null;
 
-  const catalog = useLiveQuery(CATALOG_INDEX_STORES, (repos) => loadCatalogIndex(repos));
+  const catalog = useCatalogIndex();
   const layout =
     useLiveQuery(
       CASHIER_LAYOUT_READ_STORES,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import { SEARCH_TEXT_SEPARATOR, buildCatalogIndex, filterCatalog } from "./catalog-index";
+import { SEARCH_TEXT_SEPARATOR, buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex } from "./catalog-index";
 import { tilePriceText, tileStatusText, variantStatusText } from "./till-texts";
 
 const product = (id: string, name: string, extra: Partial<ProductRecord> = {}) => productRecord({ id, name, ...extra });
@@ -154,5 +154,83 @@ describe("filtering the catalogue", () => {
   it("leaves nothing for favourites when there are none", () => {
     const plain = buildCatalogIndex([product("P1", "Rice")], [variant("V1", "P1")], []);
     expect(filterCatalog(plain.entries, "", "favorites")).toEqual([]);
+  });
+});
+
+describe("updating the index after a change", () => {
+  const base = () => ({
+    products: [
+      productRecord({ id: "P1", name: "Coke" }),
+      productRecord({ id: "P2", name: "Sardinas" }),
+      productRecord({ id: "P3", name: "Bigas", isFavorite: true }),
+      productRecord({ id: "P4", name: "Hidden gem", availability: "hidden" }),
+      productRecord({ id: "P5", name: "Candles" }),
+    ],
+    variants: [
+      variantRecord({ id: "V1", productId: "P1", barcode: "111", sku: "COKE" }),
+      variantRecord({ id: "V2", productId: "P2", barcode: "222", sku: "SAR" }),
+      variantRecord({ id: "V3", productId: "P3", sku: "111X" }),
+      variantRecord({ id: "V4", productId: "P4", barcode: "444" }),
+      variantRecord({ id: "V5", productId: "P5", barcode: "COKE", sku: "CND" }),
+      variantRecord({ id: "V6", productId: "P5", name: "Big", sku: "CND-B", sortOrder: 1 }),
+    ],
+  });
+  type Catalogue = ReturnType<typeof base>;
+  const shape = (index: CatalogIndex) => ({
+    entries: index.entries.map((entry) => [entry.product.id, entry.variants.map((variant) => variant.id), entry.stockMilli, entry.haystack]),
+    codes: [...index.byCode].map(([code, { entry, variant }]) => [code, entry.product.id, variant.id]).sort(),
+  });
+
+  it.each<[string, (c: Catalogue) => string[]]>([
+    ["a sale moves stock", (c) => {
+      c.variants[1] = { ...c.variants[1]!, stockOnHandMilli: 3000 };
+      return ["P2"];
+    }],
+    ["a rename moves the product in the order", (c) => {
+      c.products[0] = { ...c.products[0]!, name: "Zesto" };
+      return ["P1"];
+    }],
+    ["a favourite jumps to the front", (c) => {
+      c.products[4] = { ...c.products[4]!, isFavorite: true };
+      return ["P5"];
+    }],
+    ["an archived product leaves, and its codes with it", (c) => {
+      c.products[4] = { ...c.products[4]!, availability: "archived" };
+      return ["P5"];
+    }],
+    ["a product that stops hiding arrives", (c) => {
+      c.products[3] = { ...c.products[3]!, availability: "active" };
+      return ["P4"];
+    }],
+    ["a new product arrives", (c) => {
+      c.products.push(productRecord({ id: "P9", name: "Atsara" }));
+      c.variants.push(variantRecord({ id: "V9", productId: "P9", barcode: "999" }));
+      return ["P9"];
+    }],
+    ["a variant moves to another product", (c) => {
+      c.variants[5] = { ...c.variants[5]!, productId: "P2", sortOrder: 2 };
+      return ["P5", "P2"];
+    }],
+    ["a barcode that hid another product's SKU goes, and the SKU is found again", (c) => {
+      c.variants[4] = { ...c.variants[4]!, barcode: undefined };
+      return ["P5"];
+    }],
+    ["a product with all its variants dropped leaves", (c) => {
+      c.variants[0] = { ...c.variants[0]!, archivedAt: 9 };
+      return ["P1"];
+    }],
+  ])("%s: the same as a whole build", (_case, change) => {
+    const before = base();
+    const index = buildCatalogIndex(before.products, before.variants, []);
+    const after = base();
+    const touched = change(after);
+    const changed = new Map(
+      touched.map((id) => [id, { product: after.products.find((p) => p.id === id), variants: after.variants.filter((v) => v.productId === id) }] as const),
+    );
+    const updated = updateCatalogIndex(index, changed);
+    expect(shape(updated)).toEqual(shape(buildCatalogIndex(after.products, after.variants, [])));
+    expect(filterCatalog(updated.entries, "c", "all").map((entry) => entry.product.id)).toEqual(
+      filterCatalog(buildCatalogIndex(after.products, after.variants, []).entries, "c", "all").map((entry) => entry.product.id),
+    );
   });
 });

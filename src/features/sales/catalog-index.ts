@@ -1,7 +1,8 @@
 // The till's in-memory catalogue: what can be sold, in display order, with the search text of each
-// product built once per change of the catalogue, and a map from barcodes and SKUs to variants.
+// product built once, and a map from barcodes and SKUs to variants. After a change (a sale moves
+// stock) only the entries of the products whose records changed are built again.
 import type { MilliQty, Minor } from "../../domain/money";
-import type { Repos } from "../../storage/contract";
+import type { Key, Repos, StoreChange } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
 
@@ -36,6 +37,12 @@ export interface CatalogIndex {
   categories: readonly CategoryRecord[];
   /** Every variant's barcode and SKU; a barcode wins over an equal SKU. */
   byCode: ReadonlyMap<string, CatalogCode>;
+  /** What an update needs to find an entry without a walk over the whole list. */
+  byProduct: ReadonlyMap<string, CatalogEntry>;
+  /** The product of each variant in the index. */
+  variantOwner: ReadonlyMap<string, string>;
+  byBarcode: ReadonlyMap<string, CatalogCode>;
+  bySku: ReadonlyMap<string, CatalogCode>;
 }
 
 /** "all", "favorites" or a category id. */
@@ -76,12 +83,10 @@ function entryOf(product: ProductRecord, variants: VariantRecord[]): CatalogEntr
   };
 }
 
-/** Pure: the caller passes whole store contents. Hidden and archived products never reach the till. */
-export function buildCatalogIndex(
-  products: readonly ProductRecord[],
-  variants: readonly VariantRecord[],
-  categories: readonly CategoryRecord[],
-): CatalogIndex {
+const entryOrder = (a: CatalogEntry, b: CatalogEntry) =>
+  Number(b.product.isFavorite) - Number(a.product.isFavorite) || nameCollator().compare(a.product.name, b.product.name);
+
+function liveVariantsByProduct(variants: readonly VariantRecord[]): Map<string, VariantRecord[]> {
   const byProduct = new Map<string, VariantRecord[]>();
   for (const variant of variants) {
     if (!isLive(variant)) continue;
@@ -89,27 +94,163 @@ export function buildCatalogIndex(
     if (list) list.push(variant);
     else byProduct.set(variant.productId, [variant]);
   }
+  return byProduct;
+}
 
+/** The product's entry, or null when the till does not offer it. */
+function sellable(product: ProductRecord | undefined, variants: VariantRecord[] | undefined): CatalogEntry | null {
+  if (!product || product.availability !== "active" || !variants || variants.length === 0) return null;
+  return entryOf(product, variants);
+}
+
+/** Pure: the caller passes whole store contents. Hidden and archived products never reach the till. */
+export function buildCatalogIndex(
+  products: readonly ProductRecord[],
+  variants: readonly VariantRecord[],
+  categories: readonly CategoryRecord[],
+): CatalogIndex {
+  const byProductVariants = liveVariantsByProduct(variants);
   const entries: CatalogEntry[] = [];
   for (const product of products) {
-    if (product.availability !== "active") continue;
-    const own = byProduct.get(product.id);
-    if (own) entries.push(entryOf(product, own));
+    const entry = sellable(product, byProductVariants.get(product.id));
+    if (entry) entries.push(entry);
   }
-  const compare = nameCollator().compare;
-  entries.sort((a, b) => Number(b.product.isFavorite) - Number(a.product.isFavorite) || compare(a.product.name, b.product.name));
+  entries.sort(entryOrder);
 
-  const byCode = new Map<string, CatalogCode>();
-  for (const entry of entries) {
-    for (const variant of entry.variants) if (variant.barcode) byCode.set(variant.barcode, { entry, variant });
-  }
-  for (const entry of entries) {
-    for (const variant of entry.variants) {
-      if (variant.sku && !byCode.has(variant.sku)) byCode.set(variant.sku, { entry, variant });
+  const index = emptyMaps(entries, categories.filter(isLive));
+  for (const entry of entries) addEntryMaps(index, entry);
+  return index;
+}
+
+interface MutableIndex extends CatalogIndex {
+  entries: CatalogEntry[];
+  byCode: Map<string, CatalogCode>;
+  byProduct: Map<string, CatalogEntry>;
+  variantOwner: Map<string, string>;
+  byBarcode: Map<string, CatalogCode>;
+  bySku: Map<string, CatalogCode>;
+}
+
+function emptyMaps(entries: CatalogEntry[], categories: readonly CategoryRecord[]): MutableIndex {
+  return { entries, categories, byCode: new Map(), byProduct: new Map(), variantOwner: new Map(), byBarcode: new Map(), bySku: new Map() };
+}
+
+function addEntryMaps(index: MutableIndex, entry: CatalogEntry): void {
+  index.byProduct.set(entry.product.id, entry);
+  for (const variant of entry.variants) {
+    index.variantOwner.set(variant.id, entry.product.id);
+    if (variant.barcode) {
+      index.byBarcode.set(variant.barcode, { entry, variant });
+      index.byCode.set(variant.barcode, { entry, variant });
     }
   }
+  for (const variant of entry.variants) {
+    if (!variant.sku) continue;
+    index.bySku.set(variant.sku, { entry, variant });
+    if (!index.byCode.has(variant.sku)) index.byCode.set(variant.sku, { entry, variant });
+  }
+}
 
-  return { entries, categories: categories.filter(isLive), byCode };
+function removeEntryMaps(index: MutableIndex, entry: CatalogEntry): void {
+  index.byProduct.delete(entry.product.id);
+  const freed: string[] = [];
+  for (const variant of entry.variants) {
+    if (index.variantOwner.get(variant.id) === entry.product.id) index.variantOwner.delete(variant.id);
+    if (variant.barcode && index.byBarcode.get(variant.barcode)?.entry === entry) index.byBarcode.delete(variant.barcode);
+    if (variant.sku && index.bySku.get(variant.sku)?.entry === entry) index.bySku.delete(variant.sku);
+    for (const code of [variant.barcode, variant.sku]) {
+      if (code && index.byCode.get(code)?.entry === entry) {
+        index.byCode.delete(code);
+        freed.push(code);
+      }
+    }
+  }
+  // A code this entry held may have shadowed another product's equal SKU or barcode.
+  for (const code of freed) {
+    const other = index.byBarcode.get(code) ?? index.bySku.get(code);
+    if (other) index.byCode.set(code, other);
+  }
+}
+
+/** Where `entry` sits in the sorted list (or would go), and whether the product there is the same. */
+function positionOf(entries: readonly CatalogEntry[], entry: CatalogEntry): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (entryOrder(entries[mid]!, entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function indexOfEntry(entries: readonly CatalogEntry[], entry: CatalogEntry): number {
+  for (let i = positionOf(entries, entry); i < entries.length && entryOrder(entries[i]!, entry) === 0; i++) {
+    if (entries[i] === entry) return i;
+  }
+  return entries.indexOf(entry);
+}
+
+/** A product's records as stored now: the product (absent when gone) and all of its variants. */
+export interface ProductRecords {
+  product: ProductRecord | undefined;
+  variants: readonly VariantRecord[];
+}
+
+/**
+ * The index with the entries of `changed` products built again, each at its place in the order.
+ * The list and maps of `index` are changed in place and shared with the index returned, so that
+ * a sale costs the work of its own lines, not of the catalogue; `index` must not be used again.
+ */
+export function updateCatalogIndex(
+  index: CatalogIndex,
+  changed: ReadonlyMap<string, ProductRecords>,
+  categories: readonly CategoryRecord[] = index.categories,
+): CatalogIndex {
+  const next = index as MutableIndex;
+  lastSearches.delete(next.entries);
+  for (const [productId, records] of changed) {
+    const old = next.byProduct.get(productId);
+    const fresh = sellable(records.product, liveVariantsByProduct(records.variants).get(productId));
+    const at = old ? indexOfEntry(next.entries, old) : -1;
+    if (old) removeEntryMaps(next, old);
+    if (fresh && at !== -1 && entryOrder(old!, fresh) === 0) {
+      next.entries[at] = fresh;
+    } else {
+      if (at !== -1) next.entries.splice(at, 1);
+      if (fresh) next.entries.splice(positionOf(next.entries, fresh), 0, fresh);
+    }
+    if (fresh) addEntryMaps(next, fresh);
+  }
+  return { ...next, categories: categories === index.categories ? index.categories : categories.filter(isLive) };
+}
+
+/** Reads the records of every product a change touched, through the keys it names. */
+export async function readChangedProducts(repos: Repos, index: CatalogIndex, keys: ReadonlyMap<string, ReadonlySet<Key>>): Promise<Map<string, ProductRecords>> {
+  const productIds = new Set<string>();
+  for (const key of keys.get("products") ?? []) productIds.add(String(key));
+  const variantIds = [...(keys.get("product_variants") ?? [])].map(String);
+  for (const id of variantIds) {
+    const owner = index.variantOwner.get(id);
+    if (owner) productIds.add(owner);
+  }
+  for (const variant of await repos.product_variants.getMany<VariantRecord>(variantIds)) {
+    if (variant) productIds.add(variant.productId);
+  }
+  const ids = [...productIds];
+  const [products, variantLists] = await Promise.all([
+    repos.products.getMany<ProductRecord>(ids),
+    Promise.all(ids.map((id) => repos.product_variants.findBy<VariantRecord>("productId", id))),
+  ]);
+  return new Map(ids.map((id, i) => [id, { product: products[i], variants: variantLists[i]! }]));
+}
+
+/** The index after a change: only the touched products read and built again when the change names its keys. */
+export async function refreshCatalogIndex(repos: Repos, index: CatalogIndex | undefined, change: StoreChange): Promise<CatalogIndex> {
+  if (!index || !change.keys) return loadCatalogIndex(repos);
+  const changed = await readChangedProducts(repos, index, change.keys);
+  const categories = change.keys.has("categories") ? await repos.categories.list<CategoryRecord>() : index.categories;
+  return updateCatalogIndex(index, changed, categories);
 }
 
 interface LastSearch {
