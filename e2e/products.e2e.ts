@@ -124,6 +124,8 @@ describe("the products page", () => {
     expect(await products.figure(dialog, "Products created")).toBe("2000");
     await dialog.getByRole("button", { name: "Done" }).click();
     expect(await products.showingText()).toBe("Showing 2002 of 2002 products.");
+    // Only the rows in view are drawn.
+    expect((await products.productNames()).length).toBeLessThan(100);
     await products.search("item-1999");
     expect(await products.productNames()).toEqual(["Item 1999"]);
 
@@ -133,5 +135,18 @@ describe("the products page", () => {
     expect(read.records).toHaveLength(2003);
     expect(read.records.find((record) => record.sku === "ITEM-1999")).toMatchObject({ name: "Item 1999", barcode: "4800000001999", sellprice: "29.99", stock: "4", category: "Bulk" });
     expect(read.records.find((record) => record.sku === "DRK-WTR-500")).toMatchObject({ barcode: "4800016641107", stock: "120", lowstock: "24" });
+  });
+
+  test("a cashier sees the list but neither the category manager nor the writing controls", async ({ page }) => {
+    await page.goto("/");
+    const shop = await withKit(page, (kit, input) => kit.onboard(input), { businessName: "Tindahan ni Lorna", businessType: "clothing", ownerName: OWNER.name, ownerPin: OWNER.pin });
+    await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product: { name: "Polo Shirt", variants: [{ sellPriceMinor: 35000 }] } });
+    await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, name: "Carlo", role: "cashier", pin: "820746" });
+    await page.goto("/products");
+    await new LockScreenPage(page).signIn("Carlo", "820746");
+    const products = new ProductsPage(page);
+    await products.waitUntilReady();
+    expect(await products.productNames()).toEqual(["Polo Shirt"]);
+    for (const name of ["Categories", "New product", "Import CSV", "Export CSV", "Edit", "Archive"]) expect(await products.button(name).count()).toBe(0);
   });
 });

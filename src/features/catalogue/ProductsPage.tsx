@@ -1,93 +1,21 @@
-import { memo, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { describeSaveResult, saveFile } from "../../app/files";
-import { useBlobUrl } from "../../app/images";
 import { CSV_MIME_TYPE } from "../../domain/csv";
-import { formatMoney, formatQty } from "../../domain/money-text";
 import { useSession } from "../staff/SessionProvider";
 import { setProductArchived, setProductFavorite, type CatalogContext } from "./catalogue-service";
 import { CategoryManagerDialog } from "./CategoryManagerDialog";
 import { exportProductsCsv, PRODUCT_TEMPLATE_FILENAME, PRODUCTS_CSV_FILENAME, productTemplateCsv } from "./product-csv";
 import { filterProductRows, loadProductList, PRODUCT_LIST_STORES, type CategoryFilter, type ProductListRow } from "./product-list";
 import { ProductEditorDialog } from "./ProductEditorDialog";
+import { ProductTable } from "./ProductTable";
 import { ProductImportDialog } from "./ProductImportDialog";
 import "./catalogue.css";
-
-/** Rows drawn at once; a longer list grows by as many on request, so a keystroke never draws thousands. */
-export const PRODUCT_ROWS_SHOWN = 200;
 
 type Open = { kind: "editor"; row: ProductListRow | null } | { kind: "categories" } | { kind: "import" } | null;
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
-
-function ProductThumb({ blobId }: { blobId: string | undefined }) {
-  const url = useBlobUrl(blobId ?? null);
-  return <span className="product-thumb">{url ? <img src={url} alt="" loading="lazy" /> : null}</span>;
-}
-
-interface RowProps {
-  row: ProductListRow;
-  currency: string;
-  canEdit: boolean;
-  canArchive: boolean;
-  archiving: boolean;
-  onEdit: (row: ProductListRow) => void;
-  onFavorite: (row: ProductListRow) => void;
-  onArchive: (row: ProductListRow) => void;
-}
-
-const ProductRow = memo(function ProductRow({ row, currency, canEdit, canArchive, archiving, onEdit, onFavorite, onArchive }: RowProps) {
-  const { product, variants } = row;
-  const archived = product.availability === "archived";
-  const money = (minor: number) => formatMoney(minor, { currency });
-  const detail = variants.length > 1 ? `${variants.length} variants` : (variants[0]?.sku ?? "No SKU");
-  return (
-    <tr>
-      <td>
-        <div className="product-cell">
-          <ProductThumb blobId={product.imageBlobId} />
-          <div>
-            <div className="product-name">{product.name}</div>
-            <div className="muted">{`${detail}${product.isService ? " · service" : ""}`}</div>
-          </div>
-        </div>
-      </td>
-      <td>{row.categoryName}</td>
-      <td>{row.minPrice === row.maxPrice ? money(row.minPrice) : `${money(row.minPrice)} – ${money(row.maxPrice)}`}</td>
-      <td>{product.trackInventory ? formatQty(row.stockMilli) : "—"}</td>
-      <td>
-        {archived ? <span className="badge">Archived</span> : null}
-        {row.outOfStock && !archived ? <span className="badge badge-warn">Out of stock</span> : null}
-        {row.lowStock && !row.outOfStock ? <span className="badge badge-warn">Low</span> : null}
-        {product.isFavorite ? <span className="badge">Favourite</span> : null}
-      </td>
-      <td className="product-actions">
-        {canEdit ? (
-          <button
-            type="button"
-            className="btn star"
-            aria-pressed={product.isFavorite}
-            aria-label={product.isFavorite ? `Remove ${product.name} from favourites` : `Add ${product.name} to favourites`}
-            onClick={() => onFavorite(row)}
-          >
-            {product.isFavorite ? "★" : "☆"}
-          </button>
-        ) : null}
-        {canEdit ? (
-          <button type="button" className="btn" onClick={() => onEdit(row)}>
-            Edit
-          </button>
-        ) : null}
-        {canArchive ? (
-          <button type="button" className="btn" disabled={archiving} onClick={() => onArchive(row)}>
-            {archived ? "Restore" : "Archive"}
-          </button>
-        ) : null}
-      </td>
-    </tr>
-  );
-});
 
 /** The catalogue: search, filter, edit, archive and restore, favourites, export and import. */
 export function ProductsPage() {
@@ -101,7 +29,6 @@ export function ProductsPage() {
   const [open, setOpen] = useState<Open>(null);
   const [archiving, setArchiving] = useState<ReadonlySet<string>>(new Set());
   const [notice, setNotice] = useState<{ text: string; failed: boolean } | null>(null);
-  const [limit, setLimit] = useState(PRODUCT_ROWS_SHOWN);
 
   const rows = list.data?.rows;
   const visible = useMemo(() => (rows ? filterProductRows(rows, { search, category, showArchived }) : []), [rows, search, category, showArchived]);
@@ -167,7 +94,6 @@ export function ProductsPage() {
     setSearch("");
     setCategory("all");
   };
-  const shown = visible.length > limit ? visible.slice(0, limit) : visible;
 
   return (
     <section className="page products-page">
@@ -178,10 +104,7 @@ export function ProductsPage() {
           placeholder="Search by name, SKU or barcode"
           autoComplete="off"
           value={search}
-          onChange={(event) => {
-            setSearch(event.currentTarget.value);
-            setLimit(PRODUCT_ROWS_SHOWN);
-          }}
+          onChange={(event) => setSearch(event.currentTarget.value)}
         />
         <select aria-label="Filter by category" value={category} onChange={(event) => setCategory(event.currentTarget.value)}>
           <option value="all">All categories</option>
@@ -255,43 +178,16 @@ export function ProductsPage() {
       ) : (
         <>
           <p className="muted">{`Showing ${visible.length} of ${rows.length} products.`}</p>
-          <table className="products-table">
-            <thead>
-              <tr>
-                <th>Product</th>
-                <th>Category</th>
-                <th>Price</th>
-                <th>Stock</th>
-                <th>Status</th>
-                <th>
-                  <span className="products-sr-only">Actions</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((row) => (
-                <ProductRow
-                  key={row.product.id}
-                  row={row}
-                  currency={currency}
-                  canEdit={can("product.edit")}
-                  canArchive={can("product.archive")}
-                  archiving={archiving.has(row.product.id)}
-                  onEdit={edit}
-                  onFavorite={favorite}
-                  onArchive={archive}
-                />
-              ))}
-            </tbody>
-          </table>
-          {visible.length > shown.length ? (
-            <p className="muted">
-              {`The first ${shown.length} are listed. Search or pick a category to narrow it down. `}
-              <button type="button" className="btn" onClick={() => setLimit((n) => n + PRODUCT_ROWS_SHOWN)}>
-                List more
-              </button>
-            </p>
-          ) : null}
+          <ProductTable
+            rows={visible}
+            currency={currency}
+            canEdit={can("product.edit")}
+            canArchive={can("product.archive")}
+            archiving={archiving}
+            onEdit={edit}
+            onFavorite={favorite}
+            onArchive={archive}
+          />
         </>
       )}
       <p className="muted">Archiving hides a product from the cashier but keeps it on past receipts and reports. Products are never deleted.</p>
