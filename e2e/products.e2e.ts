@@ -141,7 +141,7 @@ describe("the products page", () => {
     await page.goto("/");
     const shop = await withKit(page, (kit, input) => kit.onboard(input), { businessName: "Tindahan ni Lorna", businessType: "clothing", ownerName: OWNER.name, ownerPin: OWNER.pin });
     await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product: { name: "Polo Shirt", variants: [{ sellPriceMinor: 35000 }] } });
-    await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, name: "Carlo", role: "cashier", pin: "820746" });
+    await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, name: "Carlo", role: "cashier" as const, pin: "820746" });
     await page.goto("/products");
     await new LockScreenPage(page).signIn("Carlo", "820746");
     const products = new ProductsPage(page);

@@ -5,7 +5,7 @@ import { DEFAULT_CASHIER_LAYOUT } from "../../../src/app/cashier-layout";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/features/catalogue/catalogue-records";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import { createScanReader } from "../../../src/features/sales/barcode-scanner";
-import { buildCatalogIndex, filterCatalog, type CatalogIndex } from "../../../src/features/sales/catalog-index";
+import { buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex, type ProductRecords } from "../../../src/features/sales/catalog-index";
 import { CatalogPanel } from "../../../src/features/sales/CatalogPanel";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { median } from "../measure";
@@ -130,6 +130,49 @@ function scanLookup(index: CatalogIndex, codes: readonly string[], repeat: numbe
   }, repeat);
 }
 
+/** Typing backwards (backspace): each query is shorter than the last, so every one scans the whole list. */
+const BACKSPACED = [...TYPED].reverse();
+
+function fullScanKeystroke(index: CatalogIndex, repeat: number): number {
+  return perCall(() => {
+    for (const query of BACKSPACED) sink += filterCatalog(index.entries, query, "all").length;
+  }, repeat) / BACKSPACED.length;
+}
+
+/** The floor of a search: a bare loop of `includes` over the same search texts, counting matches. */
+function bareIncludes(index: CatalogIndex, repeat: number): number {
+  const texts = index.entries.map((entry) => entry.haystack);
+  return perCall(() => {
+    for (const query of BACKSPACED) {
+      let found = 0;
+      for (const text of texts) if (text.includes(query)) found++;
+      sink += found;
+    }
+  }, repeat) / BACKSPACED.length;
+}
+
+/**
+ * What one 5-line sale changes: five products' records with less stock. Each call sells from the
+ * next five products, so no run meets the entries the last one built.
+ */
+function saleUpdate(c: Catalogue, index: CatalogIndex, repeat: number): number {
+  const byProduct = new Map<string, VariantRecord[]>();
+  for (const variant of c.variants) byProduct.set(variant.productId, [...(byProduct.get(variant.productId) ?? []), variant]);
+  let at = 0;
+  let current = index;
+  return perCall(() => {
+    const changed = new Map<string, ProductRecords>();
+    for (let line = 0; line < 5; line++) {
+      const product = c.products[(at += 7) % c.products.length]!;
+      const variants = byProduct.get(product.id)!.map((variant) => ({ ...variant, stockOnHandMilli: variant.stockOnHandMilli - 1000, rev: variant.rev + 1 }));
+      byProduct.set(product.id, variants);
+      changed.set(product.id, { product, variants });
+    }
+    current = updateCatalogIndex(current, changed);
+    sink += current.entries.length;
+  }, repeat);
+}
+
 function pair(figure: string, big: number, small: number, note: string, target = true): BenchRow {
   return {
     benchmark: NAME,
@@ -154,6 +197,10 @@ export const benchmarks: BrowserBenchmark[] = [
       const bigIndex = build(big);
       const smallIndex = build(small);
 
+      const updateBig = saleUpdate(big, build(big), 200);
+      const updateSmall = saleUpdate(small, build(small), 200);
+      const scanFullBig = fullScanKeystroke(bigIndex, 5);
+      const floorBig = bareIncludes(bigIndex, 5);
       const lookupBig = searchLookup(bigIndex, 5);
       const lookupSmall = searchLookup(smallIndex, 500);
       const keyBig = renderedKeystroke(bigIndex);
@@ -166,7 +213,23 @@ export const benchmarks: BrowserBenchmark[] = [
       if (sink === -1) console.log(sink);
 
       return [
-        pair("index build", buildBig, buildSmall, `once per change of the catalogue, not per key; ${frame(buildBig)}`, false),
+        pair("index build", buildBig, buildSmall, `the whole catalogue read into the index: at start-up and after a restore; ${frame(buildBig)}`, false),
+        pair(
+          "index update after a 5-line sale",
+          updateBig,
+          updateSmall,
+          `the five sold products' entries built again in place; was a whole build (${buildBig.toFixed(1)} ms) after every sale; ${frame(updateBig)}`,
+        ),
+        {
+          benchmark: NAME,
+          figure: `search keystroke that scans the whole list (backspacing), ${BIG.toLocaleString("en")} products`,
+          valueMs: scanFullBig,
+          baseline: "a bare loop of includes over the same search texts, counting matches",
+          baselineMs: floorBig,
+          target: "≤ 1.5x",
+          targetRatio: 1.5,
+          note: `mean over ${BACKSPACED.length} queries, each shorter than the last; ${frame(scanFullBig)}`,
+        },
         pair(
           "search keystroke: the lookup",
           lookupBig,
