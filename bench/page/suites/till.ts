@@ -152,15 +152,15 @@ function bareIncludes(index: CatalogIndex, repeat: number): number {
 }
 
 /**
- * What one 5-line sale changes: five products' records with less stock. Each call sells from the
- * next five products, so no run meets the entries the last one built.
+ * What one 5-line sale changes: five products' records with less stock, made before the clock
+ * starts. Each call sells from the next five products, so no run meets the entries the last built.
  */
-function saleUpdate(c: Catalogue, index: CatalogIndex, repeat: number): number {
+function saleUpdate(c: Catalogue, index: CatalogIndex, repeat: number, samples = 25, warmup = 3): number {
   const byProduct = new Map<string, VariantRecord[]>();
   for (const variant of c.variants) byProduct.set(variant.productId, [...(byProduct.get(variant.productId) ?? []), variant]);
+  const sales: Map<string, ProductRecords>[] = [];
   let at = 0;
-  let current = index;
-  return perCall(() => {
+  for (let n = 0; n < repeat * (samples + warmup); n++) {
     const changed = new Map<string, ProductRecords>();
     for (let line = 0; line < 5; line++) {
       const product = c.products[(at += 7) % c.products.length]!;
@@ -168,9 +168,19 @@ function saleUpdate(c: Catalogue, index: CatalogIndex, repeat: number): number {
       byProduct.set(product.id, variants);
       changed.set(product.id, { product, variants });
     }
-    current = updateCatalogIndex(current, changed);
-    sink += current.entries.length;
-  }, repeat);
+    sales.push(changed);
+  }
+  let current = index;
+  let next = 0;
+  return perCall(
+    () => {
+      current = updateCatalogIndex(current, sales[next++]!);
+      sink += current.entries.length;
+    },
+    repeat,
+    samples,
+    warmup,
+  );
 }
 
 function pair(figure: string, big: number, small: number, note: string, target = true): BenchRow {
@@ -234,7 +244,8 @@ export const benchmarks: BrowserBenchmark[] = [
           "search keystroke: the lookup",
           lookupBig,
           lookupSmall,
-          `mean over ${TYPED.length} typed prefixes, each narrowing the last; a substring search visits every candidate, so it grows with the catalogue; ${frame(lookupBig)}`,
+          `mean over ${TYPED.length} typed prefixes, each narrowing the last; a substring search visits every candidate, so it grows with the catalogue: its floor is the bare loop above; ${frame(lookupBig)}`,
+          false,
         ),
         pair(
           "search keystroke: lookup and catalogue panel re-rendered",

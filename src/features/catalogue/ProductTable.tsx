@@ -6,7 +6,7 @@ import type { ProductListRow } from "./product-list";
 /** Every row is this tall, so the table draws only the rows in view, however long the list. */
 export const PRODUCT_ROW_HEIGHT = 56;
 /** Rows drawn beyond each edge of the view, so a quick scroll does not show blanks. */
-const OVERSCAN = 12;
+const OVERSCAN = 6;
 
 function ProductThumb({ blobId }: { blobId: string | undefined }) {
   const url = useBlobUrl(blobId ?? null);

@@ -98,17 +98,33 @@ export interface ProductFilter {
   showArchived: boolean;
 }
 
-/** One pass over the rows, in their (name) order. */
+interface LastFilter {
+  query: string;
+  category: CategoryFilter;
+  showArchived: boolean;
+  result: ProductListRow[];
+}
+
+// The last answer for each row list. Typing on narrows it instead of scanning every product
+// again: a row that contains the longer query contains the shorter.
+const lastFilters = new WeakMap<readonly ProductListRow[], LastFilter>();
+
+/** One pass over the rows (or the last answer, when the query only grew), in their (name) order. */
 export function filterProductRows(rows: readonly ProductListRow[], filter: ProductFilter): ProductListRow[] {
   const query = filter.search.trim().toLowerCase();
   const { category, showArchived } = filter;
+  const last = lastFilters.get(rows);
+  const sameScope = last !== undefined && last.category === category && last.showArchived === showArchived;
+  if (sameScope && last.query === query) return last.result;
+  const pool = sameScope && query.includes(last.query) ? last.result : rows;
   const result: ProductListRow[] = [];
-  for (const row of rows) {
+  for (const row of pool) {
     const product = row.product;
     if (!showArchived && product.availability === "archived") continue;
     if (category !== "all" && (category === "none" ? Boolean(product.categoryId) : product.categoryId !== category)) continue;
     if (query !== "" && !row.haystack.includes(query)) continue;
     result.push(row);
   }
+  lastFilters.set(rows, { query, category, showArchived, result });
   return result;
 }

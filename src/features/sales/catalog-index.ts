@@ -26,6 +26,7 @@ export interface CatalogEntry {
   haystack: string;
 }
 
+/** Repointed in place when an update builds its product's entry again with the same codes. */
 export interface CatalogCode {
   entry: CatalogEntry;
   variant: VariantRecord;
@@ -39,8 +40,8 @@ export interface CatalogIndex {
   byCode: ReadonlyMap<string, CatalogCode>;
   /** What an update needs to find an entry without a walk over the whole list. */
   byProduct: ReadonlyMap<string, CatalogEntry>;
-  /** The product of each variant in the index. */
-  variantOwner: ReadonlyMap<string, string>;
+  /** Each listed variant's code holder, shared by the code maps, so an update can repoint it in place. */
+  byVariant: ReadonlyMap<string, CatalogCode>;
   byBarcode: ReadonlyMap<string, CatalogCode>;
   bySku: ReadonlyMap<string, CatalogCode>;
 }
@@ -118,7 +119,10 @@ export function buildCatalogIndex(
   entries.sort(entryOrder);
 
   const index = emptyMaps(entries, categories.filter(isLive));
-  for (const entry of entries) addEntryMaps(index, entry);
+  entries.forEach((entry, i) => {
+    addEntryMaps(index, entry);
+    (entry as IndexedEntry).slot = i;
+  });
   return index;
 }
 
@@ -126,28 +130,38 @@ interface MutableIndex extends CatalogIndex {
   entries: CatalogEntry[];
   byCode: Map<string, CatalogCode>;
   byProduct: Map<string, CatalogEntry>;
-  variantOwner: Map<string, string>;
+  byVariant: Map<string, CatalogCode>;
   byBarcode: Map<string, CatalogCode>;
   bySku: Map<string, CatalogCode>;
 }
 
-function emptyMaps(entries: CatalogEntry[], categories: readonly CategoryRecord[]): MutableIndex {
-  return { entries, categories, byCode: new Map(), byProduct: new Map(), variantOwner: new Map(), byBarcode: new Map(), bySku: new Map() };
+/** An entry as the index keeps it: where it was last put in the list, and its variants' code holders. */
+interface IndexedEntry extends CatalogEntry {
+  slot?: number;
+  holders?: CatalogCode[];
 }
 
-function addEntryMaps(index: MutableIndex, entry: CatalogEntry): void {
+function emptyMaps(entries: CatalogEntry[], categories: readonly CategoryRecord[]): MutableIndex {
+  return { entries, categories, byCode: new Map(), byProduct: new Map(), byVariant: new Map(), byBarcode: new Map(), bySku: new Map() };
+}
+
+function addEntryMaps(index: MutableIndex, entry: IndexedEntry): void {
   index.byProduct.set(entry.product.id, entry);
+  entry.holders = [];
   for (const variant of entry.variants) {
-    index.variantOwner.set(variant.id, entry.product.id);
+    const holder = { entry, variant };
+    entry.holders.push(holder);
+    index.byVariant.set(variant.id, holder);
     if (variant.barcode) {
-      index.byBarcode.set(variant.barcode, { entry, variant });
-      index.byCode.set(variant.barcode, { entry, variant });
+      index.byBarcode.set(variant.barcode, holder);
+      index.byCode.set(variant.barcode, holder);
     }
   }
   for (const variant of entry.variants) {
     if (!variant.sku) continue;
-    index.bySku.set(variant.sku, { entry, variant });
-    if (!index.byCode.has(variant.sku)) index.byCode.set(variant.sku, { entry, variant });
+    const holder = index.byVariant.get(variant.id)!;
+    index.bySku.set(variant.sku, holder);
+    if (!index.byCode.has(variant.sku)) index.byCode.set(variant.sku, holder);
   }
 }
 
@@ -155,7 +169,7 @@ function removeEntryMaps(index: MutableIndex, entry: CatalogEntry): void {
   index.byProduct.delete(entry.product.id);
   const freed: string[] = [];
   for (const variant of entry.variants) {
-    if (index.variantOwner.get(variant.id) === entry.product.id) index.variantOwner.delete(variant.id);
+    if (index.byVariant.get(variant.id)?.entry === entry) index.byVariant.delete(variant.id);
     if (variant.barcode && index.byBarcode.get(variant.barcode)?.entry === entry) index.byBarcode.delete(variant.barcode);
     if (variant.sku && index.bySku.get(variant.sku)?.entry === entry) index.bySku.delete(variant.sku);
     for (const code of [variant.barcode, variant.sku]) {
@@ -172,6 +186,15 @@ function removeEntryMaps(index: MutableIndex, entry: CatalogEntry): void {
   }
 }
 
+/** The same variants with the same codes in the same order: the maps keep their keys. */
+function sameCodes(old: CatalogEntry, fresh: CatalogEntry): boolean {
+  if (old.variants.length !== fresh.variants.length) return false;
+  return old.variants.every((variant, i) => {
+    const other = fresh.variants[i]!;
+    return variant.id === other.id && variant.sku === other.sku && variant.barcode === other.barcode;
+  });
+}
+
 /** Where `entry` sits in the sorted list (or would go), and whether the product there is the same. */
 function positionOf(entries: readonly CatalogEntry[], entry: CatalogEntry): number {
   let low = 0;
@@ -184,7 +207,11 @@ function positionOf(entries: readonly CatalogEntry[], entry: CatalogEntry): numb
   return low;
 }
 
-function indexOfEntry(entries: readonly CatalogEntry[], entry: CatalogEntry): number {
+function indexOfEntry(index: MutableIndex, entry: CatalogEntry): number {
+  const { entries } = index;
+  // A sale leaves every entry where it was, so the last known place is almost always right.
+  const hint = (entry as IndexedEntry).slot;
+  if (hint !== undefined && entries[hint] === entry) return hint;
   for (let i = positionOf(entries, entry); i < entries.length && entryOrder(entries[i]!, entry) === 0; i++) {
     if (entries[i] === entry) return i;
   }
@@ -212,13 +239,31 @@ export function updateCatalogIndex(
   for (const [productId, records] of changed) {
     const old = next.byProduct.get(productId);
     const fresh = sellable(records.product, liveVariantsByProduct(records.variants).get(productId));
-    const at = old ? indexOfEntry(next.entries, old) : -1;
+    const at = old ? indexOfEntry(next, old) : -1;
+    if (old && fresh && at !== -1 && entryOrder(old, fresh) === 0 && sameCodes(old, fresh)) {
+      // What a sale changes: figures only. The entry keeps its place and its codes' holders.
+      const holders = (old as IndexedEntry).holders!;
+      holders.forEach((holder, i) => {
+        holder.entry = fresh;
+        holder.variant = fresh.variants[i]!;
+      });
+      Object.assign(fresh, { slot: at, holders });
+      next.entries[at] = fresh;
+      next.byProduct.set(productId, fresh);
+      continue;
+    }
     if (old) removeEntryMaps(next, old);
     if (fresh && at !== -1 && entryOrder(old!, fresh) === 0) {
       next.entries[at] = fresh;
+      (fresh as IndexedEntry).slot = at;
     } else {
+      // Places after a splice move; their hints fail the check in `indexOfEntry` and are found again.
       if (at !== -1) next.entries.splice(at, 1);
-      if (fresh) next.entries.splice(positionOf(next.entries, fresh), 0, fresh);
+      if (fresh) {
+        const place = positionOf(next.entries, fresh);
+        next.entries.splice(place, 0, fresh);
+        (fresh as IndexedEntry).slot = place;
+      }
     }
     if (fresh) addEntryMaps(next, fresh);
   }
@@ -231,8 +276,8 @@ export async function readChangedProducts(repos: Repos, index: CatalogIndex, key
   for (const key of keys.get("products") ?? []) productIds.add(String(key));
   const variantIds = [...(keys.get("product_variants") ?? [])].map(String);
   for (const id of variantIds) {
-    const owner = index.variantOwner.get(id);
-    if (owner) productIds.add(owner);
+    const owner = index.byVariant.get(id);
+    if (owner) productIds.add(owner.entry.product.id);
   }
   for (const variant of await repos.product_variants.getMany<VariantRecord>(variantIds)) {
     if (variant) productIds.add(variant.productId);
