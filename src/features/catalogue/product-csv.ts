@@ -4,7 +4,8 @@ import { writeCsv } from "../../domain/csv";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import type { TaxClass } from "../../domain/tax";
 import type { Database } from "../../storage/contract";
-import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "./catalogue-records";
+import { compareProductNames, liveVariantsByProduct } from "./catalogue-reads";
 
 export const PRODUCT_CSV_COLUMNS = [
   "name",
@@ -80,12 +81,6 @@ export interface ExportOptions {
   excelSafe?: boolean;
 }
 
-let collator: Intl.Collator | undefined;
-export function productNameCompare(a: string, b: string): number {
-  collator ??= new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
-  return collator.compare(a, b);
-}
-
 export async function exportProductsCsv(db: Database, businessId: string, options: ExportOptions = {}): Promise<string> {
   const includeArchived = options.includeArchived ?? false;
   const [products, variants, categories] = await Promise.all([
@@ -94,17 +89,11 @@ export async function exportProductsCsv(db: Database, businessId: string, option
     db.repos.categories.findBy<CategoryRecord>("businessId", businessId),
   ]);
   const categoryName = new Map(categories.map((category) => [category.id, category.name]));
-  const byProduct = new Map<string, VariantRecord[]>();
-  for (const variant of variants) {
-    if (!includeArchived && !isLive(variant)) continue;
-    const list = byProduct.get(variant.productId) ?? [];
-    list.push(variant);
-    byProduct.set(variant.productId, list);
-  }
+  const byProduct = liveVariantsByProduct(variants, includeArchived);
   const rows: string[][] = [[...PRODUCT_CSV_COLUMNS]];
   const listed = products
     .filter((product) => includeArchived || product.availability !== "archived")
-    .sort((a, b) => productNameCompare(a.name, b.name));
+    .sort((a, b) => compareProductNames(a.name, b.name));
   for (const product of listed) {
     const own = (byProduct.get(product.id) ?? []).sort((a, b) => a.sortOrder - b.sortOrder);
     for (const variant of own) {

@@ -4,7 +4,7 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
-import { productNameCompare } from "./product-csv";
+import { compareProductNames, liveVariantsByProduct, readWholeCatalogue } from "./catalogue-reads";
 
 export const UNCATEGORISED = "Uncategorised";
 
@@ -68,24 +68,14 @@ function rowOf(product: ProductRecord, variants: VariantRecord[], categoryNames:
 /** Pure: the caller passes whole store contents (the device holds one business). */
 export function buildProductList(products: readonly ProductRecord[], variants: readonly VariantRecord[], categories: readonly CategoryRecord[]): ProductList {
   const categoryNames = new Map(categories.map((category) => [category.id, category.name]));
-  const byProduct = new Map<string, VariantRecord[]>();
-  for (const variant of variants) {
-    if (!isLive(variant)) continue;
-    const list = byProduct.get(variant.productId);
-    if (list) list.push(variant);
-    else byProduct.set(variant.productId, [variant]);
-  }
+  const byProduct = liveVariantsByProduct(variants);
   const rows = products.map((product) => rowOf(product, byProduct.get(product.id) ?? [], categoryNames));
-  rows.sort((a, b) => productNameCompare(a.product.name, b.product.name));
+  rows.sort((a, b) => compareProductNames(a.product.name, b.product.name));
   return { rows, categories: categories.filter(isLive) };
 }
 
 export async function loadProductList(repos: Repos): Promise<ProductList> {
-  const [products, variants, categories] = await Promise.all([
-    repos.products.list<ProductRecord>(),
-    repos.product_variants.list<VariantRecord>(),
-    repos.categories.list<CategoryRecord>(),
-  ]);
+  const { products, variants, categories } = await readWholeCatalogue(repos);
   return buildProductList(products, variants, categories);
 }
 

@@ -5,6 +5,7 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { Key, Repos, StoreChange } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
+import { compareProductNames, liveVariantsByProduct, readWholeCatalogue } from "../catalogue/catalogue-reads";
 
 /** Joins the fields of the search text, so that no search can match across two of them. */
 export const SEARCH_TEXT_SEPARATOR = "\u0000";
@@ -51,14 +52,6 @@ export type CatalogFilter = string;
 
 export const CATALOG_INDEX_STORES = ["products", "product_variants", "categories"] as const satisfies readonly StoreName[];
 
-let collator: Intl.Collator | undefined;
-
-/** The device's locale, ignoring case and accents, digit runs compared as numbers (Item 2 before Item 10). */
-function nameCollator(): Intl.Collator {
-  collator ??= new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
-  return collator;
-}
-
 function entryOf(product: ProductRecord, variants: VariantRecord[]): CatalogEntry {
   variants.sort((a, b) => a.sortOrder - b.sortOrder);
   let minPrice = Infinity;
@@ -85,18 +78,7 @@ function entryOf(product: ProductRecord, variants: VariantRecord[]): CatalogEntr
 }
 
 const entryOrder = (a: CatalogEntry, b: CatalogEntry) =>
-  Number(b.product.isFavorite) - Number(a.product.isFavorite) || nameCollator().compare(a.product.name, b.product.name);
-
-function liveVariantsByProduct(variants: readonly VariantRecord[]): Map<string, VariantRecord[]> {
-  const byProduct = new Map<string, VariantRecord[]>();
-  for (const variant of variants) {
-    if (!isLive(variant)) continue;
-    const list = byProduct.get(variant.productId);
-    if (list) list.push(variant);
-    else byProduct.set(variant.productId, [variant]);
-  }
-  return byProduct;
-}
+  Number(b.product.isFavorite) - Number(a.product.isFavorite) || compareProductNames(a.product.name, b.product.name);
 
 /** The product's entry, or null when the till does not offer it. */
 function sellable(product: ProductRecord | undefined, variants: VariantRecord[] | undefined): CatalogEntry | null {
@@ -326,12 +308,8 @@ export function filterCatalog(entries: readonly CatalogEntry[], searchText: stri
   return result;
 }
 
-/** The live query's answer: the whole of the three stores (a device holds one business). */
+/** The whole of the three stores read into the index (a device holds one business). */
 export async function loadCatalogIndex(repos: Repos): Promise<CatalogIndex> {
-  const [products, variants, categories] = await Promise.all([
-    repos.products.list<ProductRecord>(),
-    repos.product_variants.list<VariantRecord>(),
-    repos.categories.list<CategoryRecord>(),
-  ]);
+  const { products, variants, categories } = await readWholeCatalogue(repos);
   return buildCatalogIndex(products, variants, categories);
 }
