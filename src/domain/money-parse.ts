@@ -19,9 +19,15 @@ function parseScaled(text: unknown, noise: RegExp, form: RegExp, digits: number)
   if (!match) return null;
   const [, sign, whole = "", fraction = ""] = match;
   if (whole === "" && fraction === "") return null;
-  const value = BigInt(whole || "0") * 10n ** BigInt(digits) + BigInt(fraction.padEnd(digits, "0") || "0");
-  if (value > MAX_SAFE_BIG) return null;
-  const number = Number(value);
+  let number: number;
+  if (whole.length + digits <= 15) {
+    // Below 10^15 plain numbers are exact, and a spreadsheet of prices reads without BigInt.
+    number = Number(whole || "0") * 10 ** digits + Number(fraction.padEnd(digits, "0") || "0");
+  } else {
+    const value = BigInt(whole) * 10n ** BigInt(digits) + BigInt(fraction.padEnd(digits, "0") || "0");
+    if (value > MAX_SAFE_BIG) return null;
+    number = Number(value);
+  }
   // The sign goes on last; '-0' reads as 0, never -0.
   return sign && number !== 0 ? -number : number;
 }

@@ -145,6 +145,50 @@ async function readCatalogue(repos: Repos, businessId: string): Promise<Catalogu
   return { products, variants, categories };
 }
 
+interface RowReading {
+  record: Readonly<Record<string, string>>;
+  line: number;
+  columnMap: Partial<Record<ProductCsvField, string>>;
+  issues: ProductImportIssue[];
+}
+
+/** The row's cell under the field's column; empty when the file has no such column. */
+function cellOf(row: RowReading, field: ProductCsvField): string {
+  const column = row.columnMap[field];
+  return column === undefined ? "" : (row.record[column] ?? "");
+}
+
+function addIssue(row: RowReading, field: ProductCsvField, message: string): void {
+  row.issues.push({ line: row.line, column: row.columnMap[field] ?? field, message });
+}
+
+/** A figure; undefined when the column is absent or the cell blank (a stored figure stays) or when it is refused. */
+function figureOf(
+  row: RowReading,
+  field: ProductCsvField,
+  what: string,
+  parse: (cell: string) => number | null,
+  bad: (cell: string) => string,
+  negative?: string,
+): number | undefined {
+  const cell = cellOf(row, field);
+  if (cell === "") return undefined;
+  if (hasDecimalComma(cell)) {
+    addIssue(row, field, IMPORT_MESSAGES.decimalComma(what, cell));
+    return undefined;
+  }
+  const value = parse(cell);
+  if (value === null) {
+    addIssue(row, field, bad(cell));
+    return undefined;
+  }
+  if (negative !== undefined && value < 0) {
+    addIssue(row, field, negative);
+    return undefined;
+  }
+  return value;
+}
+
 /** Writes nothing: what the file would do to this catalogue. */
 export async function planProductImport(db: Database, ctx: CatalogContext, text: string, options: PlanOptions = {}): Promise<ProductImportPlan> {
   const onDuplicate = options.onDuplicate ?? "update";
@@ -186,96 +230,81 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
   const products: PlannedImportProduct[] = [];
   let rowsAccepted = 0;
 
-  records.forEach((record, i) => {
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
     const line = lineNumbers[i] ?? i + 2;
-    const cellOf = (field: ProductCsvField) => {
-      const column = columnMap[field];
-      return column === undefined ? "" : (record[column] ?? "");
-    };
     const issues: ProductImportIssue[] = [];
-    const issue = (field: ProductCsvField, message: string) => issues.push({ line, column: columnMap[field] ?? field, message });
-    /** undefined: the column is absent or the cell blank, so a stored figure stays. */
-    const figure = (field: ProductCsvField, what: string, parse: (cell: string) => number | null, bad: (cell: string) => string, negative?: string) => {
-      const cell = cellOf(field);
-      if (cell === "") return undefined;
-      if (hasDecimalComma(cell)) return void issue(field, IMPORT_MESSAGES.decimalComma(what, cell));
-      const value = parse(cell);
-      if (value === null) return void issue(field, bad(cell));
-      if (negative !== undefined && value < 0) return void issue(field, negative);
-      return value;
-    };
+    const row: RowReading = { record, line, columnMap, issues };
 
-    const name = cellOf("name");
-    if (name === "") issue("name", IMPORT_MESSAGES.emptyName);
-    const priceCell = cellOf("sellPrice");
+    const name = cellOf(row, "name");
+    if (name === "") addIssue(row, "name", IMPORT_MESSAGES.emptyName);
+    const priceCell = cellOf(row, "sellPrice");
     let sellPriceMinor: number | undefined;
-    if (priceCell === "") issue("sellPrice", IMPORT_MESSAGES.badPrice(priceCell));
-    else sellPriceMinor = figure("sellPrice", "Selling price", parseMoney, IMPORT_MESSAGES.badPrice, IMPORT_MESSAGES.negativePrice);
-    const costPriceMinor = figure("costPrice", "Cost price", parseMoney, IMPORT_MESSAGES.badCost, IMPORT_MESSAGES.negativeCost);
-    const stockOnHandMilli = figure("stock", "Stock", parseQty, IMPORT_MESSAGES.badStock);
-    const lowStockThresholdMilli = figure("lowStock", "Low-stock level", parseQty, IMPORT_MESSAGES.badLowStock, IMPORT_MESSAGES.negativeLowStock);
-    const unitCell = cellOf("unit");
+    if (priceCell === "") addIssue(row, "sellPrice", IMPORT_MESSAGES.badPrice(priceCell));
+    else sellPriceMinor = figureOf(row, "sellPrice", "Selling price", parseMoney, IMPORT_MESSAGES.badPrice, IMPORT_MESSAGES.negativePrice);
+    const costPriceMinor = figureOf(row, "costPrice", "Cost price", parseMoney, IMPORT_MESSAGES.badCost, IMPORT_MESSAGES.negativeCost);
+    const stockOnHandMilli = figureOf(row, "stock", "Stock", parseQty, IMPORT_MESSAGES.badStock);
+    const lowStockThresholdMilli = figureOf(row, "lowStock", "Low-stock level", parseQty, IMPORT_MESSAGES.badLowStock, IMPORT_MESSAGES.negativeLowStock);
+    const unitCell = cellOf(row, "unit");
     const unit = unitCell === "" ? undefined : (UNIT_CODES as readonly string[]).includes(unitCell) ? (unitCell as UnitCode) : null;
-    if (unit === null) issue("unit", IMPORT_MESSAGES.badUnit(unitCell));
-    const taxCell = cellOf("taxClass");
+    if (unit === null) addIssue(row, "unit", IMPORT_MESSAGES.badUnit(unitCell));
+    const taxCell = cellOf(row, "taxClass");
     const taxClass = taxCell === "" ? undefined : parseTaxClass(taxCell);
-    if (taxClass === null) issue("taxClass", IMPORT_MESSAGES.badTaxClass(taxCell));
-    const trackCell = cellOf("trackInventory");
+    if (taxClass === null) addIssue(row, "taxClass", IMPORT_MESSAGES.badTaxClass(taxCell));
+    const trackCell = cellOf(row, "trackInventory");
     const trackInventory = trackCell === "" ? undefined : parseYesNo(trackCell, true);
 
     // Every row's codes are remembered, refused rows too, so the first occurrence claims a code.
-    const sku = cellOf("sku") || undefined;
-    const barcode = cellOf("barcode") || undefined;
-    if (sku !== undefined) {
-      if (seenSkus.has(sku.toLowerCase())) issue("sku", IMPORT_MESSAGES.duplicateSku(sku));
-      seenSkus.add(sku.toLowerCase());
+    const sku = cellOf(row, "sku") || undefined;
+    const barcode = cellOf(row, "barcode") || undefined;
+    const skuKey = sku?.toLowerCase();
+    if (skuKey !== undefined) {
+      if (seenSkus.has(skuKey)) addIssue(row, "sku", IMPORT_MESSAGES.duplicateSku(sku!));
+      seenSkus.add(skuKey);
     }
     if (barcode !== undefined) {
-      if (seenBarcodes.has(barcode)) issue("barcode", IMPORT_MESSAGES.duplicateBarcode(barcode));
+      if (seenBarcodes.has(barcode)) addIssue(row, "barcode", IMPORT_MESSAGES.duplicateBarcode(barcode));
       seenBarcodes.add(barcode);
     }
     if (issues.length > 0 || sellPriceMinor === undefined) {
-      errors.push(...issues);
-      return;
+      for (const found of issues) errors.push(found);
+      continue;
     }
 
-    const matched = (sku !== undefined ? variantBySku.get(sku.toLowerCase()) : undefined) ?? (barcode !== undefined ? variantByBarcode.get(barcode) : undefined);
-    if (matched && onDuplicate === "skip") return;
+    const matched = (skuKey !== undefined ? variantBySku.get(skuKey) : undefined) ?? (barcode !== undefined ? variantByBarcode.get(barcode) : undefined);
+    if (matched && onDuplicate === "skip") continue;
 
-    const categoryName = cellOf("category") || undefined;
-    if (categoryName !== undefined && createMissing && !storedCategoryNames.has(lower(categoryName)) && !newCategories.has(lower(categoryName))) {
-      newCategories.set(lower(categoryName), categoryName);
+    const categoryName = cellOf(row, "category") || undefined;
+    const categoryKey = categoryName === undefined ? "" : lower(categoryName);
+    if (categoryName !== undefined && createMissing && !storedCategoryNames.has(categoryKey) && !newCategories.has(categoryKey)) {
+      newCategories.set(categoryKey, categoryName);
     }
-    const variantCell = cellOf("variant");
-    const groupKey = columnMap.variant === undefined ? null : `${lower(name)}\u0000${lower(categoryName ?? "")}`;
+    const variantCell = cellOf(row, "variant");
+    const groupKey = columnMap.variant === undefined ? null : `${lower(name)}\u0000${categoryKey}`;
     let planned = groupKey === null ? undefined : groups.get(groupKey);
     if (!planned) {
       const existing = onDuplicate === "update" ? (matched ? matched.productId : productByName.get(lower(name))?.id) : undefined;
-      planned = {
-        name,
-        ...(categoryName !== undefined && { categoryName }),
-        ...(unit && { unit }),
-        ...(taxClass && { taxClass }),
-        ...(trackInventory !== undefined && { trackInventory }),
-        variants: [],
-        ...(existing !== undefined && { existingProductId: existing }),
-      };
+      planned = { name, variants: [] };
+      if (categoryName !== undefined) planned.categoryName = categoryName;
+      if (unit) planned.unit = unit;
+      if (taxClass) planned.taxClass = taxClass;
+      if (trackInventory !== undefined) planned.trackInventory = trackInventory;
+      if (existing !== undefined) planned.existingProductId = existing;
       products.push(planned);
       if (groupKey !== null) groups.set(groupKey, planned);
     }
-    planned.variants.push({
-      ...(variantCell !== "" ? { name: variantCell } : matched ? {} : { name: "Default" }),
-      ...(sku !== undefined && { sku }),
-      ...(barcode !== undefined && { barcode }),
-      sellPriceMinor,
-      ...(costPriceMinor !== undefined && { costPriceMinor }),
-      ...(stockOnHandMilli !== undefined && { stockOnHandMilli }),
-      ...(lowStockThresholdMilli !== undefined && { lowStockThresholdMilli }),
-      line,
-      ...(matched && onDuplicate === "update" && { existingVariantId: matched.id }),
-    });
+    const variant: PlannedImportVariant = { sellPriceMinor, line };
+    if (variantCell !== "") variant.name = variantCell;
+    else if (!matched) variant.name = "Default";
+    if (sku !== undefined) variant.sku = sku;
+    if (barcode !== undefined) variant.barcode = barcode;
+    if (costPriceMinor !== undefined) variant.costPriceMinor = costPriceMinor;
+    if (stockOnHandMilli !== undefined) variant.stockOnHandMilli = stockOnHandMilli;
+    if (lowStockThresholdMilli !== undefined) variant.lowStockThresholdMilli = lowStockThresholdMilli;
+    if (matched && onDuplicate === "update") variant.existingVariantId = matched.id;
+    planned.variants.push(variant);
     rowsAccepted++;
-  });
+  }
 
   const variants = products.flatMap((product) => product.variants);
   return {
