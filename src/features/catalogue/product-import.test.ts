@@ -86,10 +86,19 @@ describeEngines("product CSV", (makeDb) => {
     ["Rice,5,,,,,luxury", 'Tax class "luxury" is not recognised. Use standard, exempt or zero_rated.'],
     ['Rice,"12,50"', 'Selling price "12,50" uses a comma for decimals. Write it with a point (e.g. 12.50) so it is not read 100 times too high.'],
     ['Rice,5,"3,5"', 'Cost price "3,5" uses a comma for decimals. Write it with a point (e.g. 3.5) so it is not read 100 times too high.'],
+    ["Rice,1000000000", 'Selling price "1000000000" is too large.'],
+    [`${"R".repeat(121)},5`, "Product name is longer than 120 characters."],
   ])("refuses the row %j with a sentence", async (row, message) => {
     const result = await plan(csv("name,price,cost,stock,low_stock,unit,tax", row));
     expect(messages(result)).toEqual([message]);
     expect(result.totals).toMatchObject({ rowsRead: 1, rowsAccepted: 0, rowsRejected: 1 });
+  });
+
+  it("refuses a plan that is not what the planner makes", async () => {
+    const good = await plan(csv("name,price", "Rice,58"));
+    const tampered = { ...good, products: [{ ...good.products[0]!, variants: [{ ...good.products[0]!.variants[0]!, sellPriceMinor: 1.5 }] }] };
+    await expect(applyProductImport(db, shop.ctx, tampered)).rejects.toThrow("This preview can no longer be imported. Choose the file again.");
+    expect(await db.repos.products.count()).toBe(0);
   });
 
   it("reads a semicolon file's grouped thousands but refuses its decimal commas", async () => {

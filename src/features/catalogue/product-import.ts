@@ -21,6 +21,8 @@ import {
   type ProductRecord,
   type VariantRecord,
 } from "./catalogue-records";
+import { z } from "zod";
+import { MAX_MONEY_MINOR, MAX_QTY_MILLI, moneyField, qtyField, taxClassField, unitField } from "./validation";
 import { PRODUCT_CSV_HEADER_ALIASES, PRODUCT_CSV_REQUIRED, parseTaxClass, parseYesNo, type ProductCsvField } from "./product-csv";
 
 export interface ProductImportIssue {
@@ -116,6 +118,9 @@ export const IMPORT_MESSAGES = {
   duplicateSku: (sku: string) => `SKU "${sku}" appears more than once in this file.`,
   duplicateBarcode: (barcode: string) => `Barcode "${barcode}" appears more than once in this file.`,
   unreadable: "This file cannot be imported: its columns could not be read.",
+  tooLarge: (what: string, cell: string) => `${what} "${cell}" is too large.`,
+  tooLong: (what: string, max: number) => `${what} is longer than ${max} characters.`,
+  invalidPlan: "This preview can no longer be imported. Choose the file again.",
 } as const;
 
 const FIELDS = Object.keys(PRODUCT_CSV_HEADER_ALIASES) as ProductCsvField[];
@@ -186,6 +191,10 @@ function figureOf(
     addIssue(row, field, negative);
     return undefined;
   }
+  if (Math.abs(value) > (parse === parseMoney ? MAX_MONEY_MINOR : MAX_QTY_MILLI)) {
+    addIssue(row, field, IMPORT_MESSAGES.tooLarge(what, cell));
+    return undefined;
+  }
   return value;
 }
 
@@ -238,6 +247,7 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
 
     const name = cellOf(row, "name");
     if (name === "") addIssue(row, "name", IMPORT_MESSAGES.emptyName);
+    else if (name.length > 120) addIssue(row, "name", IMPORT_MESSAGES.tooLong("Product name", 120));
     const priceCell = cellOf(row, "sellPrice");
     let sellPriceMinor: number | undefined;
     if (priceCell === "") addIssue(row, "sellPrice", IMPORT_MESSAGES.badPrice(priceCell));
@@ -254,9 +264,16 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
     const trackCell = cellOf(row, "trackInventory");
     const trackInventory = trackCell === "" ? undefined : parseYesNo(trackCell, true);
 
+    const categoryName = cellOf(row, "category") || undefined;
+    if (categoryName !== undefined && categoryName.length > 60) addIssue(row, "category", IMPORT_MESSAGES.tooLong("Category", 60));
+    const variantCell = cellOf(row, "variant");
+    if (variantCell.length > 80) addIssue(row, "variant", IMPORT_MESSAGES.tooLong("Variant name", 80));
+
     // Every row's codes are remembered, refused rows too, so the first occurrence claims a code.
     const sku = cellOf(row, "sku") || undefined;
     const barcode = cellOf(row, "barcode") || undefined;
+    if (sku !== undefined && sku.length > 64) addIssue(row, "sku", IMPORT_MESSAGES.tooLong("SKU", 64));
+    if (barcode !== undefined && barcode.length > 64) addIssue(row, "barcode", IMPORT_MESSAGES.tooLong("Barcode", 64));
     const skuKey = sku?.toLowerCase();
     if (skuKey !== undefined) {
       if (seenSkus.has(skuKey)) addIssue(row, "sku", IMPORT_MESSAGES.duplicateSku(sku!));
@@ -274,12 +291,10 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
     const matched = (skuKey !== undefined ? variantBySku.get(skuKey) : undefined) ?? (barcode !== undefined ? variantByBarcode.get(barcode) : undefined);
     if (matched && onDuplicate === "skip") continue;
 
-    const categoryName = cellOf(row, "category") || undefined;
     const categoryKey = categoryName === undefined ? "" : lower(categoryName);
     if (categoryName !== undefined && createMissing && !storedCategoryNames.has(categoryKey) && !newCategories.has(categoryKey)) {
       newCategories.set(categoryKey, categoryName);
     }
-    const variantCell = cellOf(row, "variant");
     const groupKey = columnMap.variant === undefined ? null : `${lower(name)}\u0000${categoryKey}`;
     let planned = groupKey === null ? undefined : groups.get(groupKey);
     if (!planned) {
@@ -325,6 +340,40 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
   };
 }
 
+const plannedText = z.string().trim().min(1);
+const plannedCode = z.string().trim().min(1).max(64).optional();
+
+/** What `applyProductImport` accepts: a plan as `planProductImport` makes it, within the form's limits. */
+export const productImportPlanSchema = z.looseObject({
+  errors: z.array(z.looseObject({ line: z.number() })),
+  newCategories: z.array(z.string().trim().min(1).max(60)),
+  totals: z.looseObject({ rowsRejected: z.number().int().min(0) }),
+  products: z.array(
+    z.looseObject({
+      name: plannedText.max(120),
+      categoryName: z.string().trim().min(1).max(60).optional(),
+      unit: unitField.optional(),
+      taxClass: taxClassField.optional(),
+      trackInventory: z.boolean().optional(),
+      existingProductId: z.string().optional(),
+      variants: z
+        .array(
+          z.looseObject({
+            name: plannedText.max(80).optional(),
+            sku: plannedCode,
+            barcode: plannedCode,
+            sellPriceMinor: moneyField,
+            costPriceMinor: moneyField.optional(),
+            stockOnHandMilli: qtyField.optional(),
+            lowStockThresholdMilli: qtyField.refine((value) => value >= 0).optional(),
+            existingVariantId: z.string().optional(),
+          }),
+        )
+        .min(1),
+    }),
+  ),
+});
+
 function withoutCodes(variant: VariantRecord): VariantRecord {
   const { sku: _sku, barcode: _barcode, ...rest } = variant;
   return rest;
@@ -354,6 +403,7 @@ function assertCodesFree(snapshot: CatalogueSnapshot, written: readonly VariantR
 /** Writes the whole plan, or nothing. */
 export async function applyProductImport(db: Database, ctx: CatalogContext, plan: ProductImportPlan): Promise<ProductImportResult> {
   if (plan.errors.some((issue) => issue.line === 1)) throw new CatalogError(IMPORT_MESSAGES.unreadable);
+  if (!productImportPlanSchema.safeParse(plan).success) throw new CatalogError(IMPORT_MESSAGES.invalidPlan);
   const now = Date.now();
   const businessDate = businessDateOf(now, ctx);
   const refuse = (message: string) => new CatalogError(message);
