@@ -109,7 +109,7 @@ export const ProductTable = memo(function ProductTable({ rows, archiving, ...act
             <th>Stock</th>
             <th>Status</th>
             <th>
-              <span className="products-sr-only">Actions</span>
+              <span className="sr-only">Actions</span>
             </th>
           </tr>
         </thead>
