@@ -15,3 +15,26 @@ export function median(values: readonly number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+/**
+ * A keystroke of a search box: `show` renders the screen for each typed query in turn, from an
+ * empty box, each committed and laid out. A whole round of queries is timed at once (the page's
+ * clock counts in tenths of a millisecond) and split evenly; the median of seven rounds after one
+ * untimed.
+ */
+export function medianKeystroke(show: (query: string) => void, host: HTMLElement, queries: readonly string[]): number {
+  const rounds: number[] = [];
+  let height = 0;
+  for (let round = 0; round < 8; round++) {
+    show("");
+    height += host.offsetHeight;
+    const start = performance.now();
+    for (const query of queries) {
+      show(query);
+      height += host.offsetHeight;
+    }
+    if (round > 0) rounds.push((performance.now() - start) / queries.length);
+  }
+  if (height === -1) console.log(height);
+  return median(rounds);
+}

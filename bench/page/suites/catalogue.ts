@@ -13,7 +13,7 @@ import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
 import { newId } from "../../../src/storage/records";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { median } from "../measure";
+import { median, medianKeystroke } from "../measure";
 import "../../../src/features/catalogue/catalogue.css";
 
 // The catalogue at 10,000 products against 100 in the same run: the till's index brought up to
@@ -121,22 +121,10 @@ function pageKeystroke(c: Catalogue): number {
         ),
       ),
     );
-  const times: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < 8; round++) {
-    show("");
-    sink += host.offsetHeight;
-    for (const query of TYPED) {
-      const start = performance.now();
-      show(query);
-      sink += host.offsetHeight;
-      if (round > 0) times.push(performance.now() - start);
-    }
-  }
+  const keystroke = medianKeystroke(show, host, TYPED);
   root.unmount();
   host.remove();
-  if (sink === -1) console.log(sink);
-  return median(times);
+  return keystroke;
 }
 
 function importFile(c: Catalogue): string {
@@ -187,7 +175,7 @@ export const benchmarks: BrowserBenchmark[] = [
     async run() {
       const big = pageKeystroke(catalogue(BIG));
       const small = pageKeystroke(catalogue(SMALL));
-      return [pair("products page keystroke: filter and table rendered", big, small, "median keystroke, React commit and layout included; the table draws only the rows in view")];
+      return [pair("products page keystroke: filter and table rendered", big, small, "a keystroke of a median round of typing, React commit and layout included; the table draws only the rows in view")];
     },
   },
   {

@@ -8,7 +8,7 @@ import { createScanReader } from "../../../src/features/sales/barcode-scanner";
 import { buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex, type ProductRecords } from "../../../src/features/sales/catalog-index";
 import { CatalogPanel } from "../../../src/features/sales/CatalogPanel";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { median } from "../measure";
+import { median, medianKeystroke } from "../measure";
 import "../../../src/features/sales/till.css";
 
 // The sell screen with 10,000 products against the same with 100, in the same run: building the
@@ -100,20 +100,10 @@ function renderedKeystroke(index: CatalogIndex): number {
         }),
       ),
     );
-  const times: number[] = [];
-  for (let round = 0; round < 8; round++) {
-    show("");
-    sink += host.offsetHeight;
-    for (const query of TYPED) {
-      const start = performance.now();
-      show(query);
-      sink += host.offsetHeight;
-      if (round > 0) times.push(performance.now() - start);
-    }
-  }
+  const keystroke = medianKeystroke(show, host, TYPED);
   root.unmount();
   host.remove();
-  return median(times);
+  return keystroke;
 }
 
 /** A scanner's burst of 13 digits and Enter read by the scanner, then the code looked up. */
@@ -207,8 +197,8 @@ export const benchmarks: BrowserBenchmark[] = [
       const bigIndex = build(big);
       const smallIndex = build(small);
 
-      const updateBig = saleUpdate(big, build(big), 200);
-      const updateSmall = saleUpdate(small, build(small), 200);
+      const updateBig = saleUpdate(big, build(big), 1000);
+      const updateSmall = saleUpdate(small, build(small), 1000);
       const scanFullBig = fullScanKeystroke(bigIndex, 5);
       const floorBig = bareIncludes(bigIndex, 5);
       const lookupBig = searchLookup(bigIndex, 5);
@@ -251,7 +241,7 @@ export const benchmarks: BrowserBenchmark[] = [
           "search keystroke: lookup and catalogue panel re-rendered",
           keyBig,
           keySmall,
-          `median keystroke, React commit and layout included; 10,000 products fill the 120 tiles while 100 show 10 to 20; ${frame(keyBig)}`,
+          `a keystroke of a median round of typing, React commit and layout included; 10,000 products fill the 120 tiles while 100 show 10 to 20; ${frame(keyBig)}`,
           false,
         ),
         pair("barcode scan: 13 keys read and code looked up", scanBig, scanSmall, frame(scanBig)),
