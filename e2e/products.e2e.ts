@@ -22,6 +22,11 @@ async function openProducts(page: Page): Promise<ProductsPage> {
   return products;
 }
 
+/** The page's policy violations so far (each document starts its own list). */
+async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
+}
+
 /** A 4000 x 3000 PNG drawn by the browser's own canvas. */
 async function bigPng(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
@@ -45,6 +50,11 @@ async function bigPng(page: Page): Promise<Buffer> {
 
 describe("the products page", () => {
   test("a product with two variants and a photo: stored as an 800 x 600 WebP, sold by search and by scan, archived and restored", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+      document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    });
     const products = await openProducts(page);
     await page.getByText("No products yet").waitFor();
     const png = await bigPng(page);
@@ -70,6 +80,7 @@ describe("the products page", () => {
     undefined);
     expect(blobs).toEqual([expect.objectContaining({ width: 800, height: 600, mime: "image/webp", head: "RIFF", kind: "WEBP" })]);
     expect(blobs[0]!.sizeBytes).toBeLessThan(png.length);
+    expect(await policyViolations(page)).toEqual([]);
 
     await page.goto("/cashier");
     await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
@@ -78,6 +89,7 @@ describe("the products page", () => {
     await till.search("polo");
     expect(await till.tileNames()).toEqual(["Polo Shirt"]);
     await till.tile("Polo Shirt").locator("img").waitFor();
+    expect(await policyViolations(page)).toEqual([]);
     await till.search("");
     await till.scan("4801234500028");
     await till.waitForLine("Polo Shirt");

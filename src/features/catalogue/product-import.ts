@@ -10,12 +10,13 @@ import type { Database, Repos } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord } from "../inventory/movements";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import { ACTING_PERSON_STORES } from "../staff/acting-person";
 import {
   CATALOG_MESSAGES,
   CatalogError,
   catalogAudit,
   isLive,
+  requireCatalogRight,
   type CatalogContext,
   type CategoryRecord,
   type ProductRecord,
@@ -406,10 +407,9 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
   if (!productImportPlanSchema.safeParse(plan).success) throw new CatalogError(IMPORT_MESSAGES.invalidPlan);
   const now = Date.now();
   const businessDate = businessDateOf(now, ctx);
-  const refuse = (message: string) => new CatalogError(message);
 
   return db.uow.run(PRODUCT_IMPORT_STORES, async ({ repos }) => {
-    await requirePermission(repos, ctx, "product.import", refuse);
+    await requireCatalogRight(repos, ctx, "product.import");
     const snapshot = await readCatalogue(repos, ctx.businessId);
     const productById = new Map(snapshot.products.map((product) => [product.id, product]));
     const variantById = new Map(snapshot.variants.map((variant) => [variant.id, variant]));
