@@ -6,7 +6,8 @@ import { CSV_MIME_TYPE } from "../../domain/csv";
 import { formatMoney } from "../../domain/money-text";
 import type { CatalogContext } from "./catalogue-service";
 import { PRODUCT_TEMPLATE_FILENAME, productTemplateCsv } from "./product-csv";
-import { applyProductImport, IMPORT_ERRORS_SHOWN, planProductImport, type ProductImportPlan, type ProductImportResult } from "./product-import";
+import { IMPORT_ERRORS_SHOWN, planProductImport, type ProductImportPlan, type ProductImportResult } from "./product-import";
+import { applyProductImport } from "./product-import-apply";
 
 export interface ProductImportDialogProps {
   context: CatalogContext;

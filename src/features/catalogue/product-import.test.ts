@@ -9,7 +9,8 @@ import type { AuditLogRecord } from "../../storage/records";
 import type { InventoryMovementRecord } from "../inventory/movements";
 import { archiveCategory, createCategory, createProduct, setProductArchived, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-service";
 import { exportProductsCsv, parseTaxClass, parseYesNo, productTemplateCsv } from "./product-csv";
-import { applyProductImport, planProductImport, PRODUCT_IMPORT_STORES, type ProductImportPlan } from "./product-import";
+import { planProductImport, PRODUCT_IMPORT_STORES, type ProductImportPlan } from "./product-import";
+import { applyProductImport } from "./product-import-apply";
 
 const csv = (...lines: string[]) => lines.join("\n");
 const products = async (db: Database) => (await db.repos.products.list<ProductRecord>()).sort((a, b) => a.name.localeCompare(b.name));

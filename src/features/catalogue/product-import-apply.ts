@@ -1,0 +1,228 @@
+// Writing an import plan: the whole of it in one unit of work, or nothing, every stock figure it
+// brings recorded in the ledger.
+import { z } from "zod";
+import { businessDateOf } from "../../domain/business-date";
+import type { Database } from "../../storage/contract";
+import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord } from "../inventory/movements";
+import {
+  CATALOG_MESSAGES,
+  CatalogError,
+  catalogAudit,
+  isLive,
+  requireCatalogRight,
+  type CatalogContext,
+  type CategoryRecord,
+  type ProductRecord,
+  type VariantRecord,
+} from "./catalogue-records";
+import { IMPORT_MESSAGES, lower, PRODUCT_IMPORT_STORES, readCatalogue, type CatalogueSnapshot, type ProductImportPlan, type ProductImportResult } from "./product-import";
+import { moneyField, qtyField, taxClassField, unitField } from "./validation";
+
+const plannedText = z.string().trim().min(1);
+const plannedCode = z.string().trim().min(1).max(64).optional();
+
+/** What `applyProductImport` accepts: a plan as `planProductImport` makes it, within the form's limits. */
+export const productImportPlanSchema = z.looseObject({
+  errors: z.array(z.looseObject({ line: z.number() })),
+  newCategories: z.array(z.string().trim().min(1).max(60)),
+  totals: z.looseObject({ rowsRejected: z.number().int().min(0) }),
+  products: z.array(
+    z.looseObject({
+      name: plannedText.max(120),
+      categoryName: z.string().trim().min(1).max(60).optional(),
+      unit: unitField.optional(),
+      taxClass: taxClassField.optional(),
+      trackInventory: z.boolean().optional(),
+      existingProductId: z.string().optional(),
+      variants: z
+        .array(
+          z.looseObject({
+            name: plannedText.max(80).optional(),
+            sku: plannedCode,
+            barcode: plannedCode,
+            sellPriceMinor: moneyField,
+            costPriceMinor: moneyField.optional(),
+            stockOnHandMilli: qtyField.optional(),
+            lowStockThresholdMilli: qtyField.refine((value) => value >= 0).optional(),
+            existingVariantId: z.string().optional(),
+          }),
+        )
+        .min(1),
+    }),
+  ),
+});
+
+function withoutCodes(variant: VariantRecord): VariantRecord {
+  const { sku: _sku, barcode: _barcode, ...rest } = variant;
+  return rest;
+}
+
+/** Refuses a code that a stored variant the file leaves alone still holds, before the store would. */
+function assertCodesFree(snapshot: CatalogueSnapshot, written: readonly VariantRecord[]): void {
+  const writtenIds = new Set(written.map((variant) => variant.id));
+  const productName = new Map(snapshot.products.map((product) => [product.id, product.name]));
+  const holders = new Map<string, VariantRecord>();
+  for (const variant of snapshot.variants) {
+    if (writtenIds.has(variant.id)) continue;
+    if (variant.sku) holders.set(`s${variant.sku}`, variant);
+    if (variant.barcode) holders.set(`b${variant.barcode}`, variant);
+  }
+  for (const variant of written) {
+    for (const [kind, key, code] of [
+      ["SKU", "s", variant.sku],
+      ["barcode", "b", variant.barcode],
+    ] as const) {
+      const holder = code === undefined ? undefined : holders.get(key + code);
+      if (holder) throw new CatalogError(CATALOG_MESSAGES.codeTaken(kind, code!, productName.get(holder.productId) ?? "another product"));
+    }
+  }
+}
+
+/** Writes the whole plan, or nothing. */
+export async function applyProductImport(db: Database, ctx: CatalogContext, plan: ProductImportPlan): Promise<ProductImportResult> {
+  if (plan.errors.some((issue) => issue.line === 1)) throw new CatalogError(IMPORT_MESSAGES.unreadable);
+  if (!productImportPlanSchema.safeParse(plan).success) throw new CatalogError(IMPORT_MESSAGES.invalidPlan);
+  const now = Date.now();
+  const businessDate = businessDateOf(now, ctx);
+
+  return db.uow.run(PRODUCT_IMPORT_STORES, async ({ repos }) => {
+    await requireCatalogRight(repos, ctx, "product.import");
+    const snapshot = await readCatalogue(repos, ctx.businessId);
+    const productById = new Map(snapshot.products.map((product) => [product.id, product]));
+    const variantById = new Map(snapshot.variants.map((variant) => [variant.id, variant]));
+    const categoryByName = new Map<string, CategoryRecord>();
+    for (const category of snapshot.categories) {
+      // A live category wins over a removed one of the same name.
+      const seen = categoryByName.get(lower(category.name));
+      if (!seen || (!isLive(seen) && isLive(category))) categoryByName.set(lower(category.name), category);
+    }
+
+    const newCategories: CategoryRecord[] = plan.newCategories.map((name, i) => ({
+      id: newId(),
+      ...newRecordStamps(now),
+      businessId: ctx.businessId,
+      name,
+      color: "#0e5f58",
+      icon: "tag",
+      parentId: null,
+      sortOrder: snapshot.categories.length + i,
+    }));
+    for (const category of newCategories) categoryByName.set(lower(category.name), category);
+    // A removed category the file names again is brought back rather than made twice.
+    const revived = new Map<string, CategoryRecord>();
+    const categoryIdOf = (name: string): string | null => {
+      const found = categoryByName.get(lower(name));
+      if (!found) return null;
+      if (!isLive(found) && !revived.has(found.id)) revived.set(found.id, { ...stampUpdate(found, now), archivedAt: null });
+      return found.id;
+    };
+
+    const products: ProductRecord[] = [];
+    const variants: VariantRecord[] = [];
+    const movements: InventoryMovementRecord[] = [];
+    const result: ProductImportResult = {
+      productsCreated: 0,
+      productsUpdated: 0,
+      variantsCreated: 0,
+      variantsUpdated: 0,
+      categoriesCreated: newCategories.length,
+      movementsRecorded: 0,
+    };
+
+    for (const planned of plan.products) {
+      const existing = planned.existingProductId === undefined ? undefined : productById.get(planned.existingProductId);
+      const productId = existing?.id ?? newId();
+      const categoryId = planned.categoryName !== undefined ? categoryIdOf(planned.categoryName) : (existing?.categoryId ?? null);
+      const unit = planned.unit ?? existing?.unit ?? "pc";
+      const taxClass = planned.taxClass ?? existing?.taxClass ?? "standard";
+      const trackInventory = planned.trackInventory ?? existing?.trackInventory ?? true;
+      const hasVariants = planned.variants.length > 1;
+      if (existing) {
+        products.push({ ...stampUpdate(existing, now), name: planned.name, categoryId, unit, taxClass, trackInventory, hasVariants });
+        result.productsUpdated++;
+      } else {
+        products.push({
+          id: productId,
+          ...newRecordStamps(now),
+          businessId: ctx.businessId,
+          name: planned.name,
+          description: null,
+          categoryId,
+          unit,
+          taxClass,
+          trackInventory,
+          isService: false,
+          hasVariants,
+          availability: "active",
+          sortOrder: 0,
+          isFavorite: false,
+        });
+        result.productsCreated++;
+      }
+
+      planned.variants.forEach((plannedVariant, j) => {
+        const stored = plannedVariant.existingVariantId === undefined ? undefined : variantById.get(plannedVariant.existingVariantId);
+        const before = stored?.stockOnHandMilli ?? 0;
+        const stock = trackInventory ? (plannedVariant.stockOnHandMilli ?? before) : 0;
+        const costPriceMinor = plannedVariant.costPriceMinor ?? stored?.costPriceMinor ?? 0;
+        const base = stored
+          ? withoutCodes(stampUpdate(stored, now))
+          : { id: newId(), ...newRecordStamps(now), optionsJson: {}, isDefault: !existing && j === 0, sortOrder: j };
+        const sku = plannedVariant.sku ?? stored?.sku;
+        const barcode = plannedVariant.barcode ?? stored?.barcode;
+        const variant: VariantRecord = {
+          ...base,
+          businessId: ctx.businessId,
+          productId,
+          name: plannedVariant.name ?? stored?.name ?? "Default",
+          ...(sku !== undefined && { sku }),
+          ...(barcode !== undefined && { barcode }),
+          sellPriceMinor: plannedVariant.sellPriceMinor,
+          costPriceMinor,
+          stockOnHandMilli: stock,
+          lowStockThresholdMilli: plannedVariant.lowStockThresholdMilli ?? stored?.lowStockThresholdMilli ?? 0,
+          archivedAt: null,
+        };
+        variants.push(variant);
+        if (stored) result.variantsUpdated++;
+        else result.variantsCreated++;
+        if (stock !== before) {
+          movements.push(
+            buildMovement({
+              businessId: ctx.businessId,
+              variantId: variant.id,
+              type: stored ? "adjustment" : "opening",
+              qtyDeltaMilli: stock - before,
+              stockBeforeMilli: before,
+              unitCostMinor: costPriceMinor,
+              reason: stored ? MOVEMENT_REASONS.importCorrection : MOVEMENT_REASONS.openingFromImport,
+              userId: ctx.userId,
+              refType: "import",
+              createdAt: now,
+              businessDate,
+            }),
+          );
+        }
+      });
+    }
+    result.movementsRecorded = movements.length;
+
+    assertCodesFree(snapshot, variants);
+    // Stored variants whose codes change let go of them first, so codes may move between them.
+    const releasing = variants.filter((variant) => {
+      const before = variantById.get(variant.id);
+      return before !== undefined && ((before.sku !== undefined && before.sku !== variant.sku) || (before.barcode !== undefined && before.barcode !== variant.barcode));
+    });
+
+    if (newCategories.length > 0 || revived.size > 0) await repos.categories.bulkPut([...newCategories, ...revived.values()]);
+    if (products.length > 0) await repos.products.bulkPut(products);
+    if (releasing.length > 0) await repos.product_variants.bulkPut(releasing.map(withoutCodes));
+    if (variants.length > 0) await repos.product_variants.bulkPut(variants);
+    if (movements.length > 0) await repos.inventory_movements.bulkPut(movements);
+    await repos.audit_logs.put(
+      catalogAudit(ctx, { action: "product.import", metaJson: { ...result, rowsRejected: plan.totals.rowsRejected } }, now),
+    );
+    return result;
+  });
+}
