@@ -13,6 +13,7 @@ import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
 import { newId } from "../../../src/storage/records";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import type { BenchRow, BrowserBenchmark } from "../../types";
+import { shopProductName } from "../shop-names";
 import { median, medianKeystroke } from "../measure";
 import "../../../src/features/catalogue/catalogue.css";
 
@@ -26,8 +27,6 @@ const NAME = "catalogue";
 const B = "01HBENCHBUSINESS0000000001";
 const CTX = { businessId: B, userId: "01HBENCHUSER00000000000001", timezone: "Asia/Manila", dayStartMinutes: 0 };
 
-const BRANDS = ["Lucky Me", "Argentina", "Nestle", "Del Monte", "Alaska", "Bear Brand", "Magnolia", "Century", "Purefoods", "Rebisco"];
-const KINDS = ["Pancit Canton", "Corned Beef", "Sardinas", "Evaporated Milk", "Tuna Flakes", "Crackers", "Coffee 3-in-1", "Soy Sauce", "Vinegar", "Rice 5kg"];
 
 interface Catalogue {
   products: ProductRecord[];
@@ -41,7 +40,7 @@ function catalogue(count: number): Catalogue {
   const variants: VariantRecord[] = [];
   for (let n = 0; n < count; n++) {
     const id = `P${String(n).padStart(6, "0")}`;
-    products.push(productRecord({ id, businessId: B, name: `${BRANDS[n % BRANDS.length]} ${KINDS[Math.floor(n / BRANDS.length) % KINDS.length]} ${n}`, categoryId: `C${n % 8}` }));
+    products.push(productRecord({ id, businessId: B, name: shopProductName(n), categoryId: `C${n % 8}` }));
     variants.push(variantRecord({ id: `V${String(n).padStart(6, "0")}`, businessId: B, productId: id, sku: `SKU-${n}`, barcode: String(4800000000000 + n), stockOnHandMilli: 1_000_000 }));
   }
   return { products, variants, categories };

@@ -8,6 +8,7 @@ import { createScanReader } from "../../../src/features/sales/barcode-scanner";
 import { buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex, type ProductRecords } from "../../../src/features/sales/catalog-index";
 import { CatalogPanel } from "../../../src/features/sales/CatalogPanel";
 import type { BenchRow, BrowserBenchmark } from "../../types";
+import { shopProductName } from "../shop-names";
 import { median, medianKeystroke } from "../measure";
 import "../../../src/features/sales/till.css";
 
@@ -20,8 +21,6 @@ const SMALL = 100;
 const FRAME_MS = 16.7;
 const NAME = "till";
 
-const BRANDS = ["Lucky Me", "Argentina", "Nestle", "Del Monte", "Alaska", "Bear Brand", "Magnolia", "Century", "Purefoods", "Rebisco"];
-const KINDS = ["Pancit Canton", "Corned Beef", "Sardinas", "Evaporated Milk", "Tuna Flakes", "Crackers", "Coffee 3-in-1", "Soy Sauce", "Vinegar", "Rice 5kg"];
 
 interface Catalogue {
   products: ProductRecord[];
@@ -35,7 +34,7 @@ function catalogue(count: number): Catalogue {
   const variants: VariantRecord[] = [];
   for (let n = 0; n < count; n++) {
     const id = `P${String(n).padStart(6, "0")}`;
-    const name = `${BRANDS[n % BRANDS.length]} ${KINDS[Math.floor(n / BRANDS.length) % KINDS.length]} ${n}`;
+    const name = shopProductName(n);
     const options = n % 10 === 0 ? ["Small", "Large"] : ["Default"];
     products.push(productRecord({ id, name, categoryId: `C${n % 8}`, trackInventory: n % 4 !== 0, isFavorite: n % 50 === 0 }));
     options.forEach((option, i) =>
