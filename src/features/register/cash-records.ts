@@ -3,7 +3,7 @@
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { RecordStamps } from "../../storage/records";
-import { newId } from "../../storage/records";
+import { newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 
 export type RegisterSessionStatus = "open" | "closed";
@@ -90,6 +90,48 @@ export type CashMovementInput = Omit<CashMovementRecord, "id"> & { id?: string }
 
 export function buildCashMovement(input: CashMovementInput): CashMovementRecord {
   return { ...input, id: input.id ?? newId() };
+}
+
+export interface NewShiftInput {
+  businessId: string;
+  registerId: string;
+  openedByUserId: string;
+  /** The open time. */
+  at: number;
+  openingFloatMinor: Minor;
+  openNote: string | null;
+  businessDate: BusinessDate;
+}
+
+/** A shift as it is opened. */
+export function newShiftRecord(input: NewShiftInput): RegisterSessionRecord {
+  const { at, ...fields } = input;
+  return { id: newId(at), ...newRecordStamps(at), ...fields, openedAt: at, status: "open" };
+}
+
+export interface ShiftCloseInput {
+  closedByUserId: string;
+  /** The close time. */
+  at: number;
+  countedCashMinor: Minor;
+  expectedCashMinor: Minor;
+  closeNote: string | null;
+}
+
+/** The shift as its counted close leaves it; the opening device stays on the record. */
+export function closedShiftRecord(session: RegisterSessionRecord, input: ShiftCloseInput): RegisterSessionRecord {
+  return {
+    ...session,
+    closedByUserId: input.closedByUserId,
+    closedAt: input.at,
+    countedCashMinor: input.countedCashMinor,
+    expectedCashMinor: input.expectedCashMinor,
+    varianceMinor: cashVariance(input.countedCashMinor, input.expectedCashMinor),
+    status: "closed",
+    closeNote: input.closeNote,
+    updatedAt: input.at,
+    rev: session.rev + 1,
+  };
 }
 
 export const REGISTER_SESSION_STORES = [

@@ -6,7 +6,7 @@ import { businessDateOf } from "../../domain/business-date";
 import { assertMoneyInt, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
-import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
+import { makeAuditEntry } from "../../storage/records";
 import type { CashRegisterRecord } from "../setup/onboarding";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
@@ -17,7 +17,9 @@ import {
   REGISTER_SESSION_STORES,
   RegisterError,
   buildCashMovement,
+  closedShiftRecord,
   expectedCash,
+  newShiftRecord,
   type CashMovementRecord,
   type ManualCashMovementType,
   type RegisterSessionRecord,
@@ -94,18 +96,15 @@ async function openSession(
   const now = Date.now();
   const openingFloatMinor = options.openingFloatMinor ?? 0;
   assertMoneyInt(openingFloatMinor, "opening float");
-  const session: RegisterSessionRecord = {
-    id: newId(now),
-    ...newRecordStamps(now),
+  const session = newShiftRecord({
     businessId: context.businessId,
     registerId: register.id,
     openedByUserId: context.userId,
-    openedAt: now,
+    at: now,
     openingFloatMinor,
-    status: "open",
     openNote: options.note ?? null,
     businessDate: businessDateOf(now, context),
-  };
+  });
   return db.uow.run(OPEN_STORES, async ({ repos }) => {
     const open = await openSessionIn(repos, context.businessId);
     if (open) {
@@ -295,19 +294,13 @@ export async function closeRegisterSession(
         refId: session.id,
       }),
     );
-    // The opening device stays on the record.
-    const closed: RegisterSessionRecord = {
-      ...session,
+    const closed = closedShiftRecord(session, {
       closedByUserId: context.userId,
-      closedAt: now,
+      at: now,
       countedCashMinor: counted,
       expectedCashMinor: expected,
-      varianceMinor: variance,
-      status: "closed",
       closeNote: note === "" ? null : note,
-      updatedAt: now,
-      rev: session.rev + 1,
-    };
+    });
     await repos.register_sessions.put(closed);
     await repos.audit_logs.put(
       makeAuditEntry(
