@@ -11,6 +11,7 @@ import { useCurrentBusiness } from "./business";
 import { useDatabase } from "./database";
 import { MODULE_PAGES } from "./routes";
 import { useAppModules } from "./use-app-modules";
+import type { Database } from "../storage/contract";
 import "./styles/app.css";
 
 function Waiting() {
@@ -62,6 +63,12 @@ function DatabaseLost() {
   );
 }
 
+// Loaded only when somebody asks for the demo, so the first-run page stays small.
+async function seedDemo(db: Database, onProgress: (line: string) => void) {
+  const { seedDemoShop, demoProgressLine } = await import("../features/setup/demo-shop");
+  return seedDemoShop(db, { onProgress: (progress) => onProgress(demoProgressLine(progress)) });
+}
+
 function ShellRoutes() {
   const session = useSession();
   const { visible, isLoading } = useAppModules();
@@ -110,7 +117,7 @@ export function AppRoot() {
     if (current.error && !current.data) return <ReadFailed message={current.error.message} onRetry={current.refresh} />;
     return <Waiting />;
   }
-  if (needsOnboarding) return <OnboardingWizard onDone={() => setNeedsOnboarding(false)} />;
+  if (needsOnboarding) return <OnboardingWizard onDone={() => setNeedsOnboarding(false)} seedDemo={seedDemo} />;
   if (session.locked) return <LockScreen />;
   return <ShellRoutes />;
 }

@@ -10,6 +10,7 @@ import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../staff/session";
 import { useSession } from "../staff/SessionProvider";
 import { AppearanceEditor } from "./AppearanceEditor";
 import { BusinessProfilePanels } from "./BusinessProfilePanels";
+import { DemoExitPanel } from "./DemoExitPanel";
 import { ReceiptSettingsPanel } from "./ReceiptSettingsPanel";
 import { ReportProblemPanel } from "./ReportProblemPanel";
 import { SettingsSection } from "./settings-kit";
@@ -77,6 +78,8 @@ export function SettingsPage() {
           {pageError}
         </p>
       ) : null}
+
+      {session.can("settings.business") ? <DemoExitPanel /> : null}
 
       <BusinessProfilePanels showProfile={session.can("settings.business")} showTax={session.can("settings.tax")} />
 

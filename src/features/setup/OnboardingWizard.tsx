@@ -32,8 +32,8 @@ export interface DemoShopOutcome {
 export interface OnboardingWizardProps {
   /** Called once, when the owner leaves the last step. */
   onDone: () => void;
-  /** Builds the demo shop; without it the wizard does not offer one. */
-  seedDemo?: (db: Database) => Promise<DemoShopOutcome>;
+  /** Builds the demo shop, telling how far it has got; without it the wizard does not offer one. */
+  seedDemo?: (db: Database, onProgress: (line: string) => void) => Promise<DemoShopOutcome>;
 }
 
 /** Where `step` stands among the four. */
@@ -50,6 +50,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
   const [busy, setBusy] = useState(false);
   const [buildingDemo, setBuildingDemo] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [demoProgress, setDemoProgress] = useState<string | null>(null);
   const [recoveryCode, setRecoveryCode] = useState("");
   const [demoLogins, setDemoLogins] = useState<readonly DemoLogin[]>([]);
   const [ownerId, setOwnerId] = useState<string | null>(null);
@@ -90,7 +91,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
     setBusy(true);
     setBuildingDemo(true);
     try {
-      const result = await seedDemo(db);
+      const result = await seedDemo(db, setDemoProgress);
       setRecoveryCode(result.recoveryCode ?? "");
       setDemoLogins(result.demoLogins);
       setOwnerId(result.ownerUserId || null);
@@ -100,6 +101,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
     } finally {
       setBusy(false);
       setBuildingDemo(false);
+      setDemoProgress(null);
     }
   };
 
@@ -143,6 +145,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
             error={error}
             busy={busy}
             buildingDemo={buildingDemo}
+            demoProgress={demoProgress}
             onContinue={() => go("details")}
             onSkipDetails={() => go("owner")}
             onTryDemo={seedDemo ? () => void tryDemoShop() : undefined}

@@ -9,6 +9,8 @@ export interface WizardBusinessStepProps {
   error: string | null;
   busy: boolean;
   buildingDemo: boolean;
+  /** How far the demo shop has got while it is built. */
+  demoProgress?: string | null;
   onContinue: () => void;
   onSkipDetails: () => void;
   /** Absent: no demo shop is offered. */
@@ -47,6 +49,7 @@ export function WizardBusinessStep({
   error,
   busy,
   buildingDemo,
+  demoProgress,
   onContinue,
   onSkipDetails,
   onTryDemo,
@@ -124,6 +127,11 @@ export function WizardBusinessStep({
           <button type="button" className="btn" disabled={busy} onClick={onTryDemo}>
             {buildingDemo ? "Building the demo shop…" : "Try a demo shop"}
           </button>
+          {buildingDemo && demoProgress ? (
+            <p className="field-hint" role="status">
+              {demoProgress}
+            </p>
+          ) : null}
         </aside>
       ) : null}
     </>

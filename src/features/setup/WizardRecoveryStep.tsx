@@ -45,8 +45,9 @@ export function WizardRecoveryStep({
         <section className="wizard-demo-logins" aria-labelledby="wizard-demo-logins-title">
           <h2 id="wizard-demo-logins-title">Demo logins</h2>
           <p>
-            Three people work in the demo shop, so you can see what each role is allowed to do. These PINs are shown
-            once. Change or remove them in Staff before using this shop for real trading.
+            Three people work in the demo shop, so you can see what each role is allowed to do. These PINs are public —
+            they are the same in every copy of KAL-ORA — so they work only while this is the demo shop. Leaving the demo
+            from Settings erases them with everything else.
           </p>
           <table>
             <tbody>

@@ -45,6 +45,18 @@ export type DemoShopProgress =
   | { step: "staff" }
   | ({ step: "history" } & DemoHistoryProgress);
 
+/** The wizard's line under its button while the demo is built. */
+export function demoProgressLine(progress: DemoShopProgress): string {
+  switch (progress.step) {
+    case "shop":
+      return "Setting up the shop and its 27 products…";
+    case "staff":
+      return "Adding the three demo staff…";
+    case "history":
+      return `Trading day ${progress.day} of ${progress.days} — ${progress.sales} sales so far…`;
+  }
+}
+
 export interface DemoShopOptions {
   onProgress?: (progress: DemoShopProgress) => void;
   /** Handed to the history; without it the month has no expenses. */
