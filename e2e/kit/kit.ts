@@ -24,6 +24,7 @@ import type { Tender } from "../../src/domain/payments";
 import { getOrOpenSession } from "../../src/features/register/shifts";
 import { createCartStore } from "../../src/features/sales/cart-store";
 import { completeSale } from "../../src/features/sales/checkout";
+import { seedDemoShop } from "../../src/features/setup/demo-shop";
 
 let opened: Promise<Database> | undefined;
 
@@ -159,6 +160,10 @@ const kit = {
   async put(input: { store: StoreName; rows: Record<string, unknown>[] }) {
     const db = await database();
     await db.uow.run([input.store], ({ repos }) => repos[input.store].bulkPut(input.rows));
+  },
+  /** Builds the demo shop as "Try a demo shop" does. */
+  async seedDemoShop() {
+    return seedDemoShop(await database());
   },
   /** Every row of a store, as stored. */
   async list(store: StoreName) {
