@@ -6,6 +6,8 @@ import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { DemoExitPanel } from "./pages/demo-exit";
 import { LockScreenPage } from "./pages/lock-screen";
+import { OverviewPage } from "./pages/overview";
+import { ReportsPage } from "./pages/reports";
 import { ShellPage } from "./pages/shell";
 import { TransactionsPage } from "./pages/transactions";
 import { WizardPage } from "./pages/wizard";
@@ -40,6 +42,18 @@ describe("the demo shop", () => {
     const shell = new ShellPage(page);
     await shell.waitForTitle("Overview");
     await page.getByText("Demo", { exact: true }).waitFor();
+    // Today's shift is open with its sales; the real clock decides how much of the month "This month" holds.
+    const overview = new OverviewPage(page);
+    expect(Number((await overview.tile("Sales")).value)).toBeGreaterThan(0);
+    expect((await overview.tile("Net sales · Today")).value).toMatch(/^₱[1-9][\d,]*\.\d{2}$/);
+    expect((await overview.rowsOf("Best sellers")).length).toBeGreaterThan(0);
+
+    await shell.openFromNavigation("Reports");
+    const reports = new ReportsPage(page);
+    await reports.choose("Sales by day");
+    await reports.choosePeriod("Today");
+    expect((await reports.table()).rows.length).toBeGreaterThan(0);
+
     await page.goto("/transactions");
     await new LockScreenPage(page).signIn(DEMO_OWNER.name, DEMO_OWNER.pin);
     const transactions = new TransactionsPage(page);
