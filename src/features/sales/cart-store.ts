@@ -158,7 +158,8 @@ function isPlainLineOf(line: CartLine, variantId: string): boolean {
   return line.variantId === variantId && !line.note && !hasDiscount(line.discount);
 }
 
-function lineFor(product: CartProduct, variant: CartVariant, qtyMilli: MilliQty): CartLine {
+/** A new line of `qtyMilli` of the variant, as the till adds it. */
+export function lineFor(product: CartProduct, variant: CartVariant, qtyMilli: MilliQty): CartLine {
   return {
     id: newId(),
     variantId: variant.id,

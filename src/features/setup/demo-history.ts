@@ -21,6 +21,7 @@ import {
   type CashMovementRecord,
   type RegisterSessionRecord,
 } from "../register/cash-records";
+import { lineFor } from "../sales/cart-store";
 import { completeSale } from "../sales/checkout";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
 import type { UserRecord } from "../staff/staff-service";
@@ -169,25 +170,6 @@ function drawsFrom(seed: number): Draws {
   };
 }
 
-function saleLine(item: Sellable, qtyMilli: MilliQty): CartLine {
-  const { product, variant } = item;
-  return {
-    id: newId(),
-    variantId: variant.id,
-    productId: product.id,
-    nameSnapshot: product.name,
-    variantNameSnapshot: variant.name,
-    skuSnapshot: variant.sku ?? null,
-    unitSnapshot: product.unit,
-    unitPriceMinor: variant.sellPriceMinor,
-    costPriceMinor: variant.costPriceMinor,
-    qtyMilli,
-    taxClass: product.taxClass,
-    trackInventory: product.trackInventory,
-    categoryId: product.categoryId ?? null,
-  };
-}
-
 /** One to four lines; a line gives up after six tries on taken or exhausted variants. */
 function drawLines(draws: Draws, sellable: readonly Sellable[]): CartLine[] {
   const lines: CartLine[] = [];
@@ -199,7 +181,7 @@ function drawLines(draws: Draws, sellable: readonly Sellable[]): CartLine[] {
       const qtyMilli = draws.whole(1, 3) * UNIT_STEP;
       if (candidate.product.trackInventory && candidate.budgetMilli < qtyMilli) continue;
       if (candidate.product.trackInventory) candidate.budgetMilli -= qtyMilli;
-      lines.push(saleLine(candidate, qtyMilli));
+      lines.push(lineFor(candidate.product, candidate.variant, qtyMilli));
       break;
     }
   }
