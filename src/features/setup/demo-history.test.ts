@@ -5,6 +5,7 @@ import { makeShop } from "../../../test/shop";
 import { weekdayIndex } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
 import { findCustomerDrift, type CustomerLedgerEntry, type CustomerRecord } from "../customers/accounts";
+import { checkIntegrity } from "../inventory/integrity";
 import type { InventoryMovementRecord } from "../inventory/movements";
 import type { VariantRecord } from "../catalogue/catalogue-records";
 import type { CashMovementRecord, RegisterSessionRecord } from "../register/cash-records";
@@ -103,7 +104,7 @@ describeEngines("the demo's month of trading", (makeDb) => {
     }
   });
 
-  it("sells no tracked variant below two thirds of its opening stock, and its ledgers agree with their caches", async () => {
+  it("sells no tracked variant below two thirds of its opening stock, and the health check finds it clean", async () => {
     fixClock();
     const db = await makeDb();
     const { shop, counts } = await trade(db);
@@ -117,6 +118,13 @@ describeEngines("the demo's month of trading", (makeDb) => {
       expect((variant.stockOnHandMilli - restocked) * 3).toBeGreaterThanOrEqual(opening * 2);
     }
     expect(await findCustomerDrift(db, shop.businessId)).toEqual([]);
+    expect(await checkIntegrity(db, shop.businessId, "Asia/Manila")).toMatchObject({
+      stockDrift: [],
+      rollupDrift: [],
+      orphanedTransactionItems: 0,
+      paymentMismatches: [],
+      balanceDrift: [],
+    });
 
     const sales = await db.repos.transactions.list<TransactionRecord>();
     const rollups = await db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { fixClock, restoreClock } from "../../../test/clock";
 import { makeShop } from "../../../test/shop";
+import { checkIntegrity, isIntegrityClean } from "../inventory/integrity";
 import type { InventoryMovementRecord } from "../inventory/movements";
 import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
 import type { RoleRecord, UserRecord } from "../staff/staff-service";
@@ -13,7 +14,7 @@ import type { BusinessRecord } from "./onboarding";
 afterEach(restoreClock);
 
 describeEngines("the demo shop", (makeDb) => {
-  it("turns an empty device into the carinderia with its catalogue, staff, opening stock and month", async () => {
+  it("turns an empty device into the carinderia with its catalogue, staff, opening stock and a month the health check finds clean", async () => {
     fixClock();
     const db = await makeDb();
     const result = await seedDemoShop(db);
@@ -36,6 +37,7 @@ describeEngines("the demo shop", (makeDb) => {
     expect(users.map((user) => [user.name, roles.get(user.roleId)?.basedOn, roles.get(user.roleId)?.isSystem]).sort()).toEqual(
       DEMO_STAFF.map((entry) => [entry.name, entry.role, true]).sort(),
     );
+    expect(isIntegrityClean(await checkIntegrity(db, result.businessId, "Asia/Manila"))).toBe(true);
   });
 
   it("gives the variants their SKUs and stock, and moves no stock for what it does not track", async () => {
