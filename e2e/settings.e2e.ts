@@ -97,4 +97,21 @@ describe("settings", () => {
     expect(block.diagnostics.counts).toMatchObject({ users: 1, transactions: 0 });
     await panel.getByText(/has been downloaded\. Send it to /).waitFor();
   });
+
+  test("a receipt logo is added, shown, saved, and removing it switches the logo off", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    const receipts = settings.section("Receipts");
+    const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+    await receipts.getByLabel("Logo file").setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: png });
+    await receipts.getByRole("img", { name: "Your receipt logo" }).waitFor();
+    expect(await receipts.getByRole("checkbox", { name: "Show the logo" }).isChecked()).toBe(true);
+    await receipts.getByRole("button", { name: "Save receipt settings" }).click();
+    await receipts.getByText("Saved.").waitFor();
+    const [stored] = await withKit(page, (kit) => kit.list("receipt_settings"), null);
+    expect(stored).toMatchObject({ showLogo: true, logoBlobId: expect.any(String) });
+    await receipts.getByRole("button", { name: "Remove" }).click();
+    const show = receipts.getByRole("checkbox", { name: "Show the logo" });
+    expect(await show.isChecked()).toBe(false);
+    expect(await show.isDisabled()).toBe(true);
+  });
 });

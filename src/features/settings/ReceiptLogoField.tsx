@@ -1,24 +1,60 @@
-// The receipt logo's picker. Stored pictures come with the catalogue's image intake; until then a
-// logo chosen at setup is kept as it is and can be removed here.
+// The receipt logo: chosen, stored at once as a picture, shown, or removed.
+import { useRef, useState, type ChangeEvent } from "react";
+import { useDatabase } from "../../app/database";
+import { storeImage, useBlobUrl } from "../../app/images";
+import { useSession } from "../staff/SessionProvider";
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That picture could not be used.");
+
 export function ReceiptLogoField({
+  businessId,
   logoBlobId,
   onChange,
+  onError,
 }: {
   businessId: string;
   logoBlobId: string | null;
   onChange: (logoBlobId: string | null) => void;
   onError: (message: string) => void;
 }) {
+  const db = useDatabase();
+  const userId = useSession().user?.id ?? null;
+  const url = useBlobUrl(logoBlobId);
+  const picker = useRef<HTMLInputElement>(null);
+  const [storing, setStoring] = useState(false);
+
+  const choose = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    try {
+      if (file) {
+        setStoring(true);
+        onChange(await storeImage(db, { businessId, userId }, file, "receipt_logo"));
+      }
+    } catch (failure) {
+      onError(messageOf(failure));
+    } finally {
+      // Cleared either way, so the same file can be chosen again.
+      input.value = "";
+      setStoring(false);
+    }
+  };
+
   return (
     <div className="field">
       <span className="field-label">Logo</span>
-      {logoBlobId ? (
-        <button type="button" className="btn" onClick={() => onChange(null)}>
-          Remove
+      <div className="settings-actions">
+        {url ? <img className="settings-logo" src={url} alt="Your receipt logo" /> : null}
+        <button type="button" className="btn" disabled={storing} onClick={() => picker.current?.click()}>
+          {storing ? "Adding…" : logoBlobId ? "Change logo" : "Add a logo"}
         </button>
-      ) : (
-        <span className="muted">No logo.</span>
-      )}
+        {logoBlobId ? (
+          <button type="button" className="btn" onClick={() => onChange(null)}>
+            Remove
+          </button>
+        ) : null}
+        <input ref={picker} type="file" accept="image/*" hidden aria-label="Logo file" onChange={(event) => void choose(event)} />
+      </div>
     </div>
   );
 }
