@@ -75,7 +75,7 @@ export function AppShell() {
             <p className="shell-business">{businessName}</p>
           </div>
           <div className="shell-actions">
-            {registerMode ? null : <GuidePanel />}
+            <GuidePanel hidden={registerMode} />
             <ThemeToggle />
             {session.user ? (
               <button type="button" className="btn" title={`Signed in as ${session.user.name}`} onClick={session.lock}>

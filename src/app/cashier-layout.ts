@@ -1,9 +1,10 @@
 // Each person's cashier screen layout, unless the owner imposes one on every till.
 import type { Database, Repos } from "../storage/contract";
-import { auditEntryFor, newId, newRecordStamps, stampUpdate, type RecordStamps } from "../storage/records";
+import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../storage/records";
 import type { StoreName } from "../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../features/staff/acting-person";
 import type { BusinessSettingRecord } from "./business/business-settings";
+import { readUserPreference, writeUserPreference } from "./user-preferences";
 
 export interface CashierLayout {
   /** 0 fits the screen; else 2 to 6 product columns. */
@@ -39,16 +40,6 @@ export class CashierLayoutError extends Error {
   override name = "CashierLayoutError";
 }
 
-interface UserPreferenceRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  userId: string;
-  key: string;
-  valueJson: unknown;
-}
-
-export const userPreferenceId = (userId: string, key: string) => `${userId}:${key}`;
-
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Defaults overlaid with the known fields of `raw`, each only when it holds one of its values. */
@@ -67,7 +58,7 @@ export function normalizeCashierLayout(raw: unknown): CashierLayout {
 
 export async function loadCashierLayout(db: { repos: Repos }, businessId: string, userId: string): Promise<CashierLayoutChoice> {
   const [own, enforced] = await Promise.all([
-    db.repos.user_preferences.firstBy<UserPreferenceRecord>("[userId+key]", [userId, CASHIER_LAYOUT_KEY]),
+    readUserPreference(db.repos, userId, CASHIER_LAYOUT_KEY),
     db.repos.business_settings.firstBy<{ valueJson: unknown }>("[businessId+key]", [businessId, ENFORCED_LAYOUT_KEY]),
   ]);
   if (isObject(enforced?.valueJson)) return { layout: normalizeCashierLayout(enforced.valueJson), enforced: true };
@@ -80,13 +71,7 @@ export async function saveOwnCashierLayout(db: Database, businessId: string, use
   const value = normalizeCashierLayout(layout);
   await db.uow.run([...CASHIER_LAYOUT_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, { businessId, userId }, "appearance.layout.self", (message) => new CashierLayoutError(message));
-    const now = Date.now();
-    const existing = await repos.user_preferences.get<UserPreferenceRecord>(userPreferenceId(userId, CASHIER_LAYOUT_KEY));
-    await repos.user_preferences.put(
-      existing
-        ? { ...stampUpdate(existing, now), valueJson: value }
-        : { id: userPreferenceId(userId, CASHIER_LAYOUT_KEY), ...newRecordStamps(now), businessId, userId, key: CASHIER_LAYOUT_KEY, valueJson: value },
-    );
+    await writeUserPreference(repos, { businessId, userId }, CASHIER_LAYOUT_KEY, value, Date.now());
   });
 }
 

@@ -6,6 +6,7 @@ import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout, 
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { Checkbox, Field, useOptimisticValue } from "../../app/ui";
 import { useState } from "react";
+import { GuideSettingsPanel } from "../guide/GuideSettingsPanel";
 import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../staff/session";
 import { useSession } from "../staff/SessionProvider";
 import { AppearanceEditor } from "./AppearanceEditor";
@@ -208,6 +209,8 @@ export function SettingsPage() {
       ) : null}
 
       {session.can("settings.receipt") ? <ReceiptSettingsPanel /> : null}
+
+      <GuideSettingsPanel />
 
       <ReportProblemPanel />
 
