@@ -25,6 +25,7 @@ import { getOrOpenSession } from "../../src/features/register/shifts";
 import { createCartStore } from "../../src/features/sales/cart-store";
 import { completeSale } from "../../src/features/sales/checkout";
 import { seedDemoShop } from "../../src/features/setup/demo-shop";
+import { DEFAULT_GUIDE_STATE, saveGuideState } from "../../src/features/guide/guide-state";
 
 let opened: Promise<Database> | undefined;
 
@@ -50,9 +51,26 @@ async function actingAs(db: Database, userId: string) {
   return { businessId: business.id, userId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes };
 }
 
+/**
+ * People the kit makes have already met the guide, so its first-run welcome does not cover the
+ * screen a test is about; `freshGuide` gives a person a guide that has never been shown.
+ */
+async function metGuide(db: Database, businessId: string, userId: string) {
+  await saveGuideState(db, { businessId, userId }, { ...DEFAULT_GUIDE_STATE, welcomed: true });
+}
+
 const kit = {
   async onboard(input: BusinessSetupInput) {
-    return onboardBusiness(await database(), input);
+    const db = await database();
+    const made = await onboardBusiness(db, input);
+    await metGuide(db, made.businessId, made.ownerUserId);
+    return made;
+  },
+  /** The person's guide as on a new device: no row, so the welcome opens on their first screen. */
+  async freshGuide(input: { userId: string }) {
+    const db = await database();
+    const business = await deviceBusiness(db);
+    await saveGuideState(db, { businessId: business.id, userId: input.userId }, DEFAULT_GUIDE_STATE);
   },
   /** Adds a person on the business's built-in role of that template, as its owner; gives their id. */
   async addStaff(input: { businessId: string; ownerUserId: string; name: string; role: RoleTemplateName; pin: string }) {
@@ -60,7 +78,9 @@ const kit = {
     const role = (await listRoles(db, input.businessId)).find((r) => r.isSystem && r.basedOn === input.role);
     if (!role) throw new Error(`No built-in ${input.role} role`);
     const ctx = { businessId: input.businessId, userId: input.ownerUserId };
-    return (await addStaff(db, ctx, { name: input.name, roleId: role.id, pin: input.pin })).id;
+    const id = (await addStaff(db, ctx, { name: input.name, roleId: role.id, pin: input.pin })).id;
+    await metGuide(db, input.businessId, id);
+    return id;
   },
   /** Turns a person off (or on again), as the owner would from another device's screen. */
   async setStaffStatus(input: { businessId: string; ownerUserId: string; userId: string; status: "active" | "disabled" }) {
