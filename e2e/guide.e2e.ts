@@ -6,6 +6,7 @@ import { seedShop, withKit } from "./harness/kit";
 import { GuidePage } from "./pages/guide";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
+import { SettingsPage } from "./pages/settings";
 import { ShellPage } from "./pages/shell";
 import { TillPage } from "./pages/till";
 import { moduleById, moduleLabel, type ModuleId } from "../src/app/modules";
@@ -17,6 +18,31 @@ const RICE = { name: "Rice 1kg", variants: [{ sellPriceMinor: 5500, stockOnHandM
 async function guideStateOf(page: Page, userId: string) {
   const rows = await withKit(page, (kit) => kit.list("user_preferences"), null);
   return rows.find((row) => row.userId === userId && row.key === "guide.state")?.valueJson as Record<string, unknown> | undefined;
+}
+
+const SELL = "Ring up a sale";
+
+/** A shop with one product; the owner starts "Ring up a sale" from the Overview and lands on the till. */
+async function startSaleWalkthrough(page: Page) {
+  const shop = await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [RICE] });
+  await page.goto("/");
+  await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+  const guide = new GuidePage(page);
+  const till = new TillPage(page);
+  await guide.open();
+  await guide.startWalkthrough(SELL);
+  await page.waitForURL(/\/cashier$/);
+  await till.waitUntilReady();
+  return { shop, guide, till };
+}
+
+/** On the Charge step: Charge pressed through the ring opens the payment dialog, and the walkthrough moves on. */
+async function chargeThroughTheRing(page: Page, guide: GuidePage, till: TillPage): Promise<PaymentPage> {
+  await till.charge();
+  const payment = new PaymentPage(page);
+  await payment.waitUntilShown();
+  await expect.poll(() => guide.stepLine(SELL)).toBe("Step 5 of 5");
+  return payment;
 }
 
 describe("the guide", () => {
@@ -52,18 +78,8 @@ describe("the guide", () => {
   });
 
   test("“Ring up a sale” followed to its end on the live till: Charge through the ring moves it on", async ({ page }) => {
-    const shop = await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [RICE] });
-    await page.goto("/");
-    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
-    const guide = new GuidePage(page);
-    const till = new TillPage(page);
-    const title = "Ring up a sale";
-
-    await guide.open();
-    await guide.startWalkthrough(title);
-    await page.waitForURL(/\/cashier$/);
-    await till.waitUntilReady();
-    expect(await guide.stepLine(title)).toBe("Step 1 of 5");
+    const { shop, guide, till } = await startSaleWalkthrough(page);
+    expect(await guide.stepLine(SELL)).toBe("Step 1 of 5");
     // The ring stands 6 pixels outside the product area on every side.
     await expect.poll(async () => {
       const [ring, box] = [await guide.ring(), await guide.targetBox("catalog")];
@@ -71,49 +87,90 @@ describe("the guide", () => {
     }).toEqual([-6, -6, 12, 12]);
     // The ringed area stays usable through the hole in the dimming.
     await till.tapTile("Rice 1kg");
-    await guide.next(title);
-    expect(await guide.stepLine(title)).toBe("Step 2 of 5");
-    await guide.next(title);
-    await guide.next(title);
-    expect(await guide.stepLine(title)).toBe("Step 4 of 5");
-    await guide.player(title).getByText("Go ahead and try it — Bixie will follow along.").waitFor();
+    await guide.next(SELL);
+    expect(await guide.stepLine(SELL)).toBe("Step 2 of 5");
+    await guide.next(SELL);
+    await guide.next(SELL);
+    expect(await guide.stepLine(SELL)).toBe("Step 4 of 5");
+    await guide.player(SELL).getByText("Go ahead and try it — Bixie will follow along.").waitFor();
 
-    await till.charge();
-    const payment = new PaymentPage(page);
-    await payment.waitUntilShown();
-    await expect.poll(() => guide.stepLine(title)).toBe("Step 5 of 5");
+    const payment = await chargeThroughTheRing(page, guide, till);
     expect(await guide.ring()).toBeNull();
-    await guide.next(title);
-    await guide.player(title).waitFor({ state: "detached" });
+    await guide.next(SELL);
+    await guide.player(SELL).waitFor({ state: "detached" });
     expect(await payment.dialog.isVisible()).toBe(true);
     await expect.poll(() => guideStateOf(page, shop.ownerUserId)).toMatchObject({ tutorialsDone: ["sell"] });
   });
 
   test("Escape on the last step leaves the walkthrough and keeps the payment dialog under it open", async ({ page }) => {
-    const shop = await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [RICE] });
-    await page.goto("/");
-    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
-    const guide = new GuidePage(page);
-    const till = new TillPage(page);
-    const title = "Ring up a sale";
-
-    await guide.open();
-    await guide.startWalkthrough(title);
-    await till.waitUntilReady();
+    const { shop, guide, till } = await startSaleWalkthrough(page);
     await till.tapTile("Rice 1kg");
-    for (let n = 0; n < 3; n++) await guide.next(title);
-    await till.charge();
-    const payment = new PaymentPage(page);
-    await payment.waitUntilShown();
-    await expect.poll(() => guide.stepLine(title)).toBe("Step 5 of 5");
+    for (let n = 0; n < 3; n++) await guide.next(SELL);
+    const payment = await chargeThroughTheRing(page, guide, till);
 
     await page.keyboard.press("Escape");
-    await guide.player(title).waitFor({ state: "detached" });
+    await guide.player(SELL).waitFor({ state: "detached" });
     expect(await payment.dialog.isVisible()).toBe(true);
     // Left, not finished: nothing recorded as done; the next Escape is the dialog's again.
     expect((await guideStateOf(page, shop.ownerUserId))?.tutorialsDone ?? []).toEqual([]);
     await page.keyboard.press("Escape");
     await payment.dialog.waitFor({ state: "detached" });
+  });
+
+  test("Settings turns the guide off and back on for this person, and a muted guide makes no sound", async ({ page }) => {
+    // Counts the notes the page asks its audio for.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __notes: number };
+      w.__notes = 0;
+      const make = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        w.__notes += 1;
+        return make.call(this);
+      };
+    });
+    const notes = () => page.evaluate(() => (window as unknown as { __notes: number }).__notes);
+    const shop = await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [RICE] });
+    await page.goto("/settings");
+    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+    const settings = new SettingsPage(page);
+    const panel = settings.section("Getting started");
+    const guide = new GuidePage(page);
+    await panel.getByText("On — 1 of 4 steps done.").waitFor();
+
+    await guide.open();
+    expect(await notes()).toBe(2);
+    await guide.later();
+    await panel.getByRole("checkbox", { name: "Let Bixie chirp" }).uncheck();
+    await expect.poll(() => guideStateOf(page, shop.ownerUserId)).toMatchObject({ muted: true });
+    await guide.open();
+    await guide.stage.getByRole("button", { name: "Bixie", exact: true }).click();
+    expect(await notes()).toBe(2);
+    await guide.later();
+
+    await panel.getByRole("button", { name: "Turn the guide off" }).click();
+    await panel.getByText("Finished or turned off for you. Other people using this till keep their own.").waitFor();
+    await guide.tab.waitFor({ state: "detached" });
+    await panel.getByRole("button", { name: "Show the guide again" }).click();
+    await guide.tab.waitFor();
+    await expect.poll(() => guideStateOf(page, shop.ownerUserId)).toMatchObject({ dismissed: false, muted: true, modulesSeen: ["settings"] });
+  });
+
+  test("Skip ends the guide at once; on the till there is no tab and no welcome", async ({ page }) => {
+    const shop = await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [] });
+    await withKit(page, (kit, input) => kit.freshGuide(input), { userId: shop.ownerUserId });
+    await page.goto("/cashier");
+    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+    const guide = new GuidePage(page);
+    await new TillPage(page).waitUntilReady();
+    expect(await guide.tab.count()).toBe(0);
+    expect(await guide.stage.count()).toBe(0);
+
+    await new ShellPage(page).openFromNavigation("Transactions");
+    await guide.stage.waitFor();
+    await guide.stage.getByRole("button", { name: "Skip this, I know what I am doing" }).click();
+    await guide.stage.waitFor({ state: "detached" });
+    await guide.tab.waitFor({ state: "detached" });
+    await expect.poll(() => guideStateOf(page, shop.ownerUserId)).toMatchObject({ dismissed: true, welcomed: true });
   });
 });
 
