@@ -7,16 +7,26 @@ import { pathToFileURL } from "node:url";
 import { build } from "vite";
 import { launchChromium } from "../e2e/harness/chromium";
 import { serveStatic } from "../e2e/harness/static-server";
+import { buildTestKit } from "../e2e/harness/global-setup";
 import type { BenchRow } from "./types";
 import type { NodeBenchmark } from "./node/types";
 
+// `npm run bench -- <name>` runs only the benchmarks whose name holds that text.
 const only = process.argv[2];
+const started = performance.now();
+
+/** A progress line, with the seconds since the run began, so a long seed never looks like a hang. */
+function log(text: string): void {
+  console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+}
 
 async function main() {
   const out = await mkdtemp(join(tmpdir(), "kalora-bench-"));
   const appDir = join(out, "app");
   const benchDir = join(out, "page");
+  log(only ? `building the app and the bench page, to run the benchmarks named with "${only}"` : "building the app and the bench page");
   await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  await buildTestKit(join(appDir, "__e2e"));
   await build({
     logLevel: "warn",
     configFile: false,
@@ -30,12 +40,15 @@ async function main() {
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext();
+    // The bench page reports its seeding through this.
+    await context.exposeFunction("__benchLog", (text: string) => log(`  ${text}`));
     const page = await context.newPage();
     await page.goto(benchPage.url);
     await page.waitForFunction(() => document.title === "bench ready");
     const names = await page.evaluate(() => window.__bench!.names());
     for (const name of names) {
       if (only && !name.includes(only)) continue;
+      log(name);
       // A fresh page per benchmark so one's data never weighs on the next.
       const fresh = await context.newPage();
       await fresh.goto(benchPage.url);
@@ -50,7 +63,8 @@ async function main() {
       const mod = (await import(pathToFileURL(resolve("bench/node", file)).href)) as { benchmarks: NodeBenchmark[] };
       for (const benchmark of mod.benchmarks) {
         if (only && !benchmark.name.includes(only)) continue;
-        const result = await benchmark.run({ browser, appUrl: app.url, benchUrl: benchPage.url });
+        log(benchmark.name);
+        const result = await benchmark.run({ browser, appUrl: app.url, appDir, benchUrl: benchPage.url, log: (text) => log(`  ${text}`) });
         print(result);
         rows.push(...result);
       }
@@ -61,7 +75,9 @@ async function main() {
     await benchPage.close();
     await rm(out, { recursive: true, force: true });
   }
+  if (only && rows.length === 0) console.log(`no benchmark is named with "${only}"`);
   const missed = rows.filter((r) => r.targetRatio !== undefined && r.valueMs / r.baselineMs > r.targetRatio);
+  log("done");
   console.log(`\n${rows.length} figures; ${missed.length} over target${missed.length ? ": " + missed.map((r) => r.figure).join(", ") : ""}`);
 }
 

@@ -22,5 +22,7 @@ export interface BrowserBenchmark {
 declare global {
   interface Window {
     __bench?: { names(): string[]; run(name: string): Promise<BenchRow[]> };
+    /** The runner's progress line, exposed to the bench page. */
+    __benchLog?: (text: string) => Promise<void>;
   }
 }

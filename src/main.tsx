@@ -6,9 +6,9 @@ import { setUpNativeShell } from "./platform/native-shell";
 import { createAppDatabase } from "./app/start/app-database";
 import { installDiagnostics } from "./app/start/diagnostics";
 import { failureMessage, showDatabaseError } from "./app/start/fatal-page";
-import { mountApp } from "./app/start/mount";
+import { firstScreenShown, markFirstScreen } from "./app/start/first-screen";
 import { registerServiceWorker } from "./app/start/service-worker";
-import { preloadAllPages } from "./app/pages";
+import { preloadAllPages, preloadFirstPages } from "./app/pages";
 
 const plugins = registerNativePlugins();
 
@@ -16,17 +16,27 @@ const root = document.getElementById("root");
 if (!root) throw new Error("#root is missing from index.html");
 
 const native = isNative();
-const appDatabase = createAppDatabase(native, plugins, import.meta.env.BASE_URL);
-installDiagnostics(window, appDatabase);
+// The screens' code loads while the database opens: the browser does the open off this thread.
+const screens = import("./app/start/mount");
 
-appDatabase.open().then(
-  () => mountApp(root, appDatabase),
-  (failure: unknown) => {
-    console.error("[kal-ora] failed to open the database", failure);
-    showDatabaseError(root, failureMessage(failure));
-  },
-);
+void createAppDatabase(native, plugins, import.meta.env.BASE_URL)
+  .then(async (appDatabase) => {
+    installDiagnostics(window, appDatabase);
+    await appDatabase.open();
+    return appDatabase;
+  })
+  .then(
+    async (appDatabase) => (await screens).mountApp(root, appDatabase),
+    (failure: unknown) => {
+      console.error("[kal-ora] failed to open the database", failure);
+      showDatabaseError(root, failureMessage(failure));
+      markFirstScreen();
+    },
+  );
 
 void setUpNativeShell(plugins);
-// Only in a build: under the dev server (the one place with hot reload) a worker would serve stale modules.
-if (!native && !import.meta.hot) registerServiceWorker(preloadAllPages);
+void firstScreenShown.then(() => {
+  void preloadFirstPages();
+  // Only in a build: under the dev server (the one place with hot reload) a worker would serve stale modules.
+  if (!native && !import.meta.hot) registerServiceWorker(preloadAllPages);
+});

@@ -5,8 +5,12 @@ export interface NodeBenchContext {
   browser: Browser;
   /** The built app, served on 127.0.0.1. */
   appUrl: string;
+  /** Where that build lies, to size its chunks. */
+  appDir: string;
   /** The bench page, served on 127.0.0.1. */
   benchUrl: string;
+  /** Prints a progress line. */
+  log(text: string): void;
 }
 
 /** A benchmark driven from Node (page loads, key bursts into the real app). */

@@ -1,29 +1,46 @@
-import { Suspense, useEffect, useState } from "react";
-import { Navigate, Route, Routes } from "react-router";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useCartHandover } from "../features/sales/cart-handover";
-import { OnboardingWizard } from "../features/setup/OnboardingWizard";
 import { LockScreen } from "../features/staff/LockScreen";
 import { useSession } from "../features/staff/SessionProvider";
-import { AppShell } from "./AppShell";
-import { MorePage } from "./MorePage";
-import { NotAvailablePanel } from "./NotAvailablePanel";
+import type { OnboardingWizardProps } from "../features/setup/OnboardingWizard";
+import type { Database } from "../storage/contract";
 import { useCurrentBusiness } from "./business";
 import { useDatabase } from "./database";
-import { MODULE_PAGES } from "./routes";
-import { useAppModules } from "./use-app-modules";
-import type { Database } from "../storage/contract";
+import { SCREEN_LOADERS } from "./pages";
+import { markFirstScreen } from "./start/first-screen";
+import { Waiting } from "./Waiting";
 import "./styles/app.css";
 
-function Waiting() {
-  return (
-    <div className="app-waiting" aria-busy="true" aria-label="Loading">
-      <div className="skeleton skeleton-bar" />
-    </div>
-  );
+type Loader = () => Promise<Record<string, unknown>>;
+const loadedScreens = new Map<Loader, ComponentType<never>>();
+
+/**
+ * The export `name` of a part of the app, loaded once `wanted`; null until then. Only a new
+ * device needs the wizard and only a signed-in person the shell, so each is its own part. They
+ * load without suspending: React holds back content that replaces a shown fallback for a while,
+ * which would keep the first screen waiting for no reason.
+ */
+function useScreenPart<P>(loader: Loader, name: string, wanted: boolean): ComponentType<P> | null {
+  const [part, setPart] = useState(() => (loadedScreens.get(loader) as ComponentType<P> | undefined) ?? null);
+  useEffect(() => {
+    if (!wanted || part) return;
+    let live = true;
+    void loader().then((module) => {
+      const loaded = module[name] as ComponentType<P>;
+      loadedScreens.set(loader, loaded as ComponentType<never>);
+      if (live) setPart(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loader, name, wanted, part]);
+  return part;
 }
 
-function RouteWaiting() {
-  return <div className="skeleton skeleton-tall" aria-busy="true" aria-label="Loading" />;
+/** Says the first screen is up once it has been committed (the lock screen says so itself, once it shows its people). */
+function Shown({ children }: { children: ReactNode }) {
+  useEffect(markFirstScreen, []);
+  return children;
 }
 
 /** The first read of the device failed: never guess "no business" and set up over one. */
@@ -69,39 +86,6 @@ async function seedDemo(db: Database, onProgress: (line: string) => void) {
   return seedDemoShop(db, { onProgress: (progress) => onProgress(demoProgressLine(progress)) });
 }
 
-function ShellRoutes() {
-  const session = useSession();
-  const { visible, isLoading } = useAppModules();
-  // Until the switches are known a module they add would have no route, and its path would redirect.
-  if (isLoading) return <Waiting />;
-  const Overview = MODULE_PAGES.overview;
-  return (
-    <Routes>
-      <Route element={<AppShell />}>
-        <Route index element={session.can("txn.view.own") ? <Overview /> : <NotAvailablePanel />} />
-        {visible
-          .filter((module) => module.id !== "overview")
-          .map((module) => {
-            const Page = MODULE_PAGES[module.id];
-            return (
-              <Route
-                key={module.id}
-                path={module.path}
-                element={
-                  <Suspense fallback={<RouteWaiting />}>
-                    {session.can(module.permission) ? <Page /> : <NotAvailablePanel module={module} />}
-                  </Suspense>
-                }
-              />
-            );
-          })}
-        <Route path="/more" element={<MorePage />} />
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Route>
-    </Routes>
-  );
-}
-
 /** What the whole screen is: the wizard on a device without a shop, the lock screen, or the shell. */
 export function AppRoot() {
   const current = useCurrentBusiness();
@@ -112,12 +96,21 @@ export function AppRoot() {
   const [needsOnboarding, setNeedsOnboarding] = useState<boolean | null>(null);
   if (needsOnboarding === null && current.data) setNeedsOnboarding(current.data.business === null);
 
-  if (lost) return <DatabaseLost />;
-  if (needsOnboarding === null) {
-    if (current.error && !current.data) return <ReadFailed message={current.error.message} onRetry={current.refresh} />;
-    return <Waiting />;
-  }
-  if (needsOnboarding) return <OnboardingWizard onDone={() => setNeedsOnboarding(false)} seedDemo={seedDemo} />;
-  if (session.locked) return <LockScreen />;
-  return <ShellRoutes />;
+  const wizardWanted = needsOnboarding === true;
+  const shellWanted = needsOnboarding === false && !session.locked;
+  const OnboardingWizard = useScreenPart<OnboardingWizardProps>(SCREEN_LOADERS.OnboardingWizard, "OnboardingWizard", wizardWanted);
+  const ShellRoutes = useScreenPart<object>(SCREEN_LOADERS.ShellRoutes, "ShellRoutes", shellWanted);
+
+  let screen: ReactNode;
+  if (lost) screen = <DatabaseLost />;
+  else if (needsOnboarding === null) {
+    if (!current.error || current.data) return <Waiting />;
+    screen = <ReadFailed message={current.error.message} onRetry={current.refresh} />;
+  } else if (needsOnboarding) {
+    if (!OnboardingWizard) return <Waiting />;
+    screen = <OnboardingWizard onDone={() => setNeedsOnboarding(false)} seedDemo={seedDemo} />;
+  } else if (session.locked) return <LockScreen />;
+  else if (!ShellRoutes) return <Waiting />;
+  else screen = <ShellRoutes />;
+  return <Shown>{screen}</Shown>;
 }

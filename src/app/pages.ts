@@ -1,7 +1,10 @@
-// The lazily loaded module pages, each in its own part of the app, in the order they are
-// preloaded for the offline cache. The till, the products page and the overview ship with the
-// main code (routes.tsx).
+// Every module page in its own part of the app, loaded when first shown. The shell and the three
+// pages a shop opens first load right after the first screen is up; the rest follow for the
+// offline cache, in this order.
 export const PAGE_LOADERS = {
+  OverviewPage: () => import("../features/overview/OverviewPage"),
+  CashierPage: () => import("../features/sales/CashierPage"),
+  ProductsPage: () => import("../features/catalogue/ProductsPage"),
   TransactionsPage: () => import("../features/sales/TransactionsPage"),
   ExpensesPage: () => import("../features/expenses/ExpensesPage"),
   CustomersPage: () => import("../features/customers/CustomersPage"),
@@ -15,15 +18,33 @@ export const PAGE_LOADERS = {
 
 export type LazyPageName = keyof typeof PAGE_LOADERS;
 
-export const PAGE_CHUNK_LOADERS: readonly (() => Promise<unknown>)[] = Object.values(PAGE_LOADERS);
+/** The screens around the pages: the wizard of a new device and the signed-in shell. */
+export const SCREEN_LOADERS = {
+  OnboardingWizard: () => import("../features/setup/OnboardingWizard"),
+  ShellRoutes: () => import("./ShellRoutes"),
+} as const;
 
-/** Loads every lazily loaded page once, one after another; a failure skips to the next. */
-export async function preloadAllPages(): Promise<void> {
-  for (const load of PAGE_CHUNK_LOADERS) {
+const FIRST_LOADERS: readonly (() => Promise<unknown>)[] = [
+  SCREEN_LOADERS.ShellRoutes,
+  PAGE_LOADERS.OverviewPage,
+  PAGE_LOADERS.CashierPage,
+  PAGE_LOADERS.ProductsPage,
+];
+
+export const PAGE_CHUNK_LOADERS: readonly (() => Promise<unknown>)[] = [...Object.values(SCREEN_LOADERS), ...Object.values(PAGE_LOADERS)];
+
+async function loadInTurn(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const load of loaders) {
     try {
       await load();
     } catch {
-      // offline before the worker cached it: that page just stays unloaded
+      // offline before the worker cached it: that part just stays unloaded
     }
   }
 }
+
+/** The shell and the pages opened first, so signing in shows them without a wait. */
+export const preloadFirstPages = (): Promise<void> => loadInTurn(FIRST_LOADERS);
+
+/** Loads every lazily loaded part once, one after another; a failure skips to the next. */
+export const preloadAllPages = (): Promise<void> => loadInTurn(PAGE_CHUNK_LOADERS);

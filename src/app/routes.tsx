@@ -1,7 +1,4 @@
 import { lazy, type ComponentType } from "react";
-import { CashierPage } from "../features/sales/CashierPage";
-import { ProductsPage } from "../features/catalogue/ProductsPage";
-import { OverviewPage } from "../features/overview/OverviewPage";
 import type { ModuleId } from "./modules";
 import { PAGE_LOADERS } from "./pages";
 
@@ -18,9 +15,9 @@ export function lazyPage<M, K extends keyof M & string>(loader: () => Promise<M>
 }
 
 export const MODULE_PAGES: Readonly<Record<ModuleId, ComponentType>> = {
-  overview: OverviewPage,
-  cashier: CashierPage,
-  products: ProductsPage,
+  overview: lazyPage(PAGE_LOADERS.OverviewPage, "OverviewPage"),
+  cashier: lazyPage(PAGE_LOADERS.CashierPage, "CashierPage"),
+  products: lazyPage(PAGE_LOADERS.ProductsPage, "ProductsPage"),
   transactions: lazyPage(PAGE_LOADERS.TransactionsPage, "TransactionsPage"),
   inventory: lazyPage(PAGE_LOADERS.InventoryPage, "InventoryPage"),
   customers: lazyPage(PAGE_LOADERS.CustomersPage, "CustomersPage"),

@@ -1,14 +1,19 @@
 import type { Database } from "../../storage/contract";
 import { createIndexedDbEngine } from "../../storage/indexeddb";
-import { createNativeSqliteDriver, createSqliteEngine } from "../../storage/sqlite";
 import type { NativePlugins } from "../../platform/native-plugins";
 import { databaseNameForBasePath } from "./database-name";
 
 export const APP_VERSION = "0.1.0";
 
-/** Inside the native app SQLite over the native connection; anywhere else IndexedDB. */
-export function createAppDatabase(native: boolean, plugins: NativePlugins, basePath: string): Database {
-  if (native) return createSqliteEngine(createNativeSqliteDriver(plugins.sqlite));
+/**
+ * Inside the native app SQLite over the native connection; anywhere else IndexedDB. The SQLite
+ * engine and its driver are loaded only inside the native app, so a browser never fetches them.
+ */
+export async function createAppDatabase(native: boolean, plugins: NativePlugins, basePath: string): Promise<Database> {
+  if (native) {
+    const { createNativeSqliteDriver, createSqliteEngine } = await import("../../storage/sqlite");
+    return createSqliteEngine(createNativeSqliteDriver(plugins.sqlite));
+  }
   const name = databaseNameForBasePath(basePath);
   return createIndexedDbEngine(name === undefined ? { appVersion: APP_VERSION } : { appVersion: APP_VERSION, name });
 }

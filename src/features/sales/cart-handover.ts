@@ -9,7 +9,6 @@ import { useSession } from "../staff/SessionProvider";
 import type { UserRecord } from "../staff/staff-service-records";
 import { emptyCart, useCart, type CartState } from "./cart-store";
 import { closeReceipt, useOpenReceipt } from "./open-receipt";
-import { parkCart } from "./park-cart";
 
 export const leftByLabel = (name: string) => `${name}’s order`;
 
@@ -62,14 +61,15 @@ export function useCartHandover(): void {
       unparked.set(before.id, left);
       return;
     }
+    // The parking code comes with the till, not with the lock screen that comes before it.
     const park = (userId: string) =>
-      parkCart(db, {
+      import("./park-cart").then(({ parkCart }) => parkCart(db, {
         businessId: business.id,
         userId,
         label: leftByLabel(before.name),
         cart: left,
         estimatedTotalMinor: estimatedTotal(left, business),
-      });
+      }));
     // Parked as the person now signed in, or else as the one who built it (holding is a right).
     park(user.id)
       .catch(() => park(before.id))

@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from "react";
 import { useCurrentBusiness } from "../../app/business";
 import { useDatabase } from "../../app/database";
 import { BrandMark } from "../../app/theme/BrandMark";
+import { markFirstScreen } from "../../app/start/first-screen";
 import { Field } from "../../app/ui";
 import { formatLockoutWait, userLockoutStatus } from "./lockout";
 import { MIN_PIN_DIGITS, PersonChips, PinPad, chosenPerson, digitsOnly } from "./PinPad";
@@ -46,7 +47,13 @@ export function LockScreen() {
     return () => clearInterval(timer);
   }, [locked]);
 
-  if (current.isLoading || people.isLoading) {
+  const waiting = current.isLoading || people.isLoading;
+  // Its people shown, the lock screen is up: what waited for it may load now.
+  useEffect(() => {
+    if (!waiting) markFirstScreen();
+  }, [waiting]);
+
+  if (waiting) {
     return (
       <div className="lock-screen">
         <div className="lock-card lock-card-waiting" aria-busy="true" />

@@ -80,6 +80,39 @@ describe("opening the IndexedDB database", () => {
     db.close();
   });
 
+  it.each([1, 2, 4, 8])("upgrades a version %i database to the very stores and indexes of a new one", async (from) => {
+    const shape = async (factory: IDBFactory) => {
+      const raw = await new Promise<globalThis.IDBDatabase>((resolve, reject) => {
+        const request = factory.open(DEFAULT_DATABASE_NAME);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = raw.transaction([...raw.objectStoreNames], "readonly");
+      const stores = [...raw.objectStoreNames].map((name) => {
+        const store = tx.objectStore(name);
+        const indexes = [...store.indexNames].map((index) => {
+          const { keyPath, unique, multiEntry } = store.index(index);
+          return { index, keyPath, unique, multiEntry };
+        });
+        return { name, keyPath: store.keyPath, indexes };
+      });
+      const version = raw.version;
+      raw.close();
+      return { version, stores };
+    };
+    const fresh = new IDBFactory();
+    (await openedOn(fresh)).close();
+
+    const upgraded = new IDBFactory();
+    const old = new Dexie(DEFAULT_DATABASE_NAME, { indexedDB: upgraded, IDBKeyRange });
+    for (const v of SCHEMA_VERSIONS.slice(0, from)) old.version(v.version / 10).stores(v.stores as Record<string, string>);
+    await old.open();
+    old.close();
+    (await openedOn(upgraded)).close();
+
+    expect(await shape(upgraded)).toEqual(await shape(fresh));
+  });
+
   it("fails to open when stored rows break an index that version 2 makes unique", async () => {
     const factory = new IDBFactory();
     const old = new Dexie(DEFAULT_DATABASE_NAME, { indexedDB: factory, IDBKeyRange });

@@ -49,10 +49,15 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   for (const version of SCHEMA_VERSIONS) {
     // Parsing refuses a malformed declaration now rather than at the first upgrade.
     for (const [store, text] of Object.entries(version.stores)) if (text !== undefined) parseStoreSpec(store, text);
-    // Dexie keeps version n as IndexedDB version n × 10; a tenth makes the database itself
-    // carry 1 to 9, as every other reader of it (and the schema_migrations rows) expects.
-    dexie.version(version.version / 10).stores(version.stores as Record<string, string>);
   }
+  // Only the newest version is declared: no version carries a data step, so Dexie upgrades an
+  // older database by comparing the stores and indexes it holds with the newest ones, which ends
+  // where stepping through every version would. Declaring all nine costs tens of milliseconds
+  // at every start. Dexie keeps version n as IndexedDB version n × 10; a tenth makes the database
+  // itself carry 1 to 9, as every other reader of it (and the schema_migrations rows) expects.
+  const newest = SCHEMA_VERSIONS[SCHEMA_VERSIONS.length - 1];
+  if (!newest) throw new Error("no schema versions declared");
+  dexie.version(newest.version / 10).stores(newest.stores as Record<string, string>);
 
   const notifier = new ChangeNotifier();
   const publish = (stores: readonly StoreName[], keys?: WrittenKeys) => notifier.publish(stores, keys);
@@ -138,12 +143,19 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     uow,
     async open() {
       await dexie.open();
+      // One read of the versions already recorded (at every start), and one write of the missing
+      // ones (after a creation or an upgrade), rather than a round trip per version.
       const migrations = dexie.table("schema_migrations");
+      const recorded = new Set(await migrations.toCollection().primaryKeys());
       const appliedAt = Date.now();
-      for (const version of SCHEMA_VERSIONS) {
-        if ((await migrations.get(version.version)) !== undefined) continue;
-        await migrations.put({ version: version.version, name: version.name, appliedAt, durationMs: 0, appVersion });
-      }
+      const missing = SCHEMA_VERSIONS.filter((version) => !recorded.has(version.version)).map((version) => ({
+        version: version.version,
+        name: version.name,
+        appliedAt,
+        durationMs: 0,
+        appVersion,
+      }));
+      if (missing.length > 0) await migrations.bulkPut(missing);
     },
     close() {
       notifier.clear();
