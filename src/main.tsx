@@ -8,7 +8,7 @@ import { installDiagnostics } from "./app/start/diagnostics";
 import { failureMessage, showDatabaseError } from "./app/start/fatal-page";
 import { firstScreenShown, markFirstScreen } from "./app/start/first-screen";
 import { registerServiceWorker } from "./app/start/service-worker";
-import { preloadAllPages, preloadFirstPages } from "./app/pages";
+import { SCREEN_LOADERS, preloadAllPages, preloadFirstPages } from "./app/pages";
 
 const plugins = registerNativePlugins();
 
@@ -19,7 +19,10 @@ const native = isNative();
 // The screens' code loads while the database opens: the browser does the open off this thread.
 const screens = import("./app/start/mount");
 
-void createAppDatabase(native, plugins, import.meta.env.BASE_URL)
+// A database being created means a new device: the wizard's code loads during the creation.
+const loadWizard = () => void SCREEN_LOADERS.OnboardingWizard().catch(() => undefined);
+
+void createAppDatabase(native, plugins, import.meta.env.BASE_URL, loadWizard)
   .then(async (appDatabase) => {
     installDiagnostics(window, appDatabase);
     await appDatabase.open();

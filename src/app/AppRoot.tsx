@@ -109,7 +109,7 @@ export function AppRoot() {
   } else if (needsOnboarding) {
     if (!OnboardingWizard) return <Waiting />;
     screen = <OnboardingWizard onDone={() => setNeedsOnboarding(false)} seedDemo={seedDemo} />;
-  } else if (session.locked) return <LockScreen />;
+  } else if (session.locked) return <LockScreen knownBusinessId={current.data?.business?.id ?? null} />;
   else if (!ShellRoutes) return <Waiting />;
   else screen = <ShellRoutes />;
   return <Shown>{screen}</Shown>;

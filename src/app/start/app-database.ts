@@ -9,11 +9,17 @@ export const APP_VERSION = "0.1.0";
  * Inside the native app SQLite over the native connection; anywhere else IndexedDB. The SQLite
  * engine and its driver are loaded only inside the native app, so a browser never fetches them.
  */
-export async function createAppDatabase(native: boolean, plugins: NativePlugins, basePath: string): Promise<Database> {
+export async function createAppDatabase(
+  native: boolean,
+  plugins: NativePlugins,
+  basePath: string,
+  /** Told when the browser's database is being created: a new device, which will want the wizard. */
+  onCreate?: () => void,
+): Promise<Database> {
   if (native) {
     const { createNativeSqliteDriver, createSqliteEngine } = await import("../../storage/sqlite");
     return createSqliteEngine(createNativeSqliteDriver(plugins.sqlite));
   }
   const name = databaseNameForBasePath(basePath);
-  return createIndexedDbEngine(name === undefined ? { appVersion: APP_VERSION } : { appVersion: APP_VERSION, name });
+  return createIndexedDbEngine({ appVersion: APP_VERSION, name, onCreate });
 }

@@ -20,12 +20,13 @@ function messageOf(failure: unknown): string {
 }
 
 /** What the device shows whenever a business exists and nobody is signed in. */
-export function LockScreen() {
+export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: string | null }) {
   const db = useDatabase();
   const session = useSession();
   const current = useCurrentBusiness();
   const business = current.data?.business ?? null;
-  const businessId = business?.id ?? null;
+  // The business the root has already read lets the people load beside this screen's own read.
+  const businessId = business?.id ?? (current.isLoading ? knownBusinessId : null);
   const people = useActiveUsers(businessId);
 
   const [pickedId, setPickedId] = useState<string | null>(null);

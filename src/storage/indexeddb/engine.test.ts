@@ -47,6 +47,19 @@ describe("opening the IndexedDB database", () => {
     again.close();
   });
 
+  it("tells of a creation during the open that creates the database, and of none later", async () => {
+    const factory = new IDBFactory();
+    const onCreate = vi.fn();
+    const first = createIndexedDbEngine({ indexedDB: factory, keyRange: IDBKeyRange, onCreate });
+    await first.open();
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    first.close();
+    const again = createIndexedDbEngine({ indexedDB: factory, keyRange: IDBKeyRange, onCreate });
+    await again.open();
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    again.close();
+  });
+
   it("uses the database name kal-ora by default", () => {
     expect(DEFAULT_DATABASE_NAME).toBe("kal-ora");
   });

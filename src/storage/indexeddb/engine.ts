@@ -34,6 +34,8 @@ export interface IndexedDbEngineOptions {
   keyRange?: typeof IDBKeyRange;
   /** Written into `schema_migrations` rows. */
   appVersion?: string;
+  /** Told, during the open, that the database did not exist and is being created. */
+  onCreate?: () => void;
 }
 
 export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
@@ -58,6 +60,11 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   const newest = SCHEMA_VERSIONS[SCHEMA_VERSIONS.length - 1];
   if (!newest) throw new Error("no schema versions declared");
   dexie.version(newest.version / 10).stores(newest.stores as Record<string, string>);
+
+  if (options.onCreate) {
+    const onCreate = options.onCreate;
+    dexie.on("populate", () => onCreate());
+  }
 
   const notifier = new ChangeNotifier();
   const publish = (stores: readonly StoreName[], keys?: WrittenKeys) => notifier.publish(stores, keys);
