@@ -75,12 +75,13 @@ function median(values: readonly number[]): number {
 export const benchmarks: NodeBenchmark[] = [
   {
     name: "till: scan to line on screen",
-    async run({ browser, appUrl }): Promise<BenchRow[]> {
+    async run({ browser, appUrl, log }): Promise<BenchRow[]> {
       const kitDir = await mkdtemp(join(tmpdir(), "kalora-bench-kit-"));
       const tills: Till[] = [];
       try {
         await buildTestKit(kitDir);
         const kitSource = await readFile(join(kitDir, "kit.js"), "utf8");
+        log(`a shop with ${BIG.toLocaleString("en")} products, and one with ${SMALL}`);
         const big = await openTill(browser, appUrl, kitSource, BIG);
         tills.push(big);
         const small = await openTill(browser, appUrl, kitSource, SMALL);

@@ -61,12 +61,25 @@ async function navigation(page: Page, url: string): Promise<number> {
   return page.evaluate(() => window.__firstScreenAt!);
 }
 
-/** A load in a context of its own, as on a device that never opened the page. */
-async function freshStart(browser: Browser, url: string, selector: string): Promise<number> {
+/** The script files the page had asked for before its first screen showed. */
+function scriptsBeforeFirstScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < window.__firstScreenAt! && /\.js(?:\?|$)/.test(entry.name))
+      .map((entry) => new URL(entry.name).pathname.split("/").pop()!),
+  );
+}
+
+/** A load in a context of its own, as on a device that never opened the page; `seen` gets its scripts. */
+async function freshStart(browser: Browser, url: string, selector: string, seen?: (files: string[]) => void): Promise<number> {
   const context = await browser.newContext();
   try {
     await watchFirstScreen(context, selector);
-    return await navigation(await context.newPage(), url);
+    const page = await context.newPage();
+    const ms = await navigation(page, url);
+    seen?.(await scriptsBeforeFirstScreen(page));
+    return ms;
   } finally {
     await context.close();
   }
@@ -141,9 +154,15 @@ export const benchmarks: NodeBenchmark[] = [
         await buildEmptyReactPage(outDir);
         const empty = await serveStatic(outDir);
         try {
+          const sizeOf = new Map(chunks.map((chunk) => [chunk.file, chunk.gzipBytes]));
+          const loaded = (screen: string, files: string[]) => {
+            const bytes = files.reduce((sum, file) => sum + (sizeOf.get(file) ?? 0), 0);
+            log(`before ${screen}: ${files.length} script files, ${kb(bytes)} gzip (${files.join(", ")})`);
+          };
           log("first start: a fresh profile for each load");
+          let wizardFiles: string[] = [];
           const first = await paired(
-            () => freshStart(browser, appUrl, WIZARD),
+            () => freshStart(browser, appUrl, WIZARD, (files) => (wizardFiles = files)),
             () => freshStart(browser, empty.url, EMPTY_PAGE),
           );
           log("returning start: setting up a shop and waiting for the worker to cache the app");
@@ -154,6 +173,8 @@ export const benchmarks: NodeBenchmark[] = [
               () => navigation(device.page, appUrl),
               () => navigation(emptyDevice.page, empty.url),
             );
+            loaded("the wizard", wizardFiles);
+            loaded("the lock screen", await scriptsBeforeFirstScreen(device.page));
             log("returning start with the network off");
             // The empty page has no worker, so it cannot load offline: its returning load online stands in.
             await device.context.setOffline(true);

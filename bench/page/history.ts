@@ -64,6 +64,42 @@ export async function openTill(): Promise<Till> {
 }
 
 
+/** A progress line in the runner's output (printed there with the time since the run began). */
+export function progress(text: string): void {
+  void window.__benchLog?.(text);
+}
+
+export const SEED_BATCH = 10_000;
+
+/**
+ * Writes `count` sales straight into the database named `name`: `rowsOf(i)` gives the rows of the
+ * i-th, and SEED_BATCH sales go into each relaxed transaction over `stores`, with a progress line
+ * after each. Returns the milliseconds it took.
+ */
+export async function seedSales(
+  name: string,
+  label: string,
+  stores: readonly StoreName[],
+  count: number,
+  rowsOf: (i: number) => Iterable<readonly [StoreName, object]>,
+): Promise<number> {
+  const raw = await openRaw(name);
+  const start = performance.now();
+  try {
+    for (let from = 0; from < count; from += SEED_BATCH) {
+      const to = Math.min(from + SEED_BATCH, count);
+      const tx = raw.transaction([...stores], "readwrite", { durability: "relaxed" });
+      const done = completion(tx);
+      for (let i = from; i < to; i++) for (const [store, row] of rowsOf(i)) tx.objectStore(store).put(row);
+      await done;
+      if (count > SEED_BATCH) progress(`${label}: ${to.toLocaleString("en")} of ${count.toLocaleString("en")} sales written`);
+    }
+  } finally {
+    raw.close();
+  }
+  return performance.now() - start;
+}
+
 export function openRaw(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name);

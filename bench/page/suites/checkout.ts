@@ -1,7 +1,7 @@
 import type { StoreName } from "../../../src/storage/schema";
 import { CHECKOUT_STORES, completeSale, type TransactionRecord } from "../../../src/features/sales/checkout";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale } from "../history";
+import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales } from "../history";
 
 // The checkout's one unit of work, measured in a real IndexedDB in Chromium: against the same rows
 // written by a bare transaction (the floor), and with 100,000 earlier sales in the store against
@@ -49,7 +49,6 @@ export const benchmarks: BrowserBenchmark[] = [
     name: "checkout: completeSale with 100,000 sales stored",
     async run(): Promise<BenchRow[]> {
       const SALES = 100_000;
-      const BATCH = 10_000;
       const empty = await openTill();
       const full = await openTill();
       const first = await completeSale(full.db, full.sale());
@@ -60,19 +59,14 @@ export const benchmarks: BrowserBenchmark[] = [
       const HISTORY: readonly StoreName[] = ["transactions", "transaction_items", "payments", "audit_logs"];
       const onceWritten = HISTORY.map((store) => template.find(([kind]) => kind === store)!);
       const rollup = template.find(([store]) => store === "daily_sales_rollup")![1];
-      const raw = await openRaw(full.name);
-      const seedStart = performance.now();
       // A year of history, and a rollup row for each of its days.
-      for (let start = 0; start < SALES; start += BATCH) {
-        const tx = raw.transaction([...CHECKOUT_STORES], "readwrite", { durability: "relaxed" });
-        const done = completion(tx);
-        for (let i = start; i < start + BATCH; i++) {
-          const at = sale.createdAt - Math.round(((SALES - i) * 365 * DAY_MS) / SALES);
-          const date = new Date(at + MANILA_OFFSET_MS).toISOString().slice(0, 10);
-          for (const [store, row] of asNewSale(onceWritten, i + 2, at, date)) tx.objectStore(store).put(row);
-        }
-        await done;
-      }
+      const salesMs = await seedSales(full.name, "a year of sales", CHECKOUT_STORES, SALES, (i) => {
+        const at = sale.createdAt - Math.round(((SALES - i) * 365 * DAY_MS) / SALES);
+        const date = new Date(at + MANILA_OFFSET_MS).toISOString().slice(0, 10);
+        return asNewSale(onceWritten, i + 2, at, date);
+      });
+      const raw = await openRaw(full.name);
+      const daysStart = performance.now();
       const days = raw.transaction(["daily_sales_rollup", "counters"], "readwrite");
       const daysDone = completion(days);
       for (let d = 1; d <= 365; d++) {
@@ -81,7 +75,7 @@ export const benchmarks: BrowserBenchmark[] = [
       }
       days.objectStore("counters").put({ ...template[0]![1], value: SALES + 1 });
       await daysDone;
-      const seedMs = performance.now() - seedStart;
+      const seedMs = salesMs + performance.now() - daysStart;
       raw.close();
       const counts = await full.db.counts();
 

@@ -5,7 +5,7 @@ import { labelledPeriodRange } from "../../../src/features/overview/overview-per
 import { runReport } from "../../../src/features/reports/report-run";
 import type { StoreName } from "../../../src/storage/schema";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, type Till } from "../history";
+import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales, type Till } from "../history";
 import { median } from "../measure";
 
 // The overview and the reports read what their range needs, never the whole history: the same
@@ -33,20 +33,19 @@ async function shopWithHistory(days: number): Promise<Shop> {
   const HISTORY: readonly StoreName[] = ["transactions", "transaction_items", "payments"];
   const onceWritten = HISTORY.map((store) => template.find(([kind]) => kind === store)!);
   const rollup = template.find(([store]) => store === "daily_sales_rollup")![1];
-  const raw = await openRaw(till.name);
-  let n = 1;
-  for (let back = 1; back <= days; back++) {
-    const dayStart = sale.createdAt - back * DAY_MS;
+  const count = days * SALES_PER_DAY;
+  // Day by day back from yesterday, with the rollup row of each day beside its first sale.
+  await seedSales(till.name, `${days} days of sales`, CHECKOUT_STORES, count, (i) => {
+    const within = i % SALES_PER_DAY;
+    const dayStart = sale.createdAt - (Math.floor(i / SALES_PER_DAY) + 1) * DAY_MS;
     const date = new Date(dayStart + MANILA_OFFSET_MS).toISOString().slice(0, 10);
-    const tx = raw.transaction([...CHECKOUT_STORES], "readwrite", { durability: "relaxed" });
-    const done = completion(tx);
-    for (let i = 0; i < SALES_PER_DAY; i++) {
-      for (const [store, row] of asNewSale(onceWritten, ++n, dayStart + i * 1000, date)) tx.objectStore(store).put(row);
-    }
-    tx.objectStore("daily_sales_rollup").put({ ...rollup, id: `${sale.businessId}:${date}`, businessDate: date });
-    await done;
-  }
+    const rows: (readonly [StoreName, object])[] = asNewSale(onceWritten, i + 2, dayStart + within * 1000, date);
+    if (within === 0) rows.push(["daily_sales_rollup", { ...rollup, id: `${sale.businessId}:${date}`, businessDate: date }]);
+    return rows;
+  });
+  const n = count + 1;
   const counter = template.find(([store]) => store === "counters")![1];
+  const raw = await openRaw(till.name);
   const tx = raw.transaction(["counters"], "readwrite");
   const done = completion(tx);
   tx.objectStore("counters").put({ ...counter, value: n });

@@ -1,5 +1,6 @@
 import { addDays, businessDateOf, businessDateToUtcMs } from "../../../src/domain/business-date";
 import type { Database } from "../../../src/storage/contract";
+import type { StoreName } from "../../../src/storage/schema";
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
 import { newId, newRecordStamps } from "../../../src/storage/records";
 import type { PaymentRecord, TransactionRecord } from "../../../src/features/sales/checkout-records";
@@ -7,6 +8,7 @@ import { EMPTY_SALES_FILTER, SALES_PAGE_SIZE, querySales, type SalesFilter } fro
 import type { RefundRecord } from "../../../src/features/sales/refund-records";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
+import { seedSales } from "../history";
 import { median } from "../measure";
 
 // The Transactions page's two loads, its first page and a one-month window, with 100,000 sales
@@ -18,7 +20,6 @@ const NAME = "transactions";
 const BIG = 100_000;
 const SMALL = 1_000;
 const PER_DAY = 33;
-const BATCH = 10_000;
 const DAY_MS = 86_400_000;
 
 interface Shop {
@@ -40,84 +41,79 @@ async function shopWith(count: number): Promise<Shop> {
   const userId = onboarded.ownerUserId;
   const lastDay = businessDateOf(Date.now());
   const firstDayMs = businessDateToUtcMs(addDays(lastDay, -Math.ceil(count / PER_DAY) + 1));
-  const start = performance.now();
-  for (let from = 0; from < count; from += BATCH) {
-    const sales: TransactionRecord[] = [];
-    const payments: PaymentRecord[] = [];
-    const refunds: RefundRecord[] = [];
-    for (let n = from; n < Math.min(from + BATCH, count); n++) {
-      const day = Math.floor(n / PER_DAY);
-      // 08:00 in Manila plus a few minutes per sale, every sale at its own millisecond.
-      const at = firstDayMs + day * DAY_MS + (n % PER_DAY) * 600_000 + n;
-      const businessDate = businessDateOf(at);
-      const id = newId(at);
-      const totalMinor = 5000 + (n % 40) * 125;
-      const taxMinor = Math.round((totalMinor * 12) / 112);
-      sales.push({
-        id,
-        ...newRecordStamps(at),
-        businessId,
-        number: `INV-${String(n + 1).padStart(6, "0")}`,
-        clientTxnId: newId(at),
-        registerSessionId: "BENCH-SHIFT",
-        userId,
-        status: n % 20 === 0 ? "partially_refunded" : "completed",
-        subtotalMinor: totalMinor,
-        itemDiscountMinor: 0,
-        orderDiscountMinor: 0,
-        taxMinor,
-        totalMinor,
-        taxMode: "inclusive",
-        taxRateBp: 1200,
-        currency: "PHP",
-        discountPresetId: null,
-        customerRefJson: null,
-        statutoryJson: null,
-        note: null,
-        businessDate,
-        refundedTotalMinor: n % 20 === 0 ? 1000 : 0,
-      });
-      payments.push({
-        id: newId(at),
-        createdAt: at,
+  const seedMs = await seedSales(name, `${count.toLocaleString("en")} sales`, ["transactions", "payments", "refunds"], count, (n) => {
+    const day = Math.floor(n / PER_DAY);
+    // 08:00 in Manila plus a few minutes per sale, every sale at its own millisecond.
+    const at = firstDayMs + day * DAY_MS + (n % PER_DAY) * 600_000 + n;
+    const businessDate = businessDateOf(at);
+    const id = newId(at);
+    const totalMinor = 5000 + (n % 40) * 125;
+    const taxMinor = Math.round((totalMinor * 12) / 112);
+    const sale: TransactionRecord = {
+      id,
+      ...newRecordStamps(at),
+      businessId,
+      number: `INV-${String(n + 1).padStart(6, "0")}`,
+      clientTxnId: newId(at),
+      registerSessionId: "BENCH-SHIFT",
+      userId,
+      status: n % 20 === 0 ? "partially_refunded" : "completed",
+      subtotalMinor: totalMinor,
+      itemDiscountMinor: 0,
+      orderDiscountMinor: 0,
+      taxMinor,
+      totalMinor,
+      taxMode: "inclusive",
+      taxRateBp: 1200,
+      currency: "PHP",
+      discountPresetId: null,
+      customerRefJson: null,
+      statutoryJson: null,
+      note: null,
+      businessDate,
+      refundedTotalMinor: n % 20 === 0 ? 1000 : 0,
+    };
+    const payment: PaymentRecord = {
+      id: newId(at),
+      createdAt: at,
+      businessId,
+      transactionId: id,
+      methodId: "",
+      methodCode: n % 5 === 0 ? "gcash" : "cash",
+      methodLabelSnapshot: n % 5 === 0 ? "GCash" : "Cash",
+      amountMinor: totalMinor,
+      tenderedMinor: null,
+      changeMinor: null,
+      referenceNo: null,
+      note: null,
+      businessDate,
+    };
+    const rows: [StoreName, object][] = [
+      ["transactions", sale],
+      ["payments", payment],
+    ];
+    if (n % 20 === 0) {
+      const refund: RefundRecord = {
+        id: newId(at + 1),
+        ...newRecordStamps(at + 1),
         businessId,
         transactionId: id,
-        methodId: "",
-        methodCode: n % 5 === 0 ? "gcash" : "cash",
-        methodLabelSnapshot: n % 5 === 0 ? "GCash" : "Cash",
-        amountMinor: totalMinor,
-        tenderedMinor: null,
-        changeMinor: null,
-        referenceNo: null,
-        note: null,
+        number: `RF-${String(n / 20 + 1).padStart(6, "0")}`,
+        clientRefundId: newId(at + 1),
+        userId,
+        authorizedByUserId: userId,
+        reason: "Customer changed their mind",
+        subtotalMinor: 893,
+        taxMinor: 107,
+        totalMinor: 1000,
+        methodCode: "cash",
         businessDate,
-      });
-      if (n % 20 === 0) {
-        refunds.push({
-          id: newId(at + 1),
-          ...newRecordStamps(at + 1),
-          businessId,
-          transactionId: id,
-          number: `RF-${String(n / 20 + 1).padStart(6, "0")}`,
-          clientRefundId: newId(at + 1),
-          userId,
-          authorizedByUserId: userId,
-          reason: "Customer changed their mind",
-          subtotalMinor: 893,
-          taxMinor: 107,
-          totalMinor: 1000,
-          methodCode: "cash",
-          businessDate,
-        });
-      }
+      };
+      rows.push(["refunds", refund]);
     }
-    await db.uow.run(["transactions", "payments", "refunds"], async ({ repos }) => {
-      await repos.transactions.bulkPut(sales);
-      await repos.payments.bulkPut(payments);
-      await repos.refunds.bulkPut(refunds);
-    });
-  }
-  return { db, name, businessId, lastDay, seedMs: performance.now() - start };
+    return rows;
+  });
+  return { db, name, businessId, lastDay, seedMs };
 }
 
 /** Medians of two loads timed in turn, the first alternating, so drift weighs on both alike. */

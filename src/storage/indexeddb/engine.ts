@@ -61,10 +61,16 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   if (!newest) throw new Error("no schema versions declared");
   dexie.version(newest.version / 10).stores(newest.stores as Record<string, string>);
 
-  if (options.onCreate) {
-    const onCreate = options.onCreate;
-    dexie.on("populate", () => onCreate());
-  }
+  const migrationRows = (versions: readonly (typeof SCHEMA_VERSIONS)[number][]) => {
+    const appliedAt = Date.now();
+    return versions.map((version) => ({ version: version.version, name: version.name, appliedAt, durationMs: 0, appVersion }));
+  };
+  // A new database gets its migration rows in the transaction that creates it: no further
+  // write (and no further wait for the disk) before the first screen.
+  dexie.on("populate", (tx) => {
+    options.onCreate?.();
+    return tx.table("schema_migrations").bulkPut(migrationRows(SCHEMA_VERSIONS));
+  });
 
   const notifier = new ChangeNotifier();
   const publish = (stores: readonly StoreName[], keys?: WrittenKeys) => notifier.publish(stores, keys);
@@ -150,19 +156,12 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     uow,
     async open() {
       await dexie.open();
-      // One read of the versions already recorded (at every start), and one write of the missing
-      // ones (after a creation or an upgrade), rather than a round trip per version.
+      // One read of the versions already recorded, and after an upgrade one write of the
+      // missing ones, rather than a round trip per version.
       const migrations = dexie.table("schema_migrations");
       const recorded = new Set(await migrations.toCollection().primaryKeys());
-      const appliedAt = Date.now();
-      const missing = SCHEMA_VERSIONS.filter((version) => !recorded.has(version.version)).map((version) => ({
-        version: version.version,
-        name: version.name,
-        appliedAt,
-        durationMs: 0,
-        appVersion,
-      }));
-      if (missing.length > 0) await migrations.bulkPut(missing);
+      const missing = SCHEMA_VERSIONS.filter((version) => !recorded.has(version.version));
+      if (missing.length > 0) await migrations.bulkPut(migrationRows(missing));
     },
     close() {
       notifier.clear();
