@@ -127,4 +127,18 @@ describe("error diagnostics", () => {
     expect(all).toHaveLength(20);
     expect(all.slice(4)).toEqual(Array.from({ length: 16 }, (_, i) => `late ${i}`));
   });
+
+  test("a browser loads every page for the offline cache, and never the SQLite engine", async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => window.__kalOraOfflineReady === true, undefined, { timeout: 20_000 });
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => /\/assets\/.+\.js$/.test(name)),
+    );
+    expect(scripts.some((name) => /\/ReportsPage-[^/]+\.js$/.test(name))).toBe(true);
+    const texts = await page.evaluate((names) => Promise.all(names.map(async (name) => (await fetch(name)).text())), scripts);
+    expect(texts.filter((text) => text.includes("PRAGMA journal_mode"))).toEqual([]);
+  });
 });
