@@ -8,7 +8,7 @@ import { getShiftSummary, type CashMovementRecord, type RegisterSessionRecord } 
 import { completeSale, type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/features/sales/checkout";
 import { recomputeRollups } from "../../../src/features/sales/rollup";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { completion, openRaw, openTill, pairedMedians } from "../history";
+import { openRaw, openTill, pairedMedians, seedSales } from "../history";
 
 // The health check reads a business's whole history, so it is measured on a year of it: against
 // the floor of reading the same rows with raw IndexedDB. The drawer's summary is measured on a
@@ -16,7 +16,6 @@ import { completion, openRaw, openTill, pairedMedians } from "../history";
 
 const DAY_MS = 86_400_000;
 const MANILA_OFFSET_MS = 8 * 3_600_000;
-const BATCH = 10_000;
 
 interface Shop {
   db: Database;
@@ -58,39 +57,35 @@ interface SeedOptions {
   stores: readonly StoreName[];
 }
 
-/** `count` copies of the shop's sale, written in large raw transactions. */
-async function seedSales(shop: Shop, options: SeedOptions): Promise<{ sales: TransactionRecord[]; items: TransactionItemRecord[]; payments: PaymentRecord[] }> {
-  const raw = await openRaw(shop.name);
+/** `count` copies of the shop's sale, written in bulk; gives back the rows of each store it wrote. */
+async function copySales(shop: Shop, options: SeedOptions): Promise<{ sales: TransactionRecord[]; items: TransactionItemRecord[]; payments: PaymentRecord[] }> {
   const sales: TransactionRecord[] = [];
   const items: TransactionItemRecord[] = [];
   const payments: PaymentRecord[] = [];
-  for (let start = 0; start < options.count; start += BATCH) {
-    const tx = raw.transaction([...options.stores], "readwrite", { durability: "relaxed" });
-    const done = completion(tx);
-    for (let i = start; i < Math.min(options.count, start + BATCH); i++) {
-      const at = options.at(i);
-      const businessDate = new Date(at + MANILA_OFFSET_MS).toISOString().slice(0, 10);
-      const id = newId();
-      const variant = shop.variants[i % shop.variants.length]!;
-      const sale = { ...shop.sale, id, clientTxnId: newId(), number: `BENCH-${options.sessionId.slice(-6)}-${i}`, createdAt: at, updatedAt: at, businessDate, registerSessionId: options.sessionId };
-      const item = { ...shop.item, id: newId(), transactionId: id, variantId: variant.id, createdAt: at, businessDate };
-      const payment = { ...shop.payment, id: newId(), transactionId: id, createdAt: at, businessDate };
-      sales.push(sale);
-      items.push(item);
-      payments.push(payment);
-      tx.objectStore("transactions").put(sale);
-      tx.objectStore("transaction_items").put(item);
-      tx.objectStore("payments").put(payment);
-      if (options.stores.includes("cash_movements")) {
-        tx.objectStore("cash_movements").put({ ...shop.drawer, id: newId(), refId: id, createdAt: at, registerSessionId: options.sessionId });
-      }
-      if (options.stores.includes("inventory_movements")) {
-        tx.objectStore("inventory_movements").put({ ...shop.movement, id: newId(), variantId: variant.id, refId: id, createdAt: at, businessDate });
-      }
+  await seedSales(shop.name, "copies of a sale", options.stores, options.count, (i) => {
+    const at = options.at(i);
+    const businessDate = new Date(at + MANILA_OFFSET_MS).toISOString().slice(0, 10);
+    const id = newId();
+    const variant = shop.variants[i % shop.variants.length]!;
+    const sale = { ...shop.sale, id, clientTxnId: newId(), number: `BENCH-${options.sessionId.slice(-6)}-${i}`, createdAt: at, updatedAt: at, businessDate, registerSessionId: options.sessionId };
+    const item = { ...shop.item, id: newId(), transactionId: id, variantId: variant.id, createdAt: at, businessDate };
+    const payment = { ...shop.payment, id: newId(), transactionId: id, createdAt: at, businessDate };
+    sales.push(sale);
+    items.push(item);
+    payments.push(payment);
+    const rows: [StoreName, object][] = [
+      ["transactions", sale],
+      ["transaction_items", item],
+      ["payments", payment],
+    ];
+    if (options.stores.includes("cash_movements")) {
+      rows.push(["cash_movements", { ...shop.drawer, id: newId(), refId: id, createdAt: at, registerSessionId: options.sessionId }]);
     }
-    await done;
-  }
-  raw.close();
+    if (options.stores.includes("inventory_movements")) {
+      rows.push(["inventory_movements", { ...shop.movement, id: newId(), variantId: variant.id, refId: id, createdAt: at, businessDate }]);
+    }
+    return rows;
+  });
   return { sales, items, payments };
 }
 
@@ -107,7 +102,7 @@ export const benchmarks: BrowserBenchmark[] = [
       const shop = await openShop();
       const seedStart = performance.now();
       const end = shop.sale.createdAt;
-      const seeded = await seedSales(shop, {
+      const seeded = await copySales(shop, {
         count: SALES,
         at: (i) => end - Math.round(((SALES - i) * 365 * DAY_MS) / SALES),
         sessionId: shop.session.id,
@@ -170,13 +165,13 @@ export const benchmarks: BrowserBenchmark[] = [
       const start = shop.sale.createdAt;
       const stores: StoreName[] = ["transactions", "transaction_items", "payments", "cash_movements"];
       // A long shift over a day and a half, then a short one days later, on a date of its own, in the same database.
-      await seedSales(shop, { count: 10_000, at: (i) => start + i * 13_000, sessionId: shop.session.id, stores });
+      await copySales(shop, { count: 10_000, at: (i) => start + i * 13_000, sessionId: shop.session.id, stores });
       const shortId = newId();
       const later = start + 4 * DAY_MS;
       await shop.db.uow.run(["register_sessions"], ({ repos }) =>
         repos.register_sessions.put({ ...shop.session, id: shortId, openedAt: later, createdAt: later, status: "open" }),
       );
-      await seedSales(shop, { count: 100, at: (i) => later + i * 60_000, sessionId: shortId, stores });
+      await copySales(shop, { count: 100, at: (i) => later + i * 60_000, sessionId: shortId, stores });
       let seen = 0;
       const [longMs, shortMs] = await pairedMedians(
         async () => (seen = (await getShiftSummary(shop.db, shop.session.id))!.salesCount),
