@@ -1,5 +1,4 @@
 // Start-up: plugin handles, root element, engine, diagnostics, open, mount; nothing else.
-import "./app/start/schema-checks";
 import { isNative } from "./platform/bridge";
 import { registerNativePlugins } from "./platform/native-plugins";
 import { setUpNativeShell } from "./platform/native-shell";

@@ -15,7 +15,7 @@ import { createCustomer, type NewCustomerInput } from "../../src/features/custom
 import type { BusinessRecord } from "../../src/features/setup/onboarding";
 import type { ProductRecord, VariantRecord } from "../../src/features/catalogue/catalogue-records";
 import { productRecord, variantRecord } from "../../test/catalog-records";
-import { saveBusinessSetting } from "../../src/app/business/business-settings";
+import { saveBusinessSetting } from "../../src/app/business/save-business-setting";
 import { newId, newRecordStamps } from "../../src/storage/records";
 import { mountDialogDemo } from "./dialog-demo";
 import { mountApprovalDemo, type ApprovalDemoInput } from "./approval-demo";

@@ -1,27 +1,35 @@
 // Every module page in its own part of the app, loaded when first shown. The shell and the three
 // pages a shop opens first load right after the first screen is up; the rest follow for the
 // offline cache, in this order.
+
+// The validation library's settings must be in place before any schema is made, and every part
+// loaded here makes some; the first screens make none, so the library waits for the first part.
+const afterSchemaChecks =
+  <M>(load: () => Promise<M>) =>
+  (): Promise<M> =>
+    import("./start/schema-checks").then(load);
+
 export const PAGE_LOADERS = {
-  OverviewPage: () => import("../features/overview/OverviewPage"),
-  CashierPage: () => import("../features/sales/CashierPage"),
-  ProductsPage: () => import("../features/catalogue/ProductsPage"),
-  TransactionsPage: () => import("../features/sales/TransactionsPage"),
-  ExpensesPage: () => import("../features/expenses/ExpensesPage"),
-  CustomersPage: () => import("../features/customers/CustomersPage"),
-  ReportsPage: () => import("../features/reports/ReportsPage"),
-  StaffPage: () => import("../features/staff/StaffPage"),
-  SettingsPage: () => import("../features/settings/SettingsPage"),
-  InventoryPage: () => import("../features/inventory/InventoryPage"),
-  RentalPage: () => import("../features/rental/RentalPage"),
-  FrontDeskPage: () => import("../features/frontdesk/FrontDeskPage"),
+  OverviewPage: afterSchemaChecks(() => import("../features/overview/OverviewPage")),
+  CashierPage: afterSchemaChecks(() => import("../features/sales/CashierPage")),
+  ProductsPage: afterSchemaChecks(() => import("../features/catalogue/ProductsPage")),
+  TransactionsPage: afterSchemaChecks(() => import("../features/sales/TransactionsPage")),
+  ExpensesPage: afterSchemaChecks(() => import("../features/expenses/ExpensesPage")),
+  CustomersPage: afterSchemaChecks(() => import("../features/customers/CustomersPage")),
+  ReportsPage: afterSchemaChecks(() => import("../features/reports/ReportsPage")),
+  StaffPage: afterSchemaChecks(() => import("../features/staff/StaffPage")),
+  SettingsPage: afterSchemaChecks(() => import("../features/settings/SettingsPage")),
+  InventoryPage: afterSchemaChecks(() => import("../features/inventory/InventoryPage")),
+  RentalPage: afterSchemaChecks(() => import("../features/rental/RentalPage")),
+  FrontDeskPage: afterSchemaChecks(() => import("../features/frontdesk/FrontDeskPage")),
 } as const;
 
 export type LazyPageName = keyof typeof PAGE_LOADERS;
 
 /** The screens around the pages: the wizard of a new device and the signed-in shell. */
 export const SCREEN_LOADERS = {
-  OnboardingWizard: () => import("../features/setup/OnboardingWizard"),
-  ShellRoutes: () => import("./ShellRoutes"),
+  OnboardingWizard: afterSchemaChecks(() => import("../features/setup/OnboardingWizard")),
+  ShellRoutes: afterSchemaChecks(() => import("./ShellRoutes")),
 } as const;
 
 const FIRST_LOADERS: readonly (() => Promise<unknown>)[] = [

@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { ACTING_MESSAGES } from "../../features/staff/acting-person";
 import { setStaffStatus } from "../../features/staff/staff-service";
-import { BUSINESS_SETTING_MESSAGES as M, saveBusinessSetting } from "./business-settings";
+import { BUSINESS_SETTING_MESSAGES as M, saveBusinessSetting } from "./save-business-setting";
 
 describeEngines("saveBusinessSetting", (makeDb) => {
   async function scene() {

@@ -1,12 +1,10 @@
-// Business settings: one row per business and key. The generic writer, and the three on/off
-// switches that change how the till and the rental module behave.
-import { z } from "zod";
-import { parseInput } from "../../domain/input";
+// Business settings: one row per business and key, and the three on/off switches that change how
+// the till and the rental module behave. The writer is in save-business-setting.ts, so that what
+// only reads (the lock screen among them) never loads the validation library.
 import type { Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../../features/staff/acting-person";
-import type { Permission } from "../../features/staff/permissions";
-import { newRecordStamps, stampUpdate, type RecordStamps } from "../../storage/records";
+import { ACTING_PERSON_STORES } from "../../features/staff/acting-person";
+import type { RecordStamps } from "../../storage/records";
 
 export interface BusinessSettingRecord extends RecordStamps {
   /** A ULID, or the business's id, a colon and the key when `saveBusinessSetting` made the row. */
@@ -18,52 +16,6 @@ export interface BusinessSettingRecord extends RecordStamps {
 }
 
 export const BUSINESS_SETTINGS_STORES = ["business_settings", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
-
-export class BusinessSettingError extends Error {
-  override name = "BusinessSettingError";
-}
-
-export const BUSINESS_SETTING_MESSAGES = {
-  badKey: "That setting does not exist.",
-  // Written once at onboarding; changing them would make the owner's recovery code useless.
-  recoveryKey: "That setting is kept by the app itself and cannot be changed here.",
-  badValue: "That value cannot be stored as a setting.",
-} as const;
-
-/** Settings of the owner's recovery code, written only at onboarding. */
-const RECOVERY_KEYS = new Set(["security.recoverySalt", "security.recoveryIterations", "security.recoveryAlgo"]);
-
-/** The right a setting takes, by the first part of its key. */
-function permissionFor(key: string): Permission {
-  const area = key.slice(0, key.indexOf("."));
-  if (area === "security" || area === "register" || area === "pos") return "settings.security";
-  if (area === "receipt") return "settings.receipt";
-  if (area === "appearance") return "appearance.theme";
-  if (area === "backup") return "backup.create";
-  return "settings.business";
-}
-
-const MAX_VALUE_LENGTH = 64 * 1024;
-
-const settingSchema = z.object({
-  key: z
-    .string()
-    .max(64)
-    .regex(/^[a-z][A-Za-z0-9]*(\.[a-z][A-Za-z0-9]*)+$/, { error: BUSINESS_SETTING_MESSAGES.badKey })
-    .refine((key) => !RECOVERY_KEYS.has(key), { error: BUSINESS_SETTING_MESSAGES.recoveryKey }),
-  value: z.unknown().refine(
-    (value) => {
-      if (value === undefined || (typeof value === "number" && !Number.isFinite(value))) return false;
-      try {
-        const text = JSON.stringify(value);
-        return text !== undefined && text.length <= MAX_VALUE_LENGTH;
-      } catch {
-        return false;
-      }
-    },
-    { error: BUSINESS_SETTING_MESSAGES.badValue },
-  ),
-});
 
 export const BUSINESS_SWITCH_DEFAULTS = {
   "register.requireShiftOpen": false,
@@ -98,28 +50,4 @@ export async function loadBusinessSwitches(db: Database, businessId: string): Pr
 /** Module ids that the switches add to the modules a business sees. */
 export function extraModulesFor(switches: BusinessSwitches | null | undefined): readonly string[] {
   return switches?.["rental.sellsThings"] ? ["cashier", "products", "inventory"] : [];
-}
-
-/**
- * Stores one setting for the acting person, who must hold the right its key takes; no audit
- * entry. A new row's id is the business's id, a colon and the key.
- */
-export async function saveBusinessSetting(
-  db: Database,
-  ctx: { businessId: string; userId: string | null },
-  key: string,
-  value: unknown,
-): Promise<void> {
-  const refuse = (message: string) => new BusinessSettingError(message);
-  parseInput(settingSchema, { key, value }, refuse, BUSINESS_SETTING_MESSAGES.badKey);
-  const { businessId } = ctx;
-  await db.uow.run(BUSINESS_SETTINGS_STORES, async ({ repos }) => {
-    await requirePermission(repos, ctx, permissionFor(key), refuse);
-    const now = Date.now();
-    const existing = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, key]);
-    const row: BusinessSettingRecord = existing
-      ? { ...stampUpdate(existing, now), valueJson: value }
-      : { id: `${businessId}:${key}`, ...newRecordStamps(now), businessId, key, valueJson: value };
-    await repos.business_settings.put(row);
-  });
 }

@@ -8,7 +8,7 @@ import { SessionProvider, useSession } from "../../features/staff/SessionProvide
 import type { RoleRecord, UserRecord } from "../../features/staff/staff-service";
 import type { Database } from "../../storage/contract";
 import { DatabaseProvider } from "../database";
-import { saveBusinessSetting } from "./business-settings";
+import { saveBusinessSetting } from "./save-business-setting";
 import { useBusinessSwitches, useCurrentBusiness } from "./current-business";
 
 function renderWith(db: Database) {

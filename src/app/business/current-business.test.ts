@@ -7,9 +7,9 @@ import {
   coerceSwitchValue,
   extraModulesFor,
   loadBusinessSwitches,
-  saveBusinessSetting,
   type BusinessSettingRecord,
 } from "./business-settings";
+import { saveBusinessSetting } from "./save-business-setting";
 import { loadCurrentBusiness } from "./current-business";
 
 describe("switch helpers", () => {

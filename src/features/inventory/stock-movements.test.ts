@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { fixClock, restoreClock } from "../../../test/clock";
-import { saveBusinessSetting } from "../../app/business/business-settings";
+import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
 import { createProduct, type VariantRecord } from "../catalogue/catalogue-service";

@@ -63,13 +63,17 @@ export function useCartHandover(): void {
     }
     // The parking code comes with the till, not with the lock screen that comes before it.
     const park = (userId: string) =>
-      import("./park-cart").then(({ parkCart }) => parkCart(db, {
-        businessId: business.id,
-        userId,
-        label: leftByLabel(before.name),
-        cart: left,
-        estimatedTotalMinor: estimatedTotal(left, business),
-      }));
+      import("../../app/start/schema-checks")
+        .then(() => import("./park-cart"))
+        .then(({ parkCart }) =>
+          parkCart(db, {
+            businessId: business.id,
+            userId,
+            label: leftByLabel(before.name),
+            cart: left,
+            estimatedTotalMinor: estimatedTotal(left, business),
+          }),
+        );
     // Parked as the person now signed in, or else as the one who built it (holding is a right).
     park(user.id)
       .catch(() => park(before.id))

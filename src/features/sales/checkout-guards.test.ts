@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
-import { saveBusinessSetting } from "../../app/business/business-settings";
+import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
 import { newId, type AuditLogRecord } from "../../storage/records";
