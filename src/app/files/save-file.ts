@@ -36,12 +36,15 @@ export class SaveFileError extends Error {
   }
 }
 
+/** A file's text, whole or in parts that join into it (a big backup is never one string). */
+export type FileText = string | readonly string[];
+
 /**
  * A plain browser download of the text. The URL is revoked a second after the click, by when the
  * browser has taken the file over.
  */
-export function downloadInBrowser(filename: string, text: string, mimeType: string = DEFAULT_MIME_TYPE): void {
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+export function downloadInBrowser(filename: string, text: FileText, mimeType: string = DEFAULT_MIME_TYPE): void {
+  const url = URL.createObjectURL(new Blob(typeof text === "string" ? [text] : [...text], { type: mimeType }));
   const link = document.createElement("a");
   link.href = url;
   link.download = filename;
@@ -49,14 +52,14 @@ export function downloadInBrowser(filename: string, text: string, mimeType: stri
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
-export async function saveFile(filename: string, text: string, options: SaveFileOptions = {}): Promise<SaveResult> {
+export async function saveFile(filename: string, text: FileText, options: SaveFileOptions = {}): Promise<SaveResult> {
   const mimeType = options.mimeType ?? DEFAULT_MIME_TYPE;
   if (!isNative()) {
     downloadInBrowser(filename, text, mimeType);
     return { kind: "downloaded", filename };
   }
   try {
-    const outcome = await saveAndShare({ filename, data: text, mimeType, title: options.title ?? filename });
+    const outcome = await saveAndShare({ filename, data: typeof text === "string" ? text : text.join(""), mimeType, title: options.title ?? filename });
     if (outcome.kind === "shared") return { kind: "shared", filename, uri: outcome.path };
     return { kind: "saved_not_shared", filename, uri: outcome.kind === "stored" ? outcome.path : "" };
   } catch (failure) {

@@ -1,0 +1,273 @@
+import { describe, expect, it, vi } from "vitest";
+import { describeEngines } from "../../../test/engines";
+import { makeShop } from "../../../test/shop";
+import { rowsOf } from "../../../test/stores";
+import type { Database } from "../../storage/contract";
+import type { AuditLogRecord } from "../../storage/records";
+import { STORE_NAMES } from "../../storage/schema";
+import { busyShop } from "./backup.fixture";
+import {
+  BACKUP_MESSAGES,
+  backupText,
+  buildBackup,
+  computeSha256Base64,
+  listBackupHistory,
+  readBackupFile,
+  recordBackup,
+  restoreBackup,
+  type BackupData,
+  type BuiltBackup,
+} from "./backup-service";
+
+const handOver = () => Promise.resolve();
+const everyRow = (db: Database) => rowsOf(db, STORE_NAMES.filter((store) => store !== "blobs"));
+
+/** A file's parsed JSON, changed by `edit`, with its counts and checksum made right again when `reseal`, as a forger would. */
+async function doctored(built: BuiltBackup, edit: (file: { data: BackupData; [field: string]: unknown }) => void, reseal = false) {
+  const file = JSON.parse(backupText(built)) as { data: BackupData; sha256: string; counts?: Record<string, number> };
+  edit(file);
+  if (reseal) {
+    const counts = file.counts;
+    if (counts) for (const store of Object.keys(counts)) counts[store] = ((file.data[store] ?? []) as unknown[]).length;
+    file.sha256 = await computeSha256Base64(file.data);
+  }
+  return JSON.stringify(file);
+}
+
+describeEngines("backup and restore", (makeDb) => {
+  it("a shop with sales, credit, expenses and refunds comes back row for row, pictures left out", async () => {
+    const db = await makeDb();
+    const { shop } = await busyShop(db);
+    const before = await everyRow(db);
+    expect(before.transactions).toHaveLength(2);
+    expect(before.customer_ledger!.length).toBeGreaterThanOrEqual(2);
+    const built = await buildBackup(db, shop.businessId);
+    expect(built.envelope).toMatchObject({ formatVersion: "POSBAK1", schemaVersion: 9, appVersion: "0.1.0", businessName: "Test Shop", encrypted: false });
+    expect(Object.keys(built.envelope.counts)).toEqual(STORE_NAMES.filter((store) => store !== "blobs"));
+    expect(built.sizeBytes).toBe(new TextEncoder().encode(backupText(built)).length);
+
+    await db.wipe();
+    const { envelope, preview } = await readBackupFile(db, backupText(built));
+    expect(preview).toMatchObject({ businessName: "Test Shop", differentBusiness: false, encrypted: false });
+    expect(preview.highlights.map((h) => [h.label, h.count])).toEqual([
+      ["Sales", 2],
+      ["Sold items", 3],
+      ["Products", 2],
+      ["Product variants", 2],
+      ["Expenses", 1],
+      ["Refunds", 1],
+      ["People", 2],
+      ["Stock movements", 5],
+    ]);
+    // Nobody is on the wiped device, so the check reads the file's own people.
+    await db.replaceAll({ businesses: envelope.data.businesses as object[], users: envelope.data.users as object[], roles: envelope.data.roles as object[] });
+    const result = await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver });
+
+    const after = await everyRow(db);
+    const restoreEntry = (after.audit_logs as AuditLogRecord[]).pop()!;
+    expect(after).toEqual(before);
+    expect(restoreEntry).toMatchObject({
+      action: "backup.restore",
+      businessId: shop.businessId,
+      userId: shop.ownerUserId,
+      entityType: null,
+      metaJson: { from: "Test Shop", createdAt: built.envelope.createdAt, rows: result.restoredRows - 1 },
+    });
+    expect(await db.repos.blobs.count()).toBe(0);
+    expect(result.counts.audit_logs).toBe(before.audit_logs!.length + 1);
+  });
+
+  it("records a backup taken by hand with its counts and a backup.create entry, newest first in the history", async () => {
+    const db = await makeDb();
+    const { shop } = await busyShop(db);
+    const built = await buildBackup(db, shop.businessId);
+    const record = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
+    expect(record).toMatchObject({ kind: "manual", formatVersion: "POSBAK1", sizeBytes: built.sizeBytes, encrypted: false, note: null });
+    expect(record.countsJson.products).toBe(2);
+    const [entry] = await db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["backup_metadata", record.id]);
+    expect(entry).toMatchObject({ action: "backup.create", userId: shop.ownerUserId, metaJson: { sizeBytes: built.sizeBytes, encrypted: false } });
+    const later = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
+    expect((await listBackupHistory(db, shop.businessId)).map((row) => row.id)).toEqual([later.id, record.id]);
+  });
+
+  it.each([
+    ["nobody signed in", () => null, "Sign in with an active account to do this."],
+    ["a cashier", (shop: { people: { cashier?: { id: string } } }) => shop.people.cashier!.id, "Your role does not allow this. Ask an owner or a manager."],
+  ])("refuses to record a backup for %s and writes nothing", async (_who, userOf, message) => {
+    const db = await makeDb();
+    const shop = await makeShop(db, { staff: ["cashier"] });
+    const built = await buildBackup(db, shop.businessId);
+    await expect(recordBackup(db, shop.businessId, userOf(shop), built)).rejects.toThrow(message);
+    expect(await db.repos.backup_metadata.count()).toBe(0);
+  });
+
+  it("refuses a passphrase shorter than six characters in the service itself", async () => {
+    const db = await makeDb();
+    const shop = await makeShop(db);
+    await expect(buildBackup(db, shop.businessId, { passphrase: "12345" })).rejects.toThrow(
+      "Choose a passphrase of at least 6 characters, or turn the passphrase off.",
+    );
+    await expect(buildBackup(db, "NO-SUCH-SHOP")).rejects.toThrow("There is no business on this device to back up.");
+  });
+
+  describe("a doctored or damaged file changes nothing", () => {
+    it.each<[string, (file: { data: BackupData; [field: string]: unknown }) => void, string]>([
+      ["a digit of a price", (file) => ((file.data.product_variants as { sellPriceMinor: number }[])[0]!.sellPriceMinor += 1), BACKUP_MESSAGES.checksum],
+      [
+        "the last sale dropped",
+        (file) => (file.data.transactions as unknown[]).pop(),
+        "That backup is damaged: it says it holds 2 transactions but only 1 are in the file. It was probably cut short while being copied. Nothing has been changed.",
+      ],
+      ["version 0", (file) => (file.schemaVersion = 0), "That backup uses database version 0, which this build cannot read."],
+      [
+        "version 10",
+        (file) => (file.schemaVersion = 10),
+        "That backup was made by a newer version of KAL-ORA (database version 10). Update this device first — restoring it here could lose what the newer version added.",
+      ],
+      [
+        "no business name",
+        (file) => delete file.businessName,
+        "That backup is incomplete — it has no businessName. It may have been cut short while copying.",
+      ],
+      ["no rows", (file) => (file.data = null as unknown as BackupData), BACKUP_MESSAGES.noData],
+    ])("%s", async (_case, edit, message) => {
+      const db = await makeDb();
+      const { shop } = await busyShop(db);
+      const text = await doctored(await buildBackup(db, shop.businessId), edit);
+      const before = await everyRow(db);
+      await expect(readBackupFile(db, text)).rejects.toThrow(message);
+      expect(await everyRow(db)).toEqual(before);
+    });
+
+    it.each([
+      ["[]", "That file is not a KAL-ORA backup. A backup starts with POSBAK1; this one says nothing."],
+      ["42", BACKUP_MESSAGES.notBackup],
+      ['"POSBAK1"', BACKUP_MESSAGES.notBackup],
+      ["null", BACKUP_MESSAGES.notBackup],
+      ['{"formatVersion":"POSBAK1"', BACKUP_MESSAGES.notJson],
+    ])("the text %s", async (text, message) => {
+      const db = await makeDb();
+      await makeShop(db);
+      const before = await everyRow(db);
+      await expect(readBackupFile(db, text)).rejects.toThrow(message);
+      expect(await everyRow(db)).toEqual(before);
+    });
+  });
+
+  describe("restore refuses before replacing anything", () => {
+    const CHANGED = "Nothing on this device has been changed.";
+    it.each<[string, (file: { data: BackupData }) => void, string]>([
+      [
+        "a planted owner without a proper PIN hash",
+        (file) => (file.data.users as Record<string, unknown>[]).push({ ...(file.data.users as object[])[0], id: "PLANTED", name: "Intruder", pinIterations: 1 }),
+        `That backup cannot be restored: one of its users records is damaged or was not made by KAL-ORA. ${CHANGED}`,
+      ],
+      [
+        "a role with a made-up permission",
+        (file) => ((file.data.roles as { permissions: string[] }[])[0]!.permissions = ["everything"]),
+        `That backup cannot be restored: one of its roles records is damaged or was not made by KAL-ORA. ${CHANGED}`,
+      ],
+      [
+        "a product of a shop the file does not hold",
+        (file) => ((file.data.products as { businessId: string }[])[0]!.businessId = "ELSEWHERE"),
+        `That backup cannot be restored: one of its products records is damaged or was not made by KAL-ORA. ${CHANGED}`,
+      ],
+      [
+        "a sale without an id",
+        (file) => delete (file.data.transactions as { id?: string }[])[0]!.id,
+        `That backup cannot be restored: one of its transactions records is damaged or was not made by KAL-ORA. ${CHANGED}`,
+      ],
+      [
+        "one sale twice",
+        (file) => (file.data.transactions as unknown[]).push((file.data.transactions as unknown[])[0]),
+        "That backup cannot be restored: it holds the transactions record",
+      ],
+      [
+        "two people of one name",
+        (file) => ((file.data.users as { name: string }[])[1]!.name = (file.data.users as { name: string }[])[0]!.name),
+        `That backup cannot be restored: two of its users records share the same businessId and name. ${CHANGED}`,
+      ],
+    ])("%s", async (_case, edit, message) => {
+      const db = await makeDb();
+      const { shop } = await busyShop(db);
+      const built = await buildBackup(db, shop.businessId);
+      const { envelope } = await readBackupFile(db, await doctored(built, edit, true));
+      const before = await everyRow(db);
+      const save = vi.fn(handOver);
+      await expect(restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver: save })).rejects.toThrow(message);
+      expect(save).not.toHaveBeenCalled();
+      expect(await everyRow(db)).toEqual(before);
+    });
+
+    it.each([
+      ["a wrong word", "REPLCE", "Type REPLACE to confirm. This replaces everything on this device."],
+      ["a cashier", "REPLACE", "Your role does not allow this. Ask an owner or a manager."],
+    ])("%s", async (_case, confirmation, message) => {
+      const db = await makeDb();
+      const { shop } = await busyShop(db);
+      const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+      const userId = _case === "a cashier" ? shop.people.cashier!.id : shop.ownerUserId;
+      const before = await everyRow(db);
+      await expect(restoreBackup(db, envelope, { userId, confirmation, handOver })).rejects.toThrow(message);
+      expect(await everyRow(db)).toEqual(before);
+    });
+
+    it("keeps every record when the safety file cannot be handed over", async () => {
+      const db = await makeDb();
+      const { shop } = await busyShop(db);
+      const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+      await db.wipe();
+      await makeShop(db, { staff: ["cashier"] });
+      const before = await everyRow(db);
+      const full = () => Promise.reject(new Error("Could not save kal-ora-before-restore-2026-03-10.json on this device. There may be no space left."));
+      await expect(restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver: full })).rejects.toThrow(
+        "There may be no space left.",
+      );
+      expect(await everyRow(db)).toEqual(before);
+    });
+  });
+
+  it("works with the word typed in lower case with a trailing space, and hands over the safety file first", async () => {
+    const db = await makeDb();
+    const { shop } = await busyShop(db);
+    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+    const order: string[] = [];
+    const save = async (safety: BuiltBackup) => {
+      order.push(`safety of ${safety.envelope.counts.transactions} sales`);
+      expect(await db.repos.blobs.count()).toBe(1);
+    };
+    const result = await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "replace ", handOver: save });
+    order.push("restored");
+    expect(order).toEqual(["safety of 2 sales", "restored"]);
+    expect(result.safetyBackup?.envelope.encrypted).toBe(false);
+  });
+
+  it("encrypts the safety file under the person's passphrase", async () => {
+    const db = await makeDb();
+    const shop = await makeShop(db);
+    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+    const result = await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", safetyPassphrase: "kalamansi", handOver });
+    const safety = backupText(result.safetyBackup!);
+    expect(safety).not.toContain(shop.people.owner.name);
+    await expect(readBackupFile(db, safety)).rejects.toThrow(BACKUP_MESSAGES.passphraseRequired);
+    expect((await readBackupFile(db, safety, "kalamansi")).envelope.counts.users).toBe(1);
+  });
+
+  it("previews another shop's file as a different business, and a file without counts from its rows", async () => {
+    const db = await makeDb();
+    const { shop } = await busyShop(db);
+    const built = await buildBackup(db, shop.businessId);
+    const other = await doctored(built, (file) => {
+      file.businessId = "ANOTHER-SHOP";
+      delete file.counts;
+      file.data.unknown_store = [{ id: "ignored" }];
+    }, true);
+    const { envelope, preview } = await readBackupFile(db, other);
+    expect(preview.differentBusiness).toBe(true);
+    expect(preview.counts.transactions).toBe(2);
+    expect(preview.counts).not.toHaveProperty("unknown_store");
+    const result = await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver });
+    expect(result.counts.transactions).toBe(2);
+    expect(result.counts).not.toHaveProperty("unknown_store");
+  });
+});

@@ -1,0 +1,295 @@
+// Backing up the whole device, recording that it was done, checking a chosen file and restoring
+// it. A restore checks every row first, hands over a safety file of what is here, then replaces
+// every store in one transaction; nothing is replaced when any of that fails.
+import { z } from "zod";
+import type { Database, Dump } from "../../storage/contract";
+import { auditEntryFor, getDeviceId, makeAuditEntry, newId, type AuditLogRecord } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import type { BusinessRecord } from "../setup/onboarding";
+import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../staff/acting-person";
+import {
+  BACKUP_FORMAT,
+  BACKUP_STORES,
+  BackupError,
+  checkBackupText,
+  computeSha256Base64,
+  DEFAULT_BACKUP_APP_VERSION,
+  utf8Length,
+  writeBackupParts,
+  type BackupData,
+  type BackupEnvelope,
+  type BackupEnvelopeHead,
+} from "./backup-format";
+import { checkedRestoreDump } from "./backup-rows";
+
+export * from "./backup-format";
+
+export const RESTORE_CONFIRM_WORD = "REPLACE";
+export const BACKUP_PASSPHRASE_MIN_LENGTH = 6;
+export const BACKUP_HISTORY_LIMIT = 20;
+
+export const BACKUP_RECORD_STORES = ["backup_metadata", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
+
+export const BACKUP_SERVICE_MESSAGES = {
+  noBusiness: "There is no business on this device to back up.",
+  shortPassphrase: `Choose a passphrase of at least ${BACKUP_PASSPHRASE_MIN_LENGTH} characters, or turn the passphrase off.`,
+  confirm: `Type ${RESTORE_CONFIRM_WORD} to confirm. This replaces everything on this device.`,
+  notABuiltBackup: "That backup could not be recorded. Make it again.",
+} as const;
+const M = BACKUP_SERVICE_MESSAGES;
+
+const incompleteRestore = (store: string, expected: number, found: number) =>
+  store === "audit_logs"
+    ? `The restore did not complete: the audit log should hold ${expected} rows but holds ${found}. Your safety backup is intact — download it and try again.`
+    : `The restore did not complete: ${store} should hold ${expected} rows but holds ${found}. Your safety backup is intact — download it and try again.`;
+
+/** A file ready to hand over: its text in parts (join them for the whole), the head and size. */
+export interface BuiltBackup {
+  parts: readonly string[];
+  envelope: BackupEnvelopeHead;
+  sizeBytes: number;
+}
+
+export interface BackupMetadataRecord {
+  id: string;
+  createdAt: number;
+  businessId: string;
+  kind: "manual";
+  formatVersion: string;
+  schemaVersion: number;
+  appVersion: string;
+  sizeBytes: number;
+  sha256: string;
+  encrypted: boolean;
+  countsJson: Record<string, number>;
+  note: string | null;
+}
+
+export interface BackupHighlight {
+  table: StoreName;
+  label: string;
+  count: number;
+}
+
+export interface BackupPreview {
+  businessName: string;
+  createdAt: number;
+  appVersion: string;
+  schemaVersion: number;
+  counts: Record<string, number>;
+  totalRows: number;
+  encrypted: boolean;
+  differentBusiness: boolean;
+  highlights: BackupHighlight[];
+}
+
+export interface RestoreResult {
+  restoredRows: number;
+  safetyBackup: BuiltBackup | null;
+  counts: Record<string, number>;
+}
+
+export const BACKUP_HIGHLIGHT_LABELS: readonly (readonly [StoreName, string])[] = [
+  ["transactions", "Sales"],
+  ["transaction_items", "Sold items"],
+  ["products", "Products"],
+  ["product_variants", "Product variants"],
+  ["expenses", "Expenses"],
+  ["refunds", "Refunds"],
+  ["users", "People"],
+  ["inventory_movements", "Stock movements"],
+];
+
+export function backupText(built: Pick<BuiltBackup, "parts">): string {
+  return built.parts.join("");
+}
+
+export function sumCounts(counts: Record<string, number>): number {
+  return Object.values(counts).reduce((sum, count) => sum + count, 0);
+}
+
+const refuse = (message: string) => new BackupError(message);
+
+function checkPassphrase(passphrase: string | undefined): string | undefined {
+  if (passphrase === undefined || passphrase === "") return undefined;
+  if (passphrase.length < BACKUP_PASSPHRASE_MIN_LENGTH) throw new BackupError(M.shortPassphrase);
+  return passphrase;
+}
+
+export interface BuildBackupOptions {
+  passphrase?: string;
+  appVersion?: string;
+}
+
+export async function buildBackup(db: Database, businessId: string, options: BuildBackupOptions = {}): Promise<BuiltBackup> {
+  const passphrase = checkPassphrase(options.passphrase);
+  const business = await db.repos.businesses.get<BusinessRecord>(businessId);
+  if (!business) throw new BackupError(M.noBusiness);
+  const data: BackupData = {};
+  const counts: Record<string, number> = {};
+  for (const store of BACKUP_STORES) {
+    const rows = await db.repos[store].list();
+    data[store] = rows;
+    counts[store] = rows.length;
+  }
+  const envelope: BackupEnvelopeHead = {
+    formatVersion: BACKUP_FORMAT,
+    schemaVersion: db.schemaVersion,
+    appVersion: options.appVersion ?? DEFAULT_BACKUP_APP_VERSION,
+    businessId: business.id,
+    businessName: business.name,
+    createdAt: Date.now(),
+    deviceId: getDeviceId(),
+    counts,
+    sha256: await computeSha256Base64(data),
+    encrypted: passphrase !== undefined,
+  };
+  const parts = await writeBackupParts(envelope, data, passphrase);
+  return { parts, envelope, sizeBytes: utf8Length(parts) };
+}
+
+const builtSchema = z.object({
+  envelope: z.object({
+    formatVersion: z.literal(BACKUP_FORMAT),
+    schemaVersion: z.number().int(),
+    appVersion: z.string(),
+    sha256: z.string().min(1),
+    encrypted: z.boolean(),
+    counts: z.record(z.string(), z.number().int().nonnegative()),
+  }),
+  sizeBytes: z.number().int().positive(),
+});
+
+/** Records a backup whose file has been handed over; call it only after that succeeded. */
+export async function recordBackup(
+  db: Database,
+  businessId: string,
+  userId: string | null,
+  built: BuiltBackup,
+): Promise<BackupMetadataRecord> {
+  const checked = builtSchema.safeParse(built);
+  if (!checked.success) throw new BackupError(M.notABuiltBackup);
+  const { envelope, sizeBytes } = checked.data;
+  return db.uow.run(BACKUP_RECORD_STORES, async ({ repos }) => {
+    await requirePermission(repos, { businessId, userId }, "backup.create", refuse);
+    const now = Date.now();
+    const record: BackupMetadataRecord = {
+      id: newId(now),
+      createdAt: now,
+      businessId,
+      kind: "manual",
+      formatVersion: envelope.formatVersion,
+      schemaVersion: envelope.schemaVersion,
+      appVersion: envelope.appVersion,
+      sizeBytes,
+      sha256: envelope.sha256,
+      encrypted: envelope.encrypted,
+      countsJson: { ...envelope.counts },
+      note: null,
+    };
+    await repos.backup_metadata.put(record);
+    await repos.audit_logs.put(
+      auditEntryFor(
+        { businessId, userId },
+        { action: "backup.create", entityType: "backup_metadata", entityId: record.id, metaJson: { sizeBytes, encrypted: envelope.encrypted } },
+        now,
+      ),
+    );
+    return record;
+  });
+}
+
+export async function listBackupHistory(db: Database, businessId: string, limit = BACKUP_HISTORY_LIMIT): Promise<BackupMetadataRecord[]> {
+  const rows = await db.repos.backup_metadata.findBy<BackupMetadataRecord>("businessId", businessId);
+  return rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1)).slice(0, limit);
+}
+
+export function previewBackup(envelope: BackupEnvelope, currentBusinessId: string | null): BackupPreview {
+  const counts = envelope.counts;
+  return {
+    businessName: envelope.businessName,
+    createdAt: envelope.createdAt,
+    appVersion: envelope.appVersion,
+    schemaVersion: envelope.schemaVersion,
+    counts,
+    totalRows: sumCounts(counts),
+    encrypted: envelope.encrypted,
+    differentBusiness: currentBusinessId !== null && currentBusinessId !== envelope.businessId,
+    highlights: BACKUP_HIGHLIGHT_LABELS.map(([table, label]) => ({ table, label, count: counts[table] ?? 0 })).filter(
+      (highlight) => highlight.count > 0,
+    ),
+  };
+}
+
+async function firstBusiness(db: Database): Promise<BusinessRecord | undefined> {
+  const [business] = await db.repos.businesses.list<BusinessRecord>({ limit: 1 });
+  return business;
+}
+
+export interface ReadBackup {
+  envelope: BackupEnvelope;
+  preview: BackupPreview;
+}
+
+export async function readBackupFile(db: Database, text: string, passphrase?: string): Promise<ReadBackup> {
+  const envelope = await checkBackupText(text, passphrase);
+  const business = await firstBusiness(db);
+  return { envelope, preview: previewBackup(envelope, business?.id ?? null) };
+}
+
+export interface RestoreOptions {
+  /** The person restoring. */
+  userId: string | null;
+  /** What they typed to confirm. */
+  confirmation: string;
+  /** Another person whose PIN stood in for the right to restore. */
+  approverId?: string | null;
+  appVersion?: string;
+  /** Encrypts the safety file; the person's own passphrase when they use one. */
+  safetyPassphrase?: string;
+  /** Hands the safety file over (the panel saves it); the restore waits for it. */
+  handOver(safety: BuiltBackup): Promise<void>;
+}
+
+export async function restoreBackup(db: Database, envelope: BackupEnvelope, options: RestoreOptions): Promise<RestoreResult> {
+  if (options.confirmation.trim().toUpperCase() !== RESTORE_CONFIRM_WORD) throw new BackupError(M.confirm);
+  const safetyPassphrase = checkPassphrase(options.safetyPassphrase);
+  const current = await firstBusiness(db);
+  // Replacing everything is the one write that is not a unit of work of its own, so the right is
+  // read from the stores just before the safety copy and again just before the replace.
+  const checkRight = () =>
+    requirePermissionOrApproval(db.repos, { businessId: current?.id ?? "", userId: options.userId }, "backup.restore", options.approverId, refuse);
+  const { approver } = await checkRight();
+  const dump = checkedRestoreDump(envelope.data);
+
+  let safetyBackup: BuiltBackup | null = null;
+  if (current) {
+    safetyBackup = await buildBackup(db, current.id, { appVersion: options.appVersion, passphrase: safetyPassphrase });
+    await options.handOver(safetyBackup);
+  }
+
+  const counts = envelope.counts;
+  const entry: AuditLogRecord = makeAuditEntry({
+    businessId: envelope.businessId,
+    userId: options.userId,
+    action: "backup.restore",
+    metaJson: {
+      from: envelope.businessName,
+      createdAt: envelope.createdAt,
+      rows: sumCounts(counts),
+      ...(approver && { approvedByUserId: approver.user.id }),
+    },
+  });
+  const restored: Dump = { ...dump, audit_logs: [...(dump.audit_logs ?? []), entry] };
+  await checkRight();
+  await db.replaceAll(restored);
+
+  const recounted: Record<string, number> = {};
+  for (const store of Object.keys(dump) as StoreName[]) recounted[store] = await db.repos[store].count();
+  for (const [store, expected] of Object.entries(counts)) {
+    if (!(store in recounted)) continue;
+    const wanted = store === "audit_logs" ? expected + 1 : expected;
+    if (recounted[store] !== wanted) throw new BackupError(incompleteRestore(store, wanted, recounted[store]!));
+  }
+  return { restoredRows: sumCounts(recounted), safetyBackup, counts: recounted };
+}

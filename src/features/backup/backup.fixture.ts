@@ -1,0 +1,55 @@
+// A shop with a little of everything a backup must carry: sales through the checkout, a sale on
+// account and a payment against it, an expense, a refund and a picture.
+import type { Database } from "../../storage/contract";
+import { newId, newRecordStamps } from "../../storage/records";
+import { createCustomer, takeCustomerPayment } from "../customers/accounts";
+import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
+import { completeSale } from "../sales/checkout";
+
+export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds: string[] }> {
+  const scene = await checkoutScene(db, { staff: ["cashier"] });
+  const { shop, product, cart, request } = scene;
+  const rice = await product({ name: "Rice 1kg", variant: { sellPriceMinor: 5500, sku: "RICE1" } });
+  const soap = await product({ name: "Safeguard", variant: { sellPriceMinor: 4200 } });
+  const first = await completeSale(db, request(cart(rice, [soap, 2000])));
+  const customer = await createCustomer(db, shop.ctx, { name: "Aling Rosa" });
+  const onAccount = await completeSale(
+    db,
+    request(cart(rice), { payments: [{ methodCode: "account", amountMinor: 5500 }], customerId: customer.id }),
+  );
+  await takeCustomerPayment(db, shop.ctx, { customerId: customer.id, amountMinor: 2000, methodCode: "cash" });
+  const now = Date.now();
+  const own = { ...newRecordStamps(now), businessId: shop.businessId };
+  const [category] = await db.repos.expense_categories.findBy<{ id: string }>("businessId", shop.businessId);
+  const refundId = newId(now);
+  const [item] = await db.repos.transaction_items.findBy<{ id: string }>("transactionId", first.transactionId);
+  await db.uow.run(["expenses", "refunds", "refund_items", "blobs"], async ({ repos }) => {
+    await repos.expenses.put({
+      ...own,
+      id: newId(now),
+      categoryId: category!.id,
+      amountMinor: 150_000,
+      incurredAt: now,
+      businessDate: "2026-03-10",
+      description: "Electricity, March",
+      userId: shop.ownerUserId,
+      attachmentBlobId: null,
+      isInventoryPurchase: false,
+      archivedAt: null,
+    });
+    await repos.refunds.put({
+      ...own,
+      id: refundId,
+      clientRefundId: newId(now),
+      number: "RFD-000001",
+      transactionId: first.transactionId,
+      businessDate: "2026-03-10",
+      userId: shop.ownerUserId,
+      reason: "Torn pack",
+      totalMinor: 4200,
+    });
+    await repos.refund_items.put({ id: newId(now), createdAt: now, businessId: shop.businessId, refundId, transactionItemId: item!.id, quantityMilli: 1000, amountMinor: 4200 });
+    await repos.blobs.put({ id: newId(now), createdAt: now, businessId: shop.businessId, kind: "product_image", sha256: "x", mimeType: "image/webp" });
+  });
+  return { ...scene, saleIds: [first.transactionId, onAccount.transactionId] };
+}
