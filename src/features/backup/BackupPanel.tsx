@@ -1,0 +1,294 @@
+// "Backup and restore": the reminder, making a file, storage use, past backups, and restoring a
+// chosen file after its preview and the typed word. A backup is recorded only once its file has
+// been handed over, so a failed save never quietens the reminder.
+import { useRef, useState, type ChangeEvent } from "react";
+import { useCurrentBusiness } from "../../app/business";
+import { useDatabase, useLiveQuery } from "../../app/database";
+import { describeSaveResult, saveFile } from "../../app/files";
+import { Checkbox, Field } from "../../app/ui";
+import { useSession } from "../staff/SessionProvider";
+import type { BusinessRecord } from "../setup/onboarding";
+import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
+import {
+  BACKUP_PASSPHRASE_MIN_LENGTH,
+  BackupError,
+  buildBackup,
+  readBackupFile,
+  recordBackup,
+  restoreBackup,
+  sumCounts,
+  type ReadBackup,
+} from "./backup-service";
+import { BackupDate } from "./BackupDate";
+import { RestoreBackupDialog } from "./RestoreBackupDialog";
+import "./backup.css";
+
+type Busy = "Checking the file…" | "Backing up…" | "Restoring…" | null;
+
+const JSON_TYPE = "application/json";
+
+/** YYYY-MM-DD of now in UTC, as the file names carry it. */
+function utcDate(now = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+function message(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export function BackupPanel() {
+  const business = useCurrentBusiness().data?.business ?? null;
+  if (!business) return <section className="backup-panel skeleton skeleton-tall" aria-busy="true" />;
+  return <BackupPanelFor business={business} />;
+}
+
+function BackupPanelFor({ business }: { business: BusinessRecord }) {
+  const db = useDatabase();
+  const session = useSession();
+  const figures = useLiveQuery(BACKUP_FIGURE_STORES, (_repos, database) => loadBackupFigures(database, business.id), [business.id]);
+  const picker = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState<Busy>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [protect, setProtect] = useState(false);
+  const [passphrase, setPassphrase] = useState("");
+  const [keptText, setKeptText] = useState<string | null>(null);
+  const [keptPassphrase, setKeptPassphrase] = useState("");
+  const [preview, setPreview] = useState<ReadBackup | null>(null);
+  const [word, setWord] = useState("");
+  const userId = session.user?.id ?? "";
+  const shortPassphrase = protect && passphrase.length < BACKUP_PASSPHRASE_MIN_LENGTH;
+
+  const backUp = async () => {
+    setBusy("Backing up…");
+    setError(null);
+    setSuccess(null);
+    try {
+      const built = await buildBackup(db, business.id, { passphrase: protect && passphrase !== "" ? passphrase : undefined });
+      const saved = await saveFile(`kal-ora-backup-${utcDate()}.json`, built.parts, { mimeType: JSON_TYPE, title: `Backup of ${business.name}` });
+      await recordBackup(db, business.id, userId, built);
+      setSuccess(`Backed up ${sumCounts(built.envelope.counts)} records. ${describeSaveResult(saved)}`);
+      setPassphrase("");
+    } catch (failure) {
+      setError(message(failure));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const check = async (text: string, filePassphrase?: string) => {
+    setError(null);
+    setBusy("Checking the file…");
+    try {
+      setPreview(await readBackupFile(db, text, filePassphrase));
+      setKeptText(text);
+    } catch (failure) {
+      setError(message(failure));
+      setPreview(null);
+      const asksPassphrase = failure instanceof BackupError && failure.code !== undefined;
+      setKeptText(asksPassphrase ? text : null);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const pick = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.currentTarget.files?.[0];
+    // Cleared so that picking the same file again reads it again.
+    event.currentTarget.value = "";
+    if (!file) return;
+    setSuccess(null);
+    setKeptPassphrase("");
+    try {
+      await check(await file.text());
+    } catch (failure) {
+      setError(message(failure));
+    }
+  };
+
+  const closePreview = () => {
+    setPreview(null);
+    setKeptText(null);
+    setKeptPassphrase("");
+    setWord("");
+  };
+
+  const restore = async () => {
+    if (!preview) return;
+    setBusy("Restoring…");
+    setError(null);
+    let safetySentence: string | null = null;
+    try {
+      // The safety copy is as protected as what the person is working with.
+      const ownPassphrase = [preview.envelope.encrypted ? keptPassphrase : "", protect ? passphrase : ""].find(
+        (candidate) => candidate.length >= BACKUP_PASSPHRASE_MIN_LENGTH,
+      );
+      const result = await restoreBackup(db, preview.envelope, {
+        userId,
+        confirmation: word,
+        safetyPassphrase: ownPassphrase,
+        handOver: async (safety) => {
+          const saved = await saveFile(`kal-ora-before-restore-${utcDate()}.json`, safety.parts, {
+            mimeType: JSON_TYPE,
+            title: "Safety backup, before restoring",
+          });
+          safetySentence = describeSaveResult(saved);
+        },
+      });
+      closePreview();
+      setSuccess(`Restored ${result.restoredRows} records.${result.safetyBackup && safetySentence ? ` The data that was here first: ${safetySentence}` : ""}`);
+      session.lock();
+    } catch (failure) {
+      setError(message(failure));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const reminder = figures.data ? reminderOf(figures.data) : null;
+  return (
+    <section className="backup-panel" aria-labelledby="backup-panel-heading" aria-busy={busy !== null}>
+      <h3 id="backup-panel-heading">Backup and restore</h3>
+      {reminder ? (
+        <p className={reminder.urgent ? "callout callout-warning" : "callout"} role="status">
+          {reminder.text}
+        </p>
+      ) : null}
+      {success ? (
+        <p className="callout callout-success" role="status">
+          {success}
+        </p>
+      ) : null}
+      {error ? (
+        <p className="field-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <p>
+        Everything this shop has recorded lives in this browser. A backup is a single file you can keep somewhere else — and it is the only copy
+        that exists if this device is lost or its storage is cleared.
+      </p>
+      <Checkbox
+        checked={protect}
+        onChange={setProtect}
+        title="Protect the file with a passphrase"
+        hint="There is no way to open an encrypted backup without its passphrase — not by us, not by anybody. Write it down somewhere safe before you use this."
+      />
+      <p className="backup-note">
+        Without a passphrase the file holds every record in the clear, the staff PINs’ fingerprints too: a short PIN can be worked out from
+        them. Keep an unprotected file where only you can reach it.
+      </p>
+      {protect ? (
+        <Field label="Passphrase" hint={`At least ${BACKUP_PASSPHRASE_MIN_LENGTH} characters.`}>
+          {(control) => (
+            <input {...control} type="password" autoComplete="off" value={passphrase} onChange={(event) => setPassphrase(event.currentTarget.value)} />
+          )}
+        </Field>
+      ) : null}
+      <div className="backup-actions">
+        <button type="button" className="btn btn-primary" data-tour="backup-now" disabled={busy !== null || shortPassphrase} onClick={() => void backUp()}>
+          {busy === "Backing up…" ? "Backing up…" : "Back up now"}
+        </button>
+        {session.can("backup.restore") ? (
+          <>
+            <button type="button" className="btn" disabled={busy !== null} onClick={() => picker.current?.click()}>
+              Restore from a file
+            </button>
+            <input ref={picker} type="file" accept="application/json,.json" hidden aria-label="Backup file" onChange={(event) => void pick(event)} />
+          </>
+        ) : null}
+        {busy && busy !== "Backing up…" ? <span className="muted">{busy}</span> : null}
+      </div>
+      {keptText !== null && !preview ? (
+        <div className="backup-open">
+          <Field label="Passphrase for this backup">
+            {(control) => (
+              <input {...control} type="password" autoComplete="off" value={keptPassphrase} onChange={(event) => setKeptPassphrase(event.currentTarget.value)} />
+            )}
+          </Field>
+          <button type="button" className="btn" disabled={busy !== null} onClick={() => void check(keptText, keptPassphrase)}>
+            Open it
+          </button>
+        </div>
+      ) : null}
+      <StorageFigures figures={figures.data} />
+      {figures.data && figures.data.history.length > 0 ? <PastBackups business={business} figures={figures.data} /> : null}
+      {preview ? (
+        <RestoreBackupDialog
+          business={business}
+          preview={preview.preview}
+          word={word}
+          onWord={setWord}
+          restoring={busy === "Restoring…"}
+          onRestore={() => void restore()}
+          onClose={closePreview}
+        />
+      ) : null}
+    </section>
+  );
+}
+
+function reminderOf(figures: BackupFigures): { text: string; urgent: boolean } | null {
+  const level = getBackupReminderLevel(figures.lastBackupAt, Date.now(), figures.transactionsSince);
+  const text = describeBackupReminder(level, figures.lastBackupAt);
+  return text ? { text, urgent: level === "urgent" } : null;
+}
+
+function StorageFigures({ figures }: { figures: BackupFigures | undefined }) {
+  if (!figures) return <div className="skeleton" aria-busy="true" />;
+  const { storage } = figures;
+  return (
+    <div className="backup-storage">
+      <h4>Storage on this device</h4>
+      <dl>
+        <dt>Used</dt>
+        <dd>
+          {formatByteSize(storage.usageBytes)}
+          {storage.percentUsed !== null ? ` of what the browser allows (${storage.percentUsed}%)` : ""}
+        </dd>
+        <dt>Protected from being cleared</dt>
+        <dd>{storage.persisted ? "Yes — the browser has agreed to keep it" : "No — the browser may clear this data under storage pressure"}</dd>
+      </dl>
+      {storage.persisted ? null : (
+        <p className="muted">
+          Browsers can evict stored data without warning when space runs short. KAL-ORA asks for permanent storage, but cannot insist. This is
+          the reason to keep a backup file somewhere else.
+        </p>
+      )}
+    </div>
+  );
+}
+
+function PastBackups({ business, figures }: { business: BusinessRecord; figures: BackupFigures }) {
+  return (
+    <div className="backup-history">
+      <h4>Past backups</h4>
+      <table>
+        <thead>
+          <tr>
+            <th scope="col">When</th>
+            <th scope="col">Kind</th>
+            <th scope="col">Records</th>
+            <th scope="col">Size</th>
+          </tr>
+        </thead>
+        <tbody>
+          {figures.history.map((record) => (
+            <tr key={record.id}>
+              <td>
+                <BackupDate business={business} at={record.createdAt} />
+              </td>
+              <td>
+                {record.kind === "manual" ? "Manual" : "Before a restore"}
+                {record.encrypted ? <span className="badge">Encrypted</span> : null}
+              </td>
+              <td>{sumCounts(record.countsJson)}</td>
+              <td>{formatByteSize(record.sizeBytes)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <p className="muted">This is a record of backups taken, not the backups themselves — those are the files you saved or sent.</p>
+    </div>
+  );
+}
