@@ -1,0 +1,99 @@
+// Backing the shop up to a file and restoring it: the downloaded file, the preview, the typed
+// word, the safety file handed over first, and the device locked afterwards.
+import type { Page } from "playwright-core";
+import { test, expect, describe } from "./harness/fixtures";
+import { withKit } from "./harness/kit";
+import { BackupPanelPage } from "./pages/backup-panel";
+import { LockScreenPage } from "./pages/lock-screen";
+
+const OWNER = { name: "Lorna", pin: "7351" };
+const today = () => new Date().toISOString().slice(0, 10);
+
+async function shopWithPanel(page: Page) {
+  await page.goto("/");
+  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+    businessName: "Sari-Sari ni Lorna",
+    businessType: "grocery",
+    ownerName: OWNER.name,
+    ownerPin: OWNER.pin,
+  });
+  await withKit(page, (kit, input) => kit.addProduct(input), {
+    userId: shop.ownerUserId,
+    product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5500, stockOnHandMilli: 20_000 }] },
+  });
+  await withKit(page, (kit, input) => kit.mountBackupDemo(input), { userId: shop.ownerUserId });
+  const panel = new BackupPanelPage(page);
+  await panel.waitUntilShown();
+  return { shop, panel };
+}
+
+describe("backup and restore", () => {
+  test("a backup downloads a whole file and is listed; restoring it after REPLACE brings it back and locks the device", async ({ page }) => {
+    const { shop, panel } = await shopWithPanel(page);
+    // No sale yet: nothing to remind about.
+    expect(await panel.panel.getByText(/never backed up/).count()).toBe(0);
+
+    const backup = await panel.backUp();
+    expect(backup.filename).toBe(`kal-ora-backup-${today()}.json`);
+    const file = JSON.parse(backup.text) as { formatVersion: string; encrypted: boolean; counts: Record<string, number>; data: Record<string, { name?: string }[]> };
+    expect(file).toMatchObject({ formatVersion: "POSBAK1", encrypted: false, businessId: shop.businessId, businessName: "Sari-Sari ni Lorna" });
+    expect(file.counts.products).toBe(1);
+    expect(file.data.products![0]!.name).toBe("Rice 1kg");
+    expect(file.data).not.toHaveProperty("blobs");
+    const total = Object.values(file.counts).reduce((sum, n) => sum + n, 0);
+    await panel.panel.getByText(`Backed up ${total} records. kal-ora-backup-${today()}.json has been downloaded.`, { exact: true }).waitFor();
+    const history = panel.panel.getByRole("table");
+    await history.getByRole("cell", { name: "Manual" }).waitFor();
+    expect(await history.getByRole("row").count()).toBe(2);
+    expect((await withKit(page, (kit) => kit.list("backup_metadata"), null)).length).toBe(1);
+
+    // Something added after the backup goes away with the restore.
+    await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product: { name: "Soap", variants: [{ sellPriceMinor: 4200 }] } });
+    await panel.pickFile(backup.text);
+    await panel.dialog.waitFor();
+    await panel.dialog.getByText("Sari-Sari ni Lorna", { exact: true }).waitFor();
+    await panel.dialog.getByText("1 products", { exact: true }).waitFor();
+    await expect(panel.replaceButton.isDisabled()).resolves.toBe(true);
+    await panel.typeConfirmation("replace ");
+    const safety = await panel.replaceEverything();
+    expect(safety.filename).toBe(`kal-ora-before-restore-${today()}.json`);
+    expect((JSON.parse(safety.text) as { counts: Record<string, number> }).counts.products).toBe(2);
+    await page.locator("#backup-demo-locked").getByText("Device locked").waitFor();
+
+    const products = await withKit(page, (kit) => kit.list("products"), null);
+    expect(products.map((row) => row.name)).toEqual(["Rice 1kg"]);
+    const audit = await withKit(page, (kit) => kit.list("audit_logs"), null);
+    expect(audit.at(-1)).toMatchObject({ action: "backup.restore", userId: shop.ownerUserId, metaJson: { from: "Sari-Sari ni Lorna", rows: total } });
+    await page.goto("/");
+    await new LockScreenPage(page).waitUntilShown();
+  });
+
+  test("a passphrase protects the file: too short is refused, the file asks for it, a wrong one keeps asking", async ({ page }) => {
+    const { panel } = await shopWithPanel(page);
+    await panel.protectWith("12345");
+    await expect(panel.backUpButton.isDisabled()).resolves.toBe(true);
+    await panel.protectWith("kalamansi");
+    const backup = await panel.backUp();
+    expect(backup.text).not.toContain("Rice 1kg");
+    expect(JSON.parse(backup.text)).toMatchObject({ encrypted: true, payload: { algo: "AES-GCM-256", iterations: 310000 } });
+
+    await panel.pickFile(backup.text);
+    await panel.error.getByText("This backup is encrypted. Enter the passphrase it was made with.", { exact: true }).waitFor();
+    await panel.openWith("calamansi");
+    await panel.error.getByText(/^That passphrase does not open this backup/).waitFor();
+    await panel.openWith("kalamansi");
+    await panel.dialog.waitFor();
+    await panel.dialog.getByRole("button", { name: "Cancel" }).click();
+    await panel.dialog.waitFor({ state: "detached" });
+    expect(await panel.panel.getByLabel("Passphrase for this backup").count()).toBe(0);
+  });
+
+  test("a file that is not a backup is refused in a sentence and changes nothing", async ({ page }) => {
+    const { panel } = await shopWithPanel(page);
+    const before = await withKit(page, (kit) => kit.count("products"), null);
+    await panel.pickFile("[]");
+    await panel.error.getByText("That file is not a KAL-ORA backup. A backup starts with POSBAK1; this one says nothing.", { exact: true }).waitFor();
+    expect(await panel.dialog.count()).toBe(0);
+    expect(await withKit(page, (kit) => kit.count("products"), null)).toBe(before);
+  });
+});

@@ -1,0 +1,102 @@
+// The roles, what each may do code by code, and adding and removing custom roles.
+import { useState } from "react";
+import { Modal } from "../../app/ui";
+import type { Database } from "../../storage/contract";
+import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "./permissions";
+import type { StaffAction } from "./StaffPage";
+import { createRole, isBuiltInOwnerRole, removeRole, setRolePermission, type RoleRecord, type StaffContext } from "./staff-service";
+
+export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: readonly RoleRecord[]; ctx: StaffContext; act: StaffAction }) {
+  const [newName, setNewName] = useState("");
+  const [adding, setAdding] = useState(false);
+  const [openRoleId, setOpenRoleId] = useState<string | null>(null);
+  const openRole = roles.find((role) => role.id === openRoleId) ?? null;
+  const add = async () => {
+    setAdding(true);
+    if (await act(() => createRole(db, ctx, newName, "cashier"))) setNewName("");
+    setAdding(false);
+  };
+  return (
+    <div className="staff-panel" aria-labelledby="staff-roles-heading">
+      <h2 id="staff-roles-heading">Roles</h2>
+      <p className="muted">What each role may do. The Owner role always has everything — make a custom role if you need a narrower one.</p>
+      <ul className="staff-roles">
+        {roles.map((role) => (
+          <li key={role.id}>
+            <span className="staff-role-name">{role.name}</span>
+            {role.isSystem ? <span className="badge">Built in</span> : null}
+            <span className="muted">
+              {role.permissions.length} of {ALL_PERMISSIONS.length} permissions
+            </span>
+            <button type="button" className="btn" onClick={() => setOpenRoleId(role.id)}>
+              {isBuiltInOwnerRole(role) ? "View" : "Edit"}
+            </button>
+            {role.isSystem ? null : (
+              <button type="button" className="btn" onClick={() => void act(() => removeRole(db, ctx, role.id))}>
+                Remove
+              </button>
+            )}
+          </li>
+        ))}
+      </ul>
+      <div className="staff-add-role">
+        <input
+          aria-label="New role name"
+          placeholder="Add a role, e.g. Weekend staff"
+          value={newName}
+          onChange={(event) => setNewName(event.currentTarget.value)}
+        />
+        <button type="button" className="btn" disabled={newName.trim() === "" || adding} onClick={() => void add()}>
+          {adding ? "Adding…" : "Add role"}
+        </button>
+      </div>
+      {openRole ? <RolePermissionsDialog db={db} role={openRole} ctx={ctx} act={act} onClose={() => setOpenRoleId(null)} /> : null}
+    </div>
+  );
+}
+
+function RolePermissionsDialog({ db, role, ctx, act, onClose }: { db: Database; role: RoleRecord; ctx: StaffContext; act: StaffAction; onClose(): void }) {
+  // A box shows its pending value until the write ends, then the role as stored again.
+  const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const locked = isBuiltInOwnerRole(role);
+  const toggle = async (code: string, granted: boolean) => {
+    setPending((now) => new Map(now).set(code, granted));
+    await act(() => setRolePermission(db, ctx, role.id, code, granted));
+    setPending((now) => {
+      const next = new Map(now);
+      next.delete(code);
+      return next;
+    });
+  };
+  return (
+    <Modal
+      title={`What ${role.name} can do`}
+      subtitle={
+        locked
+          ? "The Owner role always has every permission and cannot be narrowed."
+          : "Changes reach people on this role the next time they sign in."
+      }
+      onClose={onClose}
+      footer={
+        <button type="button" className="btn btn-primary" onClick={onClose}>
+          Done
+        </button>
+      }
+    >
+      {PERMISSION_GROUP_KEYS.map((group) => (
+        <fieldset key={group} className="staff-permission-group">
+          <legend>{PERMISSION_GROUP_LABELS[group]}</legend>
+          {PERMISSION_GROUPS[group].map((code) => {
+            const checked = pending.get(code) ?? role.permissions.includes(code);
+            return (
+              <label key={code} className="staff-permission">
+                <input type="checkbox" aria-label={code} checked={checked} disabled={locked} onChange={(event) => void toggle(code, event.currentTarget.checked)} />
+                <code>{code}</code>
+              </label>
+            );
+          })}
+        </fieldset>
+      ))}
+    </Modal>
+  );
+}
