@@ -1,5 +1,5 @@
 // The roles, what each may do code by code, and adding and removing custom roles.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Modal } from "../../app/ui";
 import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "./permissions";
@@ -56,17 +56,33 @@ export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: reado
 }
 
 function RolePermissionsDialog({ db, role, ctx, act, onClose }: { db: Database; role: RoleRecord; ctx: StaffContext; act: StaffAction; onClose(): void }) {
-  // A box shows its pending value until the write ends, then the role as stored again.
-  const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
+  // A box shows its pending value until the write ends; after a success, until the live list
+  // holds the written role, so the box never flickers back to the state before the change.
+  const [pending, setPending] = useState<ReadonlyMap<string, { granted: boolean; untilRev?: number }>>(new Map());
   const locked = isBuiltInOwnerRole(role);
-  const toggle = async (code: string, granted: boolean) => {
-    setPending((now) => new Map(now).set(code, granted));
-    await act(() => setRolePermission(db, ctx, role.id, code, granted));
+  const drop = (code: string) =>
     setPending((now) => {
       const next = new Map(now);
       next.delete(code);
       return next;
     });
+  useEffect(() => {
+    setPending((now) => {
+      const settled = [...now].filter(([, entry]) => entry.untilRev !== undefined && role.rev >= entry.untilRev);
+      if (settled.length === 0) return now;
+      const next = new Map(now);
+      for (const [code] of settled) next.delete(code);
+      return next;
+    });
+  }, [role.rev]);
+  const toggle = async (code: string, granted: boolean) => {
+    setPending((now) => new Map(now).set(code, { granted }));
+    let written: RoleRecord | undefined;
+    const ok = await act(async () => {
+      written = await setRolePermission(db, ctx, role.id, code, granted);
+    });
+    if (!ok || !written) drop(code);
+    else setPending((now) => (now.has(code) ? new Map(now).set(code, { granted, untilRev: written!.rev }) : now));
   };
   return (
     <Modal
@@ -87,7 +103,7 @@ function RolePermissionsDialog({ db, role, ctx, act, onClose }: { db: Database; 
         <fieldset key={group} className="staff-permission-group">
           <legend>{PERMISSION_GROUP_LABELS[group]}</legend>
           {PERMISSION_GROUPS[group].map((code) => {
-            const checked = pending.get(code) ?? role.permissions.includes(code);
+            const checked = pending.get(code)?.granted ?? role.permissions.includes(code);
             return (
               <label key={code} className="staff-permission">
                 <input type="checkbox" aria-label={code} checked={checked} disabled={locked} onChange={(event) => void toggle(code, event.currentTarget.checked)} />

@@ -1,0 +1,83 @@
+// The Staff page end to end: adding a cashier, changing what a role may do, and reading and
+// exporting the audit log; a manager sees neither the roles nor the log.
+import type { Page } from "playwright-core";
+import { test, expect, describe } from "./harness/fixtures";
+import { withKit } from "./harness/kit";
+import { LockScreenPage } from "./pages/lock-screen";
+import { StaffPage } from "./pages/staff";
+
+const OWNER = { name: "Lorna", pin: "7351" };
+const MANAGER = { name: "Mara", pin: "469135" };
+
+async function staffPageAs(page: Page, who: { name: string; pin: string }) {
+  await page.goto("/");
+  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+    businessName: "Sari-Sari ni Lorna",
+    businessType: "grocery",
+    ownerName: OWNER.name,
+    ownerPin: OWNER.pin,
+  });
+  await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...MANAGER, role: "manager" as const });
+  await page.goto("/staff");
+  await new LockScreenPage(page).signIn(who.name, who.pin);
+  const staff = new StaffPage(page);
+  await staff.waitUntilShown();
+  return { shop, staff };
+}
+
+describe("staff page", () => {
+  test("the owner adds a cashier, narrows the Cashier role, and finds both in the audit log and its export", async ({ page }) => {
+    const { staff } = await staffPageAs(page, OWNER);
+    await staff.row(OWNER.name).getByText("that’s you").waitFor();
+    // The only owner: the role as text and "Turn off" disabled.
+    expect(await staff.row(OWNER.name).getByRole("combobox").count()).toBe(0);
+    await expect(staff.row(OWNER.name).getByRole("button", { name: "Turn off" }).isDisabled()).resolves.toBe(true);
+
+    await staff.addPerson("Carlo", "Cashier", "820746");
+    await staff.row("Carlo").getByText("Active", { exact: true }).waitFor();
+    expect(await staff.row("Carlo").getByLabel("Role for Carlo").inputValue()).toBeTruthy();
+    const users = await withKit(page, (kit) => kit.list("users"), null);
+    const carlo = users.find((user) => user.name === "Carlo")!;
+    expect(carlo).toMatchObject({ status: "active", pinAlgo: "PBKDF2-SHA256" });
+    expect(JSON.stringify(carlo)).not.toContain("820746");
+
+    const dialog = await staff.openRole("Cashier");
+    await dialog.getByText("Changes reach people on this role the next time they sign in.", { exact: true }).waitFor();
+    const hold = dialog.getByRole("checkbox", { name: "sale.hold", exact: true });
+    expect(await hold.isChecked()).toBe(true);
+    await hold.uncheck();
+    await expect.poll(async () => {
+      const roles = await withKit(page, (kit) => kit.list("roles"), null);
+      return (roles.find((role) => role.name === "Cashier")!.permissions as string[]).includes("sale.hold");
+    }).toBe(false);
+    await expect.poll(() => hold.isChecked()).toBe(false);
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await staff.panel("Roles").getByText("13 of 68 permissions").waitFor();
+
+    await staff.filterAudit({ kind: "staff" });
+    await expect.poll(() => staff.auditActions()).toEqual(["staff.role.manage", "staff.create", "staff.create"]);
+    await staff.filterAudit({ search: "carlo" });
+    await expect.poll(() => staff.auditActions()).toEqual(["staff.create"]);
+    await staff.audit.getByText("Added a person", { exact: true }).waitFor();
+
+    const csv = await staff.exportAudit();
+    expect(csv.filename).toBe("kal-ora-audit-log.csv");
+    const lines = csv.text.replace(/^\uFEFF/, "").split("\r\n").filter(Boolean);
+    expect(lines[0]).toBe("When,Who,What,Action code,Record,Details");
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain(`${OWNER.name},Added a person,staff.create,users ${carlo.id},`);
+
+    await staff.filterAudit({ search: "nothing like this" });
+    await staff.audit.getByText("Nothing matches", { exact: true }).waitFor();
+    await expect(staff.audit.getByRole("button", { name: "Export CSV" }).isDisabled()).resolves.toBe(true);
+  });
+
+  test("a manager sees the people and the lock, not the roles or the audit log", async ({ page }) => {
+    const { staff } = await staffPageAs(page, MANAGER);
+    await staff.page.getByRole("heading", { name: "Lock this device" }).waitFor();
+    expect(await staff.page.getByRole("heading", { name: "Roles", exact: true }).count()).toBe(0);
+    expect(await staff.page.getByRole("heading", { name: "Audit log", exact: true }).count()).toBe(0);
+    await staff.page.getByRole("button", { name: "Lock now" }).click();
+    await new LockScreenPage(page).waitUntilShown();
+  });
+});
