@@ -19,7 +19,7 @@ export function findChromium(): string | null {
 
 // Without these, Chromium reaches for Google's hosts at every start and this
 // machine's closed network refuses them.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
