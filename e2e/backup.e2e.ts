@@ -21,7 +21,8 @@ async function shopWithPanel(page: Page) {
     userId: shop.ownerUserId,
     product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5500, stockOnHandMilli: 20_000 }] },
   });
-  await withKit(page, (kit, input) => kit.mountBackupDemo(input), { userId: shop.ownerUserId });
+  await page.goto("/settings");
+  await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
   const panel = new BackupPanelPage(page);
   await panel.waitUntilShown();
   return { shop, panel };
@@ -58,14 +59,13 @@ describe("backup and restore", () => {
     const safety = await panel.replaceEverything();
     expect(safety.filename).toBe(`kal-ora-before-restore-${today()}.json`);
     expect((JSON.parse(safety.text) as { counts: Record<string, number> }).counts.products).toBe(2);
-    await page.locator("#backup-demo-locked").getByText("Device locked").waitFor();
+    // Whoever was signed in may not exist in what came back: the lock screen asks again.
+    await new LockScreenPage(page).waitUntilShown();
 
     const products = await withKit(page, (kit) => kit.list("products"), null);
     expect(products.map((row) => row.name)).toEqual(["Rice 1kg"]);
     const audit = await withKit(page, (kit) => kit.list("audit_logs"), null);
     expect(audit.at(-1)).toMatchObject({ action: "backup.restore", userId: shop.ownerUserId, metaJson: { from: "Sari-Sari ni Lorna", rows: total } });
-    await page.goto("/");
-    await new LockScreenPage(page).waitUntilShown();
   });
 
   test("a passphrase protects the file: too short is refused, the file asks for it, a wrong one keeps asking", async ({ page }) => {

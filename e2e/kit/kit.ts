@@ -26,7 +26,6 @@ import { createCartStore } from "../../src/features/sales/cart-store";
 import { completeSale } from "../../src/features/sales/checkout";
 import { seedDemoShop } from "../../src/features/setup/demo-shop";
 import { DEFAULT_GUIDE_STATE, saveGuideState } from "../../src/features/guide/guide-state";
-import { mountBackupDemo } from "./backup-demo";
 
 let opened: Promise<Database> | undefined;
 
@@ -93,9 +92,6 @@ const kit = {
   },
   async mountApprovalDemo(input: ApprovalDemoInput) {
     mountApprovalDemo(await database(), input);
-  },
-  async mountBackupDemo(input: { userId: string }) {
-    await mountBackupDemo(await database(), input.userId);
   },
   /** Adds a product through the catalogue service, as the given person of the device's business; gives its ids. */
   async addProduct(input: { userId: string; product: ProductInput }) {

@@ -147,8 +147,8 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
 
   const reminder = figures.data ? reminderOf(figures.data) : null;
   return (
-    <section className="backup-panel" aria-labelledby="backup-panel-heading" aria-busy={busy !== null}>
-      <h3 id="backup-panel-heading">Backup and restore</h3>
+    <section className="settings-section backup-panel" aria-labelledby="backup-panel-heading" aria-busy={busy !== null}>
+      <h2 id="backup-panel-heading">Backup and restore</h2>
       {reminder ? (
         <p className={reminder.urgent ? "callout callout-warning" : "callout"} role="status">
           {reminder.text}
@@ -239,7 +239,7 @@ function StorageFigures({ figures }: { figures: BackupFigures | undefined }) {
   const { storage } = figures;
   return (
     <div className="backup-storage">
-      <h4>Storage on this device</h4>
+      <h3>Storage on this device</h3>
       <dl>
         <dt>Used</dt>
         <dd>
@@ -262,7 +262,7 @@ function StorageFigures({ figures }: { figures: BackupFigures | undefined }) {
 function PastBackups({ business, figures }: { business: BusinessRecord; figures: BackupFigures }) {
   return (
     <div className="backup-history">
-      <h4>Past backups</h4>
+      <h3>Past backups</h3>
       <table>
         <thead>
           <tr>

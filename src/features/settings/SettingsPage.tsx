@@ -10,6 +10,7 @@ import { GuideSettingsPanel } from "../guide/GuideSettingsPanel";
 import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../staff/session";
 import { useSession } from "../staff/SessionProvider";
 import { AppearanceEditor } from "./AppearanceEditor";
+import { BackupPanel } from "../backup/BackupPanel";
 import { BusinessProfilePanels } from "./BusinessProfilePanels";
 import { DemoExitPanel } from "./DemoExitPanel";
 import { ReceiptSettingsPanel } from "./ReceiptSettingsPanel";
@@ -209,6 +210,8 @@ export function SettingsPage() {
       ) : null}
 
       {session.can("settings.receipt") ? <ReceiptSettingsPanel /> : null}
+
+      {session.can("backup.create") ? <BackupPanel /> : null}
 
       <GuideSettingsPanel />
 
