@@ -57,7 +57,7 @@ describeEngines("backup and restore", (makeDb) => {
       ["Expenses", 1],
       ["Refunds", 1],
       ["People", 2],
-      ["Stock movements", 5],
+      ["Stock movements", 6],
     ]);
     // Nobody is on the wiped device, so the check reads the file's own people.
     await db.replaceAll({ businesses: envelope.data.businesses as object[], users: envelope.data.users as object[], roles: envelope.data.roles as object[] });

@@ -1,10 +1,11 @@
-// A shop with a little of everything a backup must carry: sales through the checkout, a sale on
-// account and a payment against it, an expense, a refund and a picture.
+// A shop with a little of everything a backup must carry: sales through the checkout, a refund
+// through the refund service, a sale on account and a payment against it, an expense and a picture.
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
 import { createCustomer, takeCustomerPayment } from "../customers/accounts";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
+import { createRefund } from "../sales/refunds";
 
 export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds: string[] }> {
   const scene = await checkoutScene(db, { staff: ["cashier"] });
@@ -21,9 +22,15 @@ export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds:
   const now = Date.now();
   const own = { ...newRecordStamps(now), businessId: shop.businessId };
   const [category] = await db.repos.expense_categories.findBy<{ id: string }>("businessId", shop.businessId);
-  const refundId = newId(now);
   const [item] = await db.repos.transaction_items.findBy<{ id: string }>("transactionId", first.transactionId);
-  await db.uow.run(["expenses", "refunds", "refund_items", "blobs"], async ({ repos }) => {
+  await createRefund(db, { ...shop.ctx, authorizedByUserId: shop.ownerUserId }, {
+    transactionId: first.transactionId,
+    lines: [{ transactionItemId: item!.id, qtyMilli: 1000, restock: true, condition: "resaleable" }],
+    reason: "Torn pack",
+    clientRefundId: newId(),
+  });
+  // Expenses have no service yet: a row of the shape the expense records take.
+  await db.uow.run(["expenses", "blobs"], async ({ repos }) => {
     await repos.expenses.put({
       ...own,
       id: newId(now),
@@ -37,18 +44,6 @@ export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds:
       isInventoryPurchase: false,
       archivedAt: null,
     });
-    await repos.refunds.put({
-      ...own,
-      id: refundId,
-      clientRefundId: newId(now),
-      number: "RFD-000001",
-      transactionId: first.transactionId,
-      businessDate: "2026-03-10",
-      userId: shop.ownerUserId,
-      reason: "Torn pack",
-      totalMinor: 4200,
-    });
-    await repos.refund_items.put({ id: newId(now), createdAt: now, businessId: shop.businessId, refundId, transactionItemId: item!.id, quantityMilli: 1000, amountMinor: 4200 });
     await repos.blobs.put({ id: newId(now), createdAt: now, businessId: shop.businessId, kind: "product_image", sha256: "x", mimeType: "image/webp" });
   });
   return { ...scene, saleIds: [first.transactionId, onAccount.transactionId] };
