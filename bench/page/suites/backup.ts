@@ -133,6 +133,8 @@ interface Figures {
   backup: Awaited<ReturnType<typeof measured>>;
   read: Awaited<ReturnType<typeof measured>>;
   restore: Awaited<ReturnType<typeof measured>>;
+  /** Of the restore, the checks and the safety copy before the replace. */
+  safetyMs: number;
 }
 
 /** Names the phase a failure came from: a minified message alone says little. */
@@ -154,11 +156,18 @@ async function run(sales: number): Promise<Figures> {
     // A picked file: the browser hands over its text, which is then checked.
     const file = new Blob([...built.parts], { type: "application/json" });
     const read = await phase("read", () => measured(async () => readBackupFile(db, await file.text())));
+    let handedOverAt = 0;
+    const handOver = () => {
+      handedOverAt = performance.now();
+      return Promise.resolve();
+    };
+    const restoreStart = performance.now();
     const restore = await phase("restore", () =>
-      measured(() => restoreBackup(db, read.result.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver: () => Promise.resolve() })),
+      measured(() => restoreBackup(db, read.result.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver })),
     );
+    const safetyMs = handedOverAt - restoreStart;
     const rows = Object.values(built.envelope.counts).reduce((sum, count) => sum + count, 0);
-    return { rows, sizeBytes: built.sizeBytes, backup, read, restore };
+    return { rows, sizeBytes: built.sizeBytes, backup, read, restore, safetyMs };
   } finally {
     db.close();
     indexedDB.deleteDatabase(name);
@@ -188,7 +197,9 @@ window.__backupBench = async (): Promise<BenchRow[]> => {
     baselineMs: small[phase].ms,
     target: "≤ 12x",
     targetRatio: 12,
-    note: `peak JS heap ${mb(year[phase].peakBytes)} vs ${mb(small[phase].peakBytes)}`,
+    note:
+      `peak JS heap ${mb(year[phase].peakBytes)} vs ${mb(small[phase].peakBytes)}` +
+      (phase === "restore" ? `; checks and safety copy ${(year.safetyMs / 1000).toFixed(1)} s vs ${(small.safetyMs / 1000).toFixed(1)} s` : ""),
   });
   return [row("backup", "build the file"), row("read", "read and check the file"), row("restore", "restore (safety copy included)")];
 };
