@@ -5,6 +5,7 @@ import { useRef, useState, type ChangeEvent } from "react";
 import { useCurrentBusiness } from "../../app/business";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { describeSaveResult, saveFile } from "../../app/files";
+import { revokeAllBlobUrls } from "../../app/images";
 import { Checkbox, Field } from "../../app/ui";
 import { useSession } from "../staff/SessionProvider";
 import type { BusinessRecord } from "../setup/onboarding";
@@ -137,6 +138,8 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
       });
       closePreview();
       setSuccess(`Restored ${result.restoredRows} records.${result.safetyBackup && safetySentence ? ` The data that was here first: ${safetySentence}` : ""}`);
+      // The restore emptied the pictures; addresses of the old ones would show what is gone.
+      revokeAllBlobUrls();
       session.lock();
     } catch (failure) {
       setError(message(failure));

@@ -136,7 +136,7 @@ function PeoplePanel({
               <th scope="col">Last signed in</th>
               <th scope="col">Status</th>
               <th scope="col">
-                <span className="visually-hidden">Actions</span>
+                <span className="sr-only">Actions</span>
               </th>
             </tr>
           </thead>
