@@ -2,7 +2,7 @@
 // word, the safety file handed over first, and the device locked afterwards.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { BackupPanelPage } from "./pages/backup-panel";
 import { LockScreenPage } from "./pages/lock-screen";
 
@@ -10,16 +10,10 @@ const OWNER = { name: "Lorna", pin: "7351" };
 const today = () => new Date().toISOString().slice(0, 10);
 
 async function shopWithPanel(page: Page) {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+  const shop = await seedShop(page, {
     businessName: "Sari-Sari ni Lorna",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  await withKit(page, (kit, input) => kit.addProduct(input), {
-    userId: shop.ownerUserId,
-    product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5500, stockOnHandMilli: 20_000 }] },
+    owner: OWNER,
+    products: [{ name: "Rice 1kg", variants: [{ sellPriceMinor: 5500, stockOnHandMilli: 20_000 }] }],
   });
   await page.goto("/settings");
   await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);

@@ -2,7 +2,7 @@
 // exporting the audit log; a manager sees neither the roles nor the log.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { StaffPage } from "./pages/staff";
 
@@ -10,13 +10,7 @@ const OWNER = { name: "Lorna", pin: "7351" };
 const MANAGER = { name: "Mara", pin: "469135" };
 
 async function staffPageAs(page: Page, who: { name: string; pin: string }) {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-    businessName: "Sari-Sari ni Lorna",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
+  const shop = await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products: [] });
   await withKit(page, (kit, input) => kit.addStaff(input), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...MANAGER, role: "manager" as const });
   await page.goto("/staff");
   await new LockScreenPage(page).signIn(who.name, who.pin);
