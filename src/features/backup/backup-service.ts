@@ -104,6 +104,11 @@ export function backupText(built: Pick<BuiltBackup, "parts">): string {
   return built.parts.join("");
 }
 
+/** A plain backup file's whole text, for callers that hand over small files (the demo's copy). */
+export async function buildBackupText(db: Database, businessId: string, options: { appVersion: string }): Promise<string> {
+  return backupText(await buildBackup(db, businessId, { appVersion: options.appVersion }));
+}
+
 export function sumCounts(counts: Record<string, number>): number {
   return Object.values(counts).reduce((sum, count) => sum + count, 0);
 }

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { describeSaveResult, saveFile, type SaveResult } from "../../app/files";
 import { Field, Modal } from "../../app/ui";
+import { buildBackupText } from "../backup/backup-service";
 import { useSession } from "../staff/SessionProvider";
 import {
   DEMO_STATUS_STORES,
@@ -11,7 +12,6 @@ import {
   eraseDemo,
   isEraseConfirmed,
   loadDemoStatus,
-  storesAsJson,
   type MakeBackupText,
 } from "./leave-demo";
 import { SettingsSection } from "./settings-kit";
@@ -202,7 +202,7 @@ function LeaveDemoDialog({
   );
 }
 
-export function DemoExitPanel({ makeBackupText = storesAsJson, reload = () => window.location.reload() }: DemoExitPanelProps) {
+export function DemoExitPanel({ makeBackupText = buildBackupText, reload = () => window.location.reload() }: DemoExitPanelProps) {
   const status = useLiveQuery(DEMO_STATUS_STORES, loadDemoStatus, []);
   const [open, setOpen] = useState(false);
   if (!status.data?.isDemo) return null;
