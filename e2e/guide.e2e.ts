@@ -188,9 +188,7 @@ for (const tutorial of TUTORIALS) {
 }
 
 /** Parts of a built screen that are still to come on their own branch, each with its reason. */
-const STILL_TO_COME: Readonly<Record<string, string>> = {
-  "backup-now": "the backup panel with its “Back up now” button is not on the Settings page yet",
-};
+const STILL_TO_COME: Readonly<Record<string, string>> = {};
 
 /** What brings out a target that only shows after a tap. */
 async function revealOnly(page: Page, value: string): Promise<void> {
