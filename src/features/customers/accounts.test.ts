@@ -112,7 +112,7 @@ describeEngines("customer accounts", (makeDb) => {
       db,
       () => createCustomer(db, shop.ctx, { name: "Mang Ben" }),
       "duplicate",
-      "A closed account is still called Mang Ben. Choose another name, such as one with a surname or a street.",
+      "There is already an account for Mang Ben. Two accounts with one name is how a shop loses track of what is owed.",
     );
     expect((await createCustomer(db, shop.ctx, { name: "mang ben" })).name).toBe("mang ben");
   });
@@ -293,6 +293,31 @@ describeEngines("customer accounts", (makeDb) => {
     ]);
     const all = await listCustomers(db, shop.businessId, { includeArchived: true });
     expect(all.at(-1)).toMatchObject({ customer: { name: "Pia" }, oldestDays: null });
+  });
+
+  it.each([
+    ["settled to zero by a payment made ahead", 200_00, 200_00, null],
+    ["still in credit", 200_00, 150_00, null],
+    ["owing past what was paid ahead", 100_00, 150_00, 4],
+  ])("ages an account %s only when it owes", async (_case, paidAhead, charged, oldestDays) => {
+    const made = await createCustomer(db, shop.ctx, { name: "Sol" });
+    await takeCustomerPayment(db, shop.ctx, { customerId: made.id, amountMinor: paidAhead, methodCode: "cash" });
+    await charge(made.id, charged);
+    clock.advance(4 * MS_PER_DAY);
+    const [row] = await listCustomers(db, shop.businessId);
+    expect(row).toMatchObject({ customer: { balanceMinor: charged - paidAhead }, oldestDays });
+  });
+
+  it("refuses renaming to a closed account's exact name with the duplicate sentence", async () => {
+    const closed = await createCustomer(db, shop.ctx, { name: "Tess" });
+    await closeCustomer(db, shop.ctx, closed.id);
+    const other = await createCustomer(db, shop.ctx, { name: "Tina" });
+    await expectRefused(
+      db,
+      () => updateCustomer(db, shop.ctx, other.id, { name: " Tess " }),
+      "duplicate",
+      "There is already an account for Tess. Two accounts with one name is how a shop loses track of what is owed.",
+    );
   });
 
   it("finds balances that drift from the ledger and repairs them without touching the ledger", async () => {

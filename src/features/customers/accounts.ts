@@ -89,14 +89,15 @@ const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /**
  * Open accounts clash without regard to case. A closed account's name is refused only when exactly
- * equal, because the store keeps names unique over closed accounts too.
+ * equal, because the store keeps names unique over closed accounts too: the person gets the same
+ * sentence instead of the store's error.
  */
 async function assertNameFree(repos: Repos, businessId: string, name: string, selfId: string | null): Promise<void> {
   const accounts = await repos.customers.findBy<CustomerRecord>("businessId", businessId);
   for (const account of accounts) {
     if (account.id === selfId) continue;
     if (account.archivedAt === null && sameName(account.name, name)) throw new CustomerError("duplicate", M.duplicateName(name));
-    if (account.archivedAt !== null && account.name === name) throw new CustomerError("duplicate", M.closedAccountName(name));
+    if (account.archivedAt !== null && account.name === name) throw new CustomerError("duplicate", M.duplicateName(name));
   }
 }
 
@@ -340,7 +341,11 @@ export async function listCustomers(
   const now = Date.now();
   return accounts
     .filter((account) => options.includeArchived || account.archivedAt === null)
-    .map((customer) => ({ customer, oldestDays: ageBalance(entriesOf(customer.id), now).oldestDays }))
+    // Only what is owed has an age: credit left over from paying ahead settles nothing charged later.
+    .map((customer) => ({
+      customer,
+      oldestDays: customer.balanceMinor > 0 ? ageBalance(entriesOf(customer.id), now).oldestDays : null,
+    }))
     .sort((a, b) => b.customer.balanceMinor - a.customer.balanceMinor || a.customer.name.localeCompare(b.customer.name));
 }
 

@@ -153,9 +153,6 @@ export const CUSTOMER_MESSAGES = {
   negativeLimit: "A credit limit cannot be negative.",
   duplicateName: (name: string) =>
     `There is already an account for ${name}. Two accounts with one name is how a shop loses track of what is owed.`,
-  // The store keeps names unique over closed accounts too.
-  closedAccountName: (name: string) =>
-    `A closed account is still called ${name}. Choose another name, such as one with a surname or a street.`,
   customerGone: "That customer no longer exists.",
   stillOwes: (name: string) =>
     `${name} still owes money. Take the payment, or write it off, before closing the account.`,
