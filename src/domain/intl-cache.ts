@@ -43,3 +43,20 @@ const clockFormats = cache((key) => {
 export function clockFormat(locale: string, timeZone: string): Intl.DateTimeFormat {
   return clockFormats(`${locale}\u0000${timeZone}`);
 }
+
+/** Calendar date and 24-hour time of an instant in a zone, read to find the zone's offset. */
+export const zoneWallClockFormat = cache(
+  (timeZone) =>
+    new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      calendar: "gregory",
+      numberingSystem: "latn",
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    }),
+);

@@ -1,0 +1,108 @@
+// Expenses: the stored records, the filter and totals shapes, the error type and its sentences.
+import type { BusinessDate } from "../../domain/business-date";
+import type { Minor } from "../../domain/money";
+import type { RecordStamps } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+
+/** The acting context; a missing day start counts as 0. */
+export interface ExpenseContext {
+  businessId: string;
+  userId: string;
+  timezone: string;
+  dayStartMinutes?: number;
+}
+
+/** `expenses`: never deleted; a removed one keeps its record with `archivedAt` set. */
+export interface ExpenseRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  categoryId: string;
+  /** Above 0. */
+  amountMinor: Minor;
+  /** When the money was spent. */
+  incurredAt: number;
+  /** The business date of `incurredAt`, kept in step with it. */
+  businessDate: BusinessDate;
+  description: string;
+  /** Who recorded it; an edit keeps it. */
+  userId: string;
+  /** A `blobs` row of kind "expense_attachment": the receipt photo. */
+  attachmentBlobId: string | null;
+  /** Stock bought for resale: counted apart from operating expenses. */
+  isInventoryPurchase: boolean;
+  archivedAt: number | null;
+}
+
+/** `expense_categories`: only ever added; onboarding's rows carry no `archivedAt`. */
+export interface ExpenseCategoryRecord extends RecordStamps {
+  id: string;
+  businessId: string;
+  name: string;
+  isSystem: boolean;
+  sortOrder: number;
+  archivedAt?: number | null;
+}
+
+export const EXPENSE_KINDS = ["all", "operating", "purchases"] as const;
+export type ExpenseKind = (typeof EXPENSE_KINDS)[number];
+
+export interface ExpenseFilter {
+  search?: string;
+  includeArchived?: boolean;
+  /** Business dates, both ends included. */
+  from?: BusinessDate;
+  to?: BusinessDate;
+  /** "all" or a category id. */
+  categoryId?: string;
+  kind?: ExpenseKind;
+}
+
+export interface CategoryTotal {
+  categoryId: string;
+  name: string;
+  totalMinor: Minor;
+}
+
+export interface ExpenseTotals {
+  operatingMinor: Minor;
+  inventoryPurchaseMinor: Minor;
+  cashOutMinor: Minor;
+  /** Largest first. */
+  byCategory: CategoryTotal[];
+  count: number;
+}
+
+export interface ExpenseRow {
+  expense: ExpenseRecord;
+  categoryName: string;
+}
+
+export interface ExpenseList {
+  rows: ExpenseRow[];
+  totals: ExpenseTotals;
+}
+
+export const UNCATEGORISED = "Uncategorised";
+
+export const EXPENSE_STORES = ["expenses", "blobs", "audit_logs"] as const satisfies readonly StoreName[];
+export const EXPENSE_CATEGORY_STORES = ["expense_categories", "audit_logs"] as const satisfies readonly StoreName[];
+/** What the expenses screen reads. */
+export const EXPENSE_READ_STORES = ["expenses", "expense_categories"] as const satisfies readonly StoreName[];
+
+export class ExpenseError extends Error {
+  override name = "ExpenseError";
+}
+
+export const EXPENSE_MESSAGES = {
+  amountRequired: "Enter an amount greater than zero.",
+  descriptionRequired: "Say what this was for, so it still makes sense next month.",
+  categoryRequired: "Choose a category.",
+  dateRequired: "Choose the day the money was spent.",
+  categoryGone: "That category no longer exists.",
+  expenseGone: "That expense no longer exists.",
+  expenseRemoved: "That expense has been removed. Add a new one instead.",
+  photoGone: "That receipt photo is no longer on this device. Choose it again.",
+  reasonRequired: "Give a reason for removing this.",
+  categoryNameRequired: "Give the category a name.",
+  duplicateCategory: (name: string) => `You already have a category called ${name}.`,
+} as const;
