@@ -9,7 +9,8 @@ function sameValue(a: unknown, b: unknown): boolean {
   }
 }
 
-function messageOf(failure: unknown): string {
+/** The sentence of a failure, for showing to the person. */
+export function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 

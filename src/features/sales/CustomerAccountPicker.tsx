@@ -13,6 +13,7 @@ import {
   type CustomerRecord,
   type CustomerSummary,
 } from "../customers/accounts";
+import { searchCustomers } from "../customers/customer-list";
 
 export interface CustomerAccountPickerProps {
   businessId: string;
@@ -28,11 +29,7 @@ const MATCH_COUNT = 6;
 
 /** The first six accounts whose name, in any case, or phone holds the search. */
 export function matchCustomers(rows: readonly CustomerSummary[], search: string): CustomerSummary[] {
-  const wanted = search.trim().toLowerCase();
-  if (wanted === "") return rows.slice(0, MATCH_COUNT);
-  return rows
-    .filter(({ customer }) => customer.name.toLowerCase().includes(wanted) || (customer.phone ?? "").includes(wanted))
-    .slice(0, MATCH_COUNT);
+  return searchCustomers(rows, search, MATCH_COUNT);
 }
 
 export function CustomerAccountPicker({ businessId, chargeMinor, currency, customerId, onPick }: CustomerAccountPickerProps) {

@@ -1,0 +1,111 @@
+// Opening an account, or editing one: a name, and optionally a phone, a credit limit and a note.
+import { useState } from "react";
+import { Field, Modal, messageOf } from "../../app/ui";
+import { parseMoney } from "../../domain/money-parse";
+import { formatMoneyPlain } from "../../domain/money-text";
+import type { Database } from "../../storage/contract";
+import { createCustomer, updateCustomer, type CustomerContext, type CustomerRecord } from "./accounts";
+
+export const LIMIT_NOT_AN_AMOUNT = "That credit limit is not an amount.";
+
+export interface CustomerFormProps {
+  db: Database;
+  ctx: CustomerContext;
+  /** None for a new account. */
+  customer?: CustomerRecord;
+  /** Without it the limit is not shown: a new account gets none and an edit keeps its own. */
+  canSetLimit: boolean;
+  onClose: () => void;
+  onSaved?: (customer: CustomerRecord) => void;
+}
+
+export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved }: CustomerFormProps) {
+  const [name, setName] = useState(customer?.name ?? "");
+  const [phone, setPhone] = useState(customer?.phone ?? "");
+  const [limit, setLimit] = useState(customer && customer.creditLimitMinor > 0 ? formatMoneyPlain(customer.creditLimitMinor) : "");
+  const [note, setNote] = useState(customer?.note ?? "");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    if (saving || name.trim() === "") return;
+    let creditLimitMinor: number | undefined;
+    if (canSetLimit) {
+      const parsed = limit.trim() === "" ? 0 : parseMoney(limit);
+      if (parsed === null) {
+        setError(LIMIT_NOT_AN_AMOUNT);
+        return;
+      }
+      creditLimitMinor = parsed;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      const fields = { name, phone, note, ...(creditLimitMinor !== undefined && { creditLimitMinor }) };
+      const saved = customer ? await updateCustomer(db, ctx, customer.id, fields) : await createCustomer(db, ctx, fields);
+      onSaved?.(saved);
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title={customer ? customer.name : "New customer"}
+      subtitle="Only a name is required."
+      onClose={onClose}
+      dismissOnBackdrop={false}
+      footer={
+        <>
+          <button type="button" className="btn" disabled={saving} onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" form="customer-form" className="btn btn-primary" disabled={saving || name.trim() === ""}>
+            {saving ? "Saving…" : customer ? "Save changes" : "Add customer"}
+          </button>
+        </>
+      }
+    >
+      <form
+        id="customer-form"
+        className="customer-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        {error !== null ? (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <Field label="Name">
+          {(control) => (
+            <input {...control} aria-label="Customer name" data-autofocus autoComplete="off" value={name} onChange={(event) => setName(event.currentTarget.value)} />
+          )}
+        </Field>
+        <Field label="Phone" optional>
+          {(control) => <input {...control} type="tel" autoComplete="off" value={phone} onChange={(event) => setPhone(event.currentTarget.value)} />}
+        </Field>
+        {canSetLimit ? (
+          <Field
+            label="Credit limit"
+            optional
+            hint="Leave it empty for no limit. Going over is a warning at the till, never a refusal — that decision is yours."
+          >
+            {(control) => (
+              <input {...control} inputMode="decimal" autoComplete="off" value={limit} onChange={(event) => setLimit(event.currentTarget.value)} />
+            )}
+          </Field>
+        ) : null}
+        <Field label="Note" optional>
+          {(control) => (
+            <input {...control} placeholder="e.g. pays every payday" autoComplete="off" value={note} onChange={(event) => setNote(event.currentTarget.value)} />
+          )}
+        </Field>
+      </form>
+    </Modal>
+  );
+}
