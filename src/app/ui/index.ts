@@ -6,3 +6,4 @@ export { messageOf, useOptimisticValue } from "./use-optimistic-value";
 export { AUTOFOCUS_ATTRIBUTE, MODAL_DEPTH_ATTRIBUTE, focusableWithin } from "./dialog-stack";
 export { ChipGroup } from "./ChipGroup";
 export { ReasonField, type ReasonFieldProps } from "./ReasonField";
+export { Figure } from "./Figure";

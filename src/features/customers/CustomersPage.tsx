@@ -3,6 +3,7 @@
 import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business";
 import { useDatabase, useLiveQuery } from "../../app/database";
+import { Figure } from "../../app/ui";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { useSession } from "../staff/SessionProvider";
@@ -178,15 +179,5 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
         />
       ) : null}
     </section>
-  );
-}
-
-function Figure({ label, value, note }: { label: string; value: string; note: string }) {
-  return (
-    <div className="figure">
-      <p className="figure-label">{label}</p>
-      <p className="figure-value">{value}</p>
-      <p className="figure-note muted">{note}</p>
-    </div>
   );
 }

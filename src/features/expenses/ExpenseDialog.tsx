@@ -1,0 +1,164 @@
+// Recording or editing one expense: amount, the business date it was spent on, what for, its
+// category, whether it was stock for resale, and a receipt photo.
+import { useState } from "react";
+import { useDatabase } from "../../app/database";
+import { Checkbox, Field, Modal, messageOf } from "../../app/ui";
+import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
+import { middayOfBusinessDate } from "../../domain/business-instant";
+import { parseMoney } from "../../domain/money-parse";
+import { formatMoney, formatMoneyPlain } from "../../domain/money-text";
+import {
+  EXPENSE_MESSAGES,
+  createExpense,
+  updateExpense,
+  type ExpenseCategoryRecord,
+  type ExpenseContext,
+  type ExpenseRecord,
+} from "./expenses";
+
+export interface ExpenseDialogProps {
+  /** None for a new one. */
+  expense?: ExpenseRecord;
+  categories: readonly ExpenseCategoryRecord[];
+  ctx: ExpenseContext;
+  currency: string;
+  onClose: () => void;
+  onSaved?: (expense: ExpenseRecord) => void;
+}
+
+const STOCK_HINT =
+  "Kept out of operating expenses on purpose. What you paid for goods already reaches your profit when they sell, through cost of goods — counting it here as well would charge the same money twice. It is still shown as cash that left the business.";
+
+const looksLikeStock = (category: ExpenseCategoryRecord | undefined) => Boolean(category?.name.toLowerCase().includes("inventory"));
+
+/**
+ * The instant an edited date stands for: the stored time while the date is unchanged, so an edit
+ * never moves it; otherwise midday of the picked business day in the shop's own zone.
+ */
+export function incurredAtFor(picked: BusinessDate, ctx: ExpenseContext, stored?: Pick<ExpenseRecord, "businessDate" | "incurredAt">): number | undefined {
+  if (stored && stored.businessDate === picked) return undefined;
+  return middayOfBusinessDate(picked, ctx);
+}
+
+export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onSaved }: ExpenseDialogProps) {
+  const db = useDatabase();
+  const [amount, setAmount] = useState(expense ? formatMoneyPlain(expense.amountMinor) : "");
+  const [date, setDate] = useState<string>(() => expense?.businessDate ?? businessDateOf(Date.now(), ctx));
+  const [description, setDescription] = useState(expense?.description ?? "");
+  const [categoryId, setCategoryId] = useState(expense?.categoryId ?? categories[0]?.id ?? "");
+  const [isStock, setIsStock] = useState(expense ? expense.isInventoryPurchase : looksLikeStock(categories[0]));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const amountMinor = parseMoney(amount);
+  const canSave = !saving && amountMinor !== null && amountMinor > 0;
+
+  const chooseCategory = (id: string) => {
+    setCategoryId(id);
+    // Only ever switched on: a person who unticks it has said so.
+    if (!expense && looksLikeStock(categories.find((category) => category.id === id))) setIsStock(true);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    if (amountMinor === null || amountMinor <= 0) {
+      setError(EXPENSE_MESSAGES.amountRequired);
+      return;
+    }
+    if (!isBusinessDate(date)) {
+      setError(EXPENSE_MESSAGES.dateRequired);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock };
+      const saved = expense ? await updateExpense(db, ctx, expense.id, input) : await createExpense(db, ctx, input);
+      onSaved?.(saved);
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title={expense ? "Edit this expense" : "Record an expense"}
+      subtitle="Money that left the business, filed against the day it was spent."
+      onClose={onClose}
+      dismissOnBackdrop={false}
+      footer={
+        <>
+          <button type="button" className="btn" disabled={saving} onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" form="expense-form" className="btn btn-primary" disabled={!canSave}>
+            {saving ? "Saving…" : `Save ${formatMoney(amountMinor ?? 0, { currency })}`}
+          </button>
+        </>
+      }
+    >
+      <form
+        id="expense-form"
+        className="expense-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        {error !== null ? (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <Field label="Amount">
+          {(control) => (
+            <input
+              {...control}
+              data-autofocus
+              inputMode="decimal"
+              autoComplete="off"
+              placeholder="0.00"
+              value={amount}
+              onChange={(event) => setAmount(event.currentTarget.value)}
+            />
+          )}
+        </Field>
+        <Field label="Date">{(control) => <input {...control} type="date" value={date} onChange={(event) => setDate(event.currentTarget.value)} />}</Field>
+        <Field label="What was it for">
+          {(control) => (
+            <input
+              {...control}
+              autoComplete="off"
+              placeholder="Meralco bill for November"
+              value={description}
+              onChange={(event) => setDescription(event.currentTarget.value)}
+            />
+          )}
+        </Field>
+        <Field label="Category">
+          {(control) => (
+            <select {...control} value={categoryId} onChange={(event) => chooseCategory(event.currentTarget.value)}>
+              {categories.map((category) => (
+                <option key={category.id} value={category.id}>
+                  {category.name}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+        <Checkbox checked={isStock} onChange={setIsStock} title="This was stock for resale" hint={STOCK_HINT} />
+        <ReceiptPhotoSlot />
+      </form>
+    </Modal>
+  );
+}
+
+/**
+ * Where "Receipt photo (optional)" goes once pictures can be stored on the device: the service
+ * already keeps a stored photo's id on the expense and never takes it off.
+ */
+function ReceiptPhotoSlot() {
+  return null;
+}
