@@ -128,7 +128,7 @@ describe("customer credit", () => {
       businessId: shop.businessId,
       ownerUserId: shop.ownerUserId,
       name: CASHIER.name,
-      role: "cashier",
+      role: "cashier" as const,
       pin: CASHIER.pin,
     });
     const customers = new CustomersPage(page);

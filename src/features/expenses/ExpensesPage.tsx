@@ -1,6 +1,6 @@
 // Money out for a period: the totals split into operating expenses and stock purchases, where it
 // went by category, the list with its filters, and recording, editing and removing expenses.
-import { useMemo, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business";
 import { useDatabase, useLiveQuery } from "../../app/database";
 import { ConfirmDialog, Figure, messageOf } from "../../app/ui";
@@ -136,37 +136,14 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
           value={search}
           onChange={(event) => setSearch(event.currentTarget.value)}
         />
-        <label>
-          Period
-          <select value={period} onChange={(event) => setPeriod(event.currentTarget.value as Period)}>
-            {PERIODS.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Kind
-          <select value={kind} onChange={(event) => setKind(event.currentTarget.value as ExpenseKind)}>
-            {KINDS.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Filter by category
-          <select value={categoryId} onChange={(event) => setCategoryId(event.currentTarget.value)}>
-            <option value="all">Any category</option>
-            {categories.map((category) => (
-              <option key={category.id} value={category.id}>
-                {category.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Choice label="Period" value={period} options={PERIODS} onChange={(value) => setPeriod(value as Period)} />
+        <Choice label="Kind" value={kind} options={KINDS} onChange={(value) => setKind(value as ExpenseKind)} />
+        <Choice
+          label="Filter by category"
+          value={categoryId}
+          options={[{ value: "all", label: "Any category" }, ...categories.map((category) => ({ value: category.id, label: category.name }))]}
+          onChange={setCategoryId}
+        />
         {canCreate ? (
           <button type="button" className="btn btn-primary" data-tour="new-expense" onClick={() => setDialog({ kind: "new" })}>
             Record an expense
@@ -221,7 +198,12 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
                   <td>{formatBusinessDate(expense.businessDate)}</td>
                   <td>
                     {expense.description}
-                    {expense.isInventoryPurchase ? <span className="badge chip-stock">Stock</span> : null}
+                    {expense.isInventoryPurchase ? (
+                      <>
+                        {" "}
+                        <span className="badge chip-stock">Stock</span>
+                      </>
+                    ) : null}
                   </td>
                   <td>{categoryName}</td>
                   <td className="num">{money(expense.amountMinor)}</td>
@@ -297,6 +279,23 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
         />
       ) : null}
     </section>
+  );
+}
+
+/** A labelled choice of the toolbar. */
+function Choice({ label, value, options, onChange }: { label: string; value: string; options: readonly { value: string; label: string }[]; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <div className="toolbar-choice">
+      <label htmlFor={id}>{label}</label>
+      <select id={id} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
