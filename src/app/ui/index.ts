@@ -7,3 +7,4 @@ export { AUTOFOCUS_ATTRIBUTE, MODAL_DEPTH_ATTRIBUTE, focusableWithin } from "./d
 export { ChipGroup } from "./ChipGroup";
 export { ReasonField, type ReasonFieldProps } from "./ReasonField";
 export { Figure } from "./Figure";
+export { FormDialog, type FormDialogProps } from "./FormDialog";

@@ -1,6 +1,6 @@
 // Opening an account, or editing one: a name, and optionally a phone, a credit limit and a note.
 import { useState } from "react";
-import { Field, Modal, messageOf } from "../../app/ui";
+import { Field, FormDialog, messageOf } from "../../app/ui";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
@@ -52,60 +52,40 @@ export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved 
   };
 
   return (
-    <Modal
+    <FormDialog
       title={customer ? customer.name : "New customer"}
       subtitle="Only a name is required."
       onClose={onClose}
-      dismissOnBackdrop={false}
-      footer={
-        <>
-          <button type="button" className="btn" disabled={saving} onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form="customer-form" className="btn btn-primary" disabled={saving || name.trim() === ""}>
-            {saving ? "Saving…" : customer ? "Save changes" : "Add customer"}
-          </button>
-        </>
-      }
+      submitLabel={customer ? "Save changes" : "Add customer"}
+      busy={saving}
+      submitDisabled={name.trim() === ""}
+      error={error}
+      onSubmit={() => void save()}
     >
-      <form
-        id="customer-form"
-        className="customer-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-      >
-        {error !== null ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <Field label="Name">
+      <Field label="Name">
+        {(control) => (
+          <input {...control} aria-label="Customer name" data-autofocus autoComplete="off" value={name} onChange={(event) => setName(event.currentTarget.value)} />
+        )}
+      </Field>
+      <Field label="Phone" optional>
+        {(control) => <input {...control} type="tel" autoComplete="off" value={phone} onChange={(event) => setPhone(event.currentTarget.value)} />}
+      </Field>
+      {canSetLimit ? (
+        <Field
+          label="Credit limit"
+          optional
+          hint="Leave it empty for no limit. Going over is a warning at the till, never a refusal — that decision is yours."
+        >
           {(control) => (
-            <input {...control} aria-label="Customer name" data-autofocus autoComplete="off" value={name} onChange={(event) => setName(event.currentTarget.value)} />
+            <input {...control} inputMode="decimal" autoComplete="off" value={limit} onChange={(event) => setLimit(event.currentTarget.value)} />
           )}
         </Field>
-        <Field label="Phone" optional>
-          {(control) => <input {...control} type="tel" autoComplete="off" value={phone} onChange={(event) => setPhone(event.currentTarget.value)} />}
-        </Field>
-        {canSetLimit ? (
-          <Field
-            label="Credit limit"
-            optional
-            hint="Leave it empty for no limit. Going over is a warning at the till, never a refusal — that decision is yours."
-          >
-            {(control) => (
-              <input {...control} inputMode="decimal" autoComplete="off" value={limit} onChange={(event) => setLimit(event.currentTarget.value)} />
-            )}
-          </Field>
-        ) : null}
-        <Field label="Note" optional>
-          {(control) => (
-            <input {...control} placeholder="e.g. pays every payday" autoComplete="off" value={note} onChange={(event) => setNote(event.currentTarget.value)} />
-          )}
-        </Field>
-      </form>
-    </Modal>
+      ) : null}
+      <Field label="Note" optional>
+        {(control) => (
+          <input {...control} placeholder="e.g. pays every payday" autoComplete="off" value={note} onChange={(event) => setNote(event.currentTarget.value)} />
+        )}
+      </Field>
+    </FormDialog>
   );
 }

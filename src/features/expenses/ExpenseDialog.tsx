@@ -2,7 +2,7 @@
 // category, whether it was stock for resale, and a receipt photo.
 import { useState } from "react";
 import { useDatabase } from "../../app/database";
-import { Checkbox, Field, Modal, messageOf } from "../../app/ui";
+import { Checkbox, Field, FormDialog, messageOf } from "../../app/ui";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
 import { parseMoney } from "../../domain/money-parse";
@@ -51,7 +51,7 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
   const [error, setError] = useState<string | null>(null);
 
   const amountMinor = parseMoney(amount);
-  const canSave = !saving && amountMinor !== null && amountMinor > 0;
+  const canSave = amountMinor !== null && amountMinor > 0;
 
   const chooseCategory = (id: string) => {
     setCategoryId(id);
@@ -83,75 +83,55 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
   };
 
   return (
-    <Modal
+    <FormDialog
       title={expense ? "Edit this expense" : "Record an expense"}
       subtitle="Money that left the business, filed against the day it was spent."
       onClose={onClose}
-      dismissOnBackdrop={false}
-      footer={
-        <>
-          <button type="button" className="btn" disabled={saving} onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form="expense-form" className="btn btn-primary" disabled={!canSave}>
-            {saving ? "Saving…" : `Save ${formatMoney(amountMinor ?? 0, { currency })}`}
-          </button>
-        </>
-      }
+      submitLabel={`Save ${formatMoney(amountMinor ?? 0, { currency })}`}
+      busy={saving}
+      submitDisabled={!canSave}
+      error={error}
+      onSubmit={() => void save()}
     >
-      <form
-        id="expense-form"
-        className="expense-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-      >
-        {error !== null ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <Field label="Amount">
-          {(control) => (
-            <input
-              {...control}
-              data-autofocus
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder="0.00"
-              value={amount}
-              onChange={(event) => setAmount(event.currentTarget.value)}
-            />
-          )}
-        </Field>
-        <Field label="Date">{(control) => <input {...control} type="date" value={date} onChange={(event) => setDate(event.currentTarget.value)} />}</Field>
-        <Field label="What was it for">
-          {(control) => (
-            <input
-              {...control}
-              autoComplete="off"
-              placeholder="Meralco bill for November"
-              value={description}
-              onChange={(event) => setDescription(event.currentTarget.value)}
-            />
-          )}
-        </Field>
-        <Field label="Category">
-          {(control) => (
-            <select {...control} value={categoryId} onChange={(event) => chooseCategory(event.currentTarget.value)}>
-              {categories.map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
-              ))}
-            </select>
-          )}
-        </Field>
-        <Checkbox checked={isStock} onChange={setIsStock} title="This was stock for resale" hint={STOCK_HINT} />
-        <ReceiptPhotoSlot />
-      </form>
-    </Modal>
+      <Field label="Amount">
+        {(control) => (
+          <input
+            {...control}
+            data-autofocus
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="0.00"
+            value={amount}
+            onChange={(event) => setAmount(event.currentTarget.value)}
+          />
+        )}
+      </Field>
+      <Field label="Date">{(control) => <input {...control} type="date" value={date} onChange={(event) => setDate(event.currentTarget.value)} />}</Field>
+      <Field label="What was it for">
+        {(control) => (
+          <input
+            {...control}
+            autoComplete="off"
+            placeholder="Meralco bill for November"
+            value={description}
+            onChange={(event) => setDescription(event.currentTarget.value)}
+          />
+        )}
+      </Field>
+      <Field label="Category">
+        {(control) => (
+          <select {...control} value={categoryId} onChange={(event) => chooseCategory(event.currentTarget.value)}>
+            {categories.map((category) => (
+              <option key={category.id} value={category.id}>
+                {category.name}
+              </option>
+            ))}
+          </select>
+        )}
+      </Field>
+      <Checkbox checked={isStock} onChange={setIsStock} title="This was stock for resale" hint={STOCK_HINT} />
+      <ReceiptPhotoSlot />
+    </FormDialog>
   );
 }
 
