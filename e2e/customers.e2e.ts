@@ -159,6 +159,16 @@ describe("customer credit", () => {
     expect(await customers.form.getByRole("textbox", { name: "Customer name" }).inputValue()).toBe("mang ben");
     await customers.form.getByRole("button", { name: "Cancel" }).click();
 
+    // Editing starts from the record and returns to the account.
+    const owner = await customers.openAccount("Mang Ben");
+    await owner.button("Edit").click();
+    expect(await customers.form.getByLabel("Credit limit").inputValue()).toBe("12.50");
+    await customers.fillForm({ note: "pays every payday" });
+    await customers.form.getByRole("button", { name: "Save changes" }).click();
+    await owner.dialog.waitFor();
+    expect(await owner.fact("Note")).toBe("pays every payday");
+    await owner.button("Close").click();
+
     await signedInAt(page, "/customers", CASHIER);
     await customers.waitUntilReady();
     expect(await customers.rows()).toHaveLength(2);
