@@ -78,7 +78,7 @@ describe("customer credit", () => {
     await account.dialog.getByRole("textbox", { name: "Payment amount" }).fill("200");
     await account.button("Record payment").click();
     await account.waitForEntries(2);
-    expect(await account.fact("Balance")).toBe("₱235.00");
+    await account.waitForFact("Balance", "₱235.00");
     expect((await account.ledger())[0]!.slice(1)).toEqual(["Payment received", "-₱200.00", "₱235.00"]);
 
     // The cash went into the shift the sale opened.
@@ -108,10 +108,11 @@ describe("customer credit", () => {
     expect(await later.fact("Oldest unpaid")).toBe("12 days");
     await later.writeOff("235", "Moved to Cebu");
     await later.waitForEntries(3);
-    expect(await later.fact("Balance")).toBe("₱0.00");
-    expect(await later.fact("Oldest unpaid")).toBeNull();
+    await later.waitForFact("Balance", "₱0.00");
+    await later.waitForFact("Oldest unpaid", null);
     expect((await later.ledger())[0]!.slice(1)).toEqual(["Written off · Moved to Cebu", "-₱235.00", "₱0.00"]);
     expect(await later.button("Write off").count()).toBe(0);
+    await customers.waitForFigure("Owed to the shop", "₱0.00");
     expect(await customers.figure("Oldest unpaid")).toEqual(["—", "since the charge was made"]);
     expect(await customers.figure("Owed to the shop")).toEqual(["₱0.00", "across 0 people"]);
 
@@ -142,6 +143,7 @@ describe("customer credit", () => {
     await customers.fillForm({ limit: "12.50" });
     await customers.form.getByRole("button", { name: "Add customer" }).click();
     await customers.form.waitFor({ state: "detached" });
+    await customers.waitForRowCount(2);
     expect(await customers.rows()).toEqual([
       ["Aling Rosa 0917 555 0101", "—", "—", "₱0.00"],
       ["Mang Ben 0918 222 3333", "—", "₱12.50", "₱0.00"],
@@ -165,8 +167,8 @@ describe("customer credit", () => {
     expect(await customers.form.getByLabel("Credit limit").inputValue()).toBe("12.50");
     await customers.fillForm({ note: "pays every payday" });
     await customers.form.getByRole("button", { name: "Save changes" }).click();
-    await owner.dialog.waitFor();
-    expect(await owner.fact("Note")).toBe("pays every payday");
+    await customers.form.waitFor({ state: "detached" });
+    await owner.waitForFact("Note", "pays every payday");
     await owner.button("Close").click();
 
     await signedInAt(page, "/customers", CASHIER);

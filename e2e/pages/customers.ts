@@ -11,6 +11,7 @@ export class CustomersPage {
 
   async waitUntilReady(): Promise<void> {
     await this.page.getByRole("heading", { name: "What customers owe", exact: true }).waitFor();
+    await this.page.locator(".customers-page .skeleton").waitFor({ state: "detached" });
   }
 
   get pageError(): Locator {
@@ -19,8 +20,17 @@ export class CustomersPage {
 
   /** A figure's value and the line beneath it. */
   async figure(label: string): Promise<[string, string]> {
-    const figure = this.page.locator(".figure").filter({ has: this.page.getByText(label, { exact: true }) });
+    const figure = this.figureBox(label);
     return [await figure.locator(".figure-value").innerText(), await figure.locator(".figure-note").innerText()];
+  }
+
+  /** Waits until the figure shows this value, as it does once the list has read a write back. */
+  async waitForFigure(label: string, value: string): Promise<void> {
+    await this.figureBox(label).locator(".figure-value").getByText(value, { exact: true }).waitFor();
+  }
+
+  private figureBox(label: string): Locator {
+    return this.page.locator(".figure").filter({ has: this.page.getByText(label, { exact: true }) });
   }
 
   async search(text: string): Promise<void> {
@@ -40,6 +50,13 @@ export class CustomersPage {
       texts.push(cells.slice(0, 4).map((cell) => cell.replace(/\s+/g, " ").trim()));
     }
     return texts;
+  }
+
+  async waitForRowCount(count: number): Promise<void> {
+    await this.page.waitForFunction(
+      (n) => document.querySelectorAll("[data-tour='customers-table'] tbody tr").length === n,
+      count,
+    );
   }
 
   get newCustomerButton(): Locator {
@@ -84,8 +101,18 @@ export class AccountDialog {
   }
 
   async fact(label: string): Promise<string | null> {
-    const fact = this.dialog.locator(".account-facts > div").filter({ has: this.page.getByRole("term").getByText(label, { exact: true }) });
+    const fact = this.factBox(label);
     return (await fact.count()) === 0 ? null : fact.locator("dd").innerText();
+  }
+
+  /** Waits until the fact reads this, or is gone for null. */
+  async waitForFact(label: string, value: string | null): Promise<void> {
+    if (value === null) await this.factBox(label).waitFor({ state: "detached" });
+    else await this.factBox(label).locator("dd").getByText(value, { exact: true }).waitFor();
+  }
+
+  private factBox(label: string): Locator {
+    return this.dialog.locator(".account-facts > div").filter({ has: this.page.getByRole("term").getByText(label, { exact: true }) });
   }
 
   /** Each entry: when, what, amount, balance after; newest first. */
