@@ -236,7 +236,14 @@ export const benchmarks: BrowserBenchmark[] = [
             `median keystroke, React commit and layout included; the big list renders up to 500 rows; ${frame(pageBig)}`,
             false,
           ),
-          pair("payment picker: search keystroke, matches filtered and re-rendered", pickerBig, pickerSmall, `median keystroke; ${frame(pickerBig)}`),
+          pair(
+            "payment picker: search keystroke, matches filtered and re-rendered",
+            pickerBig,
+            pickerSmall,
+            // The target is a frame, not a ratio: at a tenth of a millisecond of timer grain the ratio is mostly noise.
+            `median keystroke; target under one frame (${FRAME_MS} ms): ${frame(pickerBig)}`,
+            false,
+          ),
         ];
       } finally {
         drop(big);
