@@ -1,6 +1,7 @@
 // The customers page: the receivables figures, the account list and search, the customer form,
 // and the account dialog with its ledger, payment and write-off forms.
 import type { Locator, Page } from "playwright-core";
+import { rowTexts, waitForCount } from "./tables";
 
 export class CustomersPage {
   constructor(readonly page: Page) {}
@@ -43,20 +44,11 @@ export class CustomersPage {
 
   /** Each shown row's cells but the actions, as shown. */
   async rows(): Promise<string[][]> {
-    const rows = this.table.locator("tbody tr");
-    const texts: string[][] = [];
-    for (let i = 0; i < (await rows.count()); i++) {
-      const cells = await rows.nth(i).locator("td").allInnerTexts();
-      texts.push(cells.slice(0, 4).map((cell) => cell.replace(/\s+/g, " ").trim()));
-    }
-    return texts;
+    return rowTexts(this.table.locator("tbody tr"), 4);
   }
 
   async waitForRowCount(count: number): Promise<void> {
-    await this.page.waitForFunction(
-      (n) => document.querySelectorAll("[data-tour='customers-table'] tbody tr").length === n,
-      count,
-    );
+    await waitForCount(this.page, "[data-tour='customers-table'] tbody tr", count);
   }
 
   get newCustomerButton(): Locator {

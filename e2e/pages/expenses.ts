@@ -1,6 +1,7 @@
 // The expenses page: filters, the three figures, the list, where the money went, the expense
 // dialog, removal and new categories.
 import type { Locator, Page } from "playwright-core";
+import { rowTexts, waitForCount } from "./tables";
 
 export interface ExpenseFields {
   amount?: string;
@@ -41,21 +42,11 @@ export class ExpensesPage {
 
   /** When, what for, category and amount of each row, as shown. */
   async rows(): Promise<string[][]> {
-    const rows = this.main.locator(".data-table tbody tr");
-    const texts: string[][] = [];
-    for (let i = 0; i < (await rows.count()); i++) {
-      const cells = await rows.nth(i).locator("td").allInnerTexts();
-      texts.push(cells.slice(0, 4).map((cell) => cell.replace(/\s+/g, " ").trim()));
-    }
-    return texts;
+    return rowTexts(this.main.locator(".data-table tbody tr"), 4);
   }
 
-  /** Waits until the list shows exactly these descriptions' rows. */
   async waitForRowCount(count: number): Promise<void> {
-    await this.page.waitForFunction(
-      (n) => document.querySelectorAll(".expenses-page .data-table tbody tr").length === n,
-      count,
-    );
+    await waitForCount(this.page, ".expenses-page .data-table tbody tr", count);
   }
 
   /** Each bar of "Where it went": name, length in percent, amount. */

@@ -1,27 +1,43 @@
-import { useId, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { Modal } from "./Modal";
+import { messageOf } from "./use-optimistic-value";
 
 export interface FormDialogProps {
   title: string;
   subtitle?: ReactNode;
   onClose: () => void;
-  /** The primary button's text while nothing runs; it reads "Saving…" while `busy`. */
+  /** The primary button's text while nothing runs; it reads "Saving…" while the save runs. */
   submitLabel: string;
-  busy: boolean;
-  /** Besides `busy`, what keeps the primary button off. */
+  /** What keeps the primary button off besides a save that runs. */
   submitDisabled?: boolean;
-  /** The sentence of the last refusal, above the fields. */
-  error: string | null;
-  onSubmit: () => void;
+  /** The save: resolves to close the dialog; a throw shows its sentence and keeps what was typed. */
+  onSubmit: () => Promise<unknown>;
   children: ReactNode;
 }
 
 /**
- * A dialog that is one form: Cancel and the primary button below, Enter submits, a refusal shows
- * above the fields and what was typed stays. A click beside it never throws the typing away.
+ * A dialog that is one form: Cancel and the primary button below, Enter submits, both buttons off
+ * while the save runs, a refusal shown above the fields. A click beside it never throws the typing away.
  */
-export function FormDialog({ title, subtitle, onClose, submitLabel, busy, submitDisabled = false, error, onSubmit, children }: FormDialogProps) {
+export function FormDialog({ title, subtitle, onClose, submitLabel, submitDisabled = false, onSubmit, children }: FormDialogProps) {
   const formId = useId();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    if (busy || submitDisabled) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await onSubmit();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setBusy(false);
+      return;
+    }
+    onClose();
+  };
+
   return (
     <Modal
       title={title}
@@ -43,7 +59,7 @@ export function FormDialog({ title, subtitle, onClose, submitLabel, busy, submit
         id={formId}
         onSubmit={(event) => {
           event.preventDefault();
-          if (!busy) onSubmit();
+          void submit();
         }}
       >
         {error !== null ? (

@@ -1,10 +1,10 @@
 // Opening an account, or editing one: a name, and optionally a phone, a credit limit and a note.
 import { useState } from "react";
-import { Field, FormDialog, messageOf } from "../../app/ui";
+import { Field, FormDialog } from "../../app/ui";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
-import { createCustomer, updateCustomer, type CustomerContext, type CustomerRecord } from "./accounts";
+import { CustomerError, createCustomer, updateCustomer, type CustomerContext, type CustomerRecord } from "./accounts";
 
 export const LIMIT_NOT_AN_AMOUNT = "That credit limit is not an amount.";
 
@@ -24,31 +24,17 @@ export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved 
   const [phone, setPhone] = useState(customer?.phone ?? "");
   const [limit, setLimit] = useState(customer && customer.creditLimitMinor > 0 ? formatMoneyPlain(customer.creditLimitMinor) : "");
   const [note, setNote] = useState(customer?.note ?? "");
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const save = async () => {
-    if (saving || name.trim() === "") return;
     let creditLimitMinor: number | undefined;
     if (canSetLimit) {
       const parsed = limit.trim() === "" ? 0 : parseMoney(limit);
-      if (parsed === null) {
-        setError(LIMIT_NOT_AN_AMOUNT);
-        return;
-      }
+      if (parsed === null) throw new CustomerError("invalid", LIMIT_NOT_AN_AMOUNT);
       creditLimitMinor = parsed;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      const fields = { name, phone, note, ...(creditLimitMinor !== undefined && { creditLimitMinor }) };
-      const saved = customer ? await updateCustomer(db, ctx, customer.id, fields) : await createCustomer(db, ctx, fields);
-      onSaved?.(saved);
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure));
-      setSaving(false);
-    }
+    const fields = { name, phone, note, ...(creditLimitMinor !== undefined && { creditLimitMinor }) };
+    const saved = customer ? await updateCustomer(db, ctx, customer.id, fields) : await createCustomer(db, ctx, fields);
+    onSaved?.(saved);
   };
 
   return (
@@ -57,10 +43,8 @@ export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved 
       subtitle="Only a name is required."
       onClose={onClose}
       submitLabel={customer ? "Save changes" : "Add customer"}
-      busy={saving}
       submitDisabled={name.trim() === ""}
-      error={error}
-      onSubmit={() => void save()}
+      onSubmit={save}
     >
       <Field label="Name">
         {(control) => (

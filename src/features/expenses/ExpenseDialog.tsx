@@ -2,13 +2,14 @@
 // category, whether it was stock for resale, and a receipt photo.
 import { useState } from "react";
 import { useDatabase } from "../../app/database";
-import { Checkbox, Field, FormDialog, messageOf } from "../../app/ui";
+import { Checkbox, Field, FormDialog } from "../../app/ui";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney, formatMoneyPlain } from "../../domain/money-text";
 import {
   EXPENSE_MESSAGES,
+  ExpenseError,
   createExpense,
   updateExpense,
   type ExpenseCategoryRecord,
@@ -47,8 +48,6 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
   const [description, setDescription] = useState(expense?.description ?? "");
   const [categoryId, setCategoryId] = useState(expense?.categoryId ?? categories[0]?.id ?? "");
   const [isStock, setIsStock] = useState(expense ? expense.isInventoryPurchase : looksLikeStock(categories[0]));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const amountMinor = parseMoney(amount);
   const canSave = amountMinor !== null && amountMinor > 0;
@@ -60,26 +59,11 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
   };
 
   const save = async () => {
-    if (saving) return;
-    if (amountMinor === null || amountMinor <= 0) {
-      setError(EXPENSE_MESSAGES.amountRequired);
-      return;
-    }
-    if (!isBusinessDate(date)) {
-      setError(EXPENSE_MESSAGES.dateRequired);
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
-      const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock };
-      const saved = expense ? await updateExpense(db, ctx, expense.id, input) : await createExpense(db, ctx, input);
-      onSaved?.(saved);
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure));
-      setSaving(false);
-    }
+    if (amountMinor === null || amountMinor <= 0) throw new ExpenseError(EXPENSE_MESSAGES.amountRequired);
+    if (!isBusinessDate(date)) throw new ExpenseError(EXPENSE_MESSAGES.dateRequired);
+    const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock };
+    const saved = expense ? await updateExpense(db, ctx, expense.id, input) : await createExpense(db, ctx, input);
+    onSaved?.(saved);
   };
 
   return (
@@ -88,10 +72,8 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
       subtitle="Money that left the business, filed against the day it was spent."
       onClose={onClose}
       submitLabel={`Save ${formatMoney(amountMinor ?? 0, { currency })}`}
-      busy={saving}
       submitDisabled={!canSave}
-      error={error}
-      onSubmit={() => void save()}
+      onSubmit={save}
     >
       <Field label="Amount">
         {(control) => (
