@@ -1,6 +1,6 @@
 // Pure figures over expenses: which ones a filter keeps, and what they add up to.
 import type { BusinessDate } from "../../domain/business-date";
-import type { Minor } from "../../domain/money";
+import { assertMoneyInt, type Minor } from "../../domain/money";
 import {
   UNCATEGORISED,
   type CategoryTotal,
@@ -10,6 +10,8 @@ import {
   type ExpenseRecord,
   type ExpenseTotals,
 } from "./expense-records";
+
+export type { ExpenseTotals } from "./expense-records";
 
 /** Both ends included, either may be absent; business dates compare as text. */
 export function expenseInDateRange(businessDate: BusinessDate, from?: BusinessDate, to?: BusinessDate): boolean {
@@ -39,10 +41,12 @@ export function summariseExpenses(
       byCategory.set(expense.categoryId, { categoryId: expense.categoryId, name, totalMinor: expense.amountMinor });
     }
   }
+  const cashOutMinor = operatingMinor + inventoryPurchaseMinor;
+  assertMoneyInt(cashOutMinor, "expenses");
   return {
     operatingMinor,
     inventoryPurchaseMinor,
-    cashOutMinor: operatingMinor + inventoryPurchaseMinor,
+    cashOutMinor,
     byCategory: [...byCategory.values()].sort((a, b) => b.totalMinor - a.totalMinor),
     count,
   };

@@ -12,7 +12,7 @@ import { UNCATEGORISED_LABEL } from "../reports/ledger-records";
 import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
 import { rollupId, summarisePeriod, UNCATEGORISED, type DailySalesRollupRecord, type PeriodFigures } from "../sales/rollup";
 import type { PaymentMethodRecord } from "../setup/onboarding";
-import { summariseExpenses, type ExpenseTotals } from "./expense-totals";
+import { summariseExpenses, type ExpenseTotals } from "../expenses/expense-totals";
 import { previousRange } from "./overview-period";
 
 export const OVERVIEW_STORES = [
