@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { CustomersPage } from "./pages/customers";
+import { DrawerPage } from "./pages/drawer";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
 import { ReceiptPage } from "./pages/receipt";
@@ -83,11 +84,21 @@ describe("customer credit", () => {
 
     // The cash went into the shift the sale opened.
     const [shift] = await withKit(page, (kit) => kit.list("register_sessions"), null);
-    const drawer = await withKit(page, (kit) => kit.list("cash_movements"), null);
-    expect(drawer.filter((row) => row.type === "customer_payment")).toMatchObject([
+    const movements = await withKit(page, (kit) => kit.list("cash_movements"), null);
+    expect(movements.filter((row) => row.type === "customer_payment")).toMatchObject([
       { registerSessionId: shift!.id, amountMinor: 20000, reason: "Payment on account — Aling Rosa" },
     ]);
     expect(shift!.status).toBe("open");
+    // And the till's drawer counts it.
+    await signedInAt(page, "/cashier");
+    await till.waitUntilReady();
+    const drawer = new DrawerPage(page);
+    await drawer.open();
+    await expect.poll(() => drawer.movementRows()).toContainEqual(["Payment on account", "1", "₱200.00"]);
+    expect(await drawer.expectedCash()).toBe("₱200.00");
+    await signedInAt(page, "/customers");
+    await customers.waitUntilReady();
+    await customers.openAccount("Aling Rosa");
 
     // Closing an account that still owes is refused on the page.
     await account.closeAccount();
