@@ -1,6 +1,7 @@
 // Expenses end to end: recording operating costs and stock purchases, the figures and bars, the
 // filters, an edit that keeps the day, removal and a new category, on a device whose zone is not
 // the shop's.
+import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { ExpensesPage } from "./pages/expenses";
@@ -9,6 +10,26 @@ import { LockScreenPage } from "./pages/lock-screen";
 const OWNER = { name: "Nena", pin: "7351" };
 /** Wednesday 2025-03-12, 10:00 in Manila; still the 11th on a device in Los Angeles. */
 const NOW = Date.UTC(2025, 2, 12, 2, 0);
+
+/** A 1600 x 1200 PNG drawn by the browser's own canvas, as a phone photo of a receipt would be. */
+async function receiptPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#fdfbf4";
+    g.fillRect(0, 0, 1600, 1200);
+    g.fillStyle = "#152423";
+    g.fillRect(200, 200, 1200, 80);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, "base64");
+}
 
 describe("expenses", () => {
   test("records, totals, filters, edits, removes and adds a category, each day filed as picked", async ({ browser, baseUrl }) => {
@@ -32,7 +53,8 @@ describe("expenses", () => {
     await expenses.main.getByRole("button", { name: "Record an expense" }).first().click();
     expect(await expenses.dialog.getByLabel("Date").inputValue()).toBe("2025-03-12");
     expect(await expenses.saveButton.isDisabled()).toBe(true);
-    await expenses.fill({ amount: "1000", description: "Meralco bill for November", category: "Electricity" });
+    const photo = { name: "meralco.png", mimeType: "image/png", buffer: await receiptPng(page) };
+    await expenses.fill({ amount: "1000", description: "Meralco bill for November", category: "Electricity", photo });
     expect(await expenses.saveButton.innerText()).toBe("Save ₱1,000.00");
     await expenses.saveButton.click();
     await expenses.dialog.waitFor({ state: "detached" });
@@ -83,6 +105,20 @@ describe("expenses", () => {
     await expenses.waitForRowCount(1);
     expect((await expenses.rows())[0]![1]).toBe("February rent");
     await expenses.filter("Filter by category", "Any category");
+
+    // The receipt photo was shrunk and stored once, and an edit that chooses none keeps it.
+    const meralco = stored.find((row) => row.description === "Meralco bill for November")!;
+    const blobs = await withKit(page, (kit) => kit.list("blobs"), null);
+    expect(blobs).toMatchObject([{ id: meralco.attachmentBlobId, kind: "expense_attachment", mime: "image/webp", width: 800, height: 600 }]);
+    expect(stored.filter((row) => row.attachmentBlobId !== null)).toHaveLength(1);
+    await expenses.row("Meralco bill for November").getByRole("button", { name: "Edit" }).click();
+    await expenses.photoOnFile.waitFor();
+    await expenses.fill({ amount: "1000.50" });
+    await expenses.saveButton.click();
+    await expenses.dialog.waitFor({ state: "detached" });
+    const reread = (await withKit(page, (kit) => kit.list("expenses"), null)).find((row) => row.id === meralco.id)!;
+    expect(reread).toMatchObject({ amountMinor: 100050, attachmentBlobId: meralco.attachmentBlobId });
+    await expenses.edit("Meralco bill for November", { amount: "1000" });
 
     // An edit that leaves the date alone keeps the stored time.
     const before = stored.find((row) => row.description === "Sacks of rice")!;

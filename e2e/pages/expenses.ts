@@ -10,6 +10,8 @@ export interface ExpenseFields {
   description?: string;
   category?: string;
   stock?: boolean;
+  /** A picture file for the receipt photo. */
+  photo?: { name: string; mimeType: string; buffer: Buffer };
 }
 
 export class ExpensesPage {
@@ -82,6 +84,11 @@ export class ExpensesPage {
     if (fields.description !== undefined) await this.dialog.getByLabel("What was it for").fill(fields.description);
     if (fields.category !== undefined) await this.dialog.getByLabel("Category").selectOption({ label: fields.category });
     if (fields.stock !== undefined) await this.stockToggle.setChecked(fields.stock);
+    if (fields.photo !== undefined) await this.dialog.getByLabel("Receipt photo").setInputFiles(fields.photo);
+  }
+
+  get photoOnFile(): Locator {
+    return this.dialog.getByRole("img", { name: "The receipt on file" });
   }
 
   async record(fields: ExpenseFields): Promise<void> {

@@ -2,6 +2,7 @@
 // category, whether it was stock for resale, and a receipt photo.
 import { useState } from "react";
 import { useDatabase } from "../../app/database";
+import { storeImage, useBlobUrl } from "../../app/images";
 import { Checkbox, Field, FormDialog } from "../../app/ui";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
@@ -48,6 +49,7 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
   const [description, setDescription] = useState(expense?.description ?? "");
   const [categoryId, setCategoryId] = useState(expense?.categoryId ?? categories[0]?.id ?? "");
   const [isStock, setIsStock] = useState(expense ? expense.isInventoryPurchase : looksLikeStock(categories[0]));
+  const [photo, setPhoto] = useState<File | null>(null);
 
   const amountMinor = parseMoney(amount);
   const canSave = amountMinor !== null && amountMinor > 0;
@@ -61,7 +63,9 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
   const save = async () => {
     if (amountMinor === null || amountMinor <= 0) throw new ExpenseError(EXPENSE_MESSAGES.amountRequired);
     if (!isBusinessDate(date)) throw new ExpenseError(EXPENSE_MESSAGES.dateRequired);
-    const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock };
+    // The picture is shrunk and stored first, so its encoding never runs inside the expense's unit of work.
+    const attachmentBlobId = photo ? await storeImage(db, ctx, photo, "expense_attachment") : undefined;
+    const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock, attachmentBlobId };
     const saved = expense ? await updateExpense(db, ctx, expense.id, input) : await createExpense(db, ctx, input);
     onSaved?.(saved);
   };
@@ -112,15 +116,22 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
         )}
       </Field>
       <Checkbox checked={isStock} onChange={setIsStock} title="This was stock for resale" hint={STOCK_HINT} />
-      <ReceiptPhotoSlot />
+      <ReceiptPhotoField storedBlobId={expense?.attachmentBlobId ?? null} chosen={photo} onChoose={setPhoto} />
     </FormDialog>
   );
 }
 
-/**
- * Where "Receipt photo (optional)" goes once pictures can be stored on the device: the service
- * already keeps a stored photo's id on the expense and never takes it off.
- */
-function ReceiptPhotoSlot() {
-  return null;
+/** The receipt photo: the stored one while no new picture is chosen. */
+function ReceiptPhotoField({ storedBlobId, chosen, onChoose }: { storedBlobId: string | null; chosen: File | null; onChoose: (file: File | null) => void }) {
+  const url = useBlobUrl(chosen ? null : storedBlobId);
+  return (
+    <Field label="Receipt photo" optional hint="Stored on this device only, resized, and never uploaded anywhere.">
+      {(control) => (
+        <div className="receipt-photo-field">
+          {url ? <img className="receipt-photo" src={url} alt="The receipt on file" /> : null}
+          <input {...control} type="file" accept="image/*" aria-label="Receipt photo" onChange={(event) => onChoose(event.currentTarget.files?.[0] ?? null)} />
+        </div>
+      )}
+    </Field>
+  );
 }
