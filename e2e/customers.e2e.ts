@@ -2,7 +2,7 @@
 // a part payment in cash into the open shift, the age of what is unpaid, a write-off and closing.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { CustomersPage } from "./pages/customers";
 import { DrawerPage } from "./pages/drawer";
 import { LockScreenPage } from "./pages/lock-screen";
@@ -15,16 +15,10 @@ const CASHIER = { name: "Carlo", pin: "820746" };
 const DAY_MS = 86_400_000;
 
 async function seededShop(page: Page) {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+  const shop = await seedShop(page, {
     businessName: "Tindahan ni Aling Nena",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  await withKit(page, (kit, input) => kit.addProduct(input), {
-    userId: shop.ownerUserId,
-    product: { name: "Gas 11kg", variants: [{ sellPriceMinor: 43500, stockOnHandMilli: 5000 }] },
+    owner: OWNER,
+    products: [{ name: "Gas 11kg", variants: [{ sellPriceMinor: 43500, stockOnHandMilli: 5000 }] }],
   });
   await withKit(page, (kit, input) => kit.addCustomer(input), {
     userId: shop.ownerUserId,

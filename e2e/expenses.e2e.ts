@@ -3,7 +3,7 @@
 // the shop's.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { ExpensesPage } from "./pages/expenses";
 import { LockScreenPage } from "./pages/lock-screen";
 
@@ -36,13 +36,7 @@ describe("expenses", () => {
     const context = await browser.newContext({ baseURL: baseUrl, timezoneId: "America/Los_Angeles" });
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
-    await page.goto("/");
-    await withKit(page, (kit, input) => kit.onboard(input), {
-      businessName: "Tindahan ni Aling Nena",
-      businessType: "grocery",
-      ownerName: OWNER.name,
-      ownerPin: OWNER.pin,
-    });
+    await seedShop(page, { businessName: "Tindahan ni Aling Nena", owner: OWNER, products: [] });
     await page.goto("/expenses");
     await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
     const expenses = new ExpensesPage(page);
