@@ -42,16 +42,18 @@ describe("the demo shop", () => {
     const shell = new ShellPage(page);
     await shell.waitForTitle("Overview");
     await page.getByText("Demo", { exact: true }).waitFor();
-    // Today's shift is open with its sales; the real clock decides how much of the month "This month" holds.
+    // The month closes with yesterday; how much of today has traded depends on the real clock
+    // (just after midnight it is nothing yet), so the figures are read for yesterday.
     const overview = new OverviewPage(page);
-    expect(Number((await overview.tile("Sales")).value)).toBeGreaterThan(0);
-    expect((await overview.tile("Net sales · Today")).value).toMatch(/^₱[1-9][\d,]*\.\d{2}$/);
+    await overview.choosePeriod("Yesterday");
+    await expect.poll(async () => Number((await overview.tile("Sales")).value)).toBeGreaterThan(0);
+    expect((await overview.tile("Net sales · Yesterday")).value).toMatch(/^₱[1-9][\d,]*\.\d{2}$/);
     expect((await overview.rowsOf("Best sellers")).length).toBeGreaterThan(0);
 
     await shell.openFromNavigation("Reports");
     const reports = new ReportsPage(page);
     await reports.choose("Sales by day");
-    await reports.choosePeriod("Today");
+    await reports.choosePeriod("Yesterday");
     expect((await reports.table()).rows.length).toBeGreaterThan(0);
 
     await page.goto("/transactions");
@@ -60,6 +62,7 @@ describe("the demo shop", () => {
     await transactions.table.getByRole("row").nth(5).waitFor();
     expect(await withKit(page, (kit) => kit.count("transactions"), null)).toBeGreaterThan(250);
     expect(await withKit(page, (kit) => kit.count("register_sessions"), null)).toBe(30);
+    expect(await withKit(page, (kit) => kit.count("expenses"), null)).toBe(15);
   });
 
   test("is left only after the copy was offered and the person says it arrived, and the page starts setup again", async ({ page }) => {

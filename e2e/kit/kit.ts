@@ -25,6 +25,7 @@ import { getOrOpenSession } from "../../src/features/register/shifts";
 import { createCartStore } from "../../src/features/sales/cart-store";
 import { completeSale } from "../../src/features/sales/checkout";
 import { seedDemoShop } from "../../src/features/setup/demo-shop";
+import { createExpense } from "../../src/features/expenses/expenses";
 import { DEFAULT_GUIDE_STATE, saveGuideState } from "../../src/features/guide/guide-state";
 
 let opened: Promise<Database> | undefined;
@@ -183,7 +184,7 @@ const kit = {
   },
   /** Builds the demo shop as "Try a demo shop" does. */
   async seedDemoShop() {
-    return seedDemoShop(await database());
+    return seedDemoShop(await database(), { recordExpense: createExpense });
   },
   /** Every row of a store, as stored. */
   async list(store: StoreName) {

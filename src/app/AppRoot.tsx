@@ -82,8 +82,11 @@ function DatabaseLost() {
 
 // Loaded only when somebody asks for the demo, so the first-run page stays small.
 async function seedDemo(db: Database, onProgress: (line: string) => void) {
-  const { seedDemoShop, demoProgressLine } = await import("../features/setup/demo-shop");
-  return seedDemoShop(db, { onProgress: (progress) => onProgress(demoProgressLine(progress)) });
+  const [{ seedDemoShop, demoProgressLine }, { createExpense }] = await Promise.all([
+    import("../features/setup/demo-shop"),
+    import("../features/expenses/expenses"),
+  ]);
+  return seedDemoShop(db, { recordExpense: createExpense, onProgress: (progress) => onProgress(demoProgressLine(progress)) });
 }
 
 /** What the whole screen is: the wizard on a device without a shop, the lock screen, or the shell. */
