@@ -1,6 +1,6 @@
 // A `SqliteDriver` over better-sqlite3, for tests in Node.
 import BetterSqlite3 from "better-sqlite3";
-import type { SqliteDriver } from "../src/storage/sqlite";
+import type { SqliteDriver } from "../src/storage/sqlite/driver";
 
 export interface SentStatement {
   sql: string;

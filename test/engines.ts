@@ -2,8 +2,8 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterAll, describe } from "vitest";
 import type { Database } from "../src/storage/contract";
-import { createIndexedDbEngine } from "../src/storage/indexeddb";
-import { createSqliteEngine } from "../src/storage/sqlite";
+import { createIndexedDbEngine } from "../src/storage/indexeddb/engine";
+import { createSqliteEngine } from "../src/storage/sqlite/engine";
 import { createBetterSqliteDriver } from "./better-sqlite-driver";
 
 export interface EngineFixture {

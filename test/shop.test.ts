@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { verifyPin } from "../src/features/staff/pin";
-import { addStaff, type UserRecord } from "../src/features/staff/staff-service";
+import { addStaff } from "../src/features/staff/staff-service";
+import { type UserRecord } from "../src/features/staff/staff-service-records";
 import { describeEngines } from "./engines";
 import { makeShop } from "./shop";
 

@@ -2,13 +2,14 @@
 // wrote, copies of them as further sales, and paired timings.
 import { computeCart } from "../../src/domain/cart-math";
 import type { Database } from "../../src/storage/contract";
-import { createIndexedDbEngine } from "../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
 import { newId } from "../../src/storage/records";
 import type { StoreName } from "../../src/storage/schema";
-import { createProduct, type ProductRecord, type VariantRecord } from "../../src/features/catalogue/catalogue-service";
+import { createProduct } from "../../src/features/catalogue/catalogue-service";
+import { type ProductRecord, type VariantRecord } from "../../src/features/catalogue/catalogue-records";
 import { openShift } from "../../src/features/register/shifts";
 import { createCartStore } from "../../src/features/sales/cart-store";
-import type { SaleRequest, TransactionRecord } from "../../src/features/sales/checkout";
+import type { SaleRequest, TransactionRecord } from "../../src/features/sales/checkout-records";
 import { onboardBusiness } from "../../src/features/setup/onboarding";
 import { median } from "./measure";
 

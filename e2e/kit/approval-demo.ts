@@ -3,7 +3,7 @@
 import { createElement as h, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { Database } from "../../src/storage/contract";
-import { DatabaseProvider } from "../../src/app/database";
+import { DatabaseProvider } from "../../src/app/database/DatabaseProvider";
 import { ApprovalDialog } from "../../src/features/staff/ApprovalDialog";
 import { SessionProvider } from "../../src/features/staff/SessionProvider";
 

@@ -5,14 +5,13 @@
 import "../../src/app/start/schema-checks";
 import type { Database } from "../../src/storage/contract";
 import type { StoreName } from "../../src/storage/schema";
-import { createIndexedDbEngine } from "../../src/storage/indexeddb";
-import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
+import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
+import { onboardBusiness, type BusinessSetupInput, type BusinessRecord } from "../../src/features/setup/onboarding";
 import type { RoleTemplateName } from "../../src/features/staff/permissions";
 import { addStaff, listRoles, setStaffStatus } from "../../src/features/staff/staff-service";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
 import type { ProductInput } from "../../src/features/catalogue/validation";
 import { createCustomer, type NewCustomerInput } from "../../src/features/customers/accounts";
-import type { BusinessRecord } from "../../src/features/setup/onboarding";
 import type { ProductRecord, VariantRecord } from "../../src/features/catalogue/catalogue-records";
 import { productRecord, variantRecord } from "../../test/catalog-records";
 import { saveBusinessSetting } from "../../src/app/business/save-business-setting";

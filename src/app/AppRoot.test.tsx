@@ -7,7 +7,7 @@ import { makeShop } from "../../test/shop";
 import { SessionProvider } from "../features/staff/SessionProvider";
 import type { Database, Repos } from "../storage/contract";
 import { AppRoot } from "./AppRoot";
-import { DatabaseProvider } from "./database";
+import { DatabaseProvider } from "./database/DatabaseProvider";
 
 // The wizard and the lock screen stand in as markers: this is about which of them the root picks.
 vi.mock("../features/setup/OnboardingWizard", () => ({

@@ -6,10 +6,10 @@ import { ENGINES } from "../../test/engines";
 import { makeShop } from "../../test/shop";
 import { CASHIER_PERMISSIONS } from "../features/staff/permissions";
 import { SessionContext } from "../features/staff/SessionProvider";
-import type { UserRecord } from "../features/staff/staff-service";
+import type { UserRecord } from "../features/staff/staff-service-records";
 import { sessionOf } from "../../test/session";
 import { AppShell } from "./AppShell";
-import { DatabaseProvider } from "./database";
+import { DatabaseProvider } from "./database/DatabaseProvider";
 import { ThemeProvider } from "./theme/ThemeModeProvider";
 import { MorePage } from "./MorePage";
 

@@ -1,9 +1,9 @@
 import { Link, NavLink, Outlet, useLocation } from "react-router";
 import { GuidePanel } from "../features/guide/GuidePanel";
 import { useSession } from "../features/staff/SessionProvider";
-import { useCurrentBusiness } from "./business";
+import { useCurrentBusiness } from "./business/current-business";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "./cashier-layout";
-import { useLiveQuery } from "./database";
+import { useLiveQuery } from "./database/use-live-query";
 import { SECONDARY_MODULES, currentModule, isUnderModule, moduleById, moduleLabel, type AppModule } from "./modules";
 import { BrandMark } from "./theme/BrandMark";
 import { ThemeToggle } from "./theme/ThemeToggle";

@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { useCurrentBusiness } from "./business";
+import { useCurrentBusiness } from "./business/current-business";
 import { moduleById, moduleLabel, type AppModule, type ModuleId } from "./modules";
 
 /** Stands in for a module whose page is still to come. */

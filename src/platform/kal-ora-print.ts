@@ -2,7 +2,6 @@
 // system's print service under a job name.
 import { PLUGIN_NAMES, registerPlugin, type KalOraPrintPlugin } from "./plugins";
 
-export type { KalOraPrintPlugin } from "./plugins";
 
 /** The handle; each call goes to the bridge's plugin at the moment it is made. */
 export function kalOraPrintPlugin(): KalOraPrintPlugin {

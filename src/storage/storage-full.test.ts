@@ -2,8 +2,8 @@ import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createBetterSqliteDriver } from "../../test/better-sqlite-driver";
 import { STORAGE_FULL_MESSAGE, StorageFullError, type Database } from "./contract";
-import { createIndexedDbEngine } from "./indexeddb";
-import { createSqliteEngine } from "./sqlite";
+import { createIndexedDbEngine } from "./indexeddb/engine";
+import { createSqliteEngine } from "./sqlite/engine";
 
 const B = "01HBUSINESS0000000000000001";
 const customer = (id: string, name: string) => ({ id, businessId: B, name, balanceMinor: 0, notes: "x".repeat(20_000) });

@@ -1,7 +1,7 @@
 // A year of sales backed up, read back and restored, against a tenth of it: time, peak memory
 // and file size. The sales are written in bulk as the checkout would leave them, twelve rows a
 // sale, so that seeding takes seconds rather than the hours real checkouts would.
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import type { Database } from "../../../src/storage/contract";
 import type { StoreName } from "../../../src/storage/schema";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";

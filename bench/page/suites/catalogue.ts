@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { DatabaseProvider } from "../../../src/app/database";
+import { DatabaseProvider } from "../../../src/app/database/DatabaseProvider";
 import { parseCsvRecords } from "../../../src/domain/csv";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/features/catalogue/catalogue-records";
 import { buildProductList, filterProductRows } from "../../../src/features/catalogue/product-list";
@@ -9,7 +9,7 @@ import { planProductImport } from "../../../src/features/catalogue/product-impor
 import { ProductTable } from "../../../src/features/catalogue/ProductTable";
 import { CATALOG_INDEX_STORES, loadCatalogIndex, refreshCatalogIndex } from "../../../src/features/sales/catalog-index";
 import type { Database, StoreChange } from "../../../src/storage/contract";
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId } from "../../../src/storage/records";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import type { BenchRow, BrowserBenchmark } from "../../types";

@@ -1,5 +1,6 @@
 import type { StoreName } from "../../../src/storage/schema";
-import { CHECKOUT_STORES, completeSale, type TransactionRecord } from "../../../src/features/sales/checkout";
+import { CHECKOUT_STORES, completeSale } from "../../../src/features/sales/checkout";
+import { type TransactionRecord } from "../../../src/features/sales/checkout-records";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales } from "../history";
 

@@ -1,5 +1,5 @@
 import type { Database } from "../../../src/storage/contract";
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId } from "../../../src/storage/records";
 import { seedDemoShop } from "../../../src/features/setup/demo-shop";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";

@@ -1,11 +1,13 @@
 import type { Database } from "../../../src/storage/contract";
 import { newId } from "../../../src/storage/records";
 import type { StoreName } from "../../../src/storage/schema";
-import type { VariantRecord } from "../../../src/features/catalogue/catalogue-service";
+import type { VariantRecord } from "../../../src/features/catalogue/catalogue-records";
 import { INTEGRITY_READ_STORES, checkIntegrity } from "../../../src/features/inventory/integrity";
 import type { InventoryMovementRecord } from "../../../src/features/inventory/movements";
-import { getShiftSummary, type CashMovementRecord, type RegisterSessionRecord } from "../../../src/features/register/shifts";
-import { completeSale, type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/features/sales/checkout";
+import { getShiftSummary } from "../../../src/features/register/shift-summary";
+import { type CashMovementRecord, type RegisterSessionRecord } from "../../../src/features/register/cash-records";
+import { completeSale } from "../../../src/features/sales/checkout";
+import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/features/sales/checkout-records";
 import { recomputeRollups } from "../../../src/features/sales/rollup";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { openRaw, openTill, pairedMedians, seedSales } from "../history";

@@ -1,5 +1,6 @@
 import { addDays, businessDateOf } from "../../../src/domain/business-date";
-import { CHECKOUT_STORES, completeSale, type TransactionRecord } from "../../../src/features/sales/checkout";
+import { CHECKOUT_STORES, completeSale } from "../../../src/features/sales/checkout";
+import { type TransactionRecord } from "../../../src/features/sales/checkout-records";
 import { loadBestSellers, loadOverview } from "../../../src/features/overview/overview-data";
 import { labelledPeriodRange } from "../../../src/features/overview/overview-period";
 import { runReport } from "../../../src/features/reports/report-run";

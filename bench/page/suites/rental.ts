@@ -1,5 +1,5 @@
 import type { Database } from "../../../src/storage/contract";
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId, newRecordStamps } from "../../../src/storage/records";
 import { chargeMonth } from "../../../src/features/rental/charge-run";
 import type {

@@ -1,4 +1,4 @@
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import type { StoreName } from "../../../src/storage/schema";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { medianMs } from "../measure";

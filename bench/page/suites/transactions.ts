@@ -1,7 +1,7 @@
 import { addDays, businessDateOf, businessDateToUtcMs } from "../../../src/domain/business-date";
 import type { Database } from "../../../src/storage/contract";
 import type { StoreName } from "../../../src/storage/schema";
-import { createIndexedDbEngine } from "../../../src/storage/indexeddb";
+import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId, newRecordStamps } from "../../../src/storage/records";
 import type { PaymentRecord, TransactionRecord } from "../../../src/features/sales/checkout-records";
 import { EMPTY_SALES_FILTER, SALES_PAGE_SIZE, querySales, type SalesFilter } from "../../../src/features/sales/history";

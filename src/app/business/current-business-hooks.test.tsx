@@ -5,9 +5,9 @@ import { describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { SessionProvider, useSession } from "../../features/staff/SessionProvider";
-import type { RoleRecord, UserRecord } from "../../features/staff/staff-service";
+import type { RoleRecord, UserRecord } from "../../features/staff/staff-service-records";
 import type { Database } from "../../storage/contract";
-import { DatabaseProvider } from "../database";
+import { DatabaseProvider } from "../database/DatabaseProvider";
 import { saveBusinessSetting } from "./save-business-setting";
 import { useBusinessSwitches, useCurrentBusiness } from "./current-business";
 

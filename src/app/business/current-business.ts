@@ -4,8 +4,8 @@ import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../features/setup/onboarding";
 import { useSession } from "../../features/staff/SessionProvider";
-import type { UserRecord } from "../../features/staff/staff-service";
-import { useLiveQuery, type LiveQueryResult } from "../database";
+import type { UserRecord } from "../../features/staff/staff-service-records";
+import { useLiveQuery, type LiveQueryResult } from "../database/use-live-query";
 import { BUSINESS_SETTINGS_STORES, loadBusinessSwitches, type BusinessSwitches } from "./business-settings";
 
 /** The acting context screens hand to the domain services. */

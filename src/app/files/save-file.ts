@@ -3,7 +3,6 @@
 import { isNative } from "../../platform/bridge";
 import { saveAndShare } from "../../platform/kal-ora-files";
 
-export { isShareCancelled } from "../../platform/kal-ora-files";
 
 export type SaveResultKind = "downloaded" | "shared" | "saved_not_shared";
 

@@ -2,7 +2,7 @@
 // each URL is made once and revoked when its last user goes away.
 import { useEffect, useState } from "react";
 import type { Database } from "../../storage/contract";
-import { useDatabase } from "../database";
+import { useDatabase } from "../database/DatabaseProvider";
 import type { BlobRecord } from "./image-intake";
 
 interface CachedUrl {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
-import { acquireBlobUrl, releaseBlobUrl } from "./blob-urls";
-import { blobUrlRefs } from "./blob-urls";
-import { checkImageFile, fitImageSize, ImageError, storeImage, type BlobRecord, type ImageEncoder } from "./image-intake";
+import { acquireBlobUrl, releaseBlobUrl, blobUrlRefs } from "./blob-urls";
+import { checkImageFile, fitImageSize, storeImage, type BlobRecord } from "./image-intake";
+import { ImageError, type ImageEncoder } from "../../platform/image-encoder";
 
 /** Stands in for the canvas: the "picture" is its text "W x H", encoded as that text at the fitted size. */
 const textEncoder: ImageEncoder = async (file, fit) => {

@@ -7,7 +7,6 @@ import type { StoreName } from "../../storage/schema";
 import { canvasWebpEncoder, ImageError, WEBP_TYPE, type ImageEncoder } from "../../platform/image-encoder";
 import { ACTING_PERSON_STORES, requirePermission } from "../../features/staff/acting-person";
 
-export { ImageError, type ImageEncoder } from "../../platform/image-encoder";
 
 export const IMAGE_MAX_EDGE = 800;
 export const IMAGE_MAX_BYTES = 12 * 1024 * 1024;

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Database } from "../../storage/contract";
-import { DatabaseProvider } from "../database";
+import { DatabaseProvider } from "../database/DatabaseProvider";
 import { blobUrlRefs, useBlobUrl } from "./blob-urls";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import type { Database } from "../../storage/contract";
-import { createIndexedDbEngine } from "../../storage/indexeddb";
+import { createIndexedDbEngine } from "../../storage/indexeddb/engine";
 import type { NativePlugins } from "../../platform/native-plugins";
 import { databaseNameForBasePath } from "./database-name";
 
@@ -17,7 +17,10 @@ export async function createAppDatabase(
   onCreate?: () => void,
 ): Promise<Database> {
   if (native) {
-    const { createNativeSqliteDriver, createSqliteEngine } = await import("../../storage/sqlite");
+    const [{ createSqliteEngine }, { createNativeSqliteDriver }] = await Promise.all([
+      import("../../storage/sqlite/engine"),
+      import("../../storage/sqlite/native-driver"),
+    ]);
     return createSqliteEngine(createNativeSqliteDriver(plugins.sqlite));
   }
   const name = databaseNameForBasePath(basePath);

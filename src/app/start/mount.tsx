@@ -3,7 +3,7 @@ import type { Database } from "../../storage/contract";
 import { SessionProvider } from "../../features/staff/SessionProvider";
 import { AppRoot } from "../AppRoot";
 import { AppRouter } from "../AppRouter";
-import { DatabaseProvider } from "../database";
+import { DatabaseProvider } from "../database/DatabaseProvider";
 import { BusinessThemeApplier } from "../theme/BusinessThemeApplier";
 import { ThemeProvider } from "../theme/ThemeModeProvider";
 

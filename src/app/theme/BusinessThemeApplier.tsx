@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import { effectiveThemeMode } from "../../domain/color";
-import { useLiveQuery } from "../database";
+import { useLiveQuery } from "../database/use-live-query";
 import type { BusinessRecord } from "../../features/setup/onboarding";
 import { applyTheme, loadBusinessTheme } from "./theme-settings";
 import { useTheme } from "./ThemeModeProvider";

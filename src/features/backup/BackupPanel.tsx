@@ -2,24 +2,18 @@
 // chosen file after its preview and the typed word. A backup is recorded only once its file has
 // been handed over, so a failed save never quietens the reminder.
 import { useRef, useState, type ChangeEvent } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { describeSaveResult, saveFile } from "../../app/files";
-import { revokeAllBlobUrls } from "../../app/images";
-import { Checkbox, Field } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { describeSaveResult, saveFile } from "../../app/files/save-file";
+import { revokeAllBlobUrls } from "../../app/images/blob-urls";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Field } from "../../app/ui/Field";
 import { useSession } from "../staff/SessionProvider";
 import type { BusinessRecord } from "../setup/onboarding";
 import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
-import {
-  BACKUP_PASSPHRASE_MIN_LENGTH,
-  BackupError,
-  buildBackup,
-  readBackupFile,
-  recordBackup,
-  restoreBackup,
-  sumCounts,
-  type ReadBackup,
-} from "./backup-service";
+import { BACKUP_PASSPHRASE_MIN_LENGTH, buildBackup, readBackupFile, recordBackup, restoreBackup, sumCounts, type ReadBackup } from "./backup-service";
+import { BackupError } from "./backup-format";
 import { BackupDate } from "./BackupDate";
 import { RestoreBackupDialog } from "./RestoreBackupDialog";
 import "./backup.css";

@@ -6,18 +6,8 @@ import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
 import { STORE_NAMES } from "../../storage/schema";
 import { busyShop } from "./backup.fixture";
-import {
-  BACKUP_MESSAGES,
-  backupText,
-  buildBackup,
-  computeSha256Base64,
-  listBackupHistory,
-  readBackupFile,
-  recordBackup,
-  restoreBackup,
-  type BackupData,
-  type BuiltBackup,
-} from "./backup-service";
+import { BACKUP_MESSAGES, computeSha256Base64, type BackupData } from "./backup-format";
+import { backupText, buildBackup, listBackupHistory, readBackupFile, recordBackup, restoreBackup, type BuiltBackup } from "./backup-service";
 
 const handOver = () => Promise.resolve();
 const everyRow = (db: Database) => rowsOf(db, STORE_NAMES.filter((store) => store !== "blobs"));

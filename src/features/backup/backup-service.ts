@@ -22,7 +22,6 @@ import {
 } from "./backup-format";
 import { checkedRestoreDump } from "./backup-rows";
 
-export * from "./backup-format";
 
 export const RESTORE_CONFIRM_WORD = "REPLACE";
 export const BACKUP_PASSPHRASE_MIN_LENGTH = 6;

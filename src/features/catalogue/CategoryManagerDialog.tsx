@@ -1,8 +1,11 @@
 import { useState, type FormEvent } from "react";
 import { ZodError } from "zod";
-import { useDatabase } from "../../app/database";
-import { ConfirmDialog, Modal } from "../../app/ui";
-import { archiveCategory, createCategory, updateCategory, type CatalogContext, type CategoryRecord } from "./catalogue-service";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { Modal } from "../../app/ui/Modal";
+import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
+import { type CatalogContext } from "../../app/business/current-business";
+import { type CategoryRecord } from "./catalogue-records";
 import { validationMessage } from "./validation";
 
 export interface CategoryManagerDialogProps {

@@ -1,13 +1,18 @@
 import { useId, useState, type ChangeEvent, type FormEvent } from "react";
 import { ZodError } from "zod";
-import { useBlobUrl, storeImage } from "../../app/images";
-import { useDatabase } from "../../app/database";
-import { Checkbox, Field, Modal } from "../../app/ui";
+import { useBlobUrl } from "../../app/images/blob-urls";
+import { storeImage } from "../../app/images/image-intake";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { TaxClass } from "../../domain/tax";
 import { CUSTOM_UNIT_HINT, UNIT_CODES, UNIT_LABELS, UNIT_LABEL_MAX_LENGTH, type UnitCode } from "../../domain/units";
 import { businessTypePreset } from "../setup/presets";
 import { useSession } from "../staff/SessionProvider";
-import { createProduct, updateProduct, type CatalogContext, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-service";
+import { createProduct, updateProduct } from "./catalogue-service";
+import { type CatalogContext } from "../../app/business/current-business";
+import { type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
 import { addVariantRow, blankVariantRow, readProductEditor, removeVariantRow, variantToFormRow, type VariantFormRow } from "./product-editor-form";
 import { TAX_CLASS_LABELS, validationMessage } from "./validation";
 

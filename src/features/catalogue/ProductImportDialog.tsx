@@ -1,10 +1,10 @@
 import { useState, type ChangeEvent } from "react";
-import { downloadInBrowser } from "../../app/files";
-import { useDatabase } from "../../app/database";
-import { Modal } from "../../app/ui";
+import { downloadInBrowser } from "../../app/files/save-file";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Modal } from "../../app/ui/Modal";
 import { CSV_MIME_TYPE } from "../../domain/csv";
 import { formatMoney } from "../../domain/money-text";
-import type { CatalogContext } from "./catalogue-service";
+import type { CatalogContext } from "../../app/business/current-business";
 import { PRODUCT_TEMPLATE_FILENAME, productTemplateCsv } from "./product-csv";
 import { IMPORT_ERRORS_SHOWN, planProductImport, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { applyProductImport } from "./product-import-apply";

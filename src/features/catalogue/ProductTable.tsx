@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useBlobUrl } from "../../app/images";
+import { useBlobUrl } from "../../app/images/blob-urls";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { ProductListRow } from "./product-list";
 

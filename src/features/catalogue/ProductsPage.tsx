@@ -1,10 +1,11 @@
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { describeSaveResult, saveFile } from "../../app/files";
+import { useCurrentBusiness, type CatalogContext } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { describeSaveResult, saveFile } from "../../app/files/save-file";
 import { CSV_MIME_TYPE } from "../../domain/csv";
 import { useSession } from "../staff/SessionProvider";
-import { setProductArchived, setProductFavorite, type CatalogContext } from "./catalogue-service";
+import { setProductArchived, setProductFavorite } from "./catalogue-service";
 import { CategoryManagerDialog } from "./CategoryManagerDialog";
 import { exportProductsCsv, PRODUCT_TEMPLATE_FILENAME, PRODUCTS_CSV_FILENAME, productTemplateCsv } from "./product-csv";
 import { filterProductRows, loadProductList, PRODUCT_LIST_STORES, type CategoryFilter, type ProductListRow } from "./product-list";

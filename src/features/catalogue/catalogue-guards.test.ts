@@ -10,19 +10,10 @@ import { ledgerBalance, type InventoryMovementRecord } from "../inventory/moveme
 import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import {
-  CATALOG_MESSAGES as M,
-  archiveCategory,
-  createCategory,
-  createProduct,
-  setProductArchived,
-  setProductFavorite,
-  updateCategory,
-  updateProduct,
-  type CatalogContext,
-  type ProductRecord,
-  type VariantRecord,
-} from "./catalogue-service";
+import { CATALOG_MESSAGES as M, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
+import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
+import { type CatalogContext } from "../../app/business/current-business";
 import type { ProductInput } from "./validation";
 
 async function scene(db: Database) {

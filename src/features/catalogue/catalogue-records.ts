@@ -10,7 +10,6 @@ import type { Permission } from "../staff/permissions";
 import type { RecordStamps } from "../../storage/records";
 import type { PRODUCT_AVAILABILITY } from "./validation";
 
-export type { CatalogContext };
 
 export type ProductAvailability = (typeof PRODUCT_AVAILABILITY)[number];
 
@@ -113,7 +112,6 @@ export function isLive(record: { archivedAt?: number | null }): boolean {
 }
 
 /** An audit entry in the acting person's name. */
-export { auditEntryFor as catalogAudit } from "../../storage/records";
 
 /** The acting person, who must hold `code`; read inside the caller's unit. */
 export function requireCatalogRight(repos: Repos, ctx: CatalogContext, code: Permission) {

@@ -4,16 +4,9 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
-import {
-  CatalogError,
-  archiveCategory,
-  createCategory,
-  createProduct,
-  setProductArchived,
-  updateCategory,
-  type CategoryRecord,
-  type ProductRecord,
-} from "./catalogue-service";
+import { CatalogError, type CategoryRecord, type ProductRecord } from "./catalogue-records";
+import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
+import { createProduct, setProductArchived } from "./catalogue-service";
 
 const category = async (db: Database, id: string) => (await db.repos.categories.get<CategoryRecord>(id))!;
 const audits = async (db: Database, action: string) =>

@@ -1,21 +1,11 @@
 // Categories: create, rename or recolour, remove. A removed category is archived and its
 // products become uncategorised; nothing is deleted.
 import type { Database, Repos } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate, auditEntryFor as catalogAudit } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
 import { categorySchema, validationMessage, type CategoryData, type CategoryInput } from "./validation";
-import {
-  CATALOG_MESSAGES as M,
-  CATEGORY_ARCHIVE_STORES,
-  CATEGORY_STORES,
-  CatalogError,
-  catalogAudit,
-  isLive,
-  requireCatalogRight,
-  type CatalogContext,
-  type CategoryRecord,
-  type ProductRecord,
-} from "./catalogue-records";
+import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, isLive, requireCatalogRight, type CategoryRecord, type ProductRecord } from "./catalogue-records";
+import { type CatalogContext } from "../../app/business/current-business";
 
 export type CategoryChanges = Partial<Pick<CategoryInput, "name" | "color" | "icon">>;
 

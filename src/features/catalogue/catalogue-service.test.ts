@@ -5,16 +5,8 @@ import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
 import type { InventoryMovementRecord } from "../inventory/movements";
-import {
-  CATALOG_STORES,
-  CatalogError,
-  createProduct,
-  setProductArchived,
-  setProductFavorite,
-  updateProduct,
-  type ProductRecord,
-  type VariantRecord,
-} from "./catalogue-service";
+import { CATALOG_STORES, CatalogError, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import type { ProductInput, VariantInput } from "./validation";
 import { rowsOf } from "../../../test/stores";
 

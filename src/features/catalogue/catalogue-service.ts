@@ -3,25 +3,13 @@
 import { businessDateOf } from "../../domain/business-date";
 import type { MilliQty } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate, auditEntryFor as catalogAudit } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
 import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord, type InventoryMovementType } from "../inventory/movements";
 import { productSchema, validationMessage, type ProductData, type ProductInput, type VariantData } from "./validation";
-import {
-  CATALOG_MESSAGES as M,
-  CATALOG_STORES,
-  CatalogError,
-  FAVORITE_STORES,
-  catalogAudit,
-  isLive,
-  requireCatalogRight,
-  type CatalogContext,
-  type ProductRecord,
-  type VariantRecord,
-} from "./catalogue-records";
+import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, isLive, requireCatalogRight, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { type CatalogContext } from "../../app/business/current-business";
 
-export * from "./catalogue-records";
-export * from "./catalogue-service-categories";
 
 export interface CreateProductResult {
   productId: string;

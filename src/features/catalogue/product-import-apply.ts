@@ -3,19 +3,10 @@
 import { z } from "zod";
 import { businessDateOf } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate, auditEntryFor as catalogAudit } from "../../storage/records";
 import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord } from "../inventory/movements";
-import {
-  CATALOG_MESSAGES,
-  CatalogError,
-  catalogAudit,
-  isLive,
-  requireCatalogRight,
-  type CatalogContext,
-  type CategoryRecord,
-  type ProductRecord,
-  type VariantRecord,
-} from "./catalogue-records";
+import { CATALOG_MESSAGES, CatalogError, isLive, requireCatalogRight, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { type CatalogContext } from "../../app/business/current-business";
 import { IMPORT_MESSAGES, lower, PRODUCT_IMPORT_STORES, readCatalogue, type CatalogueSnapshot, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { moneyField, qtyField, taxClassField, unitField } from "./validation";
 

@@ -8,7 +8,8 @@ import { UNIT_CODES, type UnitCode } from "../../domain/units";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../staff/acting-person";
-import type { CatalogContext, CategoryRecord, ProductRecord, VariantRecord } from "./catalogue-records";
+import type { CatalogContext } from "../../app/business/current-business";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "./catalogue-records";
 import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "./validation";
 import { PRODUCT_CSV_HEADER_ALIASES, PRODUCT_CSV_REQUIRED, parseTaxClass, parseYesNo, type ProductCsvField } from "./product-csv";
 

@@ -1,22 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { z } from "zod";
-import {
-  MAX_MONEY_MINOR,
-  bpField,
-  businessTypeField,
-  categorySchema,
-  checkProductRules,
-  codeField,
-  firstValidationMessage,
-  moneyField,
-  paymentReferenceField,
-  pinField,
-  productSchema,
-  qtyField,
-  validationMessage,
-  variantSchema,
-  type ProductInput,
-} from "./validation";
+import { MAX_MONEY_MINOR, bpField, businessTypeField, categorySchema, checkProductRules, codeField, firstValidationMessage, moneyField, pinField, productSchema, qtyField, validationMessage, variantSchema, type ProductInput } from "./validation";
+import { paymentReferenceField } from "../customers/payment-reference";
 
 function messages(schema: z.ZodType, value: unknown): string[] {
   const result = schema.safeParse(value);

@@ -6,7 +6,6 @@ import { TAX_CLASSES, TAX_MODES } from "../../domain/tax";
 import { UNIT_CODES, UNIT_LABEL_MAX_LENGTH } from "../../domain/units";
 import { BUSINESS_TYPES } from "../setup/presets";
 
-export { CUSTOM_UNIT_HINT, UNIT_CODES, UNIT_LABELS, UNIT_LABEL_MAX_LENGTH, resolveUnit, type UnitCode } from "../../domain/units";
 
 /** ₱999,999,999.99 */
 export const MAX_MONEY_MINOR = 99_999_999_999;
@@ -60,7 +59,6 @@ export const codeField = z
 export const pinField = z.string().regex(/^[0-9]{4,8}$/, { error: "A PIN must be 4 to 8 digits" });
 
 // One rule for every payment reference, kept with the customer accounts that also take references.
-export { paymentReferenceField } from "../customers/payment-reference";
 
 const sortOrderField = wholeNumberField(0, Number.MAX_SAFE_INTEGER);
 

@@ -1,23 +1,18 @@
 // One account: its facts and every ledger entry, and from there a payment, a write-off, an edit
 // or closing the account, each offered only to a person whose role allows it.
 import { useState, type ReactNode } from "react";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { ConfirmDialog, Field, Modal, messageOf } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
+import { messageOf } from "../../app/ui/use-optimistic-value";
 import type { Minor } from "../../domain/money";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
 import type { PaymentMethodRecord } from "../setup/onboarding";
-import {
-  CUSTOMER_MESSAGES,
-  LEDGER_TYPE_LABELS,
-  ON_ACCOUNT_METHOD,
-  closeCustomer,
-  listCustomerLedger,
-  takeCustomerPayment,
-  writeOffCustomer,
-  type CustomerContext,
-  type CustomerSummary,
-} from "./accounts";
+import { CUSTOMER_MESSAGES, LEDGER_TYPE_LABELS, ON_ACCOUNT_METHOD, type CustomerContext, type CustomerSummary } from "./customer-records";
+import { closeCustomer, listCustomerLedger, takeCustomerPayment, writeOffCustomer } from "./accounts";
 import { CustomerForm } from "./CustomerForm";
 
 export interface AccountRights {

@@ -1,10 +1,12 @@
 // Opening an account, or editing one: a name, and optionally a phone, a credit limit and a note.
 import { useState } from "react";
-import { Field, FormDialog } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
+import { FormDialog } from "../../app/ui/FormDialog";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
-import { CustomerError, createCustomer, updateCustomer, type CustomerContext, type CustomerRecord } from "./accounts";
+import { CustomerError, type CustomerContext, type CustomerRecord } from "./customer-records";
+import { createCustomer, updateCustomer } from "./accounts";
 
 export const LIMIT_NOT_AN_AMOUNT = "That credit limit is not an amount.";
 

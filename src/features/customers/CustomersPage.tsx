@@ -1,13 +1,16 @@
 // Who owes the shop: the receivables figures, the searchable list of open accounts, and each
 // account's dialog with its ledger. Every write goes through the accounts service.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { Figure } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Figure } from "../../app/ui/Figure";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { useSession } from "../staff/SessionProvider";
-import { listCustomers, summariseReceivables, type CustomerContext } from "./accounts";
+import { listCustomers } from "./accounts";
+import { summariseReceivables } from "./ageing";
+import { type CustomerContext } from "./customer-records";
 import { AccountDialog, type AccountRights } from "./AccountDialog";
 import { CustomerForm } from "./CustomerForm";
 import { oldestUnpaidDays, searchCustomers } from "./customer-list";

@@ -4,24 +4,11 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
-import { openShift, type CashMovementRecord } from "../register/shifts";
-import {
-  CUSTOMER_ACCOUNT_STORES,
-  CustomerError,
-  MS_PER_DAY,
-  closeCustomer,
-  createCustomer,
-  findCustomerDrift,
-  listCustomerLedger,
-  listCustomers,
-  postLedgerEntry,
-  repairCustomerBalances,
-  takeCustomerPayment,
-  updateCustomer,
-  writeOffCustomer,
-  type CustomerErrorCode,
-  type CustomerRecord,
-} from "./accounts";
+import { openShift } from "../register/shifts";
+import { type CashMovementRecord } from "../register/cash-records";
+import { CUSTOMER_ACCOUNT_STORES, CustomerError, MS_PER_DAY, type CustomerErrorCode, type CustomerRecord } from "./customer-records";
+import { closeCustomer, createCustomer, findCustomerDrift, listCustomerLedger, listCustomers, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer } from "./accounts";
+import { postLedgerEntry } from "./ledger";
 import { rowsOf } from "../../../test/stores";
 
 const account = async (db: Database, id: string) => (await db.repos.customers.get<CustomerRecord>(id))!;

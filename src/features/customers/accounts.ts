@@ -28,10 +28,6 @@ import {
 } from "./customer-records";
 import { postLedgerEntry, sumLedger } from "./ledger";
 
-export * from "./ageing";
-export * from "./customer-records";
-export * from "./ledger";
-export * from "./payment-reference";
 
 const refuseInvalid = (message: string) => new CustomerError("invalid", message);
 const parse = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> => parseInput(schema, input, refuseInvalid, M.invalidInput);

@@ -9,18 +9,8 @@ import type { Database } from "../../storage/contract";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import {
-  CUSTOMER_MESSAGES as M,
-  closeCustomer,
-  createCustomer,
-  repairCustomerBalances,
-  takeCustomerPayment,
-  updateCustomer,
-  writeOffCustomer,
-  type CustomerContext,
-  type CustomerRecord,
-  type NewCustomerInput,
-} from "./accounts";
+import { CUSTOMER_MESSAGES as M, type CustomerContext, type CustomerRecord } from "./customer-records";
+import { closeCustomer, createCustomer, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer, type NewCustomerInput } from "./accounts";
 
 async function scene(db: Database) {
   const till = await checkoutScene(db, { staff: ["manager", "cashier"] });

@@ -3,16 +3,9 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import { MoneyError } from "../../domain/money";
 import type { Database } from "../../storage/contract";
-import {
-  CustomerError,
-  createCustomer,
-  listCustomerLedger,
-  postLedgerEntry,
-  reverseAccountCharge,
-  type CustomerRecord,
-  type LedgerPostInput,
-  type ReverseChargeInput,
-} from "./accounts";
+import { CustomerError, type CustomerRecord, type LedgerPostInput, type ReverseChargeInput } from "./customer-records";
+import { createCustomer, listCustomerLedger } from "./accounts";
+import { postLedgerEntry, reverseAccountCharge } from "./ledger";
 
 const LEDGER_STORES = ["customers", "customer_ledger"] as const;
 const T0 = Date.UTC(2025, 2, 1, 2);

@@ -1,22 +1,18 @@
 // Recording or editing one expense: amount, the business date it was spent on, what for, its
 // category, whether it was stock for resale, and a receipt photo.
 import { useState } from "react";
-import { useDatabase } from "../../app/database";
-import { storeImage, useBlobUrl } from "../../app/images";
-import { Checkbox, Field, FormDialog } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { storeImage } from "../../app/images/image-intake";
+import { useBlobUrl } from "../../app/images/blob-urls";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Field } from "../../app/ui/Field";
+import { FormDialog } from "../../app/ui/FormDialog";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney, formatMoneyPlain } from "../../domain/money-text";
-import {
-  EXPENSE_MESSAGES,
-  ExpenseError,
-  createExpense,
-  updateExpense,
-  type ExpenseCategoryRecord,
-  type ExpenseContext,
-  type ExpenseRecord,
-} from "./expenses";
+import { EXPENSE_MESSAGES, ExpenseError, type ExpenseCategoryRecord, type ExpenseContext, type ExpenseRecord } from "./expense-records";
+import { createExpense, updateExpense } from "./expenses";
 
 export interface ExpenseDialogProps {
   /** None for a new one. */

@@ -1,9 +1,12 @@
 // Money out for a period: the totals split into operating expenses and stock purchases, where it
 // went by category, the list with its filters, and recording, editing and removing expenses.
 import { useId, useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { ConfirmDialog, Figure, messageOf } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { Figure } from "../../app/ui/Figure";
+import { messageOf } from "../../app/ui/use-optimistic-value";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import { mulDivRound, type Minor } from "../../domain/money";
@@ -11,17 +14,8 @@ import { formatMoney } from "../../domain/money-text";
 import { periodRange } from "../sales/rollup";
 import { useSession } from "../staff/SessionProvider";
 import { ExpenseDialog } from "./ExpenseDialog";
-import {
-  EXPENSE_READ_STORES,
-  archiveExpense,
-  createExpenseCategory,
-  listExpenseCategories,
-  listExpenses,
-  type CategoryTotal,
-  type ExpenseContext,
-  type ExpenseKind,
-  type ExpenseRecord,
-} from "./expenses";
+import { EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind, type ExpenseRecord } from "./expense-records";
+import { archiveExpense, createExpenseCategory, listExpenseCategories, listExpenses } from "./expenses";
 import "../../app/styles/pages.css";
 import "./expenses.css";
 

@@ -11,7 +11,6 @@ import {
   type ExpenseTotals,
 } from "./expense-records";
 
-export type { ExpenseTotals } from "./expense-records";
 
 /** Both ends included, either may be absent; business dates compare as text. */
 export function expenseInDateRange(businessDate: BusinessDate, from?: BusinessDate, to?: BusinessDate): boolean {

@@ -6,21 +6,8 @@ import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, type AuditLogRecord } from "../../storage/records";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import {
-  EXPENSE_CATEGORY_STORES,
-  EXPENSE_STORES,
-  ExpenseError,
-  archiveExpense,
-  createExpense,
-  createExpenseCategory,
-  listExpenseCategories,
-  listExpenses,
-  updateExpense,
-  type ExpenseCategoryRecord,
-  type ExpenseContext,
-  type ExpenseInput,
-  type ExpenseRecord,
-} from "./expenses";
+import { EXPENSE_CATEGORY_STORES, EXPENSE_STORES, ExpenseError, type ExpenseCategoryRecord, type ExpenseContext, type ExpenseRecord } from "./expense-records";
+import { archiveExpense, createExpense, createExpenseCategory, listExpenseCategories, listExpenses, updateExpense, type ExpenseInput } from "./expenses";
 
 const HOUR_MS = 3_600_000;
 

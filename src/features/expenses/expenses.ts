@@ -20,8 +20,6 @@ import {
 } from "./expense-records";
 import { filterExpenses } from "./expense-totals";
 
-export * from "./expense-records";
-export * from "./expense-totals";
 
 const requiredText = (message: string) => z.string({ error: message }).trim().min(1, { error: message });
 

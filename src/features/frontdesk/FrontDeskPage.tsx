@@ -1,8 +1,10 @@
 // "/frontdesk": who came in today, checking members and walk-ins in, and each member's standing.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { BusinessDate } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";

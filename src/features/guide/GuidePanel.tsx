@@ -2,10 +2,10 @@
 // checklist, the list of walkthroughs, and the walkthrough being played.
 import { useEffect, useRef, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
-import { useCurrentBusiness } from "../../app/business";
-import { useLiveQuery } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { moduleById } from "../../app/modules";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import { useAppModules } from "../../app/use-app-modules";
 import { useSession } from "../staff/SessionProvider";
 import {

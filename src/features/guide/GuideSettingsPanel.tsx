@@ -1,8 +1,8 @@
 // "Getting started" on the Settings page: turns the guide off or back on for the signed-in
 // person only, and mutes her chirp.
-import { useCurrentBusiness } from "../../app/business";
-import { useLiveQuery } from "../../app/database";
-import { Checkbox } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Checkbox } from "../../app/ui/Checkbox";
 import { useSession } from "../staff/SessionProvider";
 import { computeSetupProgress, gatherSetupFacts, GUIDE_READ_STORES, loadGuideState, MASCOT_NAME } from "./guide-state";
 import { MascotSprite } from "./MascotSprite";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { useDatabase } from "../../app/database";
-import { ConfirmDialog } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { useSession } from "../staff/SessionProvider";

@@ -1,10 +1,11 @@
 // "/inventory": the stock of every tracked variant with its status and value at cost, manual
 // movements and each variant's history, and the health check at the foot.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
+import { useCurrentBusiness } from "../../app/business/current-business";
 import type { BusinessSettingRecord } from "../../app/business/business-settings";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { ChipGroup } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ChipGroup } from "../../app/ui/ChipGroup";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { resolveUnit } from "../../domain/units";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";

@@ -1,6 +1,8 @@
 import { useId, useState, type FormEvent } from "react";
-import { useDatabase } from "../../app/database";
-import { Field, Modal, ReasonField } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
+import { ReasonField } from "../../app/ui/ReasonField";
 import type { MilliQty, Minor } from "../../domain/money";
 import { parseMoney, parseQty } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";

@@ -1,9 +1,9 @@
-import { useLiveQuery } from "../../app/database";
-import { Modal } from "../../app/ui";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Modal } from "../../app/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatQty } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import { movementLabel } from "./movements";
 import { MOVEMENT_HISTORY_LIMIT, loadMovementHistory } from "./stock-movements";
 

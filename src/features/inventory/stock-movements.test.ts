@@ -6,7 +6,8 @@ import { fixClock, restoreClock } from "../../../test/clock";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
-import { createProduct, type VariantRecord } from "../catalogue/catalogue-service";
+import { createProduct } from "../catalogue/catalogue-service";
+import { type VariantRecord } from "../catalogue/catalogue-records";
 import { ACTING_MESSAGES } from "../staff/acting-person";
 import type { InventoryMovementRecord } from "./movements";
 import {

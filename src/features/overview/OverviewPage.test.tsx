@@ -4,12 +4,12 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { sessionOf } from "../../../test/session";
-import { DatabaseProvider } from "../../app/database";
+import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { ALL_PERMISSIONS } from "../staff/permissions";
 import { SessionContext } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import { OverviewPage } from "./OverviewPage";
 
 afterEach(cleanup);

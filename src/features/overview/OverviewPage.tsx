@@ -1,9 +1,9 @@
 // The home screen: how the chosen period went, in the cards the signed-in person has chosen.
 import { useState } from "react";
 import { Link } from "react-router";
-import { useCurrentBusiness } from "../../app/business";
-import { useLiveQuery } from "../../app/database";
-import { ChipGroup } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ChipGroup } from "../../app/ui/ChipGroup";
 import type { BusinessType } from "../setup/presets";
 import { useAppModules } from "../../app/use-app-modules";
 import { businessDateOf } from "../../domain/business-date";

@@ -1,4 +1,4 @@
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 
 export function ProfitExplainer({ onClose }: { onClose: () => void }) {
   return (

@@ -7,12 +7,12 @@ import type { Database } from "../../storage/contract";
 import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import type { ExpenseCategoryRow, ExpenseRow } from "../reports/ledger-records";
-import { UNCATEGORISED_LABEL } from "../reports/ledger-records";
+import { type ExpenseCategoryRow, type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
 import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
 import { rollupId, summarisePeriod, UNCATEGORISED, type DailySalesRollupRecord, type PeriodFigures } from "../sales/rollup";
 import type { PaymentMethodRecord } from "../setup/onboarding";
-import { summariseExpenses, type ExpenseTotals } from "../expenses/expense-totals";
+import { summariseExpenses } from "../expenses/expense-totals";
+import { type ExpenseTotals } from "../expenses/expense-records";
 import { previousRange } from "./overview-period";
 
 export const OVERVIEW_STORES = [

@@ -1,8 +1,9 @@
 // The card layout of the signed-in person: shown changed at once, stored in the background, and
 // held as pending until the stored record says the same.
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { useSession } from "../staff/SessionProvider";
 import {
   cardById,

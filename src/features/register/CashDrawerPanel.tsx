@@ -1,12 +1,16 @@
 // The cash drawer, opened from the till ("Drawer" or F7): the open shift's summary, printable as the
 // shift report, the manual cash movements, the recent shifts and the two shift switches.
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
+import { useCurrentBusiness } from "../../app/business/current-business";
 import { loadBusinessSwitches, type BusinessSwitchKey } from "../../app/business/business-settings";
 import { saveBusinessSwitches } from "../settings/switches";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { PrintFailure, usePrintPage } from "../../app/files";
-import { Checkbox, Modal, useOptimisticValue } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { PrintFailure } from "../../app/files/PrintFailure";
+import { usePrintPage } from "../../app/files/use-print-page";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Modal } from "../../app/ui/Modal";
+import { useOptimisticValue } from "../../app/ui/use-optimistic-value";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { StoreName } from "../../storage/schema";
 import { useSession } from "../staff/SessionProvider";
@@ -22,7 +26,8 @@ import {
   type DrawerViewer,
 } from "./drawer-texts";
 import { OpenRegisterDialog } from "./OpenRegisterDialog";
-import { MOVEMENT_PERMISSION, findOpenSession, getShiftSummary, listRecentSessions, type ShiftSummary } from "./shifts";
+import { MOVEMENT_PERMISSION, findOpenSession, listRecentSessions } from "./shifts";
+import { getShiftSummary, type ShiftSummary } from "./shift-summary";
 import "./drawer.css";
 
 export interface CashDrawerPanelProps {

@@ -1,7 +1,9 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
-import { Field, Modal, ReasonField } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
+import { ReasonField } from "../../app/ui/ReasonField";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
 import { DialogError, FormFooter } from "../sales/TillDialogParts";

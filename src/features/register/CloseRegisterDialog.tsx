@@ -1,7 +1,8 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { DialogError, FormFooter } from "../sales/TillDialogParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";

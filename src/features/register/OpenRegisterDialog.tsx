@@ -1,12 +1,14 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
 import { DialogError, FormFooter } from "../sales/TillDialogParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "./drawer-texts";
-import { openShift, type RegisterSessionRecord } from "./shifts";
+import { openShift } from "./shifts";
+import { type RegisterSessionRecord } from "./cash-records";
 
 export interface OpenRegisterDialogProps {
   onClose: () => void;

@@ -2,8 +2,7 @@
 // always the sum of its shift's movements; nothing in this file touches storage.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
-import type { RecordStamps } from "../../storage/records";
-import { newId, newRecordStamps } from "../../storage/records";
+import { type RecordStamps, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 
 export type RegisterSessionStatus = "open" | "closed";

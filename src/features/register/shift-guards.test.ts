@@ -5,15 +5,9 @@ import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { ACTING_MESSAGES } from "../staff/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
-import {
-  closeRegisterSession,
-  getOrOpenSession,
-  openShift,
-  recordCashMovement,
-  REGISTER_MESSAGES as M,
-  SHIFT_INPUT_MESSAGES as S,
-  type RegisterContext,
-} from "./shifts";
+import { closeRegisterSession, getOrOpenSession, openShift, recordCashMovement, type RegisterContext } from "./shifts";
+import { REGISTER_MESSAGES as M } from "./cash-records";
+import { SHIFT_INPUT_MESSAGES as S } from "./shift-input";
 
 type Who = "owner" | "manager" | "cashier" | "nobody" | "turned off";
 type Outcome = "done" | string;

@@ -4,7 +4,7 @@ import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import type { PaymentRecord, TransactionRecord } from "../sales/checkout-records";
 import type { CashRegisterRecord } from "../setup/onboarding";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import {
   expectedCash,
   summariseCashMovements,

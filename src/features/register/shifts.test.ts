@@ -7,19 +7,8 @@ import { newId, newRecordStamps } from "../../storage/records";
 import type { CashRegisterRecord } from "../setup/onboarding";
 import { countedTotal, denominationsFor, parseCashCount, RegisterMathError } from "./cash-count";
 import { getShiftSummary } from "./shift-summary";
-import {
-  closeRegisterSession,
-  expectedCash,
-  findOpenSession,
-  getOrOpenSession,
-  listRecentSessions,
-  openShift,
-  recordCashMovement,
-  sessionForSale,
-  summariseCashMovements,
-  type CashMovementRecord,
-  type RegisterSessionRecord,
-} from "./shifts";
+import { closeRegisterSession, findOpenSession, getOrOpenSession, listRecentSessions, openShift, recordCashMovement, sessionForSale } from "./shifts";
+import { expectedCash, summariseCashMovements, type CashMovementRecord, type RegisterSessionRecord } from "./cash-records";
 
 async function addRegister(db: Database, shop: Shop, fields: Partial<CashRegisterRecord> & { archivedAt?: number }) {
   const register = {

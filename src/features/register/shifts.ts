@@ -26,10 +26,6 @@ import {
 } from "./cash-records";
 import { cashMovementSchema, checkedShiftInput, closeShiftSchema, openShiftSchema, registerContextSchema } from "./shift-input";
 
-export * from "./cash-count";
-export * from "./cash-records";
-export * from "./shift-summary";
-export { SHIFT_INPUT_MESSAGES } from "./shift-input";
 
 const refuse = (message: string) => new RegisterError(message);
 const OPEN_STORES = [...REGISTER_SESSION_STORES, ...ACTING_PERSON_STORES] as const;

@@ -1,7 +1,9 @@
 // A landlord's water and electricity meters for the shown month, with adding, reading and removing.
 import { useId, useState, type FormEvent } from "react";
-import { useDatabase } from "../../app/database";
-import { ConfirmDialog, Field, Modal } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, parseQty } from "../../domain/money-parse";
 import { formatQty } from "../../domain/money-text";

@@ -1,9 +1,10 @@
 // "/rental": one billing month at a time — what a charge run would bill, who still owes, the run
 // itself, the units or memberships, and (for a landlord) the water and electricity meters.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { ConfirmDialog } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { formatMoney } from "../../domain/money-text";
 import type { Minor } from "../../domain/money";
 import type { CustomerRecord } from "../customers/customer-records";

@@ -1,7 +1,9 @@
 // The units or memberships of the rental page: the table, the plan dialog, removal and collecting.
 import { useId, useState, type FormEvent } from "react";
-import { useDatabase } from "../../app/database";
-import { ConfirmDialog, Field, Modal } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";

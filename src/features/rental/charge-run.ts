@@ -6,10 +6,10 @@ import type { Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
-import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
-import type { CustomerRecord } from "../customers/customer-records";
+import { ON_ACCOUNT_METHOD, type CustomerRecord } from "../customers/customer-records";
 import { sessionForSale } from "../register/shifts";
-import { completeSale, findSaleByClientTxnId, type TransactionItemRecord } from "../sales/checkout";
+import { completeSale, findSaleByClientTxnId } from "../sales/checkout";
+import { type TransactionItemRecord } from "../sales/checkout-records";
 import type { BusinessRecord } from "../setup/onboarding";
 import { requirePermission } from "../staff/acting-person";
 import {

@@ -4,8 +4,9 @@ import { makeShop, type Shop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
-import { createCustomer, type CustomerRecord } from "../customers/accounts";
-import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout";
+import { createCustomer } from "../customers/accounts";
+import { type CustomerRecord } from "../customers/customer-records";
+import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
 import { setStaffStatus } from "../staff/staff-service";
 import {
   archiveBillingUnit,

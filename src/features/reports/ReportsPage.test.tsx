@@ -4,9 +4,9 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
-import { DatabaseProvider } from "../../app/database";
+import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import { SessionContext } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import { sessionOf } from "../../../test/session";
 import { ReportsPage } from "./ReportsPage";
 

@@ -1,11 +1,14 @@
 // The reports screen: pick a report and a period, read the table, export it or print it.
 import { lazy, Suspense, useState } from "react";
 import { useSearchParams } from "react-router";
-import { useCurrentBusiness } from "../../app/business";
-import { useLiveQuery } from "../../app/database";
-import { PrintFailure, SaveFileError, saveFile, usePrintPage } from "../../app/files";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { PrintFailure } from "../../app/files/PrintFailure";
+import { SaveFileError, saveFile } from "../../app/files/save-file";
+import { usePrintPage } from "../../app/files/use-print-page";
 import { NotAvailablePanel } from "../../app/NotAvailablePanel";
-import { ChipGroup, Modal } from "../../app/ui";
+import { ChipGroup } from "../../app/ui/ChipGroup";
+import { Modal } from "../../app/ui/Modal";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import { useSession } from "../staff/SessionProvider";

@@ -15,7 +15,6 @@ import { inReportRange, type ReportContext, type ReportLedgers, type ReportRow }
 import type { RefundRecord } from "../sales/refund-records";
 import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
-export { amountLessTax, inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
 
 export interface ReportResult {
   definition: ReportDefinition;

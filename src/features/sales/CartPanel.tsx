@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { ConfirmDialog } from "../../app/ui";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import type { CartTotals, PricedLine } from "../../domain/cart-math";
 import type { Bp, Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";

@@ -2,14 +2,16 @@
 // (shift check, payment, receipt, next sale) and held orders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useShallow } from "zustand/react/shallow";
-import { useCurrentBusiness } from "../../app/business";
+import { useCurrentBusiness } from "../../app/business/current-business";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../../app/cashier-layout";
-import { useDatabase, useLiveQuery } from "../../app/database";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { EMPTY_CART_TOTALS, computeCart, type CartTotals } from "../../domain/cart-math";
 import { newId } from "../../storage/records";
 import { CashDrawerPanel } from "../register/CashDrawerPanel";
 import { OpenRegisterDialog } from "../register/OpenRegisterDialog";
-import { REGISTER_MESSAGES, RegisterError, sessionForSale } from "../register/shifts";
+import { REGISTER_MESSAGES, RegisterError } from "../register/cash-records";
+import { sessionForSale } from "../register/shifts";
 import { useSession } from "../staff/SessionProvider";
 import { useBarcodeScanner } from "./barcode-scanner";
 import { CartPanel } from "./CartPanel";

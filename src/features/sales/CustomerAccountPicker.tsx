@@ -1,18 +1,15 @@
 // Inside the payment dialog while part of the order goes on account: whose account, what they
 // owe, what they will owe after this sale, and a warning past their limit.
 import { useState } from "react";
-import { useDatabase, useLiveQuery } from "../../app/database";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { BusinessRecord } from "../setup/onboarding";
 import { useSession } from "../staff/SessionProvider";
-import {
-  checkCreditLimit,
-  createCustomer,
-  listCustomers,
-  type CustomerRecord,
-  type CustomerSummary,
-} from "../customers/accounts";
+import { checkCreditLimit } from "../customers/ageing";
+import { createCustomer, listCustomers } from "../customers/accounts";
+import { type CustomerRecord, type CustomerSummary } from "../customers/customer-records";
 import { searchCustomers } from "../customers/customer-list";
 
 export interface CustomerAccountPickerProps {

@@ -1,6 +1,8 @@
 import { useState } from "react";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { ConfirmDialog, Modal } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { Modal } from "../../app/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
 import { StorageFullError } from "../../storage/contract";
 import { useSession } from "../staff/SessionProvider";

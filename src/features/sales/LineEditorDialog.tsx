@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from "react";
-import { Field, Modal } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { PricedLine } from "../../domain/cart-math";
 import { NO_DISCOUNT, discountInputText } from "../../domain/discount";
 import { formatMoney, formatQty } from "../../domain/money-text";

@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from "react";
-import { Field, Modal } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import { useCart } from "./cart-store";
 import { DialogError, FormFooter } from "./TillDialogParts";
 import { readManualItem } from "./cart-dialog-checks";

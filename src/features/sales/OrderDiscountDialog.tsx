@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent } from "react";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import { discountInputText } from "../../domain/discount";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";

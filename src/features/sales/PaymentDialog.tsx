@@ -5,8 +5,10 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { BusinessSettingRecord } from "../../app/business/business-settings";
 import type { CatalogContext } from "../../app/business/current-business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { CartTotals } from "../../domain/cart-math";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
@@ -16,23 +18,13 @@ import type { BusinessRecord, PaymentMethodRecord } from "../setup/onboarding";
 import { useSession } from "../staff/SessionProvider";
 import { useCart } from "./cart-store";
 import { ChangeDue } from "./ChangeDue";
-import type { SaleResult } from "./checkout";
+import type { SaleResult } from "./checkout-records";
 import { CustomerAccountPicker } from "./CustomerAccountPicker";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { settleCharge } from "./open-receipt";
 import { chargeOrder, type ApprovalAsked } from "./payment-checkout";
-import {
-  defaultMethodCode,
-  offeredMethods,
-  onAccountAmount,
-  PAYMENT_MESSAGES,
-  PAYMENT_REFERENCE_MAX_LENGTH,
-  quickTender,
-  quickTenderAmounts,
-  tenderLabel,
-  typedTender,
-  type TenderAttempt,
-} from "./payment-tenders";
+import { defaultMethodCode, offeredMethods, onAccountAmount, PAYMENT_MESSAGES, quickTender, quickTenderAmounts, tenderLabel, typedTender, type TenderAttempt } from "./payment-tenders";
+import { PAYMENT_REFERENCE_MAX_LENGTH } from "../customers/payment-reference";
 import "./payment.css";
 
 export interface PaymentDialogProps {

@@ -1,10 +1,11 @@
 // Choosing what comes back from a sale, previewed with the same arithmetic the write uses. A step
 // the role does not allow goes to another person's PIN first; everything typed stays meanwhile.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { failureMessage } from "../../app/start/fatal-page";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import { parseQty } from "../../domain/money-parse";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { newId } from "../../storage/records";
@@ -15,16 +16,8 @@ import { needsApproval } from "../staff/permissions";
 import { useSession } from "../staff/SessionProvider";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
-import {
-  REFUND_MESSAGES,
-  computeRefundTotals,
-  createRefund,
-  refundableLineOf,
-  remainingQty,
-  type RefundCondition,
-  type RefundTotals,
-  type RequestedRefundLine,
-} from "./refunds";
+import { REFUND_MESSAGES, type RefundCondition, type RefundTotals, type RequestedRefundLine } from "./refund-records";
+import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
 import { DialogError } from "./TillDialogParts";
 
 export const REFUND_REASONS = [

@@ -1,7 +1,7 @@
 // Asked before a held order replaces an open order that has lines: the open one is never dropped
 // without a word.
 import { useState } from "react";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import { writeFailureSentence } from "../../storage/contract";
 import { DialogError } from "./TillDialogParts";
 

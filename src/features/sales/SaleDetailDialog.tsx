@@ -1,10 +1,11 @@
 // One finished sale as stored, with what can be done to it: reprint, refund, void. One of the
 // detail, the receipt, the refund, the void and the approval shows at a time.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { failureMessage } from "../../app/start/fatal-page";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { PaymentMethodRecord } from "../setup/onboarding";

@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
-import { useLiveQuery } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { PricedLine } from "../../domain/cart-math";
 import type { Bp } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";

@@ -1,8 +1,9 @@
 // Every sale of the business, newest first, 25 at a time, with filters, the two CSV exports and
 // the sale detail. The list reloads itself whenever a sale or a refund is written anywhere.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { failureMessage } from "../../app/start/fatal-page";
 import { businessDateOf, monthStart } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";

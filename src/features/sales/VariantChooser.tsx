@@ -1,5 +1,5 @@
 import { formatMoney } from "../../domain/money-text";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import type { VariantRecord } from "../catalogue/catalogue-records";
 import type { CatalogEntry } from "./catalog-index";
 import { variantStatusText } from "./till-texts";

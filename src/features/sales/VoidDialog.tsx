@@ -1,12 +1,12 @@
 // What a void will do, spelled out before it is done, and the reason it is done for.
 import { useState } from "react";
-import { useLiveQuery } from "../../app/database";
-import { Modal } from "../../app/ui";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Modal } from "../../app/ui/Modal";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { PaymentMethodRecord } from "../setup/onboarding";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
-import { REFUND_MESSAGES } from "./refunds";
+import { REFUND_MESSAGES } from "./refund-records";
 import { DialogError } from "./TillDialogParts";
 
 export const VOID_REASONS = ["Rang up the wrong item", "Rang it up twice", "Customer walked away", "Training or test sale"] as const;

@@ -2,8 +2,8 @@
 // it is parked as a held order under the previous person's name, so nothing is lost and nothing
 // passes into another person's sale; the same person signing back in finds it as they left it.
 import { useLayoutEffect, useRef } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
 import { computeCart } from "../../domain/cart-math";
 import { useSession } from "../staff/SessionProvider";
 import type { UserRecord } from "../staff/staff-service-records";

@@ -10,7 +10,6 @@ import type { TaxClass } from "../../domain/tax";
 import { resolveUnit } from "../../domain/units";
 import { newId } from "../../storage/records";
 
-export type { CartLine } from "../../domain/cart-line";
 
 export const CART_UNDO_DEPTH = 25;
 

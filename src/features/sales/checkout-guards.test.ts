@@ -9,7 +9,8 @@ import type { PaymentMethodRecord } from "../setup/onboarding";
 import { ACTING_MESSAGES } from "../staff/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
-import { CHECKOUT_MESSAGES, completeSale, type SaleRequest, type TransactionRecord } from "./checkout";
+import { CHECKOUT_MESSAGES, type SaleRequest, type TransactionRecord } from "./checkout-records";
+import { completeSale } from "./checkout";
 import { INPUT_MESSAGES } from "./checkout-input";
 import { holdOrder, listHeldOrders } from "./held-orders";
 

@@ -4,9 +4,11 @@ import { describeEngines } from "../../../test/engines";
 import type { Database, Repo, Repos } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { VariantRecord } from "../catalogue/catalogue-service";
+import type { VariantRecord } from "../catalogue/catalogue-records";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
-import { completeSale, counterId, InsufficientStockError, type CounterRecord, type SaleRequest, type SaleResult } from "./checkout";
+import { completeSale } from "./checkout";
+import { counterId } from "./document-numbers";
+import { InsufficientStockError, type CounterRecord, type SaleRequest, type SaleResult } from "./checkout-records";
 import type { DailySalesRollupRecord } from "./rollup";
 
 /** The database with every put of one store failing inside units of work, as a full disk would. */

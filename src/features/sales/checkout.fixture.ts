@@ -8,9 +8,11 @@ import type { StatutoryDiscount, StatutoryProgramme } from "../../domain/statuto
 import type { DiscountPresetRecord } from "../setup/onboarding";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
-import { createProduct, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-service";
+import { createProduct } from "../catalogue/catalogue-service";
+import { type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
 import type { ProductInput, VariantInput } from "../catalogue/validation";
-import { openShift, type RegisterSessionRecord } from "../register/shifts";
+import { openShift } from "../register/shifts";
+import { type RegisterSessionRecord } from "../register/cash-records";
 import { createCartStore } from "./cart-store";
 import type { SaleRequest } from "./checkout-records";
 import { rowsOf } from "../../../test/stores";

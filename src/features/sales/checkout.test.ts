@@ -2,26 +2,18 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
-import { newId } from "../../storage/records";
-import type { VariantRecord } from "../catalogue/catalogue-service";
-import { createCustomer, type CustomerLedgerEntry, type CustomerRecord } from "../customers/accounts";
+import { type AuditLogRecord, newId } from "../../storage/records";
+import type { VariantRecord } from "../catalogue/catalogue-records";
+import { createCustomer } from "../customers/accounts";
+import { type CustomerLedgerEntry, type CustomerRecord } from "../customers/customer-records";
 import type { InventoryMovementRecord } from "../inventory/movements";
-import { closeRegisterSession, type CashMovementRecord } from "../register/shifts";
+import { closeRegisterSession } from "../register/shifts";
+import { type CashMovementRecord } from "../register/cash-records";
 import { createCartStore } from "./cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
-import {
-  completeSale,
-  counterId,
-  DOCUMENT_NUMBER_FORMATS,
-  formatDocumentNumber,
-  nextDocumentNumber,
-  type CounterRecord,
-  type PaymentRecord,
-  type SaleRequest,
-  type TransactionItemRecord,
-  type TransactionRecord,
-} from "./checkout";
+import { completeSale } from "./checkout";
+import { counterId, DOCUMENT_NUMBER_FORMATS, formatDocumentNumber, nextDocumentNumber } from "./document-numbers";
+import { type CounterRecord, type PaymentRecord, type SaleRequest, type TransactionItemRecord, type TransactionRecord } from "./checkout-records";
 import { rollupId, type DailySalesRollupRecord } from "./rollup";
 
 const itemsOf = async (db: Database, transactionId: string) =>

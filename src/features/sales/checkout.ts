@@ -45,8 +45,6 @@ import { saleRequestSchema } from "./checkout-input";
 import { nextDocumentNumber } from "./document-numbers";
 import { addToRollup, saleRollupDelta } from "./rollup";
 
-export * from "./checkout-records";
-export * from "./document-numbers";
 
 /**
  * The unit of work's stores. The shift is read inside the unit, after the replay, so a sale is

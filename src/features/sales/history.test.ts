@@ -3,7 +3,8 @@ import { describeEngines } from "../../../test/engines";
 import { parseCsvRows, readCsv } from "../../domain/csv";
 import { newId } from "../../storage/records";
 import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
-import { completeSale, type SaleRequest } from "./checkout";
+import { completeSale } from "./checkout";
+import { type SaleRequest } from "./checkout-records";
 import {
   EMPTY_SALES_FILTER,
   inDateRange,

@@ -5,7 +5,7 @@
 import { eachDay, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { CSV_MIME_TYPE, writeCsv } from "../../domain/csv";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
-import { downloadInBrowser } from "../../app/files";
+import { downloadInBrowser } from "../../app/files/save-file";
 import type { Database, IndexValue, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import type { UserRecord } from "../staff/staff-service-records";

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { useCart } from "./cart-store";
-import { CHECKOUT_MESSAGES } from "./checkout";
+import { CHECKOUT_MESSAGES } from "./checkout-records";
 import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
 import { holdOrder } from "./held-orders";
 import { KEPT_AS_NEW_ORDER, closeReceipt, settleCharge, useOpenReceipt } from "./open-receipt";

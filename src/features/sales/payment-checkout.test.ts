@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Tender } from "../../domain/payments";
-import { createCustomer, type CustomerLedgerEntry } from "../customers/accounts";
+import { createCustomer } from "../customers/accounts";
+import { type CustomerLedgerEntry } from "../customers/customer-records";
 import { closeRegisterSession } from "../register/shifts";
 import { emptyCart } from "./cart-store";
 import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
-import { InsufficientStockError, type PaymentRecord, type TransactionRecord } from "./checkout";
+import { InsufficientStockError, type PaymentRecord, type TransactionRecord } from "./checkout-records";
 import { chargeOrder, checkoutFailureMessage, saleRequestFor, type PaymentOrder } from "./payment-checkout";
 
 function orderFor(scene: CheckoutScene, lines: PaymentOrder["cart"]["lines"], tenders: Tender[], extra: Partial<PaymentOrder> = {}): PaymentOrder {

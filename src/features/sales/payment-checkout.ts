@@ -8,7 +8,8 @@ import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../setup/onboarding";
 import type { CartState } from "./cart-store";
 import type { Permission } from "../staff/permissions";
-import { CheckoutError, completeSale, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout";
+import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout-records";
+import { completeSale } from "./checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
 
 export type PaymentBusiness = Pick<

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Database } from "../../storage/contract";
 import { checkoutScene } from "./checkout.fixture";
-import { completeSale, type SaleRequest } from "./checkout";
+import { completeSale } from "./checkout";
+import { type SaleRequest } from "./checkout-records";
 import { buildKitchenTicket, defaultGoesToKitchen, hasKitchenLines, itemCount } from "./receipt-kitchen";
 import { buildReceipt, loadReceiptSource, type ReceiptSettingsFields } from "./receipt-model";
 

@@ -7,7 +7,7 @@ import { formatMoney, formatQty } from "../../domain/money-text";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../setup/onboarding";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "./checkout-records";
 
 export const RECEIPT_STORES = [

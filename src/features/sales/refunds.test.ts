@@ -4,21 +4,17 @@ import type { Database } from "../../storage/contract";
 import { newId, type AuditLogRecord } from "../../storage/records";
 import type { CartLine } from "../../domain/cart-line";
 import type { VariantRecord } from "../catalogue/catalogue-records";
-import { createCustomer, type CustomerLedgerEntry } from "../customers/accounts";
+import { createCustomer } from "../customers/accounts";
+import { type CustomerLedgerEntry } from "../customers/customer-records";
 import type { InventoryMovementRecord } from "../inventory/movements";
-import { closeRegisterSession, openShift, type CashMovementRecord } from "../register/shifts";
+import { closeRegisterSession, openShift } from "../register/shifts";
+import { type CashMovementRecord } from "../register/cash-records";
 import { addStaff, createRole, setRolePermission, setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
-import { completeSale, type TransactionItemRecord, type TransactionRecord } from "./checkout";
-import {
-  computeRefundTotals,
-  createRefund,
-  voidSale,
-  type RefundableLine,
-  type RefundItemRecord,
-  type RefundRecord,
-  type RequestedRefundLine,
-} from "./refunds";
+import { completeSale } from "./checkout";
+import { type TransactionItemRecord, type TransactionRecord } from "./checkout-records";
+import { computeRefundTotals, createRefund, voidSale } from "./refunds";
+import { type RefundableLine, type RefundItemRecord, type RefundRecord, type RequestedRefundLine } from "./refund-records";
 import { rollupId, type DailySalesRollupRecord } from "./rollup";
 
 const refundable = (fields: Partial<RefundableLine> & { transactionItemId: string }): RefundableLine => ({

@@ -45,7 +45,6 @@ import {
 } from "./refund-records";
 import { addToRollup, refundRollupDelta, voidRollupDelta } from "./rollup";
 
-export * from "./refund-records";
 
 export const REFUND_STORES = [
   "counters",

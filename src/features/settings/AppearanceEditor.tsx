@@ -1,11 +1,12 @@
 // The shop's colour theme with a live preview on the whole page, the contrast audit, presets, theme
 // files and the reset. Nothing reaches other devices until Save.
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { saveFile } from "../../app/files";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { saveFile } from "../../app/files/save-file";
 import { applyTheme, loadBusinessTheme, parseThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../app/theme/theme-settings";
-import { Field } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
 import {
   checkThemeContrast,
   ColorError,

@@ -1,8 +1,9 @@
 // "This shop" and "Tax": each edits a copy of the business's fields and saves it through its service.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
-import { Checkbox, Field } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Field } from "../../app/ui/Field";
 import { parsePercent } from "../../domain/money-parse";
 import { formatPercent } from "../../domain/money-text";
 import type { BusinessRecord } from "../setup/onboarding";

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { sessionOf } from "../../../test/session";
 import { makeShop } from "../../../test/shop";
-import { DatabaseProvider } from "../../app/database";
+import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS } from "../staff/permissions";
 import { SessionContext } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import { DemoExitPanel } from "./DemoExitPanel";
 import type { MakeBackupText } from "./leave-demo";
 

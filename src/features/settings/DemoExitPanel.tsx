@@ -1,8 +1,10 @@
 // "You are in the demo shop": the way out of the demo, at the top of the settings page.
 import { useState } from "react";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { describeSaveResult, saveFile, type SaveResult } from "../../app/files";
-import { Field, Modal } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { describeSaveResult, saveFile, type SaveResult } from "../../app/files/save-file";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import { buildBackupText } from "../backup/backup-service";
 import { useSession } from "../staff/SessionProvider";
 import {

@@ -1,7 +1,8 @@
 // The receipt logo: chosen, stored at once as a picture, shown, or removed.
 import { useRef, useState, type ChangeEvent } from "react";
-import { useDatabase } from "../../app/database";
-import { storeImage, useBlobUrl } from "../../app/images";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { storeImage } from "../../app/images/image-intake";
+import { useBlobUrl } from "../../app/images/blob-urls";
 import { useSession } from "../staff/SessionProvider";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That picture could not be used.");

@@ -1,8 +1,10 @@
 // "Receipts": the lines above and below every receipt, the paper width, the logo and the switches.
 import { useEffect, useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { Checkbox, Field } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Field } from "../../app/ui/Field";
 import { useSession } from "../staff/SessionProvider";
 import { loadReceiptSettings, saveReceiptSettings, type PaperWidth, type ReceiptSettingsRecord } from "./receipt-settings";
 import { ReceiptLogoField } from "./ReceiptLogoField";

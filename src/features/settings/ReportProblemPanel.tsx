@@ -1,9 +1,9 @@
 // "Report a problem": the owner's description turned into a file they send themselves.
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
-import { describeSaveResult, saveFile } from "../../app/files";
-import { Field } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { describeSaveResult, saveFile } from "../../app/files/save-file";
+import { Field } from "../../app/ui/Field";
 import { openExternalUrl } from "./open-url";
 import { SettingsSection } from "./settings-kit";
 import {

@@ -1,10 +1,13 @@
 // "/settings": the shop's panels, each shown only to a role that holds its permission, and the
 // page's own sections: the person's cashier screen, the rental switch, register and security.
-import { useCurrentBusiness } from "../../app/business";
+import { useCurrentBusiness } from "../../app/business/current-business";
 import { loadBusinessSwitches, type BusinessSwitches, type BusinessSwitchKey } from "../../app/business/business-settings";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout, saveOwnCashierLayout, setEnforcedCashierLayout, type CashierLayout } from "../../app/cashier-layout";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { Checkbox, Field, useOptimisticValue } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { Checkbox } from "../../app/ui/Checkbox";
+import { Field } from "../../app/ui/Field";
+import { useOptimisticValue } from "../../app/ui/use-optimistic-value";
 import { useState } from "react";
 import { GuideSettingsPanel } from "../guide/GuideSettingsPanel";
 import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../staff/session";

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { useDatabase } from "../../app/database";
+import { useDatabase } from "../../app/database/DatabaseProvider";
 import { BrandMark } from "../../app/theme/BrandMark";
 import type { Database } from "../../storage/contract";
 import { useSession } from "../staff/SessionProvider";
 import { roleForUser } from "../staff/sign-in";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import { onboardBusiness } from "./onboarding";
 import { WizardBusinessStep } from "./WizardBusinessStep";
 import { WizardDetailsStep } from "./WizardDetailsStep";
@@ -20,7 +20,6 @@ import {
 } from "./wizard-setup";
 import "./wizard.css";
 
-export type { DemoLogin } from "./WizardRecoveryStep";
 
 /** What building the demo shop hands back to the wizard. */
 export interface DemoShopOutcome {

@@ -1,5 +1,5 @@
 import { useId, type FormEvent } from "react";
-import { Field } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
 import { BUSINESS_TYPE_PRESETS, businessTypePreset, type BusinessTypePreset } from "./presets";
 import { starterCategoriesHint, type WizardForm } from "./wizard-setup";
 

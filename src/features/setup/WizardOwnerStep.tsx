@@ -1,5 +1,5 @@
 import type { FormEvent } from "react";
-import { Field } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
 import { MIN_PIN_DIGITS, digitsOnly } from "../staff/PinPad";
 import type { WizardForm } from "./wizard-setup";
 

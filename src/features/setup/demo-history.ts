@@ -12,7 +12,8 @@ import type { Tender } from "../../domain/payments";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { isLive, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
-import { createCustomer, takeCustomerPayment, type CustomerRecord } from "../customers/accounts";
+import { createCustomer, takeCustomerPayment } from "../customers/accounts";
+import { type CustomerRecord } from "../customers/customer-records";
 import {
   buildCashMovement,
   closedShiftRecord,
@@ -24,7 +25,7 @@ import {
 import { lineFor } from "../sales/cart-store";
 import { completeSale } from "../sales/checkout";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
-import type { UserRecord } from "../staff/staff-service";
+import type { UserRecord } from "../staff/staff-service-records";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";
 import type { BusinessRecord, CashRegisterRecord } from "./onboarding";
 

@@ -5,7 +5,7 @@ import { makeShop } from "../../../test/shop";
 import { checkIntegrity, isIntegrityClean } from "../inventory/integrity";
 import type { InventoryMovementRecord } from "../inventory/movements";
 import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import type { RoleRecord, UserRecord } from "../staff/staff-service";
+import type { RoleRecord, UserRecord } from "../staff/staff-service-records";
 import { signInWithPin } from "../staff/sign-in";
 import { DEMO_STAFF } from "./demo-data";
 import { seedDemoShop } from "./demo-shop";

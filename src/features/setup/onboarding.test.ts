@@ -3,11 +3,11 @@ import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import { describeEngines } from "../../../test/engines";
 import type { Database, Repo } from "../../storage/contract";
-import { createIndexedDbEngine } from "../../storage/indexeddb";
+import { createIndexedDbEngine } from "../../storage/indexeddb/engine";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import { ALL_PERMISSIONS, ROLE_TEMPLATES } from "../staff/permissions";
 import { PinError, verifyPin, verifyRecoveryCode } from "../staff/pin";
-import type { RoleRecord, UserRecord } from "../staff/staff-service";
+import type { RoleRecord, UserRecord } from "../staff/staff-service-records";
 import {
   FORMAT_MESSAGES,
   ALREADY_ONBOARDED,

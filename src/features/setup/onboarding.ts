@@ -7,7 +7,7 @@ import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, newId, newRecordStamps, type RecordStamps } from "../../storage/records";
 import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../staff/permissions";
 import { hashPin, hashRecoveryCode, makeRecoveryCode, type PinHashRecord } from "../staff/pin";
-import type { RoleRecord, UserRecord } from "../staff/staff-service";
+import type { RoleRecord, UserRecord } from "../staff/staff-service-records";
 import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor, type BusinessType, type TaxMode } from "./presets";
 
 export class OnboardingError extends Error {

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
-import { Modal } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Modal } from "../../app/ui/Modal";
 import { MIN_PIN_DIGITS, PersonChips, PinPad, chosenPerson } from "./PinPad";
 import { approveStepUp } from "./sign-in";
 import { useActiveUsers } from "./sign-in-hooks";

@@ -1,8 +1,9 @@
 // The audit log on the Staff page: search, the kind and person filters, 50 rows more at a time
 // and the export of everything the filters let through.
 import { useState } from "react";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { downloadInBrowser } from "../../app/files";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { downloadInBrowser } from "../../app/files/save-file";
 import { CSV_MIME_TYPE } from "../../domain/csv";
 import type { BusinessRecord } from "../setup/onboarding";
 import {
@@ -18,7 +19,7 @@ import {
   queryAuditLog,
   type AuditFilter,
 } from "./audit-log";
-import type { UserRecord } from "./staff-service";
+import type { UserRecord } from "./staff-service-records";
 
 export function AuditLogPanel({ business }: { business: BusinessRecord }) {
   const db = useDatabase();

@@ -1,9 +1,9 @@
 import { useEffect, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase } from "../../app/database";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
 import { BrandMark } from "../../app/theme/BrandMark";
 import { markFirstScreen } from "../../app/start/first-screen";
-import { Field } from "../../app/ui";
+import { Field } from "../../app/ui/Field";
 import { formatLockoutWait, userLockoutStatus } from "./lockout";
 import { MIN_PIN_DIGITS, PersonChips, PinPad, chosenPerson, digitsOnly } from "./PinPad";
 import { useSession } from "./SessionProvider";

@@ -1,10 +1,11 @@
 // The roles, what each may do code by code, and adding and removing custom roles.
 import { useEffect, useState } from "react";
-import { Modal } from "../../app/ui";
+import { Modal } from "../../app/ui/Modal";
 import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "./permissions";
 import type { StaffAction } from "./StaffPage";
-import { createRole, isBuiltInOwnerRole, removeRole, setRolePermission, type RoleRecord, type StaffContext } from "./staff-service";
+import { createRole, removeRole, setRolePermission } from "./staff-service";
+import { isBuiltInOwnerRole, type RoleRecord, type StaffContext } from "./staff-service-records";
 
 export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: readonly RoleRecord[]; ctx: StaffContext; act: StaffAction }) {
   const [newName, setNewName] = useState("");

@@ -1,10 +1,12 @@
 // Adding a person, renaming one and setting a PIN. Each dialog stays open when the change is
 // refused (the page's error line says why) and keeps what was typed.
 import { useState, type ReactNode } from "react";
-import { useDatabase } from "../../app/database";
-import { Field, Modal } from "../../app/ui";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { Field } from "../../app/ui/Field";
+import { Modal } from "../../app/ui/Modal";
 import type { StaffAction } from "./StaffPage";
-import { addStaff, renameStaff, setStaffPin, type RoleRecord, type StaffContext, type UserRecord } from "./staff-service";
+import { addStaff, renameStaff, setStaffPin } from "./staff-service";
+import { type RoleRecord, type StaffContext, type UserRecord } from "./staff-service-records";
 
 const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 8);
 

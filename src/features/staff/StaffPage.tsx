@@ -2,9 +2,10 @@
 // the audit log. Controls show only where the person's role allows them; the staff service
 // checks again on every change.
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business";
-import { useDatabase, useLiveQuery } from "../../app/database";
-import { ConfirmDialog } from "../../app/ui";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useLiveQuery } from "../../app/database/use-live-query";
+import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import type { BusinessRecord } from "../setup/onboarding";
@@ -13,7 +14,8 @@ import { RolesPanel } from "./RolesPanel";
 import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "./session";
 import { useSession } from "./SessionProvider";
 import { AddStaffDialog, RenameStaffDialog, SetStaffPinDialog } from "./StaffDialogs";
-import { changeStaffRole, listRoles, listStaff, setStaffStatus, type StaffContext, type StaffListEntry, type UserRecord } from "./staff-service";
+import { changeStaffRole, listRoles, listStaff, setStaffStatus } from "./staff-service";
+import { type StaffContext, type StaffListEntry, type UserRecord } from "./staff-service-records";
 import "./staff-page.css";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;

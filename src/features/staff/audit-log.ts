@@ -7,7 +7,7 @@ import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { UserRecord } from "./staff-service";
+import type { UserRecord } from "./staff-service-records";
 
 export const AUDIT_PAGE_SIZE = 50;
 export const AUDIT_LOG_STORES = ["audit_logs", "users"] as const satisfies readonly StoreName[];

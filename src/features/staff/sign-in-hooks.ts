@@ -1,5 +1,5 @@
 // The people a sign-in screen lists, kept live.
-import { useLiveQuery } from "../../app/database";
+import { useLiveQuery } from "../../app/database/use-live-query";
 import { hasPermission } from "./permissions";
 import { listActiveUsers } from "./sign-in";
 import type { RoleRecord, UserRecord } from "./staff-service-records";

@@ -3,7 +3,7 @@ import { expect } from "vitest";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
 import { AuthError } from "./sign-in";
-import type { UserRecord } from "./staff-service";
+import type { UserRecord } from "./staff-service-records";
 
 export const readUser = async (db: Database, id: string) => (await db.repos.users.get<UserRecord>(id))!;
 

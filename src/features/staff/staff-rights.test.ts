@@ -8,20 +8,8 @@ import type { Database } from "../../storage/contract";
 import { ACTING_MESSAGES } from "./acting-person";
 import { OWNER_ONLY_PERMISSIONS } from "./permissions";
 import { recoverOwnerPin } from "./sign-in-recovery";
-import {
-  STAFF_MESSAGES as M,
-  addStaff,
-  changeStaffRole,
-  createRole,
-  removeRole,
-  renameStaff,
-  setRolePermission,
-  setStaffPin,
-  setStaffStatus,
-  type StaffContext,
-  type StaffStatus,
-  type UserRecord,
-} from "./staff-service";
+import { STAFF_MESSAGES as M, type StaffContext, type StaffStatus, type UserRecord } from "./staff-service-records";
+import { addStaff, changeStaffRole, createRole, removeRole, renameStaff, setRolePermission, setStaffPin, setStaffStatus } from "./staff-service";
 
 type Actor = "owner" | "manager" | "cashier" | "nobody" | "turnedOff";
 

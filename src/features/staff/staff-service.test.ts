@@ -6,24 +6,8 @@ import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records";
 import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "./permissions";
 import { PinError, verifyPin } from "./pin";
-import {
-  STAFF_MESSAGES as M,
-  StaffError,
-  addStaff,
-  changeStaffRole,
-  createRole,
-  listRoles,
-  listStaff,
-  ownerIds,
-  removeRole,
-  renameStaff,
-  setRolePermission,
-  setStaffPin,
-  setStaffStatus,
-  type RoleRecord,
-  type StaffContext,
-  type UserRecord,
-} from "./staff-service";
+import { STAFF_MESSAGES as M, StaffError, ownerIds, type RoleRecord, type StaffContext, type UserRecord } from "./staff-service-records";
+import { addStaff, changeStaffRole, createRole, listRoles, listStaff, removeRole, renameStaff, setRolePermission, setStaffPin, setStaffStatus } from "./staff-service";
 
 const user = async (db: Database, id: string) => (await db.repos.users.get<UserRecord>(id))!;
 const role = async (db: Database, id: string) => (await db.repos.roles.get<RoleRecord>(id))!;

@@ -46,7 +46,6 @@ import {
   type UserRecord,
 } from "./staff-service-records";
 
-export * from "./staff-service-records";
 
 export const STAFF_STORES = ["users", "roles", "audit_logs"] as const satisfies readonly StoreName[];
 

@@ -2,7 +2,7 @@ import { Dexie } from "dexie";
 import { IDBDatabase, IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SCHEMA_VERSIONS, STORE_NAMES } from "../schema";
-import { DEFAULT_DATABASE_NAME, createIndexedDbEngine } from "./index";
+import { DEFAULT_DATABASE_NAME, createIndexedDbEngine } from "./engine";
 
 const B = "01HBUSINESS0000000000000001";
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { createBetterSqliteDriver } from "../../../test/better-sqlite-driver";
 import { SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs } from "../schema";
-import { buildSqliteSchema, createSqliteEngine, jsonExtractOf, sqliteIndexName } from "./index";
+import { buildSqliteSchema, jsonExtractOf, sqliteIndexName } from "./schema-sql";
+import { createSqliteEngine } from "./engine";
 
 const B = "01HBUSINESS0000000000000001";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakeSqliteConnectionPlugin } from "../../../test/fake-sqlite-connection";
-import { createNativeSqliteDriver, createSqliteEngine } from "./index";
+import { createNativeSqliteDriver } from "./native-driver";
+import { createSqliteEngine } from "./engine";
 
 const OPENING = ["checkConnectionsConsistency", "isConnection", "createConnection", "isDBOpen", "open"];
 

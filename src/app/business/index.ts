@@ -1,2 +1,0 @@
-export * from "./business-settings";
-export * from "./current-business";

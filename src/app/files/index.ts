@@ -1,4 +1,0 @@
-export * from "./save-file";
-export * from "./print-page";
-export { usePrintPage, type PrintAction } from "./use-print-page";
-export { PrintFailure } from "./PrintFailure";

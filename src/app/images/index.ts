@@ -1,2 +1,0 @@
-export * from "./image-intake";
-export { acquireBlobUrl, releaseBlobUrl, revokeAllBlobUrls, useBlobUrl } from "./blob-urls";

@@ -1,1 +1,0 @@
-export { createIndexedDbEngine, DEFAULT_DATABASE_NAME, type IndexedDbEngineOptions } from "./engine";
