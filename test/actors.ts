@@ -4,7 +4,6 @@
  */
 import type { CatalogContext } from "../src/app/business/current-business";
 import type { Database } from "../src/storage/contract";
-import type { UserRecord } from "../src/features/staff/staff-service-records";
 import type { Shop } from "./shop";
 
 export type Actor = "owner" | "manager" | "cashier" | "nobody" | "turnedOff";
@@ -13,7 +12,7 @@ export const ACTORS: readonly Actor[] = ["owner", "manager", "cashier", "nobody"
 
 /** Writes the turned-off person (a copy of the owner, without the recovery code) and gives each actor's context. */
 export async function actingContexts(db: Database, shop: Shop): Promise<(actor: Actor) => CatalogContext> {
-  const owner = (await db.repos.users.get<UserRecord>(shop.ownerUserId))!;
+  const owner = (await db.repos.users.get(shop.ownerUserId))!;
   await db.uow.run(["users"], ({ repos }) =>
     repos.users.put({ ...owner, id: "EX-OWNER", name: "Rhea", status: "disabled", recoveryCodeHash: null }),
   );

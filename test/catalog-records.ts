@@ -1,6 +1,6 @@
 // Catalogue records as the stores hold them, built in memory for tests, benchmarks and the test
 // kit's bulk seeding: every field at a plain default unless given.
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../src/features/catalogue/catalogue-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../src/storage/records/catalogue";
 
 const STAMPS = { createdAt: 1, updatedAt: 1, rev: 1, deviceId: "TEST-DEVICE" };
 

@@ -1,6 +1,6 @@
 // A signed-in session for screen tests, on a role holding exactly the given codes.
 import type { StaffSession } from "../src/features/staff/session";
-import type { RoleRecord, UserRecord } from "../src/features/staff/staff-service-records";
+import type { RoleRecord, UserRecord } from "../src/storage/records/staff";
 
 export function sessionOf(user: UserRecord, permissions: readonly string[], roleName = "Cashier"): StaffSession {
   const role = { id: user.roleId, name: roleName, permissions: [...permissions] } as RoleRecord;

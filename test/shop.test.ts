@@ -1,7 +1,6 @@
 import { expect, it } from "vitest";
 import { verifyPin } from "../src/features/staff/pin";
 import { addStaff } from "../src/features/staff/staff-service";
-import { type UserRecord } from "../src/features/staff/staff-service-records";
 import { describeEngines } from "./engines";
 import { makeShop } from "./shop";
 
@@ -15,7 +14,7 @@ describeEngines("makeShop", (makeDb) => {
     expect(b).toMatchObject({ businessId: a.businessId, recoveryCode: a.recoveryCode, ctx: a.ctx });
     expect(await second.counts()).toEqual({ ...(await first.counts()), schema_migrations: migrations.length });
     expect(await second.repos.schema_migrations.list()).toEqual(migrations);
-    const cashier = (await second.repos.users.get<UserRecord>(b.people.cashier!.id))!;
+    const cashier = (await second.repos.users.get(b.people.cashier!.id))!;
     expect(await verifyPin(b.people.cashier!.pin, cashier)).toBe(true);
     expect(b.business).toMatchObject({ type: "rental", taxMode: "inclusive", name: "Test Shop" });
     expect(b.contextFor(cashier.id)).toEqual({ ...b.ctx, userId: cashier.id });

@@ -21,7 +21,8 @@
 import type { CatalogContext } from "../src/app/business/current-business";
 import type { Database, Dump } from "../src/storage/contract";
 import { STORE_NAMES } from "../src/storage/schema";
-import { onboardBusiness, type BusinessRecord, type BusinessSetupInput } from "../src/features/setup/onboarding";
+import { onboardBusiness, type BusinessSetupInput } from "../src/features/setup/onboarding";
+import { type BusinessRecord } from "../src/storage/records/business";
 import type { BusinessType } from "../src/features/setup/presets";
 import { addStaff, listRoles } from "../src/features/staff/staff-service";
 
@@ -114,7 +115,7 @@ async function build(db: Database, options: ShopOptions): Promise<Built> {
     });
     people[role] = { id: user.id, name, pin, roleId: roleIds[role] };
   }
-  const business = (await db.repos.businesses.get<BusinessRecord>(result.businessId))!;
+  const business = (await db.repos.businesses.get(result.businessId))!;
   const dump: Dump = {};
   for (const store of STORE_NAMES) {
     if (store === "schema_migrations") continue;

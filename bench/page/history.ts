@@ -6,10 +6,10 @@ import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
 import { newId } from "../../src/storage/records";
 import type { StoreName } from "../../src/storage/schema";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
-import { type ProductRecord, type VariantRecord } from "../../src/features/catalogue/catalogue-records";
 import { openShift } from "../../src/features/register/shifts";
 import { createCartStore } from "../../src/features/sales/cart-store";
-import type { SaleRequest, TransactionRecord } from "../../src/features/sales/checkout-records";
+import type { SaleRequest } from "../../src/features/sales/checkout-records";
+import type { TransactionRecord } from "../../src/storage/records/sales";
 import { onboardBusiness } from "../../src/features/setup/onboarding";
 import { median } from "./measure";
 
@@ -38,8 +38,8 @@ export async function openTill(): Promise<Till> {
       categoryId: category?.id,
       variants: [{ sellPriceMinor: 2500 + i * 1375, costPriceMinor: 1800 + i * 900, stockOnHandMilli: 1_000_000_000, sku: `BENCH-${i}` }],
     });
-    const product = (await db.repos.products.get<ProductRecord>(productId))!;
-    const variant = (await db.repos.product_variants.get<VariantRecord>(variantIds[0]!))!;
+    const product = (await db.repos.products.get(productId))!;
+    const variant = (await db.repos.product_variants.get(variantIds[0]!))!;
     cart.getState().addVariant(product, variant, 1000 + (i % 3) * 1000);
   }
   const lines = cart.getState().lines;

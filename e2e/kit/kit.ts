@@ -6,13 +6,14 @@ import "../../src/app/start/schema-checks";
 import type { Database } from "../../src/storage/contract";
 import type { StoreName } from "../../src/storage/schema";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
-import { onboardBusiness, type BusinessSetupInput, type BusinessRecord } from "../../src/features/setup/onboarding";
+import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
+import { type BusinessRecord } from "../../src/storage/records/business";
 import type { RoleTemplateName } from "../../src/features/staff/permissions";
 import { addStaff, listRoles, setStaffStatus } from "../../src/features/staff/staff-service";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
 import type { ProductInput } from "../../src/features/catalogue/validation";
 import { createCustomer, type NewCustomerInput } from "../../src/features/customers/accounts";
-import type { ProductRecord, VariantRecord } from "../../src/features/catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../../src/storage/records/catalogue";
 import { productRecord, variantRecord } from "../../test/catalog-records";
 import { saveBusinessSetting } from "../../src/app/business/save-business-setting";
 import { newId, newRecordStamps } from "../../src/storage/records";
@@ -40,7 +41,7 @@ function database(): Promise<Database> {
 
 /** The device's one business. */
 async function deviceBusiness(db: Database): Promise<BusinessRecord> {
-  const [business] = await db.repos.businesses.list<BusinessRecord>({ limit: 1 });
+  const [business] = await db.repos.businesses.list({ limit: 1 });
   if (!business) throw new Error("No business on this device yet");
   return business;
 }
@@ -155,8 +156,8 @@ const kit = {
     const session = await getOrOpenSession(db, ctx);
     const cart = createCartStore();
     for (const line of input.lines) {
-      const product = (await db.repos.products.get<ProductRecord>(line.productId))!;
-      const [variant] = await db.repos.product_variants.findBy<VariantRecord>("productId", line.productId);
+      const product = (await db.repos.products.get(line.productId))!;
+      const [variant] = await db.repos.product_variants.findBy("productId", line.productId);
       cart.getState().addVariant(product, variant!, line.qtyMilli);
     }
     const lines = cart.getState().lines;

@@ -6,7 +6,6 @@ import { ENGINES } from "../../test/engines";
 import { makeShop } from "../../test/shop";
 import { CASHIER_PERMISSIONS } from "../features/staff/permissions";
 import { SessionContext } from "../features/staff/SessionProvider";
-import type { UserRecord } from "../features/staff/staff-service-records";
 import { sessionOf } from "../../test/session";
 import { AppShell } from "./AppShell";
 import { DatabaseProvider } from "./database/DatabaseProvider";
@@ -18,7 +17,7 @@ afterEach(cleanup);
 async function renderShell(path: string, permissions: readonly string[]) {
   const db = await ENGINES[0]!.create();
   const shop = await makeShop(db, { type: "retail", staff: ["cashier"] });
-  const user = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
+  const user = (await db.repos.users.get(shop.people.cashier!.id))!;
   render(
     <ThemeProvider>
     <DatabaseProvider database={db}>

@@ -3,7 +3,7 @@ import type { Database, Repos } from "../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../storage/records";
 import type { StoreName } from "../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../features/staff/acting-person";
-import type { BusinessSettingRecord } from "./business/business-settings";
+
 import { readUserPreference, writeUserPreference } from "./user-preferences";
 
 export interface CashierLayout {
@@ -85,7 +85,7 @@ export async function setEnforcedCashierLayout(
   await db.uow.run(["business_settings", "audit_logs", ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "appearance.layout.enforce", (message) => new CashierLayoutError(message));
     const now = Date.now();
-    const existing = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [ctx.businessId, ENFORCED_LAYOUT_KEY]);
+    const existing = await repos.business_settings.firstBy("[businessId+key]", [ctx.businessId, ENFORCED_LAYOUT_KEY]);
     if (existing) await repos.business_settings.put({ ...stampUpdate(existing, now), valueJson: value });
     else if (value) {
       await repos.business_settings.put({ id: newId(), ...newRecordStamps(now), businessId: ctx.businessId, key: ENFORCED_LAYOUT_KEY, valueJson: value });

@@ -1,20 +1,13 @@
 // One row per person and key in `user_preferences`: each person's own choices (cashier layout,
 // guide). Only the person themself writes their rows.
 import type { Repos } from "../storage/contract";
-import { newRecordStamps, stampUpdate, type RecordStamps } from "../storage/records";
-
-export interface UserPreferenceRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  userId: string;
-  key: string;
-  valueJson: unknown;
-}
+import { newRecordStamps, stampUpdate } from "../storage/records";
+import { type UserPreferenceRecord } from "../storage/records/settings";
 
 export const userPreferenceId = (userId: string, key: string) => `${userId}:${key}`;
 
 export function readUserPreference(repos: Repos, userId: string, key: string): Promise<UserPreferenceRecord | undefined> {
-  return repos.user_preferences.firstBy<UserPreferenceRecord>("[userId+key]", [userId, key]);
+  return repos.user_preferences.firstBy("[userId+key]", [userId, key]);
 }
 
 /** Inside a unit of work over "user_preferences": the row read again, then written whole. */

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from "vitest";
 import { describeEngines } from "../../test/engines";
-import type { Database, DbRecord, PageRequest } from "./contract";
+import type { Database, PageRequest } from "./contract";
 
 const B = "01HBUSINESS0000000000000001";
 const T0 = 1_700_000_000_000;
@@ -21,7 +21,7 @@ describeEngines("keyset paging", (makeDb) => {
     db = await makeDb();
   });
   const seed = (rows: object[]) => db.uow.run(["transactions"], ({ repos }) => repos.transactions.bulkPut(rows));
-  const ids = (rows: DbRecord[]) => rows.map((row) => row.id);
+  const ids = (rows: readonly { id?: unknown }[]) => rows.map((row) => row.id);
 
   /** Every page of a request, following the cursors. */
   async function allPages(request: PageRequest) {

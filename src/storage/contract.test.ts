@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { describeEngines } from "../../test/engines";
-import type { Database } from "./contract";
+import type { Database, Repo } from "./contract";
 
 const B = "01HBUSINESS0000000000000001";
 
@@ -58,7 +58,7 @@ describeEngines("repositories", (makeDb, engine) => {
       { id: `${B}:tax.mode`, businessId: B, key: "tax.mode", value: "inclusive" },
       { id: "other:tax.mode", businessId: "other", key: "tax.mode", value: "none" },
     ]);
-    const settings = db.repos.business_settings;
+    const settings: Repo = db.repos.business_settings;
     expect(await settings.findBy("[businessId+key]", [B, "register.blindClose"])).toEqual([
       { id: `${B}:register.blindClose`, businessId: B, key: "register.blindClose", value: true },
     ]);

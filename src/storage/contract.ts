@@ -1,4 +1,5 @@
 // What every storage engine provides. Nothing above this file knows which engine it talks to.
+import type { StoreRecords } from "./records/store-records";
 import type { StoreName } from "./schema";
 
 /** A stored document: plain data only (texts, numbers, booleans, null, arrays, objects). */
@@ -41,21 +42,22 @@ export interface PersistenceInfo {
   persisted: boolean;
 }
 
-export interface Repo {
+/** One store's rows, typed `T`; a read may still name a narrower view of them. */
+export interface Repo<T extends object = DbRecord> {
   readonly name: StoreName;
-  get<T extends object = DbRecord>(id: Key): Promise<T | undefined>;
-  getMany<T extends object = DbRecord>(ids: readonly Key[]): Promise<(T | undefined)[]>;
+  get<R extends object = T>(id: Key): Promise<R | undefined>;
+  getMany<R extends object = T>(ids: readonly Key[]): Promise<(R | undefined)[]>;
   count(): Promise<number>;
-  list<T extends object = DbRecord>(options?: ListOptions): Promise<T[]>;
-  findBy<T extends object = DbRecord>(index: string, value: IndexValue): Promise<T[]>;
-  firstBy<T extends object = DbRecord>(index: string, value: IndexValue): Promise<T | undefined>;
-  page<T extends object = DbRecord>(request: PageRequest): Promise<PageResult<T>>;
-  put<T extends object>(row: T): Promise<Key>;
-  bulkPut<T extends object>(rows: readonly T[]): Promise<void>;
+  list<R extends object = T>(options?: ListOptions): Promise<R[]>;
+  findBy<R extends object = T>(index: string, value: IndexValue): Promise<R[]>;
+  firstBy<R extends object = T>(index: string, value: IndexValue): Promise<R | undefined>;
+  page<R extends object = T>(request: PageRequest): Promise<PageResult<R>>;
+  put<R extends object = T>(row: R): Promise<Key>;
+  bulkPut<R extends object = T>(rows: readonly R[]): Promise<void>;
   remove(id: Key): Promise<void>;
 }
 
-export type Repos = { readonly [K in StoreName]: Repo };
+export type Repos = { readonly [K in StoreName]: Repo<StoreRecords[K]> };
 
 export interface UnitOfWorkContext {
   repos: Repos;

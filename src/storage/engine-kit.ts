@@ -10,13 +10,13 @@ import {
   type Repos,
   type WrittenKeys,
 } from "./contract";
-import { STORE_NAMES, indexFields, type StoreName, type StoreSpec } from "./schema";
+import { STORE_NAMES, indexFields, type StoreName, type StoreLayout } from "./schema";
 
 /**
  * The paging value of a row: its key without an index, the field's value for a single-field
  * index, the array of values for a compound; undefined when any of them is missing or null.
  */
-export function pageCursor(row: DbRecord, spec: StoreSpec, index: string | undefined): IndexValue | undefined {
+export function pageCursor(row: DbRecord, spec: StoreLayout, index: string | undefined): IndexValue | undefined {
   const values = index === undefined ? [row[spec.primaryKey]] : indexFields(spec, index).map((field) => row[field]);
   if (values.some((value) => value === undefined || value === null)) return undefined;
   return values.length === 1 ? values[0] : values;

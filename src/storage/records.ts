@@ -1,4 +1,5 @@
-// The record envelope: ULID ids, device id, record stamps and audit entries.
+
+import type { AuditLogRecord } from "./records/audit";
 
 export const ULID_ALPHABET = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
 export const ULID_MAX_TIME = 2 ** 48 - 1;
@@ -183,21 +184,6 @@ export const AUDIT_ACTIONS = [
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
-/** One `audit_logs` row; never updated or deleted. */
-export interface AuditLogRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  userId: string | null;
-  action: AuditAction;
-  entityType: string | null;
-  entityId: string | null;
-  beforeJson?: unknown;
-  afterJson?: unknown;
-  metaJson: unknown;
-  deviceId: string;
-}
-
 export interface AuditEntryInput {
   businessId: string;
   action: AuditAction;
@@ -234,4 +220,9 @@ export function auditEntryFor(
   now: number,
 ): AuditLogRecord {
   return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, ...entry }, now);
+}
+
+/** Not archived or removed: what every list and check of live records keeps. */
+export function isLive(record: { archivedAt?: number | null }): boolean {
+  return record.archivedAt === undefined || record.archivedAt === null;
 }

@@ -54,7 +54,7 @@ export interface IndexSpec {
   unique: boolean;
 }
 
-export interface StoreSpec {
+export interface StoreLayout {
   name: string;
   primaryKey: string;
   indexes: IndexSpec[];
@@ -157,7 +157,7 @@ export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
 ];
 
 /** Parses one store-spec text ("id, &clientTxnId, [businessId+createdAt]"). */
-export function parseStoreSpec(store: string, spec: string): StoreSpec {
+export function parseStoreSpec(store: string, spec: string): StoreLayout {
   const entries = spec
     .split(",")
     .map((entry) => entry.trim())
@@ -182,16 +182,16 @@ function fieldsOfName(name: string): string[] {
  * The fields of an index named by a caller: the declared index of that name, else the
  * bracket form read as a compound, else a single field (so the key's own field works).
  */
-export function indexFields(spec: StoreSpec, indexName: string): string[] {
+export function indexFields(spec: StoreLayout, indexName: string): string[] {
   const declared = spec.indexes.find((index) => index.name === indexName);
   return declared ? declared.fields : fieldsOfName(indexName);
 }
 
 /** The parsed store specs of the last declared version. */
-export function latestStoreSpecs(versions: readonly SchemaVersion[] = SCHEMA_VERSIONS): Map<string, StoreSpec> {
+export function latestStoreSpecs(versions: readonly SchemaVersion[] = SCHEMA_VERSIONS): Map<string, StoreLayout> {
   const last = versions[versions.length - 1];
   if (!last) throw new Error("no schema versions declared");
-  const specs = new Map<string, StoreSpec>();
+  const specs = new Map<string, StoreLayout>();
   for (const [name, text] of Object.entries(last.stores)) {
     if (text !== undefined) specs.set(name, parseStoreSpec(name, text));
   }

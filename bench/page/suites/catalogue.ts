@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { DatabaseProvider } from "../../../src/app/database/DatabaseProvider";
 import { parseCsvRecords } from "../../../src/domain/csv";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/features/catalogue/catalogue-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/storage/records/catalogue";
 import { buildProductList, filterProductRows } from "../../../src/features/catalogue/product-list";
 import { planProductImport } from "../../../src/features/catalogue/product-import";
 import { ProductTable } from "../../../src/features/catalogue/ProductTable";
@@ -74,7 +74,7 @@ async function indexAfterSales(c: Catalogue, runs = 30): Promise<{ update: numbe
   for (let run = 0; run < runs + 3; run++) {
     const sold = Array.from({ length: 5 }, () => c.variants[(at += 7) % c.variants.length]!);
     await seed.db.uow.run(["product_variants"], async ({ repos }) => {
-      const stored = await repos.product_variants.getMany<VariantRecord>(sold.map((v) => v.id));
+      const stored = await repos.product_variants.getMany(sold.map((v) => v.id));
       await repos.product_variants.bulkPut(stored.map((v) => ({ ...v!, stockOnHandMilli: v!.stockOnHandMilli - 1000, rev: v!.rev + 1 })));
     });
     const start = performance.now();

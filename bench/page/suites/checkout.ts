@@ -1,6 +1,5 @@
 import type { StoreName } from "../../../src/storage/schema";
 import { CHECKOUT_STORES, completeSale } from "../../../src/features/sales/checkout";
-import { type TransactionRecord } from "../../../src/features/sales/checkout-records";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales } from "../history";
 
@@ -18,7 +17,7 @@ export const benchmarks: BrowserBenchmark[] = [
     async run(): Promise<BenchRow[]> {
       const till = await openTill();
       const first = await completeSale(till.db, till.sale());
-      const template = await rowsOfSale(till.db, (await till.db.repos.transactions.get<TransactionRecord>(first.transactionId))!);
+      const template = await rowsOfSale(till.db, (await till.db.repos.transactions.get(first.transactionId))!);
       const raw = await openRaw(till.name);
       let n = 500_000;
       const floor = async () => {
@@ -53,7 +52,7 @@ export const benchmarks: BrowserBenchmark[] = [
       const empty = await openTill();
       const full = await openTill();
       const first = await completeSale(full.db, full.sale());
-      const sale = (await full.db.repos.transactions.get<TransactionRecord>(first.transactionId))!;
+      const sale = (await full.db.repos.transactions.get(first.transactionId))!;
       const template = await rowsOfSale(full.db, sale);
       // Each stored sale with one line, its payment and its audit entry: the rows the checkout could
       // be tempted to scan. (More per sale overruns the quota of the bench page's storage.)

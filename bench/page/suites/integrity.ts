@@ -1,13 +1,13 @@
 import type { Database } from "../../../src/storage/contract";
 import { newId } from "../../../src/storage/records";
 import type { StoreName } from "../../../src/storage/schema";
-import type { VariantRecord } from "../../../src/features/catalogue/catalogue-records";
+import type { VariantRecord } from "../../../src/storage/records/catalogue";
 import { INTEGRITY_READ_STORES, checkIntegrity } from "../../../src/features/inventory/integrity";
-import type { InventoryMovementRecord } from "../../../src/features/inventory/movements";
+import type { InventoryMovementRecord } from "../../../src/storage/records/inventory";
 import { getShiftSummary } from "../../../src/features/register/shift-summary";
-import { type CashMovementRecord, type RegisterSessionRecord } from "../../../src/features/register/cash-records";
+import { type CashMovementRecord, type RegisterSessionRecord } from "../../../src/storage/records/register";
 import { completeSale } from "../../../src/features/sales/checkout";
-import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/features/sales/checkout-records";
+import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/storage/records/sales";
 import { recomputeRollups } from "../../../src/features/sales/rollup";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { openRaw, openTill, pairedMedians, seedSales } from "../history";
@@ -38,16 +38,16 @@ async function openShop(): Promise<Shop> {
   const till = await openTill();
   const result = await completeSale(till.db, till.sale());
   const { repos } = till.db;
-  const sale = (await repos.transactions.get<TransactionRecord>(result.transactionId))!;
-  const session = (await repos.register_sessions.get<RegisterSessionRecord>(sale.registerSessionId))!;
-  const items = await repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
+  const sale = (await repos.transactions.get(result.transactionId))!;
+  const session = (await repos.register_sessions.get(sale.registerSessionId))!;
+  const items = await repos.transaction_items.findBy("transactionId", sale.id);
   const item = items.find((line) => line.sortOrder === 0)!;
-  const [payment] = await repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
-  const drawer = (await repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", session.id)).find((row) => row.refId === sale.id)!;
-  const movement = (await repos.inventory_movements.findBy<InventoryMovementRecord>("[refType+refId]", ["transaction", sale.id])).find(
+  const [payment] = await repos.payments.findBy("transactionId", sale.id);
+  const drawer = (await repos.cash_movements.findBy("registerSessionId", session.id)).find((row) => row.refId === sale.id)!;
+  const movement = (await repos.inventory_movements.findBy("[refType+refId]", ["transaction", sale.id])).find(
     (row) => row.variantId === item.variantId,
   )!;
-  const variants = await repos.product_variants.findBy<VariantRecord>("businessId", sale.businessId);
+  const variants = await repos.product_variants.findBy("businessId", sale.businessId);
   return { db: till.db, name: till.name, businessId: sale.businessId, session, sale, item: { ...item, qtyMilli: -movement.qtyDeltaMilli }, payment: payment!, drawer, movement, variants };
 }
 
@@ -111,12 +111,12 @@ export const benchmarks: BrowserBenchmark[] = [
         stores: ["transactions", "transaction_items", "payments", "inventory_movements"],
       });
       // The caches as the writers would have left them, so the check finds nothing to report.
-      const everySale = await shop.db.repos.transactions.findBy<TransactionRecord>("businessId", shop.businessId);
+      const everySale = await shop.db.repos.transactions.findBy("businessId", shop.businessId);
       const rollups = recomputeRollups({
         businessId: shop.businessId,
         transactions: everySale,
-        items: await shop.db.repos.transaction_items.findBy<TransactionItemRecord>("businessId", shop.businessId),
-        payments: await shop.db.repos.payments.findBy<PaymentRecord>("businessId", shop.businessId),
+        items: await shop.db.repos.transaction_items.findBy("businessId", shop.businessId),
+        payments: await shop.db.repos.payments.findBy("businessId", shop.businessId),
         refunds: [],
         timezone: "Asia/Manila",
         now: end,
@@ -125,7 +125,7 @@ export const benchmarks: BrowserBenchmark[] = [
       for (const item of seeded.items) sold.set(item.variantId, (sold.get(item.variantId) ?? 0) + item.qtyMilli);
       await shop.db.uow.run(["daily_sales_rollup", "product_variants"], async ({ repos }) => {
         await repos.daily_sales_rollup.bulkPut([...rollups.values()]);
-        const variants = await repos.product_variants.findBy<VariantRecord>("businessId", shop.businessId);
+        const variants = await repos.product_variants.findBy("businessId", shop.businessId);
         await repos.product_variants.bulkPut(variants.map((variant) => ({ ...variant, stockOnHandMilli: variant.stockOnHandMilli - (sold.get(variant.id) ?? 0) })));
       });
       const seedMs = performance.now() - seedStart;

@@ -1,6 +1,5 @@
 import { addDays, businessDateOf } from "../../../src/domain/business-date";
 import { CHECKOUT_STORES, completeSale } from "../../../src/features/sales/checkout";
-import { type TransactionRecord } from "../../../src/features/sales/checkout-records";
 import { loadBestSellers, loadOverview } from "../../../src/features/overview/overview-data";
 import { labelledPeriodRange } from "../../../src/features/overview/overview-period";
 import { runReport } from "../../../src/features/reports/report-run";
@@ -29,7 +28,7 @@ interface Shop {
 async function shopWithHistory(days: number): Promise<Shop> {
   const till = await openTill();
   const first = await completeSale(till.db, till.sale());
-  const sale = (await till.db.repos.transactions.get<TransactionRecord>(first.transactionId))!;
+  const sale = (await till.db.repos.transactions.get(first.transactionId))!;
   const template = await rowsOfSale(till.db, sale);
   const HISTORY: readonly StoreName[] = ["transactions", "transaction_items", "payments"];
   const onceWritten = HISTORY.map((store) => template.find(([kind]) => kind === store)!);

@@ -2,12 +2,8 @@ import type { Database } from "../../../src/storage/contract";
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId, newRecordStamps } from "../../../src/storage/records";
 import { chargeMonth } from "../../../src/features/rental/charge-run";
-import type {
-  BillingMeterRecord,
-  BillingPlanRecord,
-  MeterReadingRecord,
-} from "../../../src/features/rental/rental-records";
-import type { CustomerRecord } from "../../../src/features/customers/customer-records";
+import type { BillingMeterRecord, BillingPlanRecord, MeterReadingRecord } from "../../../src/storage/records/rental";
+import type { CustomerRecord } from "../../../src/storage/records/customers";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { median } from "../measure";

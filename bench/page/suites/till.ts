@@ -2,7 +2,7 @@ import { createElement, createRef } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { DEFAULT_CASHIER_LAYOUT } from "../../../src/app/cashier-layout";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/features/catalogue/catalogue-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/storage/records/catalogue";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import { createScanReader } from "../../../src/features/sales/barcode-scanner";
 import { buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex, type ProductRecords } from "../../../src/features/sales/catalog-index";

@@ -4,16 +4,8 @@
 import type { Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../../features/staff/acting-person";
-import type { RecordStamps } from "../../storage/records";
 
-export interface BusinessSettingRecord extends RecordStamps {
-  /** A ULID, or the business's id, a colon and the key when `saveBusinessSetting` made the row. */
-  id: string;
-  businessId: string;
-  /** A dotted setting name, such as "register.blindClose". */
-  key: string;
-  valueJson: unknown;
-}
+import { type BusinessSettingRecord } from "../../storage/records/business";
 
 export const BUSINESS_SETTINGS_STORES = ["business_settings", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 
@@ -44,7 +36,7 @@ export function switchesFromRows(rows: readonly Pick<BusinessSettingRecord, "key
 }
 
 export async function loadBusinessSwitches(db: Database, businessId: string): Promise<BusinessSwitches> {
-  return switchesFromRows(await db.repos.business_settings.findBy<BusinessSettingRecord>("businessId", businessId));
+  return switchesFromRows(await db.repos.business_settings.findBy("businessId", businessId));
 }
 
 /** Module ids that the switches add to the modules a business sees. */

@@ -5,7 +5,6 @@ import { describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { SessionProvider, useSession } from "../../features/staff/SessionProvider";
-import type { RoleRecord, UserRecord } from "../../features/staff/staff-service-records";
 import type { Database } from "../../storage/contract";
 import { DatabaseProvider } from "../database/DatabaseProvider";
 import { saveBusinessSetting } from "./save-business-setting";
@@ -32,8 +31,8 @@ describe("useCurrentBusiness and useBusinessSwitches", () => {
     expect(result.current.current.data).toMatchObject({ actingUser: null, catalogContext: null, isOnboarded: true });
 
     const cashierId = shop.people.cashier!.id;
-    const cashier = (await db.repos.users.get<UserRecord>(cashierId))!;
-    const role = (await db.repos.roles.get<RoleRecord>(cashier.roleId))!;
+    const cashier = (await db.repos.users.get(cashierId))!;
+    const role = (await db.repos.roles.get(cashier.roleId))!;
     act(() => result.current.session.signIn(cashier, role));
     await waitFor(() => expect(result.current.current.data?.catalogContext?.userId).toBe(cashierId));
 

@@ -2,13 +2,8 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { newRecordStamps } from "../../storage/records";
-import {
-  BUSINESS_SWITCH_DEFAULTS,
-  coerceSwitchValue,
-  extraModulesFor,
-  loadBusinessSwitches,
-  type BusinessSettingRecord,
-} from "./business-settings";
+import { BUSINESS_SWITCH_DEFAULTS, coerceSwitchValue, extraModulesFor, loadBusinessSwitches } from "./business-settings";
+
 import { saveBusinessSetting } from "./save-business-setting";
 import { loadCurrentBusiness } from "./current-business";
 
@@ -56,10 +51,10 @@ describeEngines("business switches", (makeDb) => {
     let published = 0;
     db.subscribe(["business_settings"], () => published++);
     await saveBusinessSetting(db, shop.ctx, "register.blindClose", true);
-    const first = await db.repos.business_settings.get<BusinessSettingRecord>(id);
+    const first = await db.repos.business_settings.get(id);
     expect(first).toMatchObject({ id, businessId: shop.businessId, key: "register.blindClose", valueJson: true, rev: 1 });
     await saveBusinessSetting(db, shop.ctx, "register.blindClose", false);
-    const second = await db.repos.business_settings.get<BusinessSettingRecord>(id);
+    const second = await db.repos.business_settings.get(id);
     expect(second).toMatchObject({ valueJson: false, rev: 2, createdAt: first!.createdAt });
     expect(published).toBe(2);
     expect(await db.repos.audit_logs.count()).toBe(1);
@@ -68,12 +63,12 @@ describeEngines("business switches", (makeDb) => {
   it("rewrites a row made at onboarding in place, keeping its id", async () => {
     const db = await makeDb();
     const shop = await makeShop(db);
-    const before = await db.repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [
+    const before = await db.repos.business_settings.firstBy("[businessId+key]", [
       shop.businessId,
       "pos.allowNegativeStock",
     ]);
     await saveBusinessSetting(db, shop.ctx, "pos.allowNegativeStock", true);
-    const rows = await db.repos.business_settings.findBy<BusinessSettingRecord>("businessId", shop.businessId);
+    const rows = await db.repos.business_settings.findBy("businessId", shop.businessId);
     expect(rows).toHaveLength(11);
     expect(rows.find((row) => row.key === "pos.allowNegativeStock")).toMatchObject({
       id: before!.id,

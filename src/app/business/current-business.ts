@@ -2,9 +2,9 @@
 import { useMemo } from "react";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import type { BusinessRecord } from "../../features/setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { useSession } from "../../features/staff/SessionProvider";
-import type { UserRecord } from "../../features/staff/staff-service-records";
+import type { UserRecord } from "../../storage/records/staff";
 import { useLiveQuery, type LiveQueryResult } from "../database/use-live-query";
 import { BUSINESS_SETTINGS_STORES, loadBusinessSwitches, type BusinessSwitches } from "./business-settings";
 
@@ -31,9 +31,9 @@ export const CURRENT_BUSINESS_STORES = ["businesses", "users"] as const satisfie
  * there is no acting user and no context, so nothing can be done or recorded in someone's name.
  */
 export async function loadCurrentBusiness(repos: Repos, signedInUserId: string | null): Promise<CurrentBusiness> {
-  const [business] = await repos.businesses.list<BusinessRecord>({ limit: 1 });
+  const [business] = await repos.businesses.list({ limit: 1 });
   if (!business) return { business: null, actingUser: null, catalogContext: null, isOnboarded: false };
-  const found = signedInUserId ? await repos.users.get<UserRecord>(signedInUserId) : undefined;
+  const found = signedInUserId ? await repos.users.get(signedInUserId) : undefined;
   const actingUser = found && found.businessId === business.id && !found.archivedAt ? found : null;
   return {
     business,

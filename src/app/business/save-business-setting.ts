@@ -5,7 +5,8 @@ import type { Database } from "../../storage/contract";
 import { requirePermission } from "../../features/staff/acting-person";
 import type { Permission } from "../../features/staff/permissions";
 import { newRecordStamps, stampUpdate } from "../../storage/records";
-import { BUSINESS_SETTINGS_STORES, type BusinessSettingRecord } from "./business-settings";
+import { BUSINESS_SETTINGS_STORES } from "./business-settings";
+import { type BusinessSettingRecord } from "../../storage/records/business";
 
 export class BusinessSettingError extends Error {
   override name = "BusinessSettingError";
@@ -69,7 +70,7 @@ export async function saveBusinessSetting(
   await db.uow.run(BUSINESS_SETTINGS_STORES, async ({ repos }) => {
     await requirePermission(repos, ctx, permissionFor(key), refuse);
     const now = Date.now();
-    const existing = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, key]);
+    const existing = await repos.business_settings.firstBy("[businessId+key]", [businessId, key]);
     const row: BusinessSettingRecord = existing
       ? { ...stampUpdate(existing, now), valueJson: value }
       : { id: `${businessId}:${key}`, ...newRecordStamps(now), businessId, key, valueJson: value };

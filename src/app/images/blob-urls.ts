@@ -3,7 +3,6 @@
 import { useEffect, useState } from "react";
 import type { Database } from "../../storage/contract";
 import { useDatabase } from "../database/DatabaseProvider";
-import type { BlobRecord } from "./image-intake";
 
 interface CachedUrl {
   url: string;
@@ -22,7 +21,7 @@ function take(blobId: string): string | null {
 
 async function load(db: Database, blobId: string): Promise<string | null> {
   try {
-    const row = await db.repos.blobs.get<BlobRecord>(blobId);
+    const row = await db.repos.blobs.get(blobId);
     if (!row?.bytes) return null;
     // Another caller may have cached it while we read.
     if (blobUrlCache.has(blobId)) return blobUrlCache.get(blobId)!.url;

@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
 import { acquireBlobUrl, releaseBlobUrl, blobUrlRefs } from "./blob-urls";
-import { checkImageFile, fitImageSize, storeImage, type BlobRecord } from "./image-intake";
+import { checkImageFile, fitImageSize, storeImage } from "./image-intake";
 import { ImageError, type ImageEncoder } from "../../platform/image-encoder";
 
 /** Stands in for the canvas: the "picture" is its text "W x H", encoded as that text at the fitted size. */
@@ -66,7 +66,7 @@ describeEngines("storing pictures", (makeDb) => {
     const again = await store(picture("4000x3000", "image/jpeg"));
     const small = await store(picture("640x480"));
     expect(again).toBe(first);
-    const rows = await db.repos.blobs.list<BlobRecord>();
+    const rows = await db.repos.blobs.list();
     expect(rows).toHaveLength(2);
     const row = rows.find((r) => r.id === first)!;
     expect(row).toMatchObject({ businessId: shop.businessId, kind: "product_image", mime: "image/webp", width: 800, height: 600, sizeBytes: 12 });

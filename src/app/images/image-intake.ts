@@ -6,28 +6,11 @@ import { newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { canvasWebpEncoder, ImageError, WEBP_TYPE, type ImageEncoder } from "../../platform/image-encoder";
 import { ACTING_PERSON_STORES, requirePermission } from "../../features/staff/acting-person";
-
+import type { BlobRecord, BlobKind } from "../../storage/records/blobs";
 
 export const IMAGE_MAX_EDGE = 800;
 export const IMAGE_MAX_BYTES = 12 * 1024 * 1024;
 export const ACCEPTED_IMAGE_TYPES = ["image/jpeg", "image/png", "image/webp", "image/gif", "image/avif"] as const;
-
-export type BlobKind = "product_image" | "expense_attachment" | "receipt_logo";
-
-/** `blobs`: written once, never changed. */
-export interface BlobRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  /** The picture's first use. */
-  kind: BlobKind;
-  mime: string;
-  bytes: Uint8Array;
-  width: number;
-  height: number;
-  sizeBytes: number;
-  sha256: string;
-}
 
 export const IMAGE_STORES = ["blobs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 
@@ -110,7 +93,7 @@ export async function storeImage(
   const { row } = await prepareImageBlob(ctx.businessId, kind, file, new Map(), options.encoder);
   return db.uow.run(IMAGE_STORES, async ({ repos }) => {
     await requirePermission(repos, ctx, [], (message) => new ImageError(message));
-    const same = (await repos.blobs.findBy<BlobRecord>("sha256", row.sha256)).filter((blob) => blob.businessId === ctx.businessId);
+    const same = (await repos.blobs.findBy("sha256", row.sha256)).filter((blob) => blob.businessId === ctx.businessId);
     const stored = same[same.length - 1];
     if (stored) return stored.id;
     await repos.blobs.put(row);

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import { effectiveThemeMode } from "../../domain/color";
 import { useLiveQuery } from "../database/use-live-query";
-import type { BusinessRecord } from "../../features/setup/onboarding";
 import { applyTheme, loadBusinessTheme } from "./theme-settings";
 import { useTheme } from "./ThemeModeProvider";
 
@@ -11,7 +10,7 @@ const THEME_READ_STORES = ["businesses", "business_settings"] as const;
 export function BusinessThemeApplier({ children }: { children?: ReactNode }) {
   const { mode, resolved } = useTheme();
   const theme = useLiveQuery(THEME_READ_STORES, async (repos) => {
-    const [business] = await repos.businesses.list<BusinessRecord>({ limit: 1 });
+    const [business] = await repos.businesses.list({ limit: 1 });
     return business ? loadBusinessTheme({ repos }, business.id) : null;
   });
   const settings = theme.data ?? null;

@@ -18,7 +18,7 @@ import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../../features/staff/acting-person";
-import type { BusinessSettingRecord } from "../business/business-settings";
+import type { BusinessSettingRecord } from "../../storage/records/business";
 
 export const APPEARANCE_STORES = ["business_settings", "audit_logs"] as const satisfies readonly StoreName[];
 export const THEME_SETTING_KEY = "appearance.theme";
@@ -84,7 +84,7 @@ function formatColour(value: string): string {
 }
 
 export async function loadBusinessTheme(db: Database | { repos: Repos }, businessId: string): Promise<ThemeSettings> {
-  const row = await db.repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, THEME_SETTING_KEY]);
+  const row = await db.repos.business_settings.firstBy("[businessId+key]", [businessId, THEME_SETTING_KEY]);
   return isObject(row?.valueJson) ? normalizeTheme(row.valueJson) : { ...DEFAULT_THEME };
 }
 
@@ -93,7 +93,7 @@ export async function saveBusinessTheme(db: Database, ctx: Context, theme: Theme
   await db.uow.run([...APPEARANCE_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "appearance.theme", (message) => new AppearanceError(message));
     const now = Date.now();
-    const existing = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [ctx.businessId, THEME_SETTING_KEY]);
+    const existing = await repos.business_settings.firstBy("[businessId+key]", [ctx.businessId, THEME_SETTING_KEY]);
     const row: BusinessSettingRecord = existing
       ? { ...stampUpdate(existing, now), valueJson: clean }
       : { id: newId(), ...newRecordStamps(now), businessId: ctx.businessId, key: THEME_SETTING_KEY, valueJson: clean };

@@ -1,6 +1,6 @@
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 
 /** The calendar day in the shop's zone (midnight to midnight) with the time beneath. */
 export function BackupDate({ business, at }: { business: Pick<BusinessRecord, "timezone" | "locale">; at: number }) {

@@ -10,7 +10,7 @@ import { revokeAllBlobUrls } from "../../app/images/blob-urls";
 import { Checkbox } from "../../app/ui/Checkbox";
 import { Field } from "../../app/ui/Field";
 import { useSession } from "../staff/SessionProvider";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
 import { BACKUP_PASSPHRASE_MIN_LENGTH, buildBackup, readBackupFile, recordBackup, restoreBackup, sumCounts, type ReadBackup } from "./backup-service";
 import { BackupError } from "./backup-format";

@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
+import type { AuditLogRecord } from "../../storage/records/audit";
 import { STORE_NAMES } from "../../storage/schema";
 import { busyShop } from "./backup.fixture";
 import { BACKUP_MESSAGES, computeSha256Base64, type BackupData } from "./backup-format";
@@ -74,7 +74,7 @@ describeEngines("backup and restore", (makeDb) => {
     const record = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
     expect(record).toMatchObject({ kind: "manual", formatVersion: "POSBAK1", sizeBytes: built.sizeBytes, encrypted: false, note: null });
     expect(record.countsJson.products).toBe(2);
-    const [entry] = await db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["backup_metadata", record.id]);
+    const [entry] = await db.repos.audit_logs.findBy("[entityType+entityId]", ["backup_metadata", record.id]);
     expect(entry).toMatchObject({ action: "backup.create", userId: shop.ownerUserId, metaJson: { sizeBytes: built.sizeBytes, encrypted: false } });
     const later = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
     expect((await listBackupHistory(db, shop.businessId)).map((row) => row.id)).toEqual([later.id, record.id]);

@@ -3,9 +3,10 @@
 // every store in one transaction; nothing is replaced when any of that fails.
 import { z } from "zod";
 import type { Database, Dump } from "../../storage/contract";
-import { auditEntryFor, getDeviceId, makeAuditEntry, newId, type AuditLogRecord } from "../../storage/records";
+import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage/records";
+import { type AuditLogRecord } from "../../storage/records/audit";
 import type { StoreName } from "../../storage/schema";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../staff/acting-person";
 import {
   BACKUP_FORMAT,
@@ -21,7 +22,7 @@ import {
   type BackupEnvelopeHead,
 } from "./backup-format";
 import { checkedRestoreDump } from "./backup-rows";
-
+import type { BackupMetadataRecord } from "../../storage/records/backup";
 
 export const RESTORE_CONFIRM_WORD = "REPLACE";
 export const BACKUP_PASSPHRASE_MIN_LENGTH = 6;
@@ -47,21 +48,6 @@ export interface BuiltBackup {
   parts: readonly string[];
   envelope: BackupEnvelopeHead;
   sizeBytes: number;
-}
-
-export interface BackupMetadataRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  kind: "manual";
-  formatVersion: string;
-  schemaVersion: number;
-  appVersion: string;
-  sizeBytes: number;
-  sha256: string;
-  encrypted: boolean;
-  countsJson: Record<string, number>;
-  note: string | null;
 }
 
 export interface BackupHighlight {
@@ -127,7 +113,7 @@ export interface BuildBackupOptions {
 
 export async function buildBackup(db: Database, businessId: string, options: BuildBackupOptions = {}): Promise<BuiltBackup> {
   const passphrase = checkPassphrase(options.passphrase);
-  const business = await db.repos.businesses.get<BusinessRecord>(businessId);
+  const business = await db.repos.businesses.get(businessId);
   if (!business) throw new BackupError(M.noBusiness);
   const data: BackupData = {};
   const counts: Record<string, number> = {};
@@ -204,7 +190,7 @@ export async function recordBackup(
 }
 
 export async function listBackupHistory(db: Database, businessId: string, limit = BACKUP_HISTORY_LIMIT): Promise<BackupMetadataRecord[]> {
-  const rows = await db.repos.backup_metadata.findBy<BackupMetadataRecord>("businessId", businessId);
+  const rows = await db.repos.backup_metadata.findBy("businessId", businessId);
   return rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1)).slice(0, limit);
 }
 
@@ -226,7 +212,7 @@ export function previewBackup(envelope: BackupEnvelope, currentBusinessId: strin
 }
 
 async function firstBusiness(db: Database): Promise<BusinessRecord | undefined> {
-  const [business] = await db.repos.businesses.list<BusinessRecord>({ limit: 1 });
+  const [business] = await db.repos.businesses.list({ limit: 1 });
   return business;
 }
 

@@ -5,7 +5,7 @@ import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { Modal } from "../../app/ui/Modal";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
 import { type CatalogContext } from "../../app/business/current-business";
-import { type CategoryRecord } from "./catalogue-records";
+import { type CategoryRecord } from "../../storage/records/catalogue";
 import { validationMessage } from "./validation";
 
 export interface CategoryManagerDialogProps {

@@ -12,7 +12,7 @@ import { businessTypePreset } from "../setup/presets";
 import { useSession } from "../staff/SessionProvider";
 import { createProduct, updateProduct } from "./catalogue-service";
 import { type CatalogContext } from "../../app/business/current-business";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { addVariantRow, blankVariantRow, readProductEditor, removeVariantRow, variantToFormRow, type VariantFormRow } from "./product-editor-form";
 import { TAX_CLASS_LABELS, validationMessage } from "./validation";
 

@@ -6,11 +6,12 @@ import { describeEngines } from "../../../test/engines";
 import { interleave } from "../../../test/interleave";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
-import { ledgerBalance, type InventoryMovementRecord } from "../inventory/movements";
+import { ledgerBalance } from "../inventory/movements";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import { CATALOG_MESSAGES as M, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { CATALOG_MESSAGES as M } from "./catalogue-records";
+import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import { type CatalogContext } from "../../app/business/current-business";
@@ -23,9 +24,9 @@ async function scene(db: Database) {
   return { ...till, ctxOf };
 }
 
-const variantOf = async (db: Database, id: string) => (await db.repos.product_variants.get<VariantRecord>(id))!;
+const variantOf = async (db: Database, id: string) => (await db.repos.product_variants.get(id))!;
 const ledgerOf = async (db: Database, variantId: string) =>
-  ledgerBalance(await db.repos.inventory_movements.findBy<InventoryMovementRecord>("variantId", variantId));
+  ledgerBalance(await db.repos.inventory_movements.findBy("variantId", variantId));
 
 /** The form's input for a stored one-variant product, the stock left out unless given. */
 function formOf(product: ProductRecord, variant: VariantRecord, extra: Partial<ProductInput> = {}): ProductInput {
@@ -52,8 +53,8 @@ describeEngines("catalogue rights", (makeDb) => {
   const CALLS: [string, ...Call][] = [
     ["create a product", nothing, (s, ctx) => createProduct(s.db, ctx, { name: "Kape", variants: [{ sellPriceMinor: 1500 }] })],
     ["set a price to 1 centavo", aProduct, async (s, ctx, id) => {
-      const product = (await s.db.repos.products.get<ProductRecord>(id))!;
-      const [variant] = await s.db.repos.product_variants.findBy<VariantRecord>("productId", id);
+      const product = (await s.db.repos.products.get(id))!;
+      const [variant] = await s.db.repos.product_variants.findBy("productId", id);
       return updateProduct(s.db, ctx, id, formOf(product, variant!, { variants: [{ id: variant!.id, sellPriceMinor: 1 }] }));
     }],
     ["archive a product", aProduct, (s, ctx, id) => setProductArchived(s.db, ctx, id, true)],
@@ -93,7 +94,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const stored = await variantOf(till.db, item.variant.id);
     expect(stored.stockOnHandMilli).toBe(9_000);
     expect(await ledgerOf(till.db, item.variant.id)).toBe(9_000);
-    expect((await till.db.repos.products.get<ProductRecord>(item.product.id))!.name).toBe("Sardinas Red");
+    expect((await till.db.repos.products.get(item.product.id))!.name).toBe("Sardinas Red");
   });
 
   it("records a typed stock figure against the stock after the sale, so the ledger agrees", async () => {
@@ -115,7 +116,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
       ? sellOne(till, item)
       : () =>
           till.db.uow.run(["product_variants"], async ({ repos }) => {
-            const current = (await repos.product_variants.get<VariantRecord>(item.variant.id))!;
+            const current = (await repos.product_variants.get(item.variant.id))!;
             await repos.product_variants.put({ ...current, stockOnHandMilli: 4_000, rev: current.rev + 1 });
           });
     await setProductArchived(interleave(till.db, between), till.shop.ctx, item.product.id, archive);
@@ -130,7 +131,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const item = await till.product({ categoryId });
     const rename = () => updateProduct(till.db, till.shop.ctx, item.product.id, formOf(item.product, item.variant, { name: "Ice candy" }));
     await archiveCategory(interleave(till.db, rename), till.shop.ctx, categoryId);
-    expect(await till.db.repos.products.get<ProductRecord>(item.product.id)).toMatchObject({ name: "Ice candy", categoryId: null });
+    expect(await till.db.repos.products.get(item.product.id)).toMatchObject({ name: "Ice candy", categoryId: null });
   });
 
   it("keeps a price change made meanwhile when a product is starred", async () => {
@@ -139,7 +140,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const reprice = () =>
       updateProduct(till.db, till.shop.ctx, item.product.id, formOf(item.product, item.variant, { name: "Renamed" }));
     await setProductFavorite(interleave(till.db, reprice), till.shop.ctx, item.product.id, true);
-    expect(await till.db.repos.products.get<ProductRecord>(item.product.id)).toMatchObject({ name: "Renamed", isFavorite: true });
+    expect(await till.db.repos.products.get(item.product.id)).toMatchObject({ name: "Renamed", isFavorite: true });
   });
 });
 

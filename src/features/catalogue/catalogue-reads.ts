@@ -1,7 +1,8 @@
 // Reads and orderings that every catalogue list shares: the till's index, the products page and
 // the product export.
 import type { Repos } from "../../storage/contract";
-import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { isLive } from "../../storage/records";
+import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 
 export interface WholeCatalogue {
   products: ProductRecord[];
@@ -12,9 +13,9 @@ export interface WholeCatalogue {
 /** Every row of the three stores (a device holds one business). */
 export async function readWholeCatalogue(repos: Repos): Promise<WholeCatalogue> {
   const [products, variants, categories] = await Promise.all([
-    repos.products.list<ProductRecord>(),
-    repos.product_variants.list<VariantRecord>(),
-    repos.categories.list<CategoryRecord>(),
+    repos.products.list(),
+    repos.product_variants.list(),
+    repos.categories.list(),
   ]);
   return { products, variants, categories };
 }

@@ -3,14 +3,13 @@ import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
-import { CatalogError, type CategoryRecord, type ProductRecord } from "./catalogue-records";
+import { CatalogError } from "./catalogue-records";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
 import { createProduct, setProductArchived } from "./catalogue-service";
 
-const category = async (db: Database, id: string) => (await db.repos.categories.get<CategoryRecord>(id))!;
+const category = async (db: Database, id: string) => (await db.repos.categories.get(id))!;
 const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === action);
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
 
 async function expectRefused(db: Database, run: () => Promise<unknown>, message: string) {
   const before = [await db.repos.categories.list(), await db.repos.products.list(), await db.repos.audit_logs.count()];
@@ -103,7 +102,7 @@ describeEngines("catalogue categories", (makeDb) => {
     await setProductArchived(db, shop.ctx, made[2]!, true);
     expect(await archiveCategory(db, shop.ctx, id)).toEqual({ productsAffected: 3 });
     expect(await category(db, id)).toMatchObject({ archivedAt: FIXED_NOW, rev: 2 });
-    const products = await db.repos.products.getMany<ProductRecord>(made);
+    const products = await db.repos.products.getMany(made);
     expect(products.map((row) => [row!.categoryId, row!.availability])).toEqual([
       [null, "active"],
       [null, "active"],

@@ -1,10 +1,11 @@
 // Categories: create, rename or recolour, remove. A removed category is archived and its
 // products become uncategorised; nothing is deleted.
 import type { Database, Repos } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate, auditEntryFor as catalogAudit } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
 import { categorySchema, validationMessage, type CategoryData, type CategoryInput } from "./validation";
-import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, isLive, requireCatalogRight, type CategoryRecord, type ProductRecord } from "./catalogue-records";
+import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, requireCatalogRight } from "./catalogue-records";
+import { type CategoryRecord } from "../../storage/records/catalogue";
 import { type CatalogContext } from "../../app/business/current-business";
 
 export type CategoryChanges = Partial<Pick<CategoryInput, "name" | "color" | "icon">>;
@@ -17,7 +18,7 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 
 /** Live names clash without regard to case; a removed one only when exactly equal, as the store sees it. */
 async function assertNameFree(repos: Repos, businessId: string, name: string, selfId: string | null): Promise<void> {
-  const categories = await repos.categories.findBy<CategoryRecord>("businessId", businessId);
+  const categories = await repos.categories.findBy("businessId", businessId);
   for (const category of categories) {
     if (category.id === selfId) continue;
     if (isLive(category) && sameName(category.name, name)) throw new CatalogError(M.categoryTaken(name));
@@ -32,7 +33,7 @@ function parseCategory(input: unknown): CategoryData {
 }
 
 async function readCategory(repos: Repos, ctx: CatalogContext, categoryId: string): Promise<CategoryRecord> {
-  const category = typeof categoryId === "string" ? await repos.categories.get<CategoryRecord>(categoryId) : undefined;
+  const category = typeof categoryId === "string" ? await repos.categories.get(categoryId) : undefined;
   if (!category) throw new CatalogError(M.categoryGone);
   if (category.businessId !== ctx.businessId) throw new CatalogError(M.otherShopCategory);
   return category;
@@ -66,7 +67,7 @@ export async function createCategory(db: Database, ctx: CatalogContext, input: C
     if (category.parentId) await readCategory(repos, ctx, category.parentId);
     await repos.categories.put(category);
     await repos.audit_logs.put(
-      catalogAudit(
+      auditEntryFor(
         ctx,
         {
           action: "category.create",
@@ -101,7 +102,7 @@ export async function updateCategory(db: Database, ctx: CatalogContext, category
     const category: CategoryRecord = { ...stampUpdate(stored, now), ...looks(data) };
     await repos.categories.put(category);
     await repos.audit_logs.put(
-      catalogAudit(
+      auditEntryFor(
         ctx,
         {
           action: "category.rename",
@@ -122,12 +123,12 @@ export async function archiveCategory(db: Database, ctx: CatalogContext, categor
   return db.uow.run(CATEGORY_ARCHIVE_STORES, async ({ repos }) => {
     await requireCatalogRight(repos, ctx, "product.edit");
     const stored = await readCategory(repos, ctx, categoryId);
-    const products = await repos.products.findBy<ProductRecord>("categoryId", categoryId);
+    const products = await repos.products.findBy("categoryId", categoryId);
     const uncategorised = products.map((product) => ({ ...stampUpdate(product, now), categoryId: null }));
     await repos.categories.put({ ...stampUpdate(stored, now), archivedAt: now });
     if (uncategorised.length > 0) await repos.products.bulkPut(uncategorised);
     await repos.audit_logs.put(
-      catalogAudit(
+      auditEntryFor(
         ctx,
         {
           action: "category.archive",

@@ -3,23 +3,21 @@ import { FIXED_NOW, fixClock, restoreClock, type FixedClock } from "../../../tes
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
-import type { InventoryMovementRecord } from "../inventory/movements";
-import { CATALOG_STORES, CatalogError, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { CATALOG_STORES, CatalogError } from "./catalogue-records";
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import type { ProductInput, VariantInput } from "./validation";
 import { rowsOf } from "../../../test/stores";
 
-const product = async (db: Database, id: string) => (await db.repos.products.get<ProductRecord>(id))!;
-const variant = async (db: Database, id: string) => (await db.repos.product_variants.get<VariantRecord>(id))!;
+const product = async (db: Database, id: string) => (await db.repos.products.get(id))!;
+const variant = async (db: Database, id: string) => (await db.repos.product_variants.get(id))!;
 const variantsOf = async (db: Database, productId: string) =>
-  (await db.repos.product_variants.findBy<VariantRecord>("productId", productId)).sort((a, b) => a.sortOrder - b.sortOrder);
+  (await db.repos.product_variants.findBy("productId", productId)).sort((a, b) => a.sortOrder - b.sortOrder);
 const movementsOf = async (db: Database, variantId: string) =>
-  (await db.repos.inventory_movements.findBy<InventoryMovementRecord>("variantId", variantId)).sort((a, b) =>
+  (await db.repos.inventory_movements.findBy("variantId", variantId)).sort((a, b) =>
     a.id < b.id ? -1 : 1,
   );
 const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === action);
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
 
 const storesOf = (db: Database) => rowsOf(db, CATALOG_STORES);
 

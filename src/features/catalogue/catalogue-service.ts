@@ -3,11 +3,13 @@
 import { businessDateOf } from "../../domain/business-date";
 import type { MilliQty } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate, auditEntryFor as catalogAudit } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
-import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord, type InventoryMovementType } from "../inventory/movements";
+import { buildMovement, MOVEMENT_REASONS, type InventoryMovementType } from "../inventory/movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { productSchema, validationMessage, type ProductData, type ProductInput, type VariantData } from "./validation";
-import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, isLive, requireCatalogRight, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, requireCatalogRight } from "./catalogue-records";
+import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { type CatalogContext } from "../../app/business/current-business";
 
 
@@ -111,7 +113,7 @@ function withoutCodes<T extends { sku?: string; barcode?: string }>(variant: T):
 }
 
 async function readProduct(repos: Repos, ctx: CatalogContext, productId: string): Promise<ProductRecord> {
-  const product = typeof productId === "string" ? await repos.products.get<ProductRecord>(productId) : undefined;
+  const product = typeof productId === "string" ? await repos.products.get(productId) : undefined;
   if (!product || product.businessId !== ctx.businessId) throw new CatalogError(M.productGone);
   return product;
 }
@@ -119,7 +121,7 @@ async function readProduct(repos: Repos, ctx: CatalogContext, productId: string)
 /** A new variant may bring its own id, but never one that a variant elsewhere already has. */
 async function assertNewIdsFree(repos: Repos, variants: readonly VariantRecord[]): Promise<void> {
   if (variants.length === 0) return;
-  const found = await repos.product_variants.getMany<VariantRecord>(variants.map((variant) => variant.id));
+  const found = await repos.product_variants.getMany(variants.map((variant) => variant.id));
   if (found.some((variant) => variant !== undefined)) throw new CatalogError(M.variantElsewhere);
 }
 
@@ -150,16 +152,16 @@ export async function assertCodesUnique(
     for (const check of checks) {
       const code = check.code(variant);
       if (!code) continue;
-      const holder = await repos.product_variants.firstBy<VariantRecord>(check.index, [businessId, code]);
+      const holder = await repos.product_variants.firstBy(check.index, [businessId, code]);
       if (!holder || holder.id === variant.id || holder.productId === productId) continue;
-      const owner = await repos.products.get<ProductRecord>(holder.productId);
+      const owner = await repos.products.get(holder.productId);
       throw new CatalogError(M.codeTaken(check.kind, code, owner?.name ?? "another product"));
     }
   }
 }
 
 function auditEntry(ctx: CatalogContext, action: "product.create" | "product.update" | "product.archive" | "product.restore", productId: string, now: number, contents: { beforeJson?: unknown; afterJson: unknown }) {
-  return catalogAudit(ctx, { action, entityType: "products", entityId: productId, ...contents }, now);
+  return auditEntryFor(ctx, { action, entityType: "products", entityId: productId, ...contents }, now);
 }
 
 export async function createProduct(db: Database, ctx: CatalogContext, input: ProductInput): Promise<CreateProductResult> {
@@ -218,7 +220,7 @@ export async function updateProduct(db: Database, ctx: CatalogContext, productId
       db.uow.run(CATALOG_STORES, async ({ repos }) => {
         await requireCatalogRight(repos, ctx, "product.edit");
         const stored = await readProduct(repos, ctx, productId);
-        const storedVariants = await repos.product_variants.findBy<VariantRecord>("productId", productId);
+        const storedVariants = await repos.product_variants.findBy("productId", productId);
         const storedById = new Map(storedVariants.map((variant) => [variant.id, variant]));
 
         const written: VariantRecord[] = [];
@@ -303,7 +305,7 @@ export async function setProductArchived(db: Database, ctx: CatalogContext, prod
   await db.uow.run(CATALOG_STORES, async ({ repos }) => {
     await requireCatalogRight(repos, ctx, "product.archive");
     const stored = await readProduct(repos, ctx, productId);
-    const variants = await repos.product_variants.findBy<VariantRecord>("productId", productId);
+    const variants = await repos.product_variants.findBy("productId", productId);
     let product: ProductRecord;
     let changed: VariantRecord[];
     if (archived) {

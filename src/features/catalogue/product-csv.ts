@@ -4,7 +4,6 @@ import { writeCsv } from "../../domain/csv";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import type { TaxClass } from "../../domain/tax";
 import type { Database } from "../../storage/contract";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "./catalogue-records";
 import { compareProductNames, liveVariantsByProduct } from "./catalogue-reads";
 
 export const PRODUCT_CSV_COLUMNS = [
@@ -84,9 +83,9 @@ export interface ExportOptions {
 export async function exportProductsCsv(db: Database, businessId: string, options: ExportOptions = {}): Promise<string> {
   const includeArchived = options.includeArchived ?? false;
   const [products, variants, categories] = await Promise.all([
-    db.repos.products.findBy<ProductRecord>("businessId", businessId),
-    db.repos.product_variants.findBy<VariantRecord>("businessId", businessId),
-    db.repos.categories.findBy<CategoryRecord>("businessId", businessId),
+    db.repos.products.findBy("businessId", businessId),
+    db.repos.product_variants.findBy("businessId", businessId),
+    db.repos.categories.findBy("businessId", businessId),
   ]);
   const categoryName = new Map(categories.map((category) => [category.id, category.name]));
   const byProduct = liveVariantsByProduct(variants, includeArchived);

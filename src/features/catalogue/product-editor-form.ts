@@ -4,7 +4,7 @@ import { parseMoney, parseQty } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import type { TaxClass } from "../../domain/tax";
 import type { UnitCode } from "../../domain/units";
-import type { ProductAvailability, VariantRecord } from "./catalogue-records";
+import type { ProductAvailability, VariantRecord } from "../../storage/records/catalogue";
 import type { ProductInput, VariantInput } from "./validation";
 
 export interface VariantFormRow {

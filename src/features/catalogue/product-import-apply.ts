@@ -3,9 +3,11 @@
 import { z } from "zod";
 import { businessDateOf } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate, auditEntryFor as catalogAudit } from "../../storage/records";
-import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord } from "../inventory/movements";
-import { CATALOG_MESSAGES, CatalogError, isLive, requireCatalogRight, type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
+import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
+import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import { CATALOG_MESSAGES, CatalogError, requireCatalogRight } from "./catalogue-records";
+import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { type CatalogContext } from "../../app/business/current-business";
 import { IMPORT_MESSAGES, lower, PRODUCT_IMPORT_STORES, readCatalogue, type CatalogueSnapshot, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { moneyField, qtyField, taxClassField, unitField } from "./validation";
@@ -212,7 +214,7 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
     if (variants.length > 0) await repos.product_variants.bulkPut(variants);
     if (movements.length > 0) await repos.inventory_movements.bulkPut(movements);
     await repos.audit_logs.put(
-      catalogAudit(ctx, { action: "product.import", metaJson: { ...result, rowsRejected: plan.totals.rowsRejected } }, now),
+      auditEntryFor(ctx, { action: "product.import", metaJson: { ...result, rowsRejected: plan.totals.rowsRejected } }, now),
     );
     return result;
   });

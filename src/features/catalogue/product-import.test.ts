@@ -5,20 +5,17 @@ import { makeShop, type Shop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { parseCsvRows } from "../../domain/csv";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
-import type { InventoryMovementRecord } from "../inventory/movements";
 import { archiveCategory, createCategory } from "./catalogue-service-categories";
 import { createProduct, setProductArchived } from "./catalogue-service";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "./catalogue-records";
 import { exportProductsCsv, parseTaxClass, parseYesNo, productTemplateCsv } from "./product-csv";
 import { planProductImport, PRODUCT_IMPORT_STORES, type ProductImportPlan } from "./product-import";
 import { applyProductImport } from "./product-import-apply";
 
 const csv = (...lines: string[]) => lines.join("\n");
-const products = async (db: Database) => (await db.repos.products.list<ProductRecord>()).sort((a, b) => a.name.localeCompare(b.name));
-const variants = async (db: Database) => db.repos.product_variants.list<VariantRecord>();
+const products = async (db: Database) => (await db.repos.products.list()).sort((a, b) => a.name.localeCompare(b.name));
+const variants = async (db: Database) => db.repos.product_variants.list();
 const variantBySku = async (db: Database, sku: string) => (await variants(db)).find((row) => row.sku === sku)!;
-const movements = async (db: Database) => db.repos.inventory_movements.list<InventoryMovementRecord>();
+const movements = async (db: Database) => db.repos.inventory_movements.list();
 const messages = (plan: ProductImportPlan) => plan.errors.map((issue) => issue.message);
 
 describe("cell words", () => {
@@ -145,7 +142,7 @@ describeEngines("product CSV", (makeDb) => {
       refType: "import",
       userId: shop.ctx.userId,
     });
-    const audit = (await db.repos.audit_logs.list<AuditLogRecord>()).find((entry) => entry.action === "product.import");
+    const audit = (await db.repos.audit_logs.list()).find((entry) => entry.action === "product.import");
     expect(audit?.metaJson).toEqual({ ...result, rowsRejected: 0 });
   });
 
@@ -200,7 +197,7 @@ describeEngines("product CSV", (makeDb) => {
     const result = await plan(csv("name,category,price", "Cola,Drinks,20"));
     expect(result.newCategories).toEqual([]);
     await applyProductImport(db, shop.ctx, result);
-    const drinks = (await db.repos.categories.get<CategoryRecord>(id))!;
+    const drinks = (await db.repos.categories.get(id))!;
     expect(drinks.archivedAt).toBeNull();
     expect((await products(db))[0]!.categoryId).toBe(id);
   });
@@ -259,7 +256,7 @@ describeEngines("product CSV", (makeDb) => {
     const freshShop = await makeShop(fresh, { type: "custom", staff: ["cashier"] });
     await applyProductImport(fresh, freshShop.ctx, await planProductImport(fresh, freshShop.ctx, exported));
     const shape = async (target: Database) =>
-      (await target.repos.product_variants.list<VariantRecord>())
+      (await target.repos.product_variants.list())
         .map(({ sku, barcode, name, sellPriceMinor, costPriceMinor, stockOnHandMilli, lowStockThresholdMilli, isDefault }) => ({ sku, barcode, name, sellPriceMinor, costPriceMinor, stockOnHandMilli, lowStockThresholdMilli, isDefault }))
         .sort((a, b) => String(a.sku).localeCompare(String(b.sku)));
     expect(await shape(fresh)).toEqual(await shape(db));

@@ -9,7 +9,7 @@ import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../staff/acting-person";
 import type { CatalogContext } from "../../app/business/current-business";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "./catalogue-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "./validation";
 import { PRODUCT_CSV_HEADER_ALIASES, PRODUCT_CSV_REQUIRED, parseTaxClass, parseYesNo, type ProductCsvField } from "./product-csv";
 
@@ -131,9 +131,9 @@ export interface CatalogueSnapshot {
 
 export async function readCatalogue(repos: Repos, businessId: string): Promise<CatalogueSnapshot> {
   const [products, variants, categories] = await Promise.all([
-    repos.products.findBy<ProductRecord>("businessId", businessId),
-    repos.product_variants.findBy<VariantRecord>("businessId", businessId),
-    repos.categories.findBy<CategoryRecord>("businessId", businessId),
+    repos.products.findBy("businessId", businessId),
+    repos.product_variants.findBy("businessId", businessId),
+    repos.categories.findBy("businessId", businessId),
   ]);
   return { products, variants, categories };
 }

@@ -10,7 +10,7 @@ import { messageOf } from "../../app/ui/use-optimistic-value";
 import type { Minor } from "../../domain/money";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
-import type { PaymentMethodRecord } from "../setup/onboarding";
+
 import { CUSTOMER_MESSAGES, LEDGER_TYPE_LABELS, ON_ACCOUNT_METHOD, type CustomerContext, type CustomerSummary } from "./customer-records";
 import { closeCustomer, listCustomerLedger, takeCustomerPayment, writeOffCustomer } from "./accounts";
 import { CustomerForm } from "./CustomerForm";
@@ -45,7 +45,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
   const methods = useLiveQuery(
     METHOD_STORES,
     async (repos) =>
-      (await repos.payment_methods.findBy<PaymentMethodRecord>("businessId", ctx.businessId))
+      (await repos.payment_methods.findBy("businessId", ctx.businessId))
         .filter((method) => method.isActive && method.code !== ON_ACCOUNT_METHOD)
         .sort((a, b) => a.sortOrder - b.sortOrder),
     [ctx.businessId],

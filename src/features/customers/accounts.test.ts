@@ -3,18 +3,16 @@ import { FIXED_NOW, fixClock, restoreClock, type FixedClock } from "../../../tes
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
 import { openShift } from "../register/shifts";
-import { type CashMovementRecord } from "../register/cash-records";
-import { CUSTOMER_ACCOUNT_STORES, CustomerError, MS_PER_DAY, type CustomerErrorCode, type CustomerRecord } from "./customer-records";
+import { CUSTOMER_ACCOUNT_STORES, CustomerError, MS_PER_DAY, type CustomerErrorCode } from "./customer-records";
 import { closeCustomer, createCustomer, findCustomerDrift, listCustomerLedger, listCustomers, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer } from "./accounts";
 import { postLedgerEntry } from "./ledger";
 import { rowsOf } from "../../../test/stores";
 
-const account = async (db: Database, id: string) => (await db.repos.customers.get<CustomerRecord>(id))!;
+const account = async (db: Database, id: string) => (await db.repos.customers.get(id))!;
 const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === action);
-const movements = (db: Database) => db.repos.cash_movements.list<CashMovementRecord>();
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
+const movements = (db: Database) => db.repos.cash_movements.list();
 
 const storesOf = (db: Database) => rowsOf(db, CUSTOMER_ACCOUNT_STORES);
 

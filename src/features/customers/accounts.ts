@@ -9,23 +9,10 @@ import { refusingDuplicates } from "../../storage/unique-violation";
 import { MAX_MONEY_MINOR } from "../catalogue/validation";
 import { requirePermission } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
-import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
-import type { BusinessRecord, PaymentMethodRecord } from "../setup/onboarding";
+import { buildCashMovement } from "../register/cash-records";
 import { ageBalance } from "./ageing";
-import {
-  CUSTOMER_ACCOUNT_STORES,
-  CUSTOMER_MESSAGES as M,
-  CUSTOMER_REPAIR_STORES,
-  CUSTOMER_STORES,
-  CustomerError,
-  ON_ACCOUNT_METHOD,
-  businessDateFor,
-  type BalanceDriftEntry,
-  type CustomerContext,
-  type CustomerLedgerEntry,
-  type CustomerRecord,
-  type CustomerSummary,
-} from "./customer-records";
+import { CUSTOMER_ACCOUNT_STORES, CUSTOMER_MESSAGES as M, CUSTOMER_REPAIR_STORES, CUSTOMER_STORES, CustomerError, ON_ACCOUNT_METHOD, businessDateFor, type BalanceDriftEntry, type CustomerContext, type CustomerSummary } from "./customer-records";
+import { type CustomerLedgerEntry, type CustomerRecord } from "../../storage/records/customers";
 import { postLedgerEntry, sumLedger } from "./ledger";
 
 
@@ -89,7 +76,7 @@ const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
  * sentence instead of the store's error.
  */
 async function assertNameFree(repos: Repos, businessId: string, name: string, selfId: string | null): Promise<void> {
-  const accounts = await repos.customers.findBy<CustomerRecord>("businessId", businessId);
+  const accounts = await repos.customers.findBy("businessId", businessId);
   for (const account of accounts) {
     if (account.id === selfId) continue;
     if (account.archivedAt === null && sameName(account.name, name)) throw new CustomerError("duplicate", M.duplicateName(name));
@@ -98,7 +85,7 @@ async function assertNameFree(repos: Repos, businessId: string, name: string, se
 }
 
 async function readAccount(repos: Repos, businessId: string, customerId: string): Promise<CustomerRecord> {
-  const account = await repos.customers.get<CustomerRecord>(customerId);
+  const account = await repos.customers.get(customerId);
   if (!account || account.businessId !== businessId) throw new CustomerError("not_found", M.customerGone);
   return account;
 }
@@ -213,7 +200,7 @@ export async function takeCustomerPayment(db: Database, ctx: CustomerContext, ra
   return db.uow.run(CUSTOMER_ACCOUNT_STORES, async ({ repos }) => {
     await requireCustomerRight(repos, ctx, "customer.credit.collect");
     const [methods, account] = await Promise.all([
-      repos.payment_methods.findBy<PaymentMethodRecord>("businessId", ctx.businessId),
+      repos.payment_methods.findBy("businessId", ctx.businessId),
       readAccount(repos, ctx.businessId, input.customerId),
     ]);
     if (account.archivedAt !== null) throw new CustomerError("archived", M.accountClosed(account.name));
@@ -235,7 +222,7 @@ export async function takeCustomerPayment(db: Database, ctx: CustomerContext, ra
       now,
     });
     if (method.affectsCashDrawer) {
-      const shift = await repos.register_sessions.firstBy<RegisterSessionRecord>("[businessId+status]", [ctx.businessId, "open"]);
+      const shift = await repos.register_sessions.firstBy("[businessId+status]", [ctx.businessId, "open"]);
       if (shift) {
         await repos.cash_movements.put(
           buildCashMovement({
@@ -283,7 +270,7 @@ export async function writeOffCustomer(db: Database, ctx: CustomerContext, rawIn
     const account = await readAccount(repos, ctx.businessId, input.customerId);
     if (account.balanceMinor <= 0) throw new CustomerError("invalid", M.nothingOwed(account.name));
     if (amountMinor > account.balanceMinor) {
-      const business = await repos.businesses.get<BusinessRecord>(ctx.businessId);
+      const business = await repos.businesses.get(ctx.businessId);
       const owed = formatMoney(account.balanceMinor, { currency: business?.currency ?? "PHP" });
       throw new CustomerError("invalid", M.writeOffAboveBalance(account.name, owed));
     }
@@ -315,8 +302,8 @@ export async function writeOffCustomer(db: Database, ctx: CustomerContext, rawIn
 
 async function readBooks(repos: Repos, businessId: string) {
   const [accounts, entries] = await Promise.all([
-    repos.customers.findBy<CustomerRecord>("businessId", businessId),
-    repos.customer_ledger.findBy<CustomerLedgerEntry>("businessId", businessId),
+    repos.customers.findBy("businessId", businessId),
+    repos.customer_ledger.findBy("businessId", businessId),
   ]);
   const byAccount = new Map<string, CustomerLedgerEntry[]>();
   for (const entry of entries) {
@@ -347,7 +334,7 @@ export async function listCustomers(
 
 /** Newest first. */
 export async function listCustomerLedger(db: Database, customerId: string): Promise<CustomerLedgerEntry[]> {
-  const entries = await db.repos.customer_ledger.findBy<CustomerLedgerEntry>("customerId", customerId);
+  const entries = await db.repos.customer_ledger.findBy("customerId", customerId);
   // Ids are time-ordered, so they break ties between entries of one millisecond.
   return entries.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }

@@ -1,7 +1,8 @@
 // Pure figures over accounts: how old the oldest unpaid charge is, the credit-limit warning and
 // the receivables totals.
 import type { Minor } from "../../domain/money";
-import { MS_PER_DAY, type CreditLimitCheck, type CustomerLedgerEntry, type ReceivablesSummary } from "./customer-records";
+import { MS_PER_DAY, type CreditLimitCheck, type ReceivablesSummary } from "./customer-records";
+import { type CustomerLedgerEntry } from "../../storage/records/customers";
 
 interface OpenCharge {
   leftMinor: Minor;

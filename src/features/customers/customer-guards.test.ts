@@ -9,7 +9,7 @@ import type { Database } from "../../storage/contract";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import { CUSTOMER_MESSAGES as M, type CustomerContext, type CustomerRecord } from "./customer-records";
+import { CUSTOMER_MESSAGES as M, type CustomerContext } from "./customer-records";
 import { closeCustomer, createCustomer, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer, type NewCustomerInput } from "./accounts";
 
 async function scene(db: Database) {
@@ -24,7 +24,7 @@ async function scene(db: Database) {
   return { ...till, ctxOf, account, sellOnAccount };
 }
 
-const accountOf = async (db: Database, id: string) => (await db.repos.customers.get<CustomerRecord>(id))!;
+const accountOf = async (db: Database, id: string) => (await db.repos.customers.get(id))!;
 
 describeEngines("customer account rights", (makeDb) => {
   type S = Awaited<ReturnType<typeof scene>>;

@@ -1,6 +1,7 @@
 // What the customers page and the till's picker show of the account list: the search, and the
 // age of the oldest unpaid charge across it.
-import type { CustomerRecord, CustomerSummary } from "./customer-records";
+import type { CustomerRecord } from "../../storage/records/customers";
+import type { CustomerSummary } from "./customer-records";
 
 /** The name in any case, or the phone, holds the trimmed search; a blank search matches all. */
 export function customerMatches(customer: Pick<CustomerRecord, "name" | "phone">, search: string): boolean {

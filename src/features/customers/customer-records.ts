@@ -3,27 +3,12 @@
 import type { CatalogContext } from "../../app/business/current-business";
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
-import type { RecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../staff/acting-person";
+import type { CustomerRecord, LedgerRefType } from "../../storage/records/customers";
 
 /** The acting context; a missing day start counts as 0. */
 export type CustomerContext = Omit<CatalogContext, "dayStartMinutes"> & { dayStartMinutes?: number };
-
-/** `customers` */
-export interface CustomerRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  name: string;
-  phone: string | null;
-  note: string | null;
-  /** Cached ledger sum: positive = owed to the shop, negative = paid ahead. */
-  balanceMinor: Minor;
-  /** 0 = no limit. */
-  creditLimitMinor: Minor;
-  /** Set when the account is closed. */
-  archivedAt: number | null;
-}
 
 export const LEDGER_TYPES = ["charge", "reversal", "payment", "write_off", "adjustment"] as const;
 export type LedgerType = (typeof LEDGER_TYPES)[number];
@@ -35,27 +20,6 @@ export const LEDGER_TYPE_LABELS: Readonly<Record<LedgerType, string>> = {
   write_off: "Written off",
   adjustment: "Correction",
 };
-
-export type LedgerRefType = "transaction" | "payment";
-
-/** `customer_ledger`: append-only, never rewritten or removed. */
-export interface CustomerLedgerEntry {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  customerId: string;
-  type: LedgerType;
-  /** Signed: positive raises what is owed. */
-  amountMinor: Minor;
-  balanceAfterMinor: Minor;
-  refType: LedgerRefType | null;
-  /** The sale, for charges and reversals. */
-  refId: string | null;
-  methodCode: string | null;
-  note: string | null;
-  userId: string;
-  businessDate: BusinessDate;
-}
 
 export interface LedgerPostInput {
   businessId: string;

@@ -3,13 +3,13 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import { MoneyError } from "../../domain/money";
 import type { Database } from "../../storage/contract";
-import { CustomerError, type CustomerRecord, type LedgerPostInput, type ReverseChargeInput } from "./customer-records";
+import { CustomerError, type LedgerPostInput, type ReverseChargeInput } from "./customer-records";
 import { createCustomer, listCustomerLedger } from "./accounts";
 import { postLedgerEntry, reverseAccountCharge } from "./ledger";
 
 const LEDGER_STORES = ["customers", "customer_ledger"] as const;
 const T0 = Date.UTC(2025, 2, 1, 2);
-const balance = async (db: Database, id: string) => (await db.repos.customers.get<CustomerRecord>(id))!.balanceMinor;
+const balance = async (db: Database, id: string) => (await db.repos.customers.get(id))!.balanceMinor;
 
 describeEngines("customer ledger posting", (makeDb) => {
   let db: Database;

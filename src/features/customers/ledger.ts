@@ -3,15 +3,8 @@
 import { assertMoneyInt, type Minor } from "../../domain/money";
 import type { Repos } from "../../storage/contract";
 import { newId, stampUpdate } from "../../storage/records";
-import {
-  CUSTOMER_MESSAGES as M,
-  CustomerError,
-  type CustomerLedgerEntry,
-  type CustomerRecord,
-  type LedgerPostInput,
-  type ReverseChargeInput,
-  type ReverseChargeResult,
-} from "./customer-records";
+import { CUSTOMER_MESSAGES as M, CustomerError, type LedgerPostInput, type ReverseChargeInput, type ReverseChargeResult } from "./customer-records";
+import { type CustomerLedgerEntry } from "../../storage/records/customers";
 
 /** The authoritative balance: what the entries add up to. */
 export function sumLedger(entries: Iterable<Pick<CustomerLedgerEntry, "amountMinor">>): Minor {
@@ -29,7 +22,7 @@ export function sumLedger(entries: Iterable<Pick<CustomerLedgerEntry, "amountMin
  * the sign against the kind nor whether the account is closed: sales still post to those.
  */
 export async function postLedgerEntry(repos: Repos, input: LedgerPostInput): Promise<CustomerLedgerEntry> {
-  const account = await repos.customers.get<CustomerRecord>(input.customerId);
+  const account = await repos.customers.get(input.customerId);
   if (!account || account.businessId !== input.businessId) throw new CustomerError("not_found", M.customerGone);
   assertMoneyInt(input.amountMinor, "ledger amount");
   const balanceAfterMinor = account.balanceMinor + input.amountMinor;
@@ -59,7 +52,7 @@ export async function postLedgerEntry(repos: Repos, input: LedgerPostInput): Pro
  * without a charge reverses nothing and names no customer.
  */
 export async function reverseAccountCharge(repos: Repos, input: ReverseChargeInput): Promise<ReverseChargeResult> {
-  const entries = await repos.customer_ledger.findBy<CustomerLedgerEntry>("refId", input.transactionId);
+  const entries = await repos.customer_ledger.findBy("refId", input.transactionId);
   const charge = entries.find((entry) => entry.type === "charge" && entry.businessId === input.businessId);
   if (!charge) return { reversedMinor: 0, customerId: null };
   const alreadyReversed = -sumLedger(entries.filter((entry) => entry.type === "reversal"));

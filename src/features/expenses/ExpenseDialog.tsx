@@ -11,7 +11,8 @@ import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/
 import { middayOfBusinessDate } from "../../domain/business-instant";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney, formatMoneyPlain } from "../../domain/money-text";
-import { EXPENSE_MESSAGES, ExpenseError, type ExpenseCategoryRecord, type ExpenseContext, type ExpenseRecord } from "./expense-records";
+import { EXPENSE_MESSAGES, ExpenseError, type ExpenseContext } from "./expense-records";
+import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 import { createExpense, updateExpense } from "./expenses";
 
 export interface ExpenseDialogProps {

@@ -1,8 +1,9 @@
 // Expenses: the stored records, the filter and totals shapes, the error type and its sentences.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
-import type { RecordStamps } from "../../storage/records";
+
 import type { StoreName } from "../../storage/schema";
+import type { ExpenseRecord } from "../../storage/records/expenses";
 
 /** The acting context; a missing day start counts as 0. */
 export interface ExpenseContext {
@@ -10,37 +11,6 @@ export interface ExpenseContext {
   userId: string;
   timezone: string;
   dayStartMinutes?: number;
-}
-
-/** `expenses`: never deleted; a removed one keeps its record with `archivedAt` set. */
-export interface ExpenseRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  categoryId: string;
-  /** Above 0. */
-  amountMinor: Minor;
-  /** When the money was spent. */
-  incurredAt: number;
-  /** The business date of `incurredAt`, kept in step with it. */
-  businessDate: BusinessDate;
-  description: string;
-  /** Who recorded it; an edit keeps it. */
-  userId: string;
-  /** A `blobs` row of kind "expense_attachment": the receipt photo. */
-  attachmentBlobId: string | null;
-  /** Stock bought for resale: counted apart from operating expenses. */
-  isInventoryPurchase: boolean;
-  archivedAt: number | null;
-}
-
-/** `expense_categories`: only ever added; onboarding's rows carry no `archivedAt`. */
-export interface ExpenseCategoryRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  name: string;
-  isSystem: boolean;
-  sortOrder: number;
-  archivedAt?: number | null;
 }
 
 export const EXPENSE_KINDS = ["all", "operating", "purchases"] as const;

@@ -1,15 +1,8 @@
 // Pure figures over expenses: which ones a filter keeps, and what they add up to.
 import type { BusinessDate } from "../../domain/business-date";
 import { assertMoneyInt, type Minor } from "../../domain/money";
-import {
-  UNCATEGORISED,
-  type CategoryTotal,
-  type ExpenseCategoryRecord,
-  type ExpenseFilter,
-  type ExpenseList,
-  type ExpenseRecord,
-  type ExpenseTotals,
-} from "./expense-records";
+import { UNCATEGORISED, type CategoryTotal, type ExpenseFilter, type ExpenseList, type ExpenseTotals } from "./expense-records";
+import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 
 
 /** Both ends included, either may be absent; business dates compare as text. */

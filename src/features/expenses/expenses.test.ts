@@ -4,9 +4,11 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
-import { newId, newRecordStamps, type AuditLogRecord } from "../../storage/records";
+import { newId, newRecordStamps } from "../../storage/records";
+
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import { EXPENSE_CATEGORY_STORES, EXPENSE_STORES, ExpenseError, type ExpenseCategoryRecord, type ExpenseContext, type ExpenseRecord } from "./expense-records";
+import { EXPENSE_CATEGORY_STORES, EXPENSE_STORES, ExpenseError, type ExpenseContext } from "./expense-records";
+import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpense, createExpenseCategory, listExpenseCategories, listExpenses, updateExpense, type ExpenseInput } from "./expenses";
 
 const HOUR_MS = 3_600_000;
@@ -26,7 +28,7 @@ async function expectRefused(db: Database, run: () => Promise<unknown>, message:
 }
 
 const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === action);
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
 
 describeEngines("expense service", (makeDb) => {
   let db: Database;

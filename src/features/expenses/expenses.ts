@@ -7,17 +7,8 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storag
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
-import {
-  EXPENSE_CATEGORY_STORES,
-  EXPENSE_MESSAGES as M,
-  EXPENSE_STORES,
-  ExpenseError,
-  type ExpenseCategoryRecord,
-  type ExpenseContext,
-  type ExpenseFilter,
-  type ExpenseList,
-  type ExpenseRecord,
-} from "./expense-records";
+import { EXPENSE_CATEGORY_STORES, EXPENSE_MESSAGES as M, EXPENSE_STORES, ExpenseError, type ExpenseContext, type ExpenseFilter, type ExpenseList } from "./expense-records";
+import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 import { filterExpenses } from "./expense-totals";
 
 
@@ -60,7 +51,7 @@ const CATEGORY_STORES = unitStores(...EXPENSE_CATEGORY_STORES);
 const actAs = (repos: Repos, ctx: ExpenseContext, code: Permission) => requirePermission(repos, ctx, code, refuse);
 
 async function assertCategoryOf(repos: Repos, businessId: string, categoryId: string): Promise<void> {
-  const category = await repos.expense_categories.get<ExpenseCategoryRecord>(categoryId);
+  const category = await repos.expense_categories.get(categoryId);
   if (!category || category.businessId !== businessId) throw new ExpenseError(M.categoryGone);
 }
 
@@ -71,7 +62,7 @@ async function assertPhotoOf(repos: Repos, businessId: string, blobId: string | 
 }
 
 async function readLiveExpense(repos: Repos, businessId: string, expenseId: string): Promise<ExpenseRecord> {
-  const expense = await repos.expenses.get<ExpenseRecord>(expenseId);
+  const expense = await repos.expenses.get(expenseId);
   if (!expense || expense.businessId !== businessId) throw new ExpenseError(M.expenseGone);
   return expense;
 }
@@ -182,8 +173,8 @@ export async function archiveExpense(db: Database, ctx: ExpenseContext, expenseI
 
 export async function listExpenses(db: Database, businessId: string, filter: ExpenseFilter = {}): Promise<ExpenseList> {
   const [expenses, categories] = await Promise.all([
-    db.repos.expenses.findBy<ExpenseRecord>("businessId", businessId),
-    db.repos.expense_categories.findBy<ExpenseCategoryRecord>("businessId", businessId),
+    db.repos.expenses.findBy("businessId", businessId),
+    db.repos.expense_categories.findBy("businessId", businessId),
   ]);
   return filterExpenses(expenses, categories, filter);
 }
@@ -192,7 +183,7 @@ const isRemoved = (category: ExpenseCategoryRecord) => category.archivedAt !== u
 
 /** Ascending `sortOrder`, then name. */
 export async function listExpenseCategories(db: Database, businessId: string, includeArchived = false): Promise<ExpenseCategoryRecord[]> {
-  const categories = await db.repos.expense_categories.findBy<ExpenseCategoryRecord>("businessId", businessId);
+  const categories = await db.repos.expense_categories.findBy("businessId", businessId);
   return categories
     .filter((category) => includeArchived || !isRemoved(category))
     .sort((a, b) => a.sortOrder - b.sortOrder || a.name.localeCompare(b.name));
@@ -208,7 +199,7 @@ export async function createExpenseCategory(db: Database, ctx: ExpenseContext, n
   const now = Date.now();
   return db.uow.run(CATEGORY_STORES, async ({ repos }) => {
     await actAs(repos, ctx, "expense.create");
-    const categories = await repos.expense_categories.findBy<ExpenseCategoryRecord>("businessId", ctx.businessId);
+    const categories = await repos.expense_categories.findBy("businessId", ctx.businessId);
     const wanted = trimmed.toLowerCase();
     if (categories.some((category) => category.name.toLowerCase() === wanted)) throw new ExpenseError(M.duplicateCategory(trimmed));
     const category: ExpenseCategoryRecord = {

@@ -8,25 +8,14 @@ import { Modal } from "../../app/ui/Modal";
 import type { BusinessDate } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";
-import type { CustomerRecord } from "../customers/customer-records";
-import { billingMonthOf, formatBillingMonth, hasTenant, isActiveUnit, type BillingChargeRecord, type BillingPlanRecord } from "../rental/rental-records";
+import { billingMonthOf, formatBillingMonth, hasTenant, isActiveUnit } from "../rental/rental-records";
+import { type BillingPlanRecord } from "../../storage/records/rental";
 import { useBusinessDate } from "../rental/use-business-date";
 import { useSession } from "../staff/SessionProvider";
-import {
-  CHECKIN_VOID_REASON_MAX,
-  STANDING_LABELS,
-  describeAlreadyIn,
-  describeStanding,
-  describeVisitDay,
-  findLastVisit,
-  memberStanding,
-  memberVisitsOn,
-  recordCheckin,
-  summariseVisits,
-  voidCheckin,
-  type CheckinRecord,
-} from "./checkins";
+import { CHECKIN_VOID_REASON_MAX, STANDING_LABELS, describeAlreadyIn, describeStanding, describeVisitDay, findLastVisit, memberStanding, memberVisitsOn, recordCheckin, summariseVisits, voidCheckin } from "./checkins";
+import { type CheckinRecord } from "../../storage/records/frontdesk";
 import "../rental/rental.css";
+import { isLive } from "../../storage/records";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
@@ -50,10 +39,10 @@ export function FrontDeskPage() {
     async (repos) => {
       if (!businessId) return null;
       const [visits, plans, charges, customers] = await Promise.all([
-        repos.checkins.findBy<CheckinRecord>("businessId", businessId),
-        repos.billing_plans.findBy<BillingPlanRecord>("businessId", businessId),
-        repos.billing_charges.findBy<BillingChargeRecord>("businessId", businessId),
-        repos.customers.findBy<CustomerRecord>("businessId", businessId),
+        repos.checkins.findBy("businessId", businessId),
+        repos.billing_plans.findBy("businessId", businessId),
+        repos.billing_charges.findBy("businessId", businessId),
+        repos.customers.findBy("businessId", businessId),
       ]);
       return { visits, plans, charges, customers };
     },
@@ -69,7 +58,7 @@ export function FrontDeskPage() {
     for (const plan of data.data.plans) if (isActiveUnit(plan) && hasTenant(plan)) planOf.set(plan.tenantId!, plan);
     const needle = search.trim().toLowerCase();
     return data.data.customers
-      .filter((customer) => customer.archivedAt === null || customer.archivedAt === undefined)
+      .filter((customer) => isLive(customer))
       .filter((customer) => needle === "" || customer.name.toLowerCase().includes(needle))
       .sort((a, b) => collator.compare(a.name, b.name))
       .map((customer) => {

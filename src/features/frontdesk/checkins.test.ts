@@ -3,14 +3,8 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { createCustomer } from "../customers/accounts";
-import {
-  describeVisitDay,
-  memberStanding,
-  recordCheckin,
-  summariseVisits,
-  voidCheckin,
-  type CheckinRecord,
-} from "./checkins";
+import { describeVisitDay, memberStanding, recordCheckin, summariseVisits, voidCheckin } from "./checkins";
+import { type CheckinRecord } from "../../storage/records/frontdesk";
 
 const visit = (over: Partial<CheckinRecord>): CheckinRecord =>
   ({ kind: "member", customerId: "a", businessDate: "2026-12-30", at: 1, voidedAt: null, ...over }) as CheckinRecord;
@@ -70,7 +64,7 @@ describeEngines("check-ins", (makeDb) => {
     await expect(voidCheckin(db, ctx, id, "x".repeat(121))).rejects.toThrow("Keep the reason to 120 characters or fewer.");
     await voidCheckin(db, ctx, id, "  Checked in the wrong member ");
     await voidCheckin(db, ctx, id, "");
-    const stored = (await db.repos.checkins.get<CheckinRecord>(id))!;
+    const stored = (await db.repos.checkins.get(id))!;
     expect(stored).toMatchObject({ voidReason: "Checked in the wrong member", rev: 2 });
     const audits = await db.repos.audit_logs.findBy<{ action: string }>("businessId", ctx.businessId);
     expect(audits.filter((entry) => entry.action === "gym.checkin.void")).toHaveLength(1);

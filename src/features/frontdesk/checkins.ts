@@ -4,25 +4,12 @@ import { z } from "zod";
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
-import { auditEntryFor, newId, newRecordStamps, stampUpdate, type RecordStamps } from "../../storage/records";
+import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { BillingPlanRecord } from "../rental/rental-records";
+import type { BillingPlanRecord } from "../../storage/records/rental";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
-
-export type CheckinKind = "member" | "walk_in";
-
-export interface CheckinRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  kind: CheckinKind;
-  customerId: string | null;
-  planId: string | null;
-  businessDate: BusinessDate;
-  at: number;
-  note: string | null;
-  voidedAt: number | null;
-  voidReason: string | null;
-}
+import type { CheckinRecord } from "../../storage/records/frontdesk";
+export type { CheckinRecord } from "../../storage/records/frontdesk";
 
 export class GymError extends Error {
   override name = "GymError";
@@ -89,7 +76,7 @@ export async function recordCheckin(db: Database, ctx: CheckinContext, input: Ch
       if (!member || member.businessId !== ctx.businessId) throw new GymError(GYM_MESSAGES.memberGone);
     }
     if (planId) {
-      const plan = await repos.billing_plans.get<BillingPlanRecord>(planId);
+      const plan = await repos.billing_plans.get(planId);
       if (!plan || plan.businessId !== ctx.businessId) throw new GymError(GYM_MESSAGES.planGone);
     }
     await repos.checkins.put(visit);
@@ -108,7 +95,7 @@ export async function recordCheckin(db: Database, ctx: CheckinContext, input: Ch
 export async function voidCheckin(db: Database, ctx: CheckinContext, visitId: string, reason: unknown): Promise<void> {
   await db.uow.run([...CHECKIN_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.manage", refuse);
-    const visit = typeof visitId === "string" && visitId !== "" ? await repos.checkins.get<CheckinRecord>(visitId) : undefined;
+    const visit = typeof visitId === "string" && visitId !== "" ? await repos.checkins.get(visitId) : undefined;
     if (!visit || visit.businessId !== ctx.businessId) throw new GymError(GYM_MESSAGES.visitGone);
     if (visit.voidedAt !== null && visit.voidedAt !== undefined) return;
     const trimmed = typeof reason === "string" ? reason.trim() : "";

@@ -2,13 +2,12 @@
 // movements and each variant's history, and the health check at the foot.
 import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
-import type { BusinessSettingRecord } from "../../app/business/business-settings";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { ChipGroup } from "../../app/ui/ChipGroup";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { resolveUnit } from "../../domain/units";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord } from "../../storage/records/catalogue";
 import { useSession } from "../staff/SessionProvider";
 import { HealthCheckPanel } from "./HealthCheckPanel";
 import { RecordStockDialog } from "./RecordStockDialog";
@@ -44,9 +43,9 @@ export function InventoryPage() {
   const context = current.data?.catalogContext ?? null;
   const stock = useLiveQuery(INVENTORY_PAGE_STORES, async (repos) => {
     const [products, variants, categories, movements] = await Promise.all([
-      repos.products.list<ProductRecord>(),
-      repos.product_variants.list<VariantRecord>(),
-      repos.categories.list<CategoryRecord>(),
+      repos.products.list(),
+      repos.product_variants.list(),
+      repos.categories.list(),
       repos.inventory_movements.count(),
     ]);
     return buildStockView(products, variants, categories, movements);
@@ -57,7 +56,7 @@ export function InventoryPage() {
       ["business_settings"],
       async (repos) =>
         businessId
-          ? (await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, "pos.allowNegativeStock"]))?.valueJson === true
+          ? (await repos.business_settings.firstBy("[businessId+key]", [businessId, "pos.allowNegativeStock"]))?.valueJson === true
           : false,
       [businessId],
     ).data ?? false;

@@ -3,7 +3,6 @@ import { Modal } from "../../app/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatQty } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
-import type { UserRecord } from "../staff/staff-service-records";
 import { movementLabel } from "./movements";
 import { MOVEMENT_HISTORY_LIMIT, loadMovementHistory } from "./stock-movements";
 
@@ -22,7 +21,7 @@ export function StockHistoryDialog({ database, variantId, productName, variantNa
   const history = useLiveQuery(
     ["inventory_movements", "users"],
     async (repos) => {
-      const [rows, users] = await Promise.all([loadMovementHistory(database, variantId, MOVEMENT_HISTORY_LIMIT), repos.users.list<UserRecord>()]);
+      const [rows, users] = await Promise.all([loadMovementHistory(database, variantId, MOVEMENT_HISTORY_LIMIT), repos.users.list()]);
       return { rows, nameOf: new Map(users.map((user) => [user.id, user.name])) };
     },
     [variantId],

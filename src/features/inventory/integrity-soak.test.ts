@@ -6,15 +6,15 @@ import { fixClock, restoreClock } from "../../../test/clock";
 import type { Tender } from "../../domain/payments";
 import { computeCart } from "../../domain/cart-math";
 import { newId } from "../../storage/records";
-import type { VariantRecord } from "../catalogue/catalogue-records";
-import { CustomerError, type CustomerRecord } from "../customers/customer-records";
+import { CustomerError } from "../customers/customer-records";
+import { type CustomerRecord } from "../../storage/records/customers";
 import { createCustomer, takeCustomerPayment } from "../customers/accounts";
 import { checkoutScene, type Stocked } from "../sales/checkout.fixture";
-import { CheckoutError, type TransactionItemRecord } from "../sales/checkout-records";
+import { CheckoutError } from "../sales/checkout-records";
 import { completeSale } from "../sales/checkout";
 import { RefundError } from "../sales/refund-records";
 import { createRefund, voidSale } from "../sales/refunds";
-import { rollupId, type DailySalesRollupRecord } from "../sales/rollup";
+import { rollupId } from "../sales/rollup";
 import { checkIntegrity, isIntegrityClean, repairIntegrity } from "./integrity";
 import { InventoryError, MANUAL_MOVEMENT_TYPES, recordStockMovements } from "./stock-movements";
 
@@ -81,7 +81,7 @@ describeEngines("the health check after a soak", (makeDb) => {
         } else if (roll < 0.57) {
           if (sold.length === 0) continue;
           const transactionId = rng.pick(sold);
-          const items = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", transactionId);
+          const items = await db.repos.transaction_items.findBy("transactionId", transactionId);
           const open = items.filter((item) => item.qtyMilli > item.refundedQtyMilli);
           if (open.length === 0) continue;
           // Now part of one line, now everything that is left.
@@ -102,7 +102,7 @@ describeEngines("the health check after a soak", (makeDb) => {
           await voidSale(db, refundCtx, { transactionId: rng.pick(sold), reason: "Soak" });
           done.void += 1;
         } else if (roll < 0.75) {
-          const customer = (await db.repos.customers.get<CustomerRecord>(rng.pick(customers).id))!;
+          const customer = (await db.repos.customers.get(rng.pick(customers).id))!;
           if (customer.balanceMinor <= 0) continue;
           await takeCustomerPayment(db, shop.ctx, {
             customerId: customer.id,
@@ -136,9 +136,9 @@ describeEngines("the health check after a soak", (makeDb) => {
     expect(isIntegrityClean(clean)).toBe(true);
 
     // Three caches, each in the wrong by a little.
-    const variant = (await db.repos.product_variants.get<VariantRecord>(items[2]!.variant.id))!;
-    const [day] = await db.repos.daily_sales_rollup.findBy<DailySalesRollupRecord>("businessId", shop.businessId);
-    const owing = (await db.repos.customers.get<CustomerRecord>(customers[1]!.id))!;
+    const variant = (await db.repos.product_variants.get(items[2]!.variant.id))!;
+    const [day] = await db.repos.daily_sales_rollup.findBy("businessId", shop.businessId);
+    const owing = (await db.repos.customers.get(customers[1]!.id))!;
     await db.uow.run(["product_variants", "daily_sales_rollup", "customers"], async ({ repos }) => {
       await repos.product_variants.put({ ...variant, stockOnHandMilli: variant.stockOnHandMilli + 7000 });
       await repos.daily_sales_rollup.put({ ...day!, netSalesMinor: day!.netSalesMinor + 1 });
@@ -161,8 +161,8 @@ describeEngines("the health check after a soak", (makeDb) => {
       balancesRepaired: 1,
     });
     expect(isIntegrityClean(await checkIntegrity(db, shop.businessId, tz))).toBe(true);
-    expect((await db.repos.product_variants.get<VariantRecord>(variant.id))!.stockOnHandMilli).toBe(variant.stockOnHandMilli);
-    expect((await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(shop.businessId, day!.businessDate)))!.netSalesMinor).toBe(
+    expect((await db.repos.product_variants.get(variant.id))!.stockOnHandMilli).toBe(variant.stockOnHandMilli);
+    expect((await db.repos.daily_sales_rollup.get(rollupId(shop.businessId, day!.businessDate)))!.netSalesMinor).toBe(
       day!.netSalesMinor,
     );
    }, 60_000);

@@ -3,15 +3,11 @@ import { describeEngines } from "../../../test/engines";
 import { fixClock, restoreClock } from "../../../test/clock";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { VariantRecord } from "../catalogue/catalogue-records";
 import { createCustomer } from "../customers/accounts";
-import { type CustomerRecord } from "../customers/customer-records";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
-import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../sales/checkout-records";
-import { emptyRollup, rollupId, type DailySalesRollupRecord } from "../sales/rollup";
+import { emptyRollup, rollupId } from "../sales/rollup";
 import { ACTING_MESSAGES } from "../staff/acting-person";
 import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGRITY_REPAIR_STORES } from "./integrity";
 import { buildMovement } from "./movements";
@@ -20,7 +16,7 @@ import { buildMovement } from "./movements";
 const poke = (db: Database, store: StoreName, rows: object[]) => db.uow.run([store], ({ repos }) => repos[store].bulkPut(rows));
 
 const auditOf = async (db: Database) =>
-  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === "data.repairIntegrity");
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action === "data.repairIntegrity");
 
 describeEngines("the data health check", (makeDb) => {
   afterEach(restoreClock);
@@ -34,7 +30,7 @@ describeEngines("the data health check", (makeDb) => {
     const sell = async () => {
       const item = await s.product();
       const sale = await completeSale(s.db, s.request(s.cart([item, 2000])));
-      return { item, sale: (await s.db.repos.transactions.get<TransactionRecord>(sale.transactionId))! };
+      return { item, sale: (await s.db.repos.transactions.get(sale.transactionId))! };
     };
     return { ...s, check, repair, sell };
   }
@@ -69,7 +65,7 @@ describeEngines("the data health check", (makeDb) => {
       { variantId: variant.id, productName: "Load", variantName: "Default", cachedMilli: 0, ledgerMilli: 4000, deltaMilli: -4000 },
     ]);
     expect(await repair()).toEqual({ stockCachesRepaired: 1, rollupsRebuilt: 0, balancesRepaired: 0 });
-    expect((await db.repos.product_variants.get<VariantRecord>(variant.id))!.stockOnHandMilli).toBe(4000);
+    expect((await db.repos.product_variants.get(variant.id))!.stockOnHandMilli).toBe(4000);
     expect((await auditOf(db))[0]!.metaJson).toEqual({
       stockCachesRepaired: 1,
       rollupsRebuilt: 0,
@@ -100,19 +96,19 @@ describeEngines("the data health check", (makeDb) => {
     const { db, shop, sell, check, repair } = await scene();
     const { sale } = await sell();
     const id = rollupId(shop.businessId, sale.businessDate);
-    const row = (await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(id))!;
+    const row = (await db.repos.daily_sales_rollup.get(id))!;
     await poke(db, "daily_sales_rollup", [{ ...row, grossSalesMinor: 1, taxMinor: 2, itemCountMilli: 3 }]);
     const report = await check();
     expect(report.rollupDrift.map((entry) => entry.field)).toEqual(["grossSalesMinor", "taxMinor", "itemCountMilli"]);
     expect(await repair()).toMatchObject({ rollupsRebuilt: 1 });
-    expect(await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(id)).toEqual({ ...row, updatedAt: expect.any(Number) });
+    expect(await db.repos.daily_sales_rollup.get(id)).toEqual({ ...row, updatedAt: expect.any(Number) });
   });
 
   it("reports sale lines without a sale and payments that miss the total, but repairs neither", async () => {
     const { db, sell, check, repair } = await scene();
     const { sale } = await sell();
-    const [line] = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
-    const [payment] = await db.repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
+    const [line] = await db.repos.transaction_items.findBy("transactionId", sale.id);
+    const [payment] = await db.repos.payments.findBy("transactionId", sale.id);
     // A second sale of the same total paid 300 + 200 in two rows balances; a voided one that misses is not reported.
     const split = { ...sale, id: "01SPLIT", clientTxnId: "split", number: "INV-900001", totalMinor: 500 };
     const voided = { ...sale, id: "01VOIDED", clientTxnId: "voided", number: "INV-900002", status: "voided", totalMinor: 999 };
@@ -141,7 +137,7 @@ describeEngines("the data health check", (makeDb) => {
     await poke(db, "customers", [{ ...account, balanceMinor: 4200 }]);
     expect((await check()).balanceDrift).toEqual([{ customerId: account.id, name: "Aling Nena", cachedMinor: 4200, ledgerMinor: 0 }]);
     expect(await repair()).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1 });
-    expect((await db.repos.customers.get<CustomerRecord>(account.id))!.balanceMinor).toBe(0);
+    expect((await db.repos.customers.get(account.id))!.balanceMinor).toBe(0);
     expect(await auditOf(db)).toEqual([]);
   });
 

@@ -8,19 +8,14 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, getDeviceId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { findCustomerDrift, putLedgerBalances } from "../customers/accounts";
 import { CUSTOMER_REPAIR_STORES, type BalanceDriftEntry } from "../customers/customer-records";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
-import {
-  ROLLUP_NUMERIC_FIELDS,
-  emptyRollup,
-  recomputeRollups,
-  type DailySalesRollupRecord,
-  type RollupRefund,
-} from "../sales/rollup";
+import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import { ROLLUP_NUMERIC_FIELDS, emptyRollup, recomputeRollups, type RollupRefund } from "../sales/rollup";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../staff/acting-person";
-import { ledgerBalance, type InventoryMovementRecord } from "./movements";
+import { ledgerBalance } from "./movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
 
 export interface StockDriftEntry {
   variantId: string;
@@ -147,12 +142,12 @@ interface Sources {
 
 async function readSources(repos: Repos, businessId: string): Promise<Sources> {
   const [variants, products, movements, sales, items, payments, refunds] = await Promise.all([
-    repos.product_variants.findBy<VariantRecord>("businessId", businessId),
-    repos.products.findBy<ProductRecord>("businessId", businessId),
-    repos.inventory_movements.findBy<InventoryMovementRecord>("businessId", businessId),
-    repos.transactions.findBy<TransactionRecord>("businessId", businessId),
-    repos.transaction_items.findBy<TransactionItemRecord>("businessId", businessId),
-    repos.payments.findBy<PaymentRecord>("businessId", businessId),
+    repos.product_variants.findBy("businessId", businessId),
+    repos.products.findBy("businessId", businessId),
+    repos.inventory_movements.findBy("businessId", businessId),
+    repos.transactions.findBy("businessId", businessId),
+    repos.transaction_items.findBy("businessId", businessId),
+    repos.payments.findBy("businessId", businessId),
     repos.refunds.findBy<RefundRow>("businessId", businessId),
   ]);
   return { variants, products, movements, sales, items, payments, refunds };
@@ -190,7 +185,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 export async function checkIntegrity(db: Database, businessId: string, timezone = "UTC"): Promise<IntegrityReport> {
   const [sources, stored, balanceDrift] = await Promise.all([
     readSources(db.repos, businessId),
-    db.repos.daily_sales_rollup.findBy<DailySalesRollupRecord>("businessId", businessId),
+    db.repos.daily_sales_rollup.findBy("businessId", businessId),
     findCustomerDrift(db, businessId),
   ]);
 
@@ -293,11 +288,11 @@ export async function repairIntegrity(db: Database, ctx: RepairContext): Promise
     const { approver } = await allowRepair(repos, ctx);
     // Each drifting variant read again here, with its own movements, so nothing written in the
     // meantime is overwritten with an older figure.
-    const variants = await repos.product_variants.getMany<VariantRecord>(report.stockDrift.map((entry) => entry.variantId));
+    const variants = await repos.product_variants.getMany(report.stockDrift.map((entry) => entry.variantId));
     const repaired: VariantRecord[] = [];
     for (const variant of variants) {
       if (!variant) continue;
-      const movements = await repos.inventory_movements.findBy<InventoryMovementRecord>("variantId", variant.id);
+      const movements = await repos.inventory_movements.findBy("variantId", variant.id);
       repaired.push({ ...variant, updatedAt: now, rev: variant.rev + 1, deviceId, stockOnHandMilli: ledgerBalance(movements) });
     }
     if (repaired.length > 0) await repos.product_variants.bulkPut(repaired);

@@ -5,11 +5,8 @@ import { rowsOf } from "../../../test/stores";
 import { fixClock, restoreClock } from "../../../test/clock";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
 import { createProduct } from "../catalogue/catalogue-service";
-import { type VariantRecord } from "../catalogue/catalogue-records";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import type { InventoryMovementRecord } from "./movements";
 import {
   INVENTORY_MESSAGES as M,
   STOCK_MOVEMENT_STORES,
@@ -37,9 +34,9 @@ describe("movementDelta", () => {
   });
 });
 
-const stockOf = async (db: Database, variantId: string) => (await db.repos.product_variants.get<VariantRecord>(variantId))!;
+const stockOf = async (db: Database, variantId: string) => (await db.repos.product_variants.get(variantId))!;
 const ledgerOf = async (db: Database, variantId: string) =>
-  (await db.repos.inventory_movements.findBy<InventoryMovementRecord>("variantId", variantId)).sort((a, b) => (a.id < b.id ? -1 : 1));
+  (await db.repos.inventory_movements.findBy("variantId", variantId)).sort((a, b) => (a.id < b.id ? -1 : 1));
 
 describeEngines("recordStockMovements", (makeDb) => {
   afterEach(restoreClock);
@@ -86,7 +83,7 @@ describeEngines("recordStockMovements", (makeDb) => {
       businessDate: "2025-03-14",
     });
     expect(await stockOf(db, variantId)).toMatchObject({ stockOnHandMilli: 12_000, rev: before.rev + 1, updatedAt: clock.now() });
-    const audit = (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action === "inventory.record");
+    const audit = (await db.repos.audit_logs.list()).filter((entry) => entry.action === "inventory.record");
     expect(audit).toEqual([expect.objectContaining({ entityType: null, entityId: null, metaJson: { movements: 1, types: ["recount"] } })]);
   });
 

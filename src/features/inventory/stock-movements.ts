@@ -1,16 +1,16 @@
 // Manual stock movements: deliveries, removals, damage, losses, recounts and corrections, each a
 // row of the stock ledger written in the unit of work that changes the variant's cached figure.
 import { z } from "zod";
-import type { BusinessSettingRecord } from "../../app/business/business-settings";
 import { businessDateOf } from "../../domain/business-date";
 import { assertMoneyInt, type MilliQty, type Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import type { VariantRecord } from "../../storage/records/catalogue";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
-import { buildMovement, type InventoryMovementRecord } from "./movements";
+import { buildMovement } from "./movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
 
 export const MANUAL_MOVEMENT_TYPES = ["stock_in", "stock_out", "damage", "loss", "recount", "adjustment"] as const;
 export type ManualMovementType = (typeof MANUAL_MOVEMENT_TYPES)[number];
@@ -136,7 +136,7 @@ async function negativeStockAllowed(
   settings: Database["repos"]["business_settings"],
   businessId: string,
 ): Promise<boolean> {
-  const row = await settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, "pos.allowNegativeStock"]);
+  const row = await settings.firstBy("[businessId+key]", [businessId, "pos.allowNegativeStock"]);
   return row?.valueJson === true;
 }
 
@@ -164,7 +164,7 @@ export async function recordStockMovements(
     const rows: InventoryMovementRecord[] = [];
     for (const request of checked) {
       const variant =
-        changed.get(request.variantId) ?? (await repos.product_variants.get<VariantRecord>(request.variantId));
+        changed.get(request.variantId) ?? (await repos.product_variants.get(request.variantId));
       if (!variant || variant.businessId !== ctx.businessId) throw new InventoryError("not_found", INVENTORY_MESSAGES.variantGone);
       const before = variant.stockOnHandMilli;
       const delta = movementDelta(request.type, request.qtyMilli, before);
@@ -216,7 +216,7 @@ export async function loadMovementHistory(
   variantId: string,
   limit: number = MOVEMENT_HISTORY_LIMIT,
 ): Promise<InventoryMovementRecord[]> {
-  const rows = await db.repos.inventory_movements.findBy<InventoryMovementRecord>("variantId", variantId);
+  const rows = await db.repos.inventory_movements.findBy("variantId", variantId);
   // Ids are time-ordered, so they settle rows of one millisecond.
   rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
   return rows.slice(0, Math.max(0, limit));

@@ -1,7 +1,8 @@
 // The inventory page's rows: which variants are listed, their status and value at cost, the
 // counts of the chips, and the filtered, sorted table. Pure.
 import { mulDivRound, type Minor } from "../../domain/money";
-import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
+import { isLive } from "../../storage/records";
+import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 
 export const STOCK_STATUSES = ["negative", "out", "low", "ok"] as const;
 export type StockStatus = (typeof STOCK_STATUSES)[number];

@@ -9,7 +9,6 @@ import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { ALL_PERMISSIONS } from "../staff/permissions";
 import { SessionContext } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service-records";
 import { OverviewPage } from "./OverviewPage";
 
 afterEach(cleanup);
@@ -20,7 +19,7 @@ describe("the overview of a rental business that sells nothing from shelves", ()
     const scene = await checkoutScene(db, { type: "rental" });
     const unit = await scene.product({ name: "Room 2A", variant: { costPriceMinor: 0 } });
     await completeSale(db, scene.request(scene.cart(unit)));
-    const owner = (await db.repos.users.get<UserRecord>(scene.shop.ownerUserId))!;
+    const owner = (await db.repos.users.get(scene.shop.ownerUserId))!;
     render(
       <DatabaseProvider database={db}>
         <SessionContext.Provider value={sessionOf(owner, ALL_PERMISSIONS, "Owner")}>

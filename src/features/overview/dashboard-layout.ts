@@ -2,10 +2,11 @@
 // `dashboard_layouts` record per person, the one thing the overview and the reports ever write.
 import { z } from "zod";
 import type { Database } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate, type RecordStamps } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
+import type { DashboardLayoutRecord, DashboardWidgetConfig } from "../../storage/records/settings";
 
 export const DASHBOARD_CARDS = [
   {
@@ -52,25 +53,6 @@ export interface DashboardCard {
 }
 
 export type DashboardCardId = (typeof DASHBOARD_CARDS)[number]["id"];
-
-export interface DashboardWidgetConfig {
-  widgetId: string;
-  visible: boolean;
-  order: number;
-  /** Always 1; nothing reads it. */
-  span: 1;
-}
-
-/** `dashboard_layouts` */
-export interface DashboardLayoutRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  userId: string;
-  name: "Default";
-  widgetsJson: DashboardWidgetConfig[];
-  isDefault: true;
-  defaultPeriod: "today";
-}
 
 export const DASHBOARD_LAYOUT_STORES = ["dashboard_layouts", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 
@@ -148,7 +130,7 @@ export async function saveDashboardLayout(db: Database, input: SaveDashboardLayo
   return db.uow.run(DASHBOARD_LAYOUT_STORES, async ({ repos }) => {
     // Anybody signed in who may see the overview chooses their own cards, and only their own.
     await requirePermission(repos, { businessId, userId }, "txn.view.own", refuse);
-    const records = await repos.dashboard_layouts.findBy<DashboardLayoutRecord>("businessId", businessId);
+    const records = await repos.dashboard_layouts.findBy("businessId", businessId);
     const own = records.find((record) => record.userId === userId);
     const record: DashboardLayoutRecord = own
       ? { ...stampUpdate(own, now), widgetsJson: widgets }
@@ -169,6 +151,6 @@ export async function saveDashboardLayout(db: Database, input: SaveDashboardLayo
 
 /** The person's stored card list, if they have saved one. */
 export async function loadStoredLayout(db: Database, businessId: string, userId: string): Promise<DashboardWidgetConfig[] | null> {
-  const records = await db.repos.dashboard_layouts.findBy<DashboardLayoutRecord>("businessId", businessId);
+  const records = await db.repos.dashboard_layouts.findBy("businessId", businessId);
   return records.find((record) => record.userId === userId)?.widgetsJson ?? null;
 }

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { productRecord, variantRecord } from "../../../test/catalog-records";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { newRecordStamps } from "../../storage/records";
 import { reportScene } from "../reports/report.fixture";
 import { loadBestSellers, loadOverview } from "./overview-data";

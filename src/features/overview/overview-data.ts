@@ -6,11 +6,11 @@ import { resolveUnit } from "../../domain/units";
 import type { Database } from "../../storage/contract";
 import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+
 import { type ExpenseCategoryRow, type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
-import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
-import { rollupId, summarisePeriod, UNCATEGORISED, type DailySalesRollupRecord, type PeriodFigures } from "../sales/rollup";
-import type { PaymentMethodRecord } from "../setup/onboarding";
+import { type TransactionRecord, type DailySalesRollupRecord } from "../../storage/records/sales";
+import { rollupId, summarisePeriod, UNCATEGORISED, type PeriodFigures } from "../sales/rollup";
+
 import { summariseExpenses } from "../expenses/expense-totals";
 import { type ExpenseTotals } from "../expenses/expense-records";
 import { previousRange } from "./overview-period";
@@ -68,7 +68,7 @@ export interface BestSellerRow {
 /** The range's rollup rows, one keyed read per day; days without a row are skipped. */
 export async function loadRollupsInRange(db: Database, businessId: string, range: DateRange): Promise<DailySalesRollupRecord[]> {
   const days = eachDay(range.from, range.to);
-  const rows = await Promise.all(days.map((day) => db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(businessId, day))));
+  const rows = await Promise.all(days.map((day) => db.repos.daily_sales_rollup.get(rollupId(businessId, day))));
   return rows.filter((row): row is DailySalesRollupRecord => row !== undefined);
 }
 
@@ -86,13 +86,13 @@ export async function loadOverview(db: Database, businessId: string, range: Date
     loadRollupsInRange(db, businessId, previous),
     // Both ranges in one read along the date index: the previous one ends where this one begins.
     findInDateRange<ExpenseRow>(repos.expenses, businessId, { from: previous.from, to: range.to }),
-    repos.product_variants.findBy<VariantRecord>("businessId", businessId),
-    repos.products.findBy<ProductRecord>("businessId", businessId),
-    repos.categories.findBy<CategoryRecord>("businessId", businessId),
-    repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId),
+    repos.product_variants.findBy("businessId", businessId),
+    repos.products.findBy("businessId", businessId),
+    repos.categories.findBy("businessId", businessId),
+    repos.payment_methods.findBy("businessId", businessId),
     repos.expense_categories.findBy<ExpenseCategoryRow>("businessId", businessId),
     // The device holds one business, so the last entries of this index are its newest sales.
-    repos.transactions.list<TransactionRecord>({ index: "[businessId+createdAt]", reverse: true, limit: RECENT_SALES_LIMIT }),
+    repos.transactions.list({ index: "[businessId+createdAt]", reverse: true, limit: RECENT_SALES_LIMIT }),
   ]);
 
   const kept = expenses.filter((expense) => !expense.archivedAt);
@@ -153,7 +153,7 @@ export async function loadBestSellers(db: Database, businessId: string, range: D
   const days = range.to < range.from ? [] : eachDay(range.from, range.to);
   if (days.length === 0 || days.length > BEST_SELLER_MAX_DAYS) return [];
   const perDay = await Promise.all(
-    days.map((day) => db.repos.transaction_items.findBy<TransactionItemRecord>("[businessId+businessDate]", [businessId, day])),
+    days.map((day) => db.repos.transaction_items.findBy("[businessId+businessDate]", [businessId, day])),
   );
   const lines = perDay.flat();
   if (lines.length === 0) return [];

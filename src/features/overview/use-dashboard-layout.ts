@@ -5,16 +5,8 @@ import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { useSession } from "../staff/SessionProvider";
-import {
-  cardById,
-  DEFAULT_DASHBOARD_LAYOUT,
-  mergeDashboardLayout,
-  saveDashboardLayout,
-  withMove,
-  withVisibility,
-  type DashboardLayoutRecord,
-  type DashboardWidgetConfig,
-} from "./dashboard-layout";
+import { cardById, DEFAULT_DASHBOARD_LAYOUT, mergeDashboardLayout, saveDashboardLayout, withMove, withVisibility } from "./dashboard-layout";
+import { type DashboardWidgetConfig } from "../../storage/records/settings";
 
 export interface DashboardLayout {
   config: DashboardWidgetConfig[];
@@ -33,7 +25,7 @@ export function useDashboardLayout(): DashboardLayout {
     ["dashboard_layouts"],
     async (repos) => {
       if (!businessId || !userId) return null;
-      const records = await repos.dashboard_layouts.findBy<DashboardLayoutRecord>("businessId", businessId);
+      const records = await repos.dashboard_layouts.findBy("businessId", businessId);
       return records.find((record) => record.userId === userId)?.widgetsJson ?? null;
     },
     [businessId, userId],

@@ -8,7 +8,7 @@ import { DialogError, FormFooter } from "../sales/TillDialogParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "./drawer-texts";
 import { openShift } from "./shifts";
-import { type RegisterSessionRecord } from "./cash-records";
+import { type RegisterSessionRecord } from "../../storage/records/register";
 
 export interface OpenRegisterDialogProps {
   onClose: () => void;

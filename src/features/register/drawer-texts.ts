@@ -2,7 +2,8 @@
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
-import type { ManualCashMovementType, RegisterSessionRecord } from "./cash-records";
+import type { ManualCashMovementType } from "./cash-records";
+import type { RegisterSessionRecord } from "../../storage/records/register";
 
 export const CASH_REASON_PRESETS: Readonly<Record<ManualCashMovementType, readonly string[]>> = {
   cash_in: ["Change fund top-up", "Owner added cash", "Returned from safe"],

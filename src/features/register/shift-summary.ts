@@ -2,16 +2,9 @@
 // hold as the movements stand now, and the shift's takings by payment method.
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
-import type { PaymentRecord, TransactionRecord } from "../sales/checkout-records";
-import type { CashRegisterRecord } from "../setup/onboarding";
-import type { UserRecord } from "../staff/staff-service-records";
-import {
-  expectedCash,
-  summariseCashMovements,
-  type CashMovementGroup,
-  type CashMovementRecord,
-  type RegisterSessionRecord,
-} from "./cash-records";
+import type { PaymentRecord } from "../../storage/records/sales";
+import { expectedCash, summariseCashMovements, type CashMovementGroup } from "./cash-records";
+import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
 
 export interface MethodTakings {
   code: string;
@@ -65,13 +58,13 @@ export function methodTakings(payments: Iterable<Pick<PaymentRecord, "methodCode
 
 export async function getShiftSummary(db: Database, sessionId: string): Promise<ShiftSummary | null> {
   const { repos } = db;
-  const session = await repos.register_sessions.get<RegisterSessionRecord>(sessionId);
+  const session = await repos.register_sessions.get(sessionId);
   if (!session) return null;
   const [movements, sales, users, registers] = await Promise.all([
-    repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", sessionId),
-    repos.transactions.findBy<TransactionRecord>("registerSessionId", sessionId),
-    repos.users.findBy<UserRecord>("businessId", session.businessId),
-    repos.cash_registers.findBy<CashRegisterRecord>("businessId", session.businessId),
+    repos.cash_movements.findBy("registerSessionId", sessionId),
+    repos.transactions.findBy("registerSessionId", sessionId),
+    repos.users.findBy("businessId", session.businessId),
+    repos.cash_registers.findBy("businessId", session.businessId),
   ]);
   const counted = sales.filter((sale) => sale.status !== "voided");
   // One read per business date of the shift's sales rather than one per sale: a long shift has
@@ -79,7 +72,7 @@ export async function getShiftSummary(db: Database, sessionId: string): Promise<
   const ids = new Set(counted.map((sale) => sale.id));
   const dates = [...new Set(counted.map((sale) => sale.businessDate))];
   const byDate = await Promise.all(
-    dates.map((date) => repos.payments.findBy<PaymentRecord>("[businessId+businessDate]", [session.businessId, date])),
+    dates.map((date) => repos.payments.findBy("[businessId+businessDate]", [session.businessId, date])),
   );
   const payments = byDate.map((rows) => rows.filter((payment) => ids.has(payment.transactionId)));
   const nameOf = (userId: string | undefined) => users.find((user) => user.id === userId)?.name ?? "Unknown";

@@ -4,11 +4,12 @@ import { makeShop, type Shop } from "../../../test/shop";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
-import type { CashRegisterRecord } from "../setup/onboarding";
+import type { CashRegisterRecord } from "../../storage/records/business";
 import { countedTotal, denominationsFor, parseCashCount, RegisterMathError } from "./cash-count";
 import { getShiftSummary } from "./shift-summary";
 import { closeRegisterSession, findOpenSession, getOrOpenSession, listRecentSessions, openShift, recordCashMovement, sessionForSale } from "./shifts";
-import { expectedCash, summariseCashMovements, type CashMovementRecord, type RegisterSessionRecord } from "./cash-records";
+import { expectedCash, summariseCashMovements } from "./cash-records";
+import { type RegisterSessionRecord } from "../../storage/records/register";
 
 async function addRegister(db: Database, shop: Shop, fields: Partial<CashRegisterRecord> & { archivedAt?: number }) {
   const register = {
@@ -25,7 +26,7 @@ async function addRegister(db: Database, shop: Shop, fields: Partial<CashRegiste
 }
 
 const movementsOf = (db: Database, sessionId: string) =>
-  db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", sessionId);
+  db.repos.cash_movements.findBy("registerSessionId", sessionId);
 
 const auditActions = async (db: Database) =>
   (await db.repos.audit_logs.findBy<{ action: string; createdAt: number; id: string }>("businessId", (await db.repos.businesses.list())[0]!.id))
@@ -97,7 +98,7 @@ describeEngines("register shifts", (makeDb) => {
 
     it("cannot open when every register is inactive or archived", async () => {
       const { db, shop } = await setUp();
-      const register = (await db.repos.cash_registers.get<CashRegisterRecord>(shop.registerId))!;
+      const register = (await db.repos.cash_registers.get(shop.registerId))!;
       await db.uow.run(["cash_registers"], ({ repos }) => repos.cash_registers.put({ ...register, isActive: false }));
       await addRegister(db, shop, { archivedAt: Date.now() });
       await expect(getOrOpenSession(db, shop.ctx)).rejects.toMatchObject({
@@ -110,7 +111,7 @@ describeEngines("register shifts", (makeDb) => {
 
     it("opens on the first active register when none is named", async () => {
       const { db, shop } = await setUp();
-      const register = (await db.repos.cash_registers.get<CashRegisterRecord>(shop.registerId))!;
+      const register = (await db.repos.cash_registers.get(shop.registerId))!;
       await db.uow.run(["cash_registers"], ({ repos }) => repos.cash_registers.put({ ...register, isActive: false }));
       const second = await addRegister(db, shop, {});
       expect((await getOrOpenSession(db, shop.ctx)).registerId).toBe(second.id);

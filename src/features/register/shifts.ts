@@ -7,25 +7,12 @@ import { assertMoneyInt, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry } from "../../storage/records";
-import type { CashRegisterRecord } from "../setup/onboarding";
+import type { CashRegisterRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
-import {
-  MANUAL_MOVEMENT_SIGN,
-  REGISTER_CASH_STORES,
-  REGISTER_MESSAGES as M,
-  REGISTER_SESSION_STORES,
-  RegisterError,
-  buildCashMovement,
-  closedShiftRecord,
-  expectedCash,
-  newShiftRecord,
-  type CashMovementRecord,
-  type ManualCashMovementType,
-  type RegisterSessionRecord,
-} from "./cash-records";
+import { MANUAL_MOVEMENT_SIGN, REGISTER_CASH_STORES, REGISTER_MESSAGES as M, REGISTER_SESSION_STORES, RegisterError, buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord, type ManualCashMovementType } from "./cash-records";
+import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
 import { cashMovementSchema, checkedShiftInput, closeShiftSchema, openShiftSchema, registerContextSchema } from "./shift-input";
-
 
 const refuse = (message: string) => new RegisterError(message);
 const OPEN_STORES = [...REGISTER_SESSION_STORES, ...ACTING_PERSON_STORES] as const;
@@ -56,7 +43,7 @@ export interface OpenShiftOptions {
 const OPEN_INDEX = "[businessId+status]";
 
 async function openSessionIn(repos: Repos, businessId: string): Promise<RegisterSessionRecord | undefined> {
-  return repos.register_sessions.firstBy<RegisterSessionRecord>(OPEN_INDEX, [businessId, "open"]);
+  return repos.register_sessions.firstBy(OPEN_INDEX, [businessId, "open"]);
 }
 
 /** The business's open shift, whatever the register. */
@@ -67,7 +54,7 @@ export async function findOpenSession(db: Database, businessId: string): Promise
 /** The given register in whatever state, else the first active one that is not archived. */
 async function registerFor(db: Database, businessId: string, registerId: string | undefined): Promise<CashRegisterRecord> {
   if (registerId !== undefined) {
-    const register = await db.repos.cash_registers.get<CashRegisterRecord>(registerId);
+    const register = await db.repos.cash_registers.get(registerId);
     if (register && register.businessId === businessId) return register;
     throw new RegisterError(M.noRegister);
   }
@@ -177,13 +164,13 @@ export async function openShift(db: Database, context: RegisterContext, options:
 }
 
 async function liveSession(repos: Repos, businessId: string, sessionId: string): Promise<RegisterSessionRecord> {
-  const session = await repos.register_sessions.get<RegisterSessionRecord>(sessionId);
+  const session = await repos.register_sessions.get(sessionId);
   if (!session || session.businessId !== businessId) throw new RegisterError(M.shiftGone);
   return session;
 }
 
 const shiftMovements = (repos: Repos, sessionId: string) =>
-  repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", sessionId);
+  repos.cash_movements.findBy("registerSessionId", sessionId);
 
 export interface CashMovementRequest {
   sessionId: string;
@@ -317,6 +304,6 @@ export async function closeRegisterSession(
 
 /** The business's shifts, newest opening first. */
 export async function listRecentSessions(db: Database, businessId: string, limit = 10): Promise<RegisterSessionRecord[]> {
-  const sessions = await db.repos.register_sessions.findBy<RegisterSessionRecord>("businessId", businessId);
+  const sessions = await db.repos.register_sessions.findBy("businessId", businessId);
   return sessions.sort((a, b) => b.openedAt - a.openedAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)).slice(0, limit);
 }

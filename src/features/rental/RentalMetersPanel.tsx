@@ -19,14 +19,8 @@ import {
   recordMeterReading,
   type MeterContext,
 } from "./meters";
-import {
-  METER_KINDS,
-  METER_KIND_ORDER,
-  formatBillingMonth,
-  isActiveUnit,
-  type BillingMeterRecord,
-  type MeterKind,
-} from "./rental-records";
+import { METER_KINDS, METER_KIND_ORDER, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
+import { type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });

@@ -7,22 +7,11 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { formatMoney } from "../../domain/money-text";
 import type { Minor } from "../../domain/money";
-import type { CustomerRecord } from "../customers/customer-records";
 import { useSession } from "../staff/SessionProvider";
 import { chargeMonth, describeChargeRun, type ChargeRunResult } from "./charge-run";
 import { RentalMetersPanel } from "./RentalMetersPanel";
 import { RentalPlansPanel } from "./RentalPlansPanel";
-import {
-  billingMonthOf,
-  formatBillingMonth,
-  previousBillingMonth,
-  rentalTerms,
-  type BillingChargeRecord,
-  type BillingMeterRecord,
-  type BillingPlanRecord,
-  type MeterReadingRecord,
-  type RentalTerms,
-} from "./rental-records";
+import { billingMonthOf, formatBillingMonth, previousBillingMonth, rentalTerms, type RentalTerms } from "./rental-records";
 import { describeCollection, describeMissingMeters, rentalMonthView, type RentalMonthView } from "./rental-view";
 import { useBusinessDate } from "./use-business-date";
 import "./rental.css";
@@ -47,12 +36,12 @@ export function RentalPage() {
     async (repos) => {
       if (!businessId) return null;
       const [plans, charges, customers, methods, meters, readings] = await Promise.all([
-        repos.billing_plans.findBy<BillingPlanRecord>("businessId", businessId),
-        repos.billing_charges.findBy<BillingChargeRecord>("businessId", businessId),
-        repos.customers.findBy<CustomerRecord>("businessId", businessId),
+        repos.billing_plans.findBy("businessId", businessId),
+        repos.billing_charges.findBy("businessId", businessId),
+        repos.customers.findBy("businessId", businessId),
         repos.payment_methods.findBy<{ code: string; label: string; isActive: boolean; sortOrder: number }>("businessId", businessId),
-        repos.billing_meters.findBy<BillingMeterRecord>("businessId", businessId),
-        repos.meter_readings.findBy<MeterReadingRecord>("businessId", businessId),
+        repos.billing_meters.findBy("businessId", businessId),
+        repos.meter_readings.findBy("businessId", businessId),
       ]);
       return { plans, charges, customers, methods, meters, readings };
     },

@@ -10,8 +10,10 @@ import { formatMoneyPlain } from "../../domain/money-text";
 import { takeCustomerPayment } from "../customers/accounts";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { archiveBillingUnit, createBillingUnit, sortUnits, updateBillingUnit, type RentalContext } from "./billing-plans";
-import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type BillingPlanRecord, type RentalTerms } from "./rental-records";
+import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type RentalTerms } from "./rental-records";
+import { type BillingPlanRecord } from "../../storage/records/rental";
 import type { RentalData, RentalMonthView } from "./rental-view";
+import { isLive } from "../../storage/records";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
@@ -152,7 +154,7 @@ function PlanDialog({
   const [tenantId, setTenantId] = useState(plan?.tenantId ?? "");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = customers.filter((customer) => customer.archivedAt === null || customer.archivedAt === undefined);
+  const open = customers.filter((customer) => isLive(customer));
   const gym = terms.one === "membership";
   const title = plan ? `Edit ${plan.name}` : gym ? "Add a membership" : "Add a unit";
 

@@ -5,17 +5,8 @@ import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { BusinessType } from "../setup/presets";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
-import {
-  BILLING_UNIT_STORES,
-  RentalError,
-  UNIT_NAME_MAX_LENGTH,
-  checkBillingMonth,
-  isActiveUnit,
-  rentalTerms,
-  type BillingChargeRecord,
-  type BillingPlanRecord,
-  type RentalTerms,
-} from "./rental-records";
+import { BILLING_UNIT_STORES, RentalError, UNIT_NAME_MAX_LENGTH, checkBillingMonth, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
+import { type BillingChargeRecord, type BillingPlanRecord } from "../../storage/records/rental";
 
 export interface RentalContext {
   businessId: string;
@@ -88,7 +79,7 @@ function parse<T>(schema: z.ZodType<T>, input: unknown): T {
 }
 
 async function assertUnitNameFree(repos: Repos, businessId: string, name: string, selfId: string | null, terms: RentalTerms) {
-  const plans = await repos.billing_plans.findBy<BillingPlanRecord>("businessId", businessId);
+  const plans = await repos.billing_plans.findBy("businessId", businessId);
   for (const plan of plans) {
     if (plan.id === selfId || plan.name !== name) continue;
     // The store keeps names unique over removed plans too: say so rather than fail on the index.
@@ -97,7 +88,7 @@ async function assertUnitNameFree(repos: Repos, businessId: string, name: string
 }
 
 async function readPlan(repos: Repos, businessId: string, planId: unknown, terms: RentalTerms): Promise<BillingPlanRecord> {
-  const plan = typeof planId === "string" && planId !== "" ? await repos.billing_plans.get<BillingPlanRecord>(planId) : undefined;
+  const plan = typeof planId === "string" && planId !== "" ? await repos.billing_plans.get(planId) : undefined;
   if (!plan || plan.businessId !== businessId) throw new RentalError(RENTAL_MESSAGES.planGone(terms));
   return plan;
 }
@@ -194,7 +185,7 @@ export async function getBillingUnit(db: Database, ctx: Pick<RentalContext, "bus
 }
 
 export async function loadBillingUnits(db: Database, businessId: string): Promise<BillingPlanRecord[]> {
-  return db.repos.billing_plans.findBy<BillingPlanRecord>("businessId", businessId);
+  return db.repos.billing_plans.findBy("businessId", businessId);
 }
 
 /**
@@ -210,7 +201,7 @@ export async function ensureBillingCharge(
 ): Promise<BillingChargeRecord> {
   checkBillingMonth(month);
   return db.uow.run(["billing_charges"], async ({ repos }) => {
-    const existing = await repos.billing_charges.firstBy<BillingChargeRecord>("[businessId+unitId+period]", [businessId, plan.id, month]);
+    const existing = await repos.billing_charges.firstBy("[businessId+unitId+period]", [businessId, plan.id, month]);
     if (existing?.transactionId) throw new RentalError(RENTAL_MESSAGES.alreadyCharged(plan.name));
     if (existing) return existing;
     const charge: BillingChargeRecord = {
@@ -231,12 +222,12 @@ export async function ensureBillingCharge(
 
 export async function linkChargeToSale(db: Database, charge: BillingChargeRecord, transactionId: string): Promise<void> {
   await db.uow.run(["billing_charges"], async ({ repos }) => {
-    const stored = await repos.billing_charges.get<BillingChargeRecord>(charge.id);
+    const stored = await repos.billing_charges.get(charge.id);
     await repos.billing_charges.put({ ...(stored ?? charge), transactionId });
   });
 }
 
 export async function loadChargesOfMonth(db: Database, businessId: string, month: string): Promise<BillingChargeRecord[]> {
   checkBillingMonth(month);
-  return db.repos.billing_charges.findBy<BillingChargeRecord>("[businessId+period]", [businessId, month]);
+  return db.repos.billing_charges.findBy("[businessId+period]", [businessId, month]);
 }

@@ -6,11 +6,9 @@ import type { Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
-import { ON_ACCOUNT_METHOD, type CustomerRecord } from "../customers/customer-records";
+import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { sessionForSale } from "../register/shifts";
 import { completeSale, findSaleByClientTxnId } from "../sales/checkout";
-import { type TransactionItemRecord } from "../sales/checkout-records";
-import type { BusinessRecord } from "../setup/onboarding";
 import { requirePermission } from "../staff/acting-person";
 import {
   RENTAL_MESSAGES,
@@ -22,17 +20,8 @@ import {
   type RentalContext,
 } from "./billing-plans";
 import { loadMeterMonthStatus, readingLineText, stampReadingsBilled, type MeterReadingEntry } from "./meters";
-import {
-  METER_KINDS,
-  RentalError,
-  checkBillingMonth,
-  formatBillingMonth,
-  hasTenant,
-  isActiveUnit,
-  rentalTerms,
-  type BillingPlanRecord,
-  type RentalTerms,
-} from "./rental-records";
+import { METER_KINDS, RentalError, checkBillingMonth, formatBillingMonth, hasTenant, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
+import { type BillingPlanRecord } from "../../storage/records/rental";
 
 export interface ChargeRunPlan {
   period: string;
@@ -140,7 +129,7 @@ export function chargeLines(plan: BillingPlanRecord, ready: readonly MeterReadin
 
 /** The ready readings that an earlier sale of this charge billed, matched by their line. */
 async function readingsInSale(db: Database, saleId: string, plan: BillingPlanRecord, ready: readonly MeterReadingEntry[]) {
-  const items = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", saleId);
+  const items = await db.repos.transaction_items.findBy("transactionId", saleId);
   return ready
     .filter(({ meter, reading }) =>
       items.some(
@@ -155,7 +144,7 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
 
 export async function chargeMonth(db: Database, ctx: RentalContext, month: string): Promise<ChargeRunResult> {
   checkBillingMonth(month);
-  const business = await db.repos.businesses.get<BusinessRecord>(ctx.businessId);
+  const business = await db.repos.businesses.get(ctx.businessId);
   if (!business) throw new RentalError("This shop no longer exists.");
   const terms = rentalTerms(ctx.businessType);
   await db.uow.run(["users", "roles"], ({ repos }) => requirePermission(repos, ctx, "customer.manage", (message) => new RentalError(message)));
@@ -171,7 +160,7 @@ export async function chargeMonth(db: Database, ctx: RentalContext, month: strin
   });
   for (const plan of run.due) {
     try {
-      const payer = plan.tenantId ? await db.repos.customers.get<CustomerRecord>(plan.tenantId) : undefined;
+      const payer = plan.tenantId ? await db.repos.customers.get(plan.tenantId) : undefined;
       if (!payer || payer.businessId !== ctx.businessId) throw new RentalError(RENTAL_MESSAGES.payerGone(terms));
       const meters = await loadMeterMonthStatus(db, ctx.businessId, month, plan.id);
       const lines = chargeLines(plan, meters.ready, business.currency);

@@ -5,20 +5,8 @@ import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
-import {
-  METER_KINDS,
-  METER_KIND_ORDER,
-  METER_STORES,
-  MeterError,
-  READING_STORES,
-  checkBillingMonth,
-  formatBillingMonth,
-  type BillingChargeRecord,
-  type BillingMeterRecord,
-  type BillingPlanRecord,
-  type MeterKind,
-  type MeterReadingRecord,
-} from "./rental-records";
+import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, type MeterKind } from "./rental-records";
+import { type BillingMeterRecord, type MeterReadingRecord } from "../../storage/records/rental";
 
 export interface MeterContext {
   businessId: string;
@@ -138,11 +126,11 @@ export function meterMonthStatus(
 }
 
 export async function loadBillingMeters(db: Database, businessId: string): Promise<BillingMeterRecord[]> {
-  return db.repos.billing_meters.findBy<BillingMeterRecord>("businessId", businessId);
+  return db.repos.billing_meters.findBy("businessId", businessId);
 }
 
 export async function loadMeterReadings(db: Database, businessId: string): Promise<MeterReadingRecord[]> {
-  return db.repos.meter_readings.findBy<MeterReadingRecord>("businessId", businessId);
+  return db.repos.meter_readings.findBy("businessId", businessId);
 }
 
 /** A month's standing of the business's meters, or of one unit's, read through indexes only. */
@@ -150,16 +138,16 @@ export async function loadMeterMonthStatus(db: Database, businessId: string, mon
   checkBillingMonth(month);
   if (unitId === undefined) {
     const [meters, readings] = await Promise.all([
-      db.repos.billing_meters.findBy<BillingMeterRecord>("businessId", businessId),
-      db.repos.meter_readings.findBy<MeterReadingRecord>("[businessId+period]", [businessId, month]),
+      db.repos.billing_meters.findBy("businessId", businessId),
+      db.repos.meter_readings.findBy("[businessId+period]", [businessId, month]),
     ]);
     return meterMonthStatus(meters, readings, month);
   }
   // One unit's meters, each with its month's reading by the unique key: nothing here grows
   // with the other units or with the months already read.
-  const meters = await db.repos.billing_meters.findBy<BillingMeterRecord>("[businessId+unitId]", [businessId, unitId]);
+  const meters = await db.repos.billing_meters.findBy("[businessId+unitId]", [businessId, unitId]);
   const readings = await Promise.all(
-    meters.map((meter) => db.repos.meter_readings.firstBy<MeterReadingRecord>("[businessId+meterId+period]", [businessId, meter.id, month])),
+    meters.map((meter) => db.repos.meter_readings.firstBy("[businessId+meterId+period]", [businessId, meter.id, month])),
   );
   return meterMonthStatus(meters, readings.filter((reading): reading is MeterReadingRecord => reading !== undefined), month, unitId);
 }
@@ -188,7 +176,7 @@ function parse<T>(schema: z.ZodType<T>, input: unknown, fallback: string): T {
 }
 
 async function readMeter(repos: Repos, businessId: string, meterId: string): Promise<BillingMeterRecord> {
-  const meter = await repos.billing_meters.get<BillingMeterRecord>(meterId);
+  const meter = await repos.billing_meters.get(meterId);
   if (!meter || meter.businessId !== businessId) throw new MeterError(METER_MESSAGES.meterGone);
   return meter;
 }
@@ -215,9 +203,9 @@ export async function createMeter(db: Database, ctx: MeterContext, input: Create
   };
   await db.uow.run([...METER_STORES, "billing_plans", ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.manage", refuse);
-    const unit = await repos.billing_plans.get<BillingPlanRecord>(checked.unitId);
+    const unit = await repos.billing_plans.get(checked.unitId);
     if (!unit || unit.businessId !== ctx.businessId) throw new MeterError(METER_MESSAGES.unitGone);
-    const same = await repos.billing_meters.firstBy<BillingMeterRecord>("[businessId+unitId+kind]", [ctx.businessId, unit.id, checked.kind]);
+    const same = await repos.billing_meters.firstBy("[businessId+unitId+kind]", [ctx.businessId, unit.id, checked.kind]);
     if (same) {
       // The store keeps one meter of a kind per unit, removed ones included.
       throw new MeterError(same.archivedAt === null ? METER_MESSAGES.kindTaken(unit.name, checked.kind) : METER_MESSAGES.kindRemovedBefore(unit.name, checked.kind));
@@ -253,16 +241,16 @@ export async function recordMeterReading(db: Database, ctx: MeterContext, input:
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const meter = await readMeter(repos, ctx.businessId, checked.meterId);
     if (meter.archivedAt !== null) throw new MeterError(METER_MESSAGES.meterRemoved);
-    const readings = await repos.meter_readings.findBy<MeterReadingRecord>("meterId", meter.id);
+    const readings = await repos.meter_readings.findBy("meterId", meter.id);
     const existing = readings.find((reading) => reading.period === period && reading.businessId === ctx.businessId);
     if (existing?.chargeId) throw new MeterError(METER_MESSAGES.readingBilled);
     const later = readings.filter((reading) => reading.period > period).map((reading) => reading.period).sort()[0];
     if (later) throw new MeterError(METER_MESSAGES.laterMonthRead(later));
     // A month whose unit is billed would never bill this reading, and next month would count
     // from it: that consumption would be lost.
-    const charge = await repos.billing_charges.firstBy<BillingChargeRecord>("[businessId+unitId+period]", [ctx.businessId, meter.unitId, period]);
+    const charge = await repos.billing_charges.firstBy("[businessId+unitId+period]", [ctx.businessId, meter.unitId, period]);
     if (charge?.transactionId) {
-      const unit = await repos.billing_plans.get<BillingPlanRecord>(meter.unitId);
+      const unit = await repos.billing_plans.get(meter.unitId);
       throw new MeterError(METER_MESSAGES.monthCharged(unit?.name ?? "This unit", period));
     }
     const priced = priceReading(meter, readings.filter((reading) => reading !== existing), period, checked.currentMilli);
@@ -306,7 +294,7 @@ export async function stampReadingsBilled(db: Database, readings: readonly Meter
   if (readings.length === 0) return;
   await db.uow.run(["meter_readings"], async ({ repos }) => {
     const now = Date.now();
-    const stored = await repos.meter_readings.getMany<MeterReadingRecord>(readings.map((reading) => reading.id));
+    const stored = await repos.meter_readings.getMany(readings.map((reading) => reading.id));
     const stamped = stored.filter((reading): reading is MeterReadingRecord => reading !== undefined && reading.chargeId === null);
     await repos.meter_readings.bulkPut(stamped.map((reading) => ({ ...stampUpdate(reading, now), chargeId })));
   });

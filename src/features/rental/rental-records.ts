@@ -1,38 +1,8 @@
-// The records of monthly billing (plans, their charges, sub-meters and readings), the billing
-// month, the two wordings of the module and the errors of its services.
-import type { MilliQty, Minor } from "../../domain/money";
-import type { RecordStamps } from "../../storage/records";
+
 import type { StoreName } from "../../storage/schema";
 import type { BusinessType } from "../setup/presets";
-
-/** A rental unit or a gym membership: something billed every month to its payer's account. */
-export interface BillingPlanRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  name: string;
-  amountMinor: Minor;
-  /** The payer's customer account; null while nobody is on it. */
-  tenantId: string | null;
-  note: string | null;
-  /** Present only once the plan is removed. */
-  archivedAt?: number;
-}
-
-/** One plan's billing month, linked to the on-account sale that billed it. Written without update stamps. */
-export interface BillingChargeRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  unitId: string;
-  period: string;
-  /** The month's sale's idempotency key, made with the charge. */
-  clientTxnId: string;
-  /** Null until the sale is made and linked. */
-  transactionId: string | null;
-  amountMinor: Minor;
-  /** The payer when the charge was made, or empty text. */
-  tenantId: string;
-}
+import type { BillingPlanRecord } from "../../storage/records/rental";
+import { isLive } from "../../storage/records";
 
 export const METER_KIND_ORDER = ["electricity", "water"] as const;
 export type MeterKind = (typeof METER_KIND_ORDER)[number];
@@ -41,33 +11,6 @@ export const METER_KINDS: Readonly<Record<MeterKind, { label: string; unit: stri
   electricity: { label: "Electricity", unit: "kWh", per: "per kWh", example: "04512" },
   water: { label: "Water", unit: "m³", per: "per m³", example: "0318" },
 };
-
-export interface BillingMeterRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  unitId: string;
-  kind: MeterKind;
-  /** Price of one whole kWh or cubic metre; never changes after the meter is added. */
-  rateMinor: Minor;
-  startingMilli: MilliQty;
-  note: string | null;
-  archivedAt: number | null;
-}
-
-/** One meter's reading for one month: ready while `chargeId` is null, billed once it is set. */
-export interface MeterReadingRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  meterId: string;
-  unitId: string;
-  period: string;
-  previousMilli: MilliQty;
-  currentMilli: MilliQty;
-  rateMinor: Minor;
-  amountMinor: Minor;
-  chargeId: string | null;
-  note: string | null;
-}
 
 export class RentalError extends Error {
   override name = "RentalError";
@@ -151,7 +94,7 @@ export function formatBillingMonth(month: string, locale = "en-PH"): string {
 }
 
 export function isActiveUnit(plan: Pick<BillingPlanRecord, "archivedAt">): boolean {
-  return plan.archivedAt === undefined || plan.archivedAt === null;
+  return isLive(plan);
 }
 
 export function hasTenant(plan: Pick<BillingPlanRecord, "tenantId">): boolean {

@@ -1,18 +1,10 @@
 // What the rental page shows for one month, worked out from the stores it reads.
 import type { Minor } from "../../domain/money";
-import type { CustomerRecord } from "../customers/customer-records";
+import type { CustomerRecord } from "../../storage/records/customers";
 import { planChargeRun, type ChargeRunPlan } from "./charge-run";
 import { meterMonthStatus, type MeterMonthStatus } from "./meters";
-import {
-  checkBillingMonth,
-  hasTenant,
-  isActiveUnit,
-  type BillingChargeRecord,
-  type BillingMeterRecord,
-  type BillingPlanRecord,
-  type MeterReadingRecord,
-  type RentalTerms,
-} from "./rental-records";
+import { checkBillingMonth, hasTenant, isActiveUnit, type RentalTerms } from "./rental-records";
+import { type BillingChargeRecord, type BillingMeterRecord, type BillingPlanRecord, type MeterReadingRecord } from "../../storage/records/rental";
 
 export interface CollectionSummary {
   period: string;

@@ -5,8 +5,7 @@ import { rowsOf } from "../../../test/stores";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { createCustomer } from "../customers/accounts";
-import { type CustomerRecord } from "../customers/customer-records";
-import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
+import { type CustomerRecord } from "../../storage/records/customers";
 import { setStaffStatus } from "../staff/staff-service";
 import {
   archiveBillingUnit,
@@ -28,14 +27,7 @@ import {
   meterAmount,
   recordMeterReading,
 } from "./meters";
-import {
-  RENTAL_TERMS,
-  formatBillingMonth,
-  previousBillingMonth,
-  type BillingChargeRecord,
-  type BillingPlanRecord,
-  type MeterReadingRecord,
-} from "./rental-records";
+import { RENTAL_TERMS, formatBillingMonth, previousBillingMonth } from "./rental-records";
 
 const peso = (minor: number) => `₱${(minor / 100).toFixed(2)}`;
 
@@ -130,7 +122,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const plan = await getBillingUnit(db, ctx, id);
     expect(plan.tenantId).toBeNull();
     expect(plan.archivedAt).toBeTypeOf("number");
-    const charges = await db.repos.billing_charges.findBy<BillingChargeRecord>("unitId", id);
+    const charges = await db.repos.billing_charges.findBy("unitId", id);
     expect(charges.map((charge) => charge.tenantId)).toEqual([tenant.id]);
   });
 
@@ -157,17 +149,17 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const unitId = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000 });
     const meterId = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 4_512_000 });
     const id = await recordMeterReading(db, ctx, { meterId, period: "2026-02", currentMilli: 4_620_000 });
-    let reading = (await db.repos.meter_readings.get<MeterReadingRecord>(id))!;
+    let reading = (await db.repos.meter_readings.get(id))!;
     expect(reading).toMatchObject({ previousMilli: 4_512_000, currentMilli: 4_620_000, amountMinor: 135_000, rev: 1 });
     const again = await recordMeterReading(db, ctx, { meterId, period: "2026-02", currentMilli: 4_610_000 });
     expect(again).toBe(id);
-    const corrected = (await db.repos.meter_readings.get<MeterReadingRecord>(id))!;
+    const corrected = (await db.repos.meter_readings.get(id))!;
     expect(corrected).toMatchObject({ createdAt: reading.createdAt, rev: 2, amountMinor: 122_500 });
     const audits = await db.repos.audit_logs.findBy<{ action: string; beforeJson?: unknown }>("businessId", ctx.businessId);
     expect(audits.find((entry) => entry.action === "rental.reading.correct")?.beforeJson).toEqual({ currentMilli: 4_620_000, amountMinor: 135_000 });
 
     await recordMeterReading(db, ctx, { meterId, period: "2026-03", currentMilli: 4_610_000 });
-    reading = (await db.repos.meter_readings.firstBy<MeterReadingRecord>("[businessId+meterId+period]", [ctx.businessId, meterId, "2026-03"]))!;
+    reading = (await db.repos.meter_readings.firstBy("[businessId+meterId+period]", [ctx.businessId, meterId, "2026-03"]))!;
     expect(reading.amountMinor).toBe(0);
     await expect(recordMeterReading(db, ctx, { meterId, period: "2026-02", currentMilli: 4_600_000 })).rejects.toThrow(
       "2026-03 has already been read on this meter, and it counts from this month's figure. Change 2026-03 first, or leave this month as it is.",
@@ -200,16 +192,16 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
 
     const result = await chargeMonth(db, ctx, "2026-12");
     expect(result).toMatchObject({ chargedUnitIds: [unitId], totalMinor: 549_250, failed: [] });
-    const sales = await db.repos.transactions.findBy<TransactionRecord>("businessId", ctx.businessId);
+    const sales = await db.repos.transactions.findBy("businessId", ctx.businessId);
     expect(sales).toHaveLength(1);
     expect(sales[0]!.totalMinor).toBe(549_250);
-    const items = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sales[0]!.id);
+    const items = await db.repos.transaction_items.findBy("transactionId", sales[0]!.id);
     expect(items.map((item) => [item.nameSnapshot, item.variantNameSnapshot])).toEqual([
       ["Room 101 — rent", "Monthly rent"],
       ["Room 101 — electricity", "25 kWh at ₱12.50 per kWh"],
       ["Room 101 — water", "4 m³ at ₱45.00 per m³"],
     ]);
-    expect((await db.repos.customers.get<CustomerRecord>(tenant.id))!.balanceMinor).toBe(549_250);
+    expect((await db.repos.customers.get(tenant.id))!.balanceMinor).toBe(549_250);
     const status = await loadMeterMonthStatus(db, ctx.businessId, "2026-12");
     expect(status.billed).toHaveLength(2);
 
@@ -256,8 +248,8 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     await recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 10_000 });
     await chargeMonth(db, ctx, "2026-12");
     // Undo the link and the stamp, as if the run had stopped right after the sale.
-    const [charge] = await db.repos.billing_charges.findBy<BillingChargeRecord>("unitId", unitId);
-    const [reading] = await db.repos.meter_readings.findBy<MeterReadingRecord>("meterId", power);
+    const [charge] = await db.repos.billing_charges.findBy("unitId", unitId);
+    const [reading] = await db.repos.meter_readings.findBy("meterId", power);
     await db.uow.run(["billing_charges", "meter_readings"], async ({ repos }) => {
       await repos.billing_charges.put({ ...charge!, transactionId: null });
       await repos.meter_readings.put({ ...reading!, chargeId: null });
@@ -267,14 +259,14 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     expect(result.chargedUnitIds).toEqual([unitId]);
     expect(await db.repos.transactions.count()).toBe(1);
     expect(await db.repos.counters.list()).toEqual(counter);
-    expect((await db.repos.billing_charges.get<BillingChargeRecord>(charge!.id))!.transactionId).toBe(charge!.transactionId);
-    expect((await db.repos.meter_readings.get<MeterReadingRecord>(reading!.id))!.chargeId).toBe(charge!.id);
+    expect((await db.repos.billing_charges.get(charge!.id))!.transactionId).toBe(charge!.transactionId);
+    expect((await db.repos.meter_readings.get(reading!.id))!.chargeId).toBe(charge!.id);
   });
 
   it("takes up a pending charge with its first amount and refuses a linked one", async () => {
     const { db, ctx, tenant } = await scene();
     const unitId = await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
-    const plan = (await db.repos.billing_plans.get<BillingPlanRecord>(unitId))!;
+    const plan = (await db.repos.billing_plans.get(unitId))!;
     const first = await ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 500_000);
     const again = await ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 999_999);
     expect(again).toEqual(first);
@@ -289,10 +281,10 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
     const result = await chargeMonth(db, ctx, "2026-12");
     expect(result.failed).toEqual([]);
-    const [charge] = await db.repos.billing_charges.list<BillingChargeRecord>();
+    const [charge] = await db.repos.billing_charges.list();
     expect(charge!.amountMinor).toBeGreaterThan(500_000);
     expect(result.totalMinor).toBe(charge!.amountMinor);
-    expect((await db.repos.customers.get<CustomerRecord>(tenant.id))!.balanceMinor).toBe(charge!.amountMinor);
+    expect((await db.repos.customers.get(tenant.id))!.balanceMinor).toBe(charge!.amountMinor);
   });
 
   it("stops before any plan when a shift must be opened by hand", async () => {
@@ -312,7 +304,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
       "The tenant on this unit no longer exists.",
     );
     const good = await createBillingUnit(db, ctx, { name: "Room 2", amountMinor: 400_000, tenantId: tenant.id });
-    const stored = (await db.repos.billing_plans.get<BillingPlanRecord>(lost))!;
+    const stored = (await db.repos.billing_plans.get(lost))!;
     await db.uow.run(["billing_plans"], ({ repos }) => repos.billing_plans.put({ ...stored, tenantId: "01NOTACUSTOMER" }));
     const result = await chargeMonth(db, ctx, "2026-12");
     expect(result.chargedUnitIds).toEqual([good]);

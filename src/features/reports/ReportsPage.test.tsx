@@ -6,7 +6,6 @@ import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import { SessionContext } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service-records";
 import { sessionOf } from "../../../test/session";
 import { ReportsPage } from "./ReportsPage";
 
@@ -15,7 +14,7 @@ afterEach(cleanup);
 async function renderReports(path: string, permissions: readonly string[]) {
   const db = await ENGINES[0]!.create();
   const shop = await makeShop(db, { staff: ["cashier"] });
-  const user = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
+  const user = (await db.repos.users.get(shop.people.cashier!.id))!;
   render(
     <DatabaseProvider database={db}>
       <SessionContext.Provider value={sessionOf(user, permissions, "Counter")}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
+import type { TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 import { categoriesReportRows, stockStatus } from "./report-builders";
 import type { ReportContext, ReportLedgers } from "./report-context";
 

@@ -4,8 +4,8 @@ import { eachDay, monthStart, weekStart, type BusinessDate } from "../../domain/
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import { movementLabel } from "../inventory/movements";
-import type { TransactionItemRecord } from "../sales/checkout-records";
-import { rollupId, UNCATEGORISED, type DailySalesRollupRecord } from "../sales/rollup";
+import { type TransactionItemRecord } from "../../storage/records/sales";
+import { rollupId, UNCATEGORISED } from "../sales/rollup";
 import { UNCATEGORISED_LABEL } from "./ledger-records";
 import { REPORT_NOTES, type ReportId } from "./report-catalogue";
 import { amountLessTax, inReportRange, type ReportContext, type ReportRow } from "./report-context";
@@ -249,7 +249,7 @@ export function expensesReportRows(context: ReportContext): ReportRow[] {
 export async function profitReportRows(context: ReportContext): Promise<ReportRow[]> {
   const days = eachDay(context.range.from, context.range.to);
   const rollups = await Promise.all(
-    days.map((day) => context.db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(context.businessId, day))),
+    days.map((day) => context.db.repos.daily_sales_rollup.get(rollupId(context.businessId, day))),
   );
   const operating = new Map<BusinessDate, Minor>();
   for (const expense of keptExpensesInRange(context)) {

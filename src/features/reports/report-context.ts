@@ -2,12 +2,11 @@
 import type { DateRange } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import type { InventoryMovementRecord } from "../inventory/movements";
-import type { RegisterSessionRecord } from "../register/cash-records";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
-import type { UserRecord } from "../staff/staff-service-records";
-import type { RefundRecord } from "../sales/refund-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
+import type { RegisterSessionRecord } from "../../storage/records/register";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
+import type { UserRecord } from "../../storage/records/staff";
 import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
 /** One row of a report: its fields are the column keys. */

@@ -3,16 +3,15 @@
 import type { DateRange } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
 import { findInDateRange } from "../../storage/range-reads";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import type { InventoryMovementRecord } from "../inventory/movements";
-import type { RegisterSessionRecord } from "../register/cash-records";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
-import type { PaymentMethodRecord } from "../setup/onboarding";
-import type { UserRecord } from "../staff/staff-service-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
+import type { RegisterSessionRecord } from "../../storage/records/register";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
+import type { PaymentMethodRecord } from "../../storage/records/business";
+import type { UserRecord } from "../../storage/records/staff";
 import { buildReportRows } from "./report-builders";
 import { getReportDefinition, type ReportDefinition, type ReportId, type ReportLedgerName } from "./report-catalogue";
 import { inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
-import type { RefundRecord } from "../sales/refund-records";
 import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
 

@@ -7,9 +7,8 @@ import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
 import { checkoutScene, type CheckoutScene, type Stocked } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
-import type { TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
+import type { TransactionRecord, RefundRecord } from "../../storage/records/sales";
 import { createRefund, voidSale } from "../sales/refunds";
-import type { RefundRecord } from "../sales/refund-records";
 import type { ExpenseRow } from "./ledger-records";
 
 /** 10:00 in Manila on the date. */
@@ -36,10 +35,10 @@ export async function reportScene(db: Database): Promise<ReportScene> {
     async sell(date, items, extra = {}) {
       const request = scene.request(scene.cart(...items), { occurredAt: at(date, extra.hour), userId: extra.userId ?? shop.ownerUserId });
       const { transactionId } = await completeSale(db, request);
-      return (await db.repos.transactions.get<TransactionRecord>(transactionId))!;
+      return (await db.repos.transactions.get(transactionId))!;
     },
     async refund(sale, index, qtyMilli, date, userId = shop.ownerUserId) {
-      const lines = await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id);
+      const lines = await db.repos.transaction_items.findBy("transactionId", sale.id);
       const line = lines.sort((a, b) => a.sortOrder - b.sortOrder)[index]!;
       // The refund service books on the date of its own clock.
       const clock = fixClock(at(date, 15));
@@ -50,7 +49,7 @@ export async function reportScene(db: Database): Promise<ReportScene> {
           reason: "Changed mind",
           clientRefundId: newId(clock.now()),
         });
-        return (await db.repos.refunds.get<RefundRecord>(refundId))!;
+        return (await db.repos.refunds.get(refundId))!;
       } finally {
         restoreClock();
       }

@@ -19,7 +19,8 @@ import { useCart } from "./cart-store";
 import { type CatalogEntry, type CatalogFilter } from "./catalog-index";
 import { useCatalogIndex } from "./use-catalog-index";
 import { CatalogPanel } from "./CatalogPanel";
-import { HELD_ORDER_STORES, heldOrderCart, type HeldOrderRecord } from "./held-orders";
+import { HELD_ORDER_STORES, heldOrderCart } from "./held-orders";
+import { type HeldOrderRecord } from "../../storage/records/sales";
 import { HeldOrdersList } from "./HeldOrdersList";
 import { HoldOrderDialog } from "./HoldOrderDialog";
 import { PaymentDialog } from "./PaymentDialog";
@@ -30,7 +31,7 @@ import { useTillShortcuts } from "./till-shortcuts";
 import { closeReceipt, useOpenReceipt } from "./open-receipt";
 import { NOTICE_MS, useNotice } from "./use-notice";
 import { VariantChooser } from "./VariantChooser";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import type { VariantRecord } from "../../storage/records/catalogue";
 import "./till.css";
 
 export const TILL_NOTICES = {
@@ -100,7 +101,7 @@ export function CashierPage() {
   const heldCount =
     useLiveQuery(
       HELD_ORDER_STORES,
-      async (repos) => (businessId ? (await repos.held_orders.findBy<HeldOrderRecord>("businessId", businessId)).length : 0),
+      async (repos) => (businessId ? (await repos.held_orders.findBy("businessId", businessId)).length : 0),
       [businessId],
     ).data ?? 0;
 
@@ -256,7 +257,7 @@ export function CashierPage() {
     async (order: HeldOrderRecord) => {
       let stored: HeldOrderRecord | undefined;
       try {
-        stored = await db.repos.held_orders.get<HeldOrderRecord>(order.id);
+        stored = await db.repos.held_orders.get(order.id);
       } catch (failure) {
         showNotice(failure instanceof Error ? failure.message : String(failure));
         return;
@@ -287,7 +288,7 @@ export function CashierPage() {
         estimatedTotalMinor: totals.totalMinor,
       });
       setAsking(null);
-      const stored = await db.repos.held_orders.get<HeldOrderRecord>(order.id);
+      const stored = await db.repos.held_orders.get(order.id);
       if (!stored) {
         useCart.getState().clear();
         showNotice(TILL_NOTICES.heldGone, NOTICE_MS.warning);

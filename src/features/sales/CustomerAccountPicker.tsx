@@ -5,11 +5,12 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
-import type { BusinessRecord } from "../setup/onboarding";
+
 import { useSession } from "../staff/SessionProvider";
 import { checkCreditLimit } from "../customers/ageing";
 import { createCustomer, listCustomers } from "../customers/accounts";
-import { type CustomerRecord, type CustomerSummary } from "../customers/customer-records";
+import { type CustomerRecord } from "../../storage/records/customers";
+import { type CustomerSummary } from "../customers/customer-records";
 import { searchCustomers } from "../customers/customer-list";
 
 export interface CustomerAccountPickerProps {
@@ -55,7 +56,7 @@ export function CustomerAccountPicker({ businessId, chargeMinor, currency, custo
     setCreating(true);
     setError(null);
     try {
-      const business = await db.repos.businesses.get<BusinessRecord>(businessId);
+      const business = await db.repos.businesses.get(businessId);
       const account = await createCustomer(
         db,
         {

@@ -3,7 +3,7 @@
 // open shift again and sends the order to the checkout under the cart's key, so a retry after a
 // failure that did commit replays the sale instead of charging twice.
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import type { BusinessSettingRecord } from "../../app/business/business-settings";
+import type { BusinessRecord, PaymentMethodRecord } from "../../storage/records/business";
 import type { CatalogContext } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
@@ -14,7 +14,6 @@ import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { settlePayments, type Tender } from "../../domain/payments";
 import type { Repos } from "../../storage/contract";
-import type { BusinessRecord, PaymentMethodRecord } from "../setup/onboarding";
 import { useSession } from "../staff/SessionProvider";
 import { useCart } from "./cart-store";
 import { ChangeDue } from "./ChangeDue";
@@ -46,8 +45,8 @@ interface PaymentSetup {
 
 async function loadPaymentSetup(repos: Repos, businessId: string): Promise<PaymentSetup> {
   const [methods, negativeStock] = await Promise.all([
-    repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId),
-    repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, "pos.allowNegativeStock"]),
+    repos.payment_methods.findBy("businessId", businessId),
+    repos.business_settings.firstBy("[businessId+key]", [businessId, "pos.allowNegativeStock"]),
   ]);
   return {
     methods: methods.filter((method) => method.isActive).sort((a, b) => a.sortOrder - b.sortOrder),

@@ -4,7 +4,7 @@ import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_CASHIER_LAYOUT } from "../../app/cashier-layout";
 import { productRecord, variantRecord } from "../../../test/catalog-records";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { useCart } from "./cart-store";
 import { buildCatalogIndex, MAX_CATALOG_TILES } from "./catalog-index";
 import { CatalogPanel } from "./CatalogPanel";

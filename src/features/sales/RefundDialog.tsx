@@ -10,13 +10,14 @@ import { parseQty } from "../../domain/money-parse";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
-import type { PaymentMethodRecord } from "../setup/onboarding";
+import type { PaymentMethodRecord } from "../../storage/records/business";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { needsApproval } from "../staff/permissions";
 import { useSession } from "../staff/SessionProvider";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
-import { REFUND_MESSAGES, type RefundCondition, type RefundTotals, type RequestedRefundLine } from "./refund-records";
+import { REFUND_MESSAGES, type RefundTotals, type RequestedRefundLine } from "./refund-records";
+import { type RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
 import { DialogError } from "./TillDialogParts";
 
@@ -38,7 +39,7 @@ export function useRefundMethods(businessId: string | null): PaymentMethodRecord
     ["payment_methods"],
     async (repos) =>
       businessId
-        ? (await repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId))
+        ? (await repos.payment_methods.findBy("businessId", businessId))
             .filter((method) => method.isActive && method.code !== ON_ACCOUNT_METHOD)
             .sort((a, b) => a.sortOrder - b.sortOrder)
         : [],

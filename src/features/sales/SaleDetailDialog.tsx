@@ -8,7 +8,6 @@ import { failureMessage } from "../../app/start/fatal-page";
 import { Modal } from "../../app/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
-import type { PaymentMethodRecord } from "../setup/onboarding";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { needsApproval } from "../staff/permissions";
 import { useSession } from "../staff/SessionProvider";
@@ -33,7 +32,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   const timezone = business?.timezone ?? "Asia/Manila";
   const methods = useLiveQuery(
     ["payment_methods"],
-    async (repos) => (business ? repos.payment_methods.findBy<PaymentMethodRecord>("businessId", business.id) : []),
+    async (repos) => (business ? repos.payment_methods.findBy("businessId", business.id) : []),
     [business?.id ?? null],
   ).data;
 

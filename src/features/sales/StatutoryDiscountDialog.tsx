@@ -7,7 +7,7 @@ import type { Bp } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { STATUTORY_DISCOUNT_BP, statutoryPresets } from "../../domain/statutory";
 import type { TaxMode } from "../../domain/tax";
-import type { DiscountPresetRecord } from "../setup/onboarding";
+import type { DiscountPresetRecord } from "../../storage/records/business";
 import { useCart } from "./cart-store";
 import { DialogError, FormFooter } from "./TillDialogParts";
 import { CART_DIALOG_MESSAGES, statutoryPreview, statutoryProgramme } from "./cart-dialog-checks";
@@ -29,7 +29,7 @@ export function useStatutoryPresets(businessId: string) {
   return useLiveQuery(
     PRESET_STORES,
     async (repos) => {
-      const rows = await repos.discount_presets.findBy<DiscountPresetRecord>("businessId", businessId);
+      const rows = await repos.discount_presets.findBy("businessId", businessId);
       return statutoryPresets(rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
     },
     [businessId],

@@ -9,9 +9,7 @@ import { businessDateOf, monthStart } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";
 import type { IndexValue } from "../../storage/contract";
-import type { PaymentMethodRecord } from "../setup/onboarding";
 import { useSession } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service-records";
 import {
   EMPTY_SALES_FILTER,
   SALES_PAGE_SIZE,
@@ -71,12 +69,12 @@ export function TransactionsPage() {
 
   const users = useLiveQuery(
     ["users"],
-    async (repos) => (businessId ? repos.users.findBy<UserRecord>("businessId", businessId) : []),
+    async (repos) => (businessId ? repos.users.findBy("businessId", businessId) : []),
     [businessId],
   ).data;
   const methods = useLiveQuery(
     ["payment_methods"],
-    async (repos) => (businessId ? repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId) : []),
+    async (repos) => (businessId ? repos.payment_methods.findBy("businessId", businessId) : []),
     [businessId],
   ).data;
 

@@ -1,6 +1,6 @@
 import { formatMoney } from "../../domain/money-text";
 import { Modal } from "../../app/ui/Modal";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import type { VariantRecord } from "../../storage/records/catalogue";
 import type { CatalogEntry } from "./catalog-index";
 import { variantStatusText } from "./till-texts";
 

@@ -3,7 +3,6 @@ import { useState } from "react";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { Modal } from "../../app/ui/Modal";
 import { formatMoney, formatQty } from "../../domain/money-text";
-import type { PaymentMethodRecord } from "../setup/onboarding";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES } from "./refund-records";
@@ -25,7 +24,7 @@ export function VoidDialog({
   const sale = detail.transaction;
   const methods = useLiveQuery(
     ["payment_methods"],
-    (repos) => repos.payment_methods.findBy<PaymentMethodRecord>("businessId", sale.businessId),
+    (repos) => repos.payment_methods.findBy("businessId", sale.businessId),
     [sale.businessId],
   ).data;
   const [reason, setReason] = useState("");

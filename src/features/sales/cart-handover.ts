@@ -6,7 +6,7 @@ import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { computeCart } from "../../domain/cart-math";
 import { useSession } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service-records";
+import type { UserRecord } from "../../storage/records/staff";
 import { emptyCart, useCart, type CartState } from "./cart-store";
 import { closeReceipt, useOpenReceipt } from "./open-receipt";
 

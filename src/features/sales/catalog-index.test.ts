@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { SEARCH_TEXT_SEPARATOR, buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex } from "./catalog-index";
 import { tilePriceText, tileStatusText, variantStatusText } from "./till-texts";
 

@@ -4,7 +4,8 @@
 import type { MilliQty, Minor } from "../../domain/money";
 import type { Key, Repos, StoreChange } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { isLive, type CategoryRecord, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
+import { isLive } from "../../storage/records";
+import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { compareProductNames, liveVariantsByProduct, readWholeCatalogue } from "../catalogue/catalogue-reads";
 
 /** Joins the fields of the search text, so that no search can match across two of them. */
@@ -261,13 +262,13 @@ export async function readChangedProducts(repos: Repos, index: CatalogIndex, key
     const owner = index.byVariant.get(id);
     if (owner) productIds.add(owner.entry.product.id);
   }
-  for (const variant of await repos.product_variants.getMany<VariantRecord>(variantIds)) {
+  for (const variant of await repos.product_variants.getMany(variantIds)) {
     if (variant) productIds.add(variant.productId);
   }
   const ids = [...productIds];
   const [products, variantLists] = await Promise.all([
-    repos.products.getMany<ProductRecord>(ids),
-    Promise.all(ids.map((id) => repos.product_variants.findBy<VariantRecord>("productId", id))),
+    repos.products.getMany(ids),
+    Promise.all(ids.map((id) => repos.product_variants.findBy("productId", id))),
   ]);
   return new Map(ids.map((id, i) => [id, { product: products[i], variants: variantLists[i]! }]));
 }
@@ -276,7 +277,7 @@ export async function readChangedProducts(repos: Repos, index: CatalogIndex, key
 export async function refreshCatalogIndex(repos: Repos, index: CatalogIndex | undefined, change: StoreChange): Promise<CatalogIndex> {
   if (!index || !change.keys) return loadCatalogIndex(repos);
   const changed = await readChangedProducts(repos, index, change.keys);
-  const categories = change.keys.has("categories") ? await repos.categories.list<CategoryRecord>() : index.categories;
+  const categories = change.keys.has("categories") ? await repos.categories.list() : index.categories;
   return updateCatalogIndex(index, changed, categories);
 }
 

@@ -1,24 +1,17 @@
 // The checks of a sale that need the stores: who sells and who approved, what a replay must match,
 // the payment methods and discount presets it names, and each line's stock tracking as the
 // catalogue holds it. All run inside the checkout's unit of work, before anything is written.
-import type { BusinessSettingRecord } from "../../app/business/business-settings";
+import type { DiscountPresetRecord, PaymentMethodRecord } from "../../storage/records/business";
 import type { CartTotals } from "../../domain/cart-math";
 import type { CartLine } from "../../domain/cart-line";
 import { STATUTORY_DISCOUNT_BP } from "../../domain/statutory";
 import type { Repos } from "../../storage/contract";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import { ON_ACCOUNT_METHOD, type CustomerLedgerEntry } from "../customers/customer-records";
-import type { DiscountPresetRecord, PaymentMethodRecord } from "../setup/onboarding";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
+import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { holds, requirePermission, requirePermissionOrApproval, type ActingPerson } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
-import {
-  CHECKOUT_MESSAGES as M,
-  CheckoutError,
-  type PaymentRecord,
-  type SaleRequest,
-  type TransactionItemRecord,
-  type TransactionRecord,
-} from "./checkout-records";
+import { CHECKOUT_MESSAGES as M, CheckoutError, type SaleRequest } from "./checkout-records";
+import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 
 export const DISCOUNT_THRESHOLD_KEY = "security.discountAuthThresholdBp";
 /** Onboarding's starting value, also used when the stored one is unusable. */
@@ -37,7 +30,7 @@ export async function requireSeller(repos: Repos, request: SaleRequest) {
 
 /** The stored threshold when it is a whole number of basis points from 0 to 10000. */
 export async function discountThresholdBp(repos: Repos, businessId: string): Promise<number> {
-  const row = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [businessId, DISCOUNT_THRESHOLD_KEY]);
+  const row = await repos.business_settings.firstBy("[businessId+key]", [businessId, DISCOUNT_THRESHOLD_KEY]);
   const value = row?.valueJson;
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 10000 ? value : DEFAULT_DISCOUNT_THRESHOLD_BP;
 }
@@ -86,7 +79,7 @@ export interface PresetCheck {
 export async function checkPresets(repos: Repos, request: SaleRequest): Promise<PresetCheck> {
   const statutory = request.statutoryDiscount ?? null;
   const ids = [...new Set([request.discountPresetId, statutory?.presetId].filter((id): id is string => typeof id === "string"))];
-  const found = await repos.discount_presets.getMany<DiscountPresetRecord>(ids);
+  const found = await repos.discount_presets.getMany(ids);
   const presets = new Map<string, DiscountPresetRecord>();
   for (const preset of found) {
     if (!preset || preset.businessId !== request.businessId || !preset.isActive) throw new CheckoutError("discount_preset", M.presetGone);
@@ -192,7 +185,7 @@ export async function isSameSale(
   const asked = request.payments.map(tenderKey).sort();
   if (canonical(storedTenders) !== canonical(asked)) return false;
 
-  const charges = (await repos.customer_ledger.findBy<CustomerLedgerEntry>("refId", sale.id)).filter(
+  const charges = (await repos.customer_ledger.findBy("refId", sale.id)).filter(
     (entry) => entry.refType === "transaction" && entry.type === "charge",
   );
   if (onAccountMinor === 0) return charges.length === 0;

@@ -3,13 +3,12 @@ import { describeEngines } from "../../../test/engines";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
-import { newId, type AuditLogRecord } from "../../storage/records";
+import { newId } from "../../storage/records";
 import { createCustomer } from "../customers/accounts";
-import type { PaymentMethodRecord } from "../setup/onboarding";
 import { ACTING_MESSAGES } from "../staff/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
-import { CHECKOUT_MESSAGES, type SaleRequest, type TransactionRecord } from "./checkout-records";
+import { CHECKOUT_MESSAGES, type SaleRequest } from "./checkout-records";
 import { completeSale } from "./checkout";
 import { INPUT_MESSAGES } from "./checkout-input";
 import { holdOrder, listHeldOrders } from "./held-orders";
@@ -37,7 +36,7 @@ async function guardedScene(db: Database, turnOff = false): Promise<Guarded> {
   };
 }
 
-const soldRows = async (db: Database) => (await db.repos.transactions.list<TransactionRecord>()).length;
+const soldRows = async (db: Database) => (await db.repos.transactions.list()).length;
 
 describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
   const scene = async (person: Person) => guardedScene(await makeDb(), person === "turned off");
@@ -96,9 +95,9 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
     it("by the manager is stored on the sale and in its audit entry", async () => {
       const { s, sale } = await approved((s) => s.idOf("manager"));
       const result = await completeSale(s.db, sale);
-      const stored = await s.db.repos.transactions.get<TransactionRecord>(result.transactionId);
+      const stored = await s.db.repos.transactions.get(result.transactionId);
       expect(stored).toMatchObject({ userId: s.idOf("cashier"), authorizedByUserId: s.idOf("manager") });
-      const audit = (await s.db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.entityId === result.transactionId);
+      const audit = (await s.db.repos.audit_logs.list()).filter((entry) => entry.entityId === result.transactionId);
       expect(audit.map((entry) => [entry.action, (entry.metaJson as { authorizedByUserId?: string } | null)?.authorizedByUserId])).toEqual([["sale.create", s.idOf("manager")]]);
     });
 
@@ -260,7 +259,7 @@ describeEngines("completeSale: bad input", (makeDb) => {
 
   it.each(cases)("%s is refused with a sentence and writes nothing", async (_label, change, expected) => {
     const s = await scene();
-    const maya = (await s.db.repos.payment_methods.findBy<PaymentMethodRecord>("businessId", s.shop.businessId)).find((m) => m.code === "maya")!;
+    const maya = (await s.db.repos.payment_methods.findBy("businessId", s.shop.businessId)).find((m) => m.code === "maya")!;
     const elsewhere = { id: "HELD-ELSEWHERE", businessId: "another-business", userId: "x", createdAt: 1, cartJson: { lines: [] } };
     await s.db.uow.run(["payment_methods", "held_orders"], async ({ repos }) => {
       await repos.payment_methods.put({ ...maya, isActive: false });

@@ -1,119 +1,12 @@
-// The stored form of a sale (sale, lines, payments), the document counters and the checkout's errors.
-import type { BusinessDate } from "../../domain/business-date";
+
 import type { CartLine } from "../../domain/cart-line";
 import type { CartTotals } from "../../domain/cart-math";
-import type { Discount, DiscountKind } from "../../domain/discount";
+import type { Discount } from "../../domain/discount";
 import type { Bp, MilliQty, Minor } from "../../domain/money";
 import type { Tender } from "../../domain/payments";
-import type { StatutoryDiscount, StatutorySummary } from "../../domain/statutory";
-import type { TaxClass, TaxMode } from "../../domain/tax";
-import type { RecordStamps } from "../../storage/records";
+import type { StatutoryDiscount } from "../../domain/statutory";
+import type { TaxMode } from "../../domain/tax";
 import type { Permission } from "../staff/permissions";
-
-export type TransactionStatus = "completed" | "partially_refunded" | "refunded" | "voided";
-
-/** `transactions`: one per sale. */
-export interface TransactionRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  /** The invoice number, "INV-000001". */
-  number: string;
-  /** Unique across all sales. */
-  clientTxnId: string;
-  registerSessionId: string;
-  userId: string;
-  status: TransactionStatus;
-  subtotalMinor: Minor;
-  itemDiscountMinor: Minor;
-  orderDiscountMinor: Minor;
-  taxMinor: Minor;
-  totalMinor: Minor;
-  taxMode: TaxMode;
-  taxRateBp: Bp;
-  currency: string;
-  discountPresetId: string | null;
-  customerRefJson: Record<string, unknown> | null;
-  statutoryJson: StatutorySummary | null;
-  note: string | null;
-  businessDate: BusinessDate;
-  /** Raised by refunds. */
-  refundedTotalMinor: Minor;
-  /** Who approved what the seller's role could not give alone (a large discount, selling past stock). */
-  authorizedByUserId?: string;
-  voidedAt?: number;
-  voidReason?: string;
-  voidedByUserId?: string;
-}
-
-/** `transaction_items`: one per priced line; only `refundedQtyMilli` ever changes. */
-export interface TransactionItemRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  transactionId: string;
-  /** Empty text for a manual line. */
-  variantId: string;
-  productId: string;
-  nameSnapshot: string;
-  variantNameSnapshot: string;
-  unitSnapshot: string;
-  skuSnapshot: string | null;
-  unitPriceMinor: Minor;
-  costPriceMinor: Minor;
-  qtyMilli: MilliQty;
-  taxClassSnapshot: TaxClass;
-  taxRateBpSnapshot: Bp;
-  trackInventorySnapshot: boolean;
-  categoryIdSnapshot: string | null;
-  lineDiscountMinor: Minor;
-  discountKind: DiscountKind;
-  discountValue: number;
-  allocatedOrderDiscountMinor: Minor;
-  taxMinor: Minor;
-  lineTotalMinor: Minor;
-  note: string | null;
-  isManualItem: boolean;
-  /** Present only on kitchen lines. */
-  goesToKitchen?: true;
-  refundedQtyMilli: MilliQty;
-  businessDate: BusinessDate;
-  /** Position in the cart, from 0. */
-  sortOrder: number;
-}
-
-/** `payments`: one per tender, written once. */
-export interface PaymentRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  transactionId: string;
-  /** Empty text when the business has no method with that code. */
-  methodId: string;
-  methodCode: string;
-  methodLabelSnapshot: string;
-  /** The amount applied to the sale. */
-  amountMinor: Minor;
-  /** The cash handed over. */
-  tenderedMinor: Minor | null;
-  changeMinor: Minor | null;
-  referenceNo: string | null;
-  note: null;
-  businessDate: BusinessDate;
-}
-
-export type DocumentKind = "invoice" | "refund";
-
-/** `counters`: one per business and document kind, changed in place without stamps. */
-export interface CounterRecord {
-  /** "<businessId>:<name>" */
-  id: string;
-  businessId: string;
-  name: DocumentKind;
-  /** The last number issued; 0 before the first. */
-  value: number;
-  prefix: string;
-  padding: number;
-}
 
 /** The input of `completeSale`; it carries the acting fields itself. */
 export interface SaleRequest {

@@ -4,12 +4,11 @@ import { describeEngines } from "../../../test/engines";
 import type { Database, Repo, Repos } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import type { VariantRecord } from "../../storage/records/catalogue";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
 import { completeSale } from "./checkout";
 import { counterId } from "./document-numbers";
-import { InsufficientStockError, type CounterRecord, type SaleRequest, type SaleResult } from "./checkout-records";
-import type { DailySalesRollupRecord } from "./rollup";
+import { InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout-records";
 
 /** The database with every put of one store failing inside units of work, as a full disk would. */
 function failingPuts(db: Database, store: StoreName): Database {
@@ -27,7 +26,7 @@ function failingPuts(db: Database, store: StoreName): Database {
 }
 
 const invoiceCounter = async (db: Database, businessId: string) =>
-  (await db.repos.counters.get<CounterRecord>(counterId(businessId, "invoice")))!.value;
+  (await db.repos.counters.get(counterId(businessId, "invoice")))!.value;
 
 describeEngines("completeSale reliability", (makeDb) => {
   async function cashSaleScene(): Promise<CheckoutScene & { sale: SaleRequest; variants: VariantRecord[] }> {
@@ -48,9 +47,9 @@ describeEngines("completeSale reliability", (makeDb) => {
     expect(counts).toMatchObject({ transactions: 1, transaction_items: 2, payments: 1, inventory_movements: 2 + 2, cash_movements: 1 });
     expect(await invoiceCounter(db, shop.businessId)).toBe(1);
     expect((await db.repos.cash_movements.findBy("registerSessionId", session.id))).toHaveLength(1);
-    const stock = await db.repos.product_variants.getMany<VariantRecord>(scene.variants.map((variant) => variant.id));
+    const stock = await db.repos.product_variants.getMany(scene.variants.map((variant) => variant.id));
     expect(stock.map((variant) => variant!.stockOnHandMilli)).toEqual([8000, 9000]);
-    const [rollup] = await db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();
+    const [rollup] = await db.repos.daily_sales_rollup.list();
     expect(rollup).toMatchObject({ txnCount: 1, byMethodJson: { cash: 27550 } });
     const sales = (await db.repos.audit_logs.list<{ action: string }>()).filter((entry) => entry.action === "sale.create");
     expect(sales).toHaveLength(1);
@@ -96,9 +95,9 @@ describeEngines("completeSale reliability", (makeDb) => {
       const item = await product({ name: "Coke 1L", variant: { stockOnHandMilli: 2000 } });
       const first = await completeSale(db, request(cart([item, 2000])));
       expect(first.number).toBe("INV-000001");
-      expect((await db.repos.product_variants.get<VariantRecord>(item.variant.id))!.stockOnHandMilli).toBe(0);
+      expect((await db.repos.product_variants.get(item.variant.id))!.stockOnHandMilli).toBe(0);
 
-      const restock = (await db.repos.product_variants.get<VariantRecord>(item.variant.id))!;
+      const restock = (await db.repos.product_variants.get(item.variant.id))!;
       await db.uow.run(["product_variants"], ({ repos }) => repos.product_variants.put({ ...restock, stockOnHandMilli: 2000 }));
       const before = await everyStore(db);
       const refused = completeSale(db, request(cart([item, 3000])));

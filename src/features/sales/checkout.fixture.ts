@@ -5,14 +5,13 @@ import { computeCart } from "../../domain/cart-math";
 import type { CartLine } from "../../domain/cart-line";
 import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount, StatutoryProgramme } from "../../domain/statutory";
-import type { DiscountPresetRecord } from "../setup/onboarding";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { createProduct } from "../catalogue/catalogue-service";
-import { type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
+import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import type { ProductInput, VariantInput } from "../catalogue/validation";
 import { openShift } from "../register/shifts";
-import { type RegisterSessionRecord } from "../register/cash-records";
+import { type RegisterSessionRecord } from "../../storage/records/register";
 import { createCartStore } from "./cart-store";
 import type { SaleRequest } from "./checkout-records";
 import { rowsOf } from "../../../test/stores";
@@ -40,7 +39,7 @@ export async function checkoutScene(db: Database, options: ShopOptions = {}): Pr
   const shop = await makeShop(db, options);
   const session = await openShift(db, shop.ctx);
   const [category] = await db.repos.categories.findBy<{ id: string }>("businessId", shop.businessId);
-  const presets = await db.repos.discount_presets.findBy<DiscountPresetRecord>("businessId", shop.businessId);
+  const presets = await db.repos.discount_presets.findBy("businessId", shop.businessId);
   let made = 0;
   return {
     db,
@@ -57,8 +56,8 @@ export async function checkoutScene(db: Database, options: ShopOptions = {}): Pr
         variants: [{ sellPriceMinor: 10000, costPriceMinor: 6000, stockOnHandMilli: 10_000, ...variantFields }],
       });
       return {
-        product: (await db.repos.products.get<ProductRecord>(productId))!,
-        variant: (await db.repos.product_variants.get<VariantRecord>(variantIds[0]!))!,
+        product: (await db.repos.products.get(productId))!,
+        variant: (await db.repos.product_variants.get(variantIds[0]!))!,
       };
     },
     cart(...items) {

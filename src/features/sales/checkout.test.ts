@@ -2,32 +2,28 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
-import { type AuditLogRecord, newId } from "../../storage/records";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import { newId } from "../../storage/records";
 import { createCustomer } from "../customers/accounts";
-import { type CustomerLedgerEntry, type CustomerRecord } from "../customers/customer-records";
-import type { InventoryMovementRecord } from "../inventory/movements";
 import { closeRegisterSession } from "../register/shifts";
-import { type CashMovementRecord } from "../register/cash-records";
 import { createCartStore } from "./cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
 import { completeSale } from "./checkout";
 import { counterId, DOCUMENT_NUMBER_FORMATS, formatDocumentNumber, nextDocumentNumber } from "./document-numbers";
-import { type CounterRecord, type PaymentRecord, type SaleRequest, type TransactionItemRecord, type TransactionRecord } from "./checkout-records";
-import { rollupId, type DailySalesRollupRecord } from "./rollup";
+import { type SaleRequest } from "./checkout-records";
+import { rollupId } from "./rollup";
 
 const itemsOf = async (db: Database, transactionId: string) =>
-  (await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
+  (await db.repos.transaction_items.findBy("transactionId", transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
 const paymentsOf = async (db: Database, transactionId: string) =>
-  (await db.repos.payments.findBy<PaymentRecord>("transactionId", transactionId)).sort((a, b) => (a.id < b.id ? -1 : 1));
+  (await db.repos.payments.findBy("transactionId", transactionId)).sort((a, b) => (a.id < b.id ? -1 : 1));
 const drawerOf = (db: Database, sessionId: string) =>
-  db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", sessionId);
+  db.repos.cash_movements.findBy("registerSessionId", sessionId);
 const stockMovesOf = (db: Database, saleId: string) =>
-  db.repos.inventory_movements.findBy<InventoryMovementRecord>("[refType+refId]", ["transaction", saleId]);
+  db.repos.inventory_movements.findBy("[refType+refId]", ["transaction", saleId]);
 const stockOf = async (db: Database, variantId: string) =>
-  (await db.repos.product_variants.get<VariantRecord>(variantId))!.stockOnHandMilli;
+  (await db.repos.product_variants.get(variantId))!.stockOnHandMilli;
 const counterValue = async (db: Database, businessId: string) =>
-  (await db.repos.counters.get<CounterRecord>(counterId(businessId, "invoice")))?.value;
+  (await db.repos.counters.get(counterId(businessId, "invoice")))?.value;
 
 describeEngines("completeSale", (makeDb) => {
   const scene = async () => checkoutScene(await makeDb());
@@ -50,7 +46,7 @@ describeEngines("completeSale", (makeDb) => {
       const result = await completeSale(db, sale);
       expect(result).toEqual({ transactionId: expect.any(String), number: "INV-000001", totals, changeMinor: 6600, replayed: false });
 
-      const stored = await db.repos.transactions.get<TransactionRecord>(result.transactionId);
+      const stored = await db.repos.transactions.get(result.transactionId);
       expect(stored).toEqual({
         id: result.transactionId,
         createdAt: expect.any(Number),
@@ -150,10 +146,10 @@ describeEngines("completeSale", (makeDb) => {
         expect.objectContaining({ variantId: rice.variant.id, type: "sale", qtyDeltaMilli: -1000, balanceAfterMilli: 9000, reason: "Sold on INV-000001", refId: result.transactionId }),
         expect.objectContaining({ variantId: soap.variant.id, type: "sale", qtyDeltaMilli: -3000, balanceAfterMilli: 7000 }),
       ]);
-      const rice2 = (await db.repos.product_variants.get<VariantRecord>(rice.variant.id))!;
+      const rice2 = (await db.repos.product_variants.get(rice.variant.id))!;
       expect(rice2).toEqual({ ...rice.variant, stockOnHandMilli: 9000, rev: 2, updatedAt: stored!.createdAt, deviceId: expect.any(String) });
 
-      const rollup = await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(shop.businessId, stored!.businessDate));
+      const rollup = await db.repos.daily_sales_rollup.get(rollupId(shop.businessId, stored!.businessDate));
       expect(rollup).toMatchObject({
         grossSalesMinor: totals.subtotalMinor,
         orderDiscountMinor: 100,
@@ -166,7 +162,7 @@ describeEngines("completeSale", (makeDb) => {
         byCategoryJson: { [rice.product.categoryId!]: 43400 },
       });
 
-      const [audit] = await db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["transactions", result.transactionId]);
+      const [audit] = await db.repos.audit_logs.findBy("[entityType+entityId]", ["transactions", result.transactionId]);
       expect(audit).toMatchObject({
         action: "sale.create",
         userId: shop.ownerUserId,
@@ -204,9 +200,9 @@ describeEngines("completeSale", (makeDb) => {
       ]);
       expect((await drawerOf(db, session.id)).map((m) => m.amountMinor)).toEqual([10000]);
       expect(result.changeMinor).toBe(0);
-      const rollup = await db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();
+      const rollup = await db.repos.daily_sales_rollup.list();
       expect(rollup[0]!.byMethodJson).toEqual({ gcash: 20000, cash: 10000 });
-      const [audit] = await db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["transactions", result.transactionId]);
+      const [audit] = await db.repos.audit_logs.findBy("[entityType+entityId]", ["transactions", result.transactionId]);
       expect(audit!.metaJson).toMatchObject({ methods: ["gcash", "cash"] });
     });
   });
@@ -250,7 +246,7 @@ describeEngines("completeSale", (makeDb) => {
       const result = await completeSale(db, request(till.getState().lines));
       expect(result.totals.totalMinor).toBe(1200);
       expect(await itemsOf(db, result.transactionId)).toMatchObject([{ variantId: "", productId: "", nameSnapshot: "Photocopy", categoryIdSnapshot: null }]);
-      const [rollup] = await db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();
+      const [rollup] = await db.repos.daily_sales_rollup.list();
       expect(rollup!.byCategoryJson).toEqual({ uncategorised: 1200 });
     });
 
@@ -376,7 +372,7 @@ describeEngines("completeSale", (makeDb) => {
       const customer = await createCustomer(db, shop.ctx, { name: "Aling Rosa" });
       const item = await product({ variant: { sellPriceMinor: 25000 } });
       const result = await completeSale(db, request(cart(item), { payments: [{ methodCode: "account", amountMinor: 25000 }], customerId: customer.id }));
-      const ledger = await db.repos.customer_ledger.findBy<CustomerLedgerEntry>("refId", result.transactionId);
+      const ledger = await db.repos.customer_ledger.findBy("refId", result.transactionId);
       expect(ledger).toEqual([
         expect.objectContaining({
           customerId: customer.id,
@@ -388,9 +384,9 @@ describeEngines("completeSale", (makeDb) => {
           userId: shop.ownerUserId,
         }),
       ]);
-      expect((await db.repos.customers.get<CustomerRecord>(customer.id))!.balanceMinor).toBe(25000);
+      expect((await db.repos.customers.get(customer.id))!.balanceMinor).toBe(25000);
       expect(await drawerOf(db, session.id)).toEqual([]);
-      expect((await db.repos.transactions.get<TransactionRecord>(result.transactionId))).not.toHaveProperty("customerId");
+      expect((await db.repos.transactions.get(result.transactionId))).not.toHaveProperty("customerId");
     });
 
     it("a split with cash charges only the on-account part", async () => {
@@ -404,7 +400,7 @@ describeEngines("completeSale", (makeDb) => {
         ],
         customerId: customer.id,
       }));
-      expect((await db.repos.customers.get<CustomerRecord>(customer.id))!.balanceMinor).toBe(30000);
+      expect((await db.repos.customers.get(customer.id))!.balanceMinor).toBe(30000);
     });
 
     it("a customer that no longer exists aborts the whole sale, number included", async () => {
@@ -424,9 +420,9 @@ describeEngines("completeSale", (makeDb) => {
       const { db, shop, product, cart, request } = await scene();
       const at = Date.UTC(2025, 2, 13, 19, 0); // 2025-03-14 03:00 in Manila
       const result = await completeSale(db, request(cart(await product()), { dayStartMinutes: 240, occurredAt: at }));
-      const stored = (await db.repos.transactions.get<TransactionRecord>(result.transactionId))!;
+      const stored = (await db.repos.transactions.get(result.transactionId))!;
       expect(stored).toMatchObject({ businessDate: "2025-03-13", createdAt: at });
-      const rollup = await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(shop.businessId, "2025-03-13"));
+      const rollup = await db.repos.daily_sales_rollup.get(rollupId(shop.businessId, "2025-03-13"));
       expect(Object.keys(rollup!.byHourJson)).toEqual(["3"]);
       expect((await stockMovesOf(db, result.transactionId))[0]).toMatchObject({ businessDate: "2025-03-13", createdAt: at });
     });
@@ -436,7 +432,7 @@ describeEngines("completeSale", (makeDb) => {
       const statutoryDiscount = statutory("senior", " Lola Nena ", " SC-0042 ");
       const lines = cart(await product({ variant: { sellPriceMinor: 11200 } }));
       const result = await completeSale(db, request(lines, { statutoryDiscount, customerRef: { phone: "0917" }, payments: [{ methodCode: "cash", amountMinor: 8000 }] }));
-      const stored = (await db.repos.transactions.get<TransactionRecord>(result.transactionId))!;
+      const stored = (await db.repos.transactions.get(result.transactionId))!;
       expect(stored).toMatchObject({
         totalMinor: 8000,
         taxMinor: 0,
@@ -464,7 +460,7 @@ describeEngines("completeSale", (makeDb) => {
       const item = await product();
       expect((await completeSale(db, request(cart(item)))).number).toBe("INV-000001");
       expect((await completeSale(db, request(cart(item)))).number).toBe("INV-000002");
-      const counter = (await db.repos.counters.get<CounterRecord>(counterId(shop.businessId, "invoice")))!;
+      const counter = (await db.repos.counters.get(counterId(shop.businessId, "invoice")))!;
       await db.uow.run(["counters"], ({ repos }) => repos.counters.put({ ...counter, value: 999_999 }));
       expect((await completeSale(db, request(cart(item)))).number).toBe("INV-1000000");
     });

@@ -11,25 +11,17 @@ import { requireSettledPayments } from "../../domain/payments";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { postLedgerEntry } from "../customers/ledger";
 import { paymentReferenceFieldFor } from "../customers/payment-reference";
 import { ACTING_PERSON_STORES } from "../staff/acting-person";
-import { buildMovement, saleMovementReason, sumQtyByVariant, type InventoryMovementRecord } from "../inventory/movements";
-import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
-import type { PaymentMethodRecord } from "../setup/onboarding";
-import {
-  CHECKOUT_MESSAGES as M,
-  CheckoutError,
-  InsufficientStockError,
-  type PaymentRecord,
-  type SaleRequest,
-  type SaleResult,
-  type StockShortfall,
-  type TransactionItemRecord,
-  type TransactionRecord,
-} from "./checkout-records";
+import { buildMovement, saleMovementReason, sumQtyByVariant } from "../inventory/movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import { buildCashMovement } from "../register/cash-records";
+import type { PaymentMethodRecord } from "../../storage/records/business";
+import { CHECKOUT_MESSAGES as M, CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult, type StockShortfall } from "./checkout-records";
+import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import {
   checkMethods,
   checkPresets,
@@ -73,7 +65,7 @@ export const CHECKOUT_STORES = [
 ] as const satisfies readonly StoreName[];
 
 export async function findSaleByClientTxnId(repos: Repos, clientTxnId: string): Promise<TransactionRecord | undefined> {
-  return repos.transactions.firstBy<TransactionRecord>("clientTxnId", clientTxnId);
+  return repos.transactions.firstBy("clientTxnId", clientTxnId);
 }
 
 const sumChange = (payments: readonly Pick<PaymentRecord, "changeMinor">[]) =>
@@ -265,9 +257,9 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
     // The reads go out together (the replay still decides first); each is a key or index lookup.
     const [earlier, session, found, methodRows, seller, presetCheck, thresholdBp] = await settleAll([
       findSaleByClientTxnId(repos, request.clientTxnId),
-      repos.register_sessions.get<RegisterSessionRecord>(request.registerSessionId),
-      repos.product_variants.getMany<VariantRecord>(variantIds),
-      repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId),
+      repos.register_sessions.get(request.registerSessionId),
+      repos.product_variants.getMany(variantIds),
+      repos.payment_methods.findBy("businessId", businessId),
       requireSeller(repos, request),
       // Held back until after the replay: a retry of a sold order stands even if its preset went.
       checkPresets(repos, request).then(
@@ -278,8 +270,8 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
     ] as const);
     if (earlier) {
       const [items, stored] = await settleAll([
-        repos.transaction_items.findBy<TransactionItemRecord>("transactionId", earlier.id),
-        repos.payments.findBy<PaymentRecord>("transactionId", earlier.id),
+        repos.transaction_items.findBy("transactionId", earlier.id),
+        repos.payments.findBy("transactionId", earlier.id),
       ] as const);
       // The same key on a different order is another screen's cart, never a replay.
       const same = await isSameSale(repos, { sale: earlier, items, payments: stored }, request, asked, customerRefOf(request), onAccountMinor);
@@ -300,7 +292,7 @@ export async function completeSale(db: Database, request: SaleRequest): Promise<
     for (const variant of found) if (variant) variants.set(variant.id, variant);
     const productIds = [...new Set([...variants.values()].map((variant) => variant.productId))];
     const products = new Map<string, ProductRecord>();
-    for (const product of await repos.products.getMany<ProductRecord>(productIds)) if (product) products.set(product.id, product);
+    for (const product of await repos.products.getMany(productIds)) if (product) products.set(product.id, product);
     const lines = trackedAsStored(request.lines, variants, products, businessId);
     const totals: CartTotals = {
       ...asked,

@@ -6,19 +6,10 @@ import type { Database } from "../../storage/contract";
 import { createCartStore, type CartState } from "./cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
 import { ACTING_MESSAGES } from "../staff/acting-person";
-import type { RoleRecord } from "../staff/staff-service-records";
 import { setStaffStatus } from "../staff/staff-service";
 import { completeSale } from "./checkout";
-import {
-  deleteHeldOrder,
-  HELD_ORDER_MESSAGES,
-  heldOrderCart,
-  holdOrder,
-  listHeldOrders,
-  type HeldOrderCart,
-  type HoldOrderInput,
-  type HeldOrderRecord,
-} from "./held-orders";
+import { deleteHeldOrder, HELD_ORDER_MESSAGES, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HoldOrderInput } from "./held-orders";
+import { type HeldOrderRecord } from "../../storage/records/sales";
 
 afterEach(restoreClock);
 
@@ -28,7 +19,7 @@ function parked(state: CartState): HeldOrderCart {
   return { clientTxnId, lines, orderDiscount, discountPresetId, taxExempt, statutoryDiscount, note };
 }
 
-const stored = (db: Database, id: string) => db.repos.held_orders.get<HeldOrderRecord>(id);
+const stored = (db: Database, id: string) => db.repos.held_orders.get(id);
 
 describeEngines("held orders", (makeDb) => {
   async function scene() {
@@ -206,7 +197,7 @@ describeEngines("held orders: who may hold and throw away, and bad input", (make
 
   it("a role without the right to hold is refused", async () => {
     const s = await scene();
-    const cashierRole = (await s.db.repos.roles.get<RoleRecord>(s.shop.roleIds.cashier))!;
+    const cashierRole = (await s.db.repos.roles.get(s.shop.roleIds.cashier))!;
     await s.db.uow.run(["roles"], ({ repos }) => repos.roles.put({ ...cashierRole, permissions: ["sale.create"] }));
     const before = await everyStore(s.db);
     await expect(holdOrder(s.db, s.input(s.people.cashier))).rejects.toThrow(ACTING_MESSAGES.refused);

@@ -2,34 +2,18 @@
 // Holding, resuming and throwing away write no audit entry; the checkout removes the held order
 // a resumed cart came from, in its own unit of work. Each write checks the person acting in its unit.
 import { z } from "zod";
-import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
-import { newId, newRecordStamps, stampUpdate, type RecordStamps } from "../../storage/records";
+import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import type { HeldCart } from "./cart-store";
 import { SALE_NOTE_MAX_LENGTH } from "./checkout-input";
+import type { HeldOrderRecord } from "../../storage/records/sales";
 
 export const HELD_ORDER_STORES = ["held_orders"] as const satisfies readonly StoreName[];
 
 /** The parked cart: the cart store's held cart less the link to its held order; no undo history. */
 export type HeldOrderCart = Omit<HeldCart, "heldOrderId">;
-
-/** `held_orders` */
-export interface HeldOrderRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  /** Always null as the till writes it. */
-  registerSessionId: string | null;
-  /** Who last held it. */
-  userId: string;
-  label: string;
-  cartJson: HeldOrderCart;
-  /** Lines, not pieces. */
-  itemCount: number;
-  /** The order's total when it was held. */
-  estimatedTotalMinor: Minor;
-}
 
 export const DEFAULT_HELD_ORDER_LABEL = "Held order";
 export const HELD_ORDER_LABEL_MAX_LENGTH = 80;
@@ -100,7 +84,7 @@ export async function holdOrder(db: Database, input: HoldOrderInput): Promise<st
   };
   await db.uow.run(HELD_ORDER_WRITE_STORES, async ({ repos }) => {
     await requirePermission(repos, input, "sale.hold", refuse);
-    const before = input.heldOrderId ? await repos.held_orders.get<HeldOrderRecord>(id) : undefined;
+    const before = input.heldOrderId ? await repos.held_orders.get(id) : undefined;
     if (before && before.businessId !== input.businessId) throw new HeldOrderError(H.elsewhere);
     const record: HeldOrderRecord = before ? { ...stampUpdate(before, now), ...fields } : { ...newRecordStamps(now), ...fields };
     await repos.held_orders.put(record);
@@ -110,7 +94,7 @@ export async function holdOrder(db: Database, input: HoldOrderInput): Promise<st
 
 /** The business's held orders, newest first. */
 export async function listHeldOrders(db: Database, businessId: string): Promise<HeldOrderRecord[]> {
-  const rows = await db.repos.held_orders.findBy<HeldOrderRecord>("businessId", businessId);
+  const rows = await db.repos.held_orders.findBy("businessId", businessId);
   return rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
@@ -122,7 +106,7 @@ export async function deleteHeldOrder(db: Database, businessId: string, heldOrde
   checked(z.object({ businessId: heldId(H.ids), heldOrderId: heldId(H.ids), userId: heldId(ACTING_MESSAGES.signIn) }), { businessId, heldOrderId, userId });
   return db.uow.run(HELD_ORDER_WRITE_STORES, async ({ repos }) => {
     await requirePermission(repos, { businessId, userId }, "sale.resume", refuse);
-    const found = await repos.held_orders.get<HeldOrderRecord>(heldOrderId);
+    const found = await repos.held_orders.get(heldOrderId);
     if (!found || found.businessId !== businessId) return false;
     await repos.held_orders.remove(heldOrderId);
     return true;

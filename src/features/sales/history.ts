@@ -8,9 +8,7 @@ import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import { downloadInBrowser } from "../../app/files/save-file";
 import type { Database, IndexValue, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import type { UserRecord } from "../staff/staff-service-records";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord, TransactionStatus } from "./checkout-records";
-import type { RefundItemRecord, RefundRecord } from "./refund-records";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord, TransactionStatus, RefundItemRecord, RefundRecord } from "../../storage/records/sales";
 
 export const SALES_PAGE_SIZE = 25;
 
@@ -103,8 +101,8 @@ async function salesIn(
   const days = windowDays(window.from, window.to);
   let sales: TransactionRecord[];
   if (days) sales = await byDay<TransactionRecord>(repos, "transactions", businessId, days);
-  else if (window.userId) sales = await repos.transactions.findBy<TransactionRecord>("userId", window.userId);
-  else sales = await repos.transactions.findBy<TransactionRecord>("businessId", businessId);
+  else if (window.userId) sales = await repos.transactions.findBy("userId", window.userId);
+  else sales = await repos.transactions.findBy("businessId", businessId);
   return sales.filter(
     (sale) =>
       sale.businessId === businessId &&
@@ -119,9 +117,9 @@ export async function decorateSaleRows(db: Database | { repos: Repos }, sales: r
   const { repos } = db;
   const userIds = [...new Set(sales.map((sale) => sale.userId))];
   const [payments, refunds, users] = await Promise.all([
-    Promise.all(sales.map((sale) => repos.payments.findBy<PaymentRecord>("transactionId", sale.id))),
-    Promise.all(sales.map((sale) => repos.refunds.findBy<RefundRecord>("transactionId", sale.id))),
-    repos.users.getMany<UserRecord>(userIds),
+    Promise.all(sales.map((sale) => repos.payments.findBy("transactionId", sale.id))),
+    Promise.all(sales.map((sale) => repos.refunds.findBy("transactionId", sale.id))),
+    repos.users.getMany(userIds),
   ]);
   const names = new Map<string, string>();
   users.forEach((user, index) => {
@@ -142,7 +140,7 @@ export interface SalesPaging {
 
 export async function querySales(db: Database, businessId: string, filter: SalesFilter, paging: SalesPaging): Promise<SalesPage> {
   if (!isSalesFilterActive(filter)) {
-    const page = await db.repos.transactions.page<TransactionRecord>({
+    const page = await db.repos.transactions.page({
       index: "[businessId+createdAt]",
       between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] },
       reverse: true,
@@ -161,7 +159,7 @@ export async function querySales(db: Database, businessId: string, filter: Sales
   let sales = await salesIn(db.repos, businessId, { from: filter.from, to: filter.to, userId });
   if (filter.status !== "all") sales = sales.filter((sale) => sale.status === filter.status);
   if (filter.methodCode !== "all" && sales.length > 0) {
-    const used = await Promise.all(sales.map((sale) => db.repos.payments.findBy<PaymentRecord>("transactionId", sale.id)));
+    const used = await Promise.all(sales.map((sale) => db.repos.payments.findBy("transactionId", sale.id)));
     sales = sales.filter((_, index) => used[index]!.some((payment) => payment.methodCode === filter.methodCode));
   }
   const search = (filter.search ?? "").trim().toLowerCase();
@@ -177,15 +175,15 @@ export async function querySales(db: Database, businessId: string, filter: Sales
 
 export async function loadSaleDetail(db: Database | { repos: Repos }, transactionId: string): Promise<SaleDetail | null> {
   const { repos } = db;
-  const sale = await repos.transactions.get<TransactionRecord>(transactionId);
+  const sale = await repos.transactions.get(transactionId);
   if (!sale) return null;
   const [items, payments, refunds, user] = await Promise.all([
-    repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id),
-    repos.payments.findBy<PaymentRecord>("transactionId", sale.id),
-    repos.refunds.findBy<RefundRecord>("transactionId", sale.id),
-    repos.users.get<UserRecord>(sale.userId),
+    repos.transaction_items.findBy("transactionId", sale.id),
+    repos.payments.findBy("transactionId", sale.id),
+    repos.refunds.findBy("transactionId", sale.id),
+    repos.users.get(sale.userId),
   ]);
-  const refundItems = (await Promise.all(refunds.map((refund) => repos.refund_items.findBy<RefundItemRecord>("refundId", refund.id)))).flat();
+  const refundItems = (await Promise.all(refunds.map((refund) => repos.refund_items.findBy("refundId", refund.id)))).flat();
   return {
     transaction: sale,
     items: items.sort((a, b) => a.sortOrder - b.sortOrder),
@@ -267,8 +265,8 @@ export async function salesToCsv(db: Database, businessId: string, options: Sale
       kept.has(row.transactionId),
     );
   const [users, refunds] = await Promise.all([
-    repos.users.findBy<UserRecord>("businessId", businessId),
-    repos.refunds.findBy<RefundRecord>("businessId", businessId),
+    repos.users.findBy("businessId", businessId),
+    repos.refunds.findBy("businessId", businessId),
   ]);
   const names = new Map(users.map((user) => [user.id, user.name]));
   const nameOf = (sale: TransactionRecord) => names.get(sale.userId) ?? "";

@@ -2,11 +2,10 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Tender } from "../../domain/payments";
 import { createCustomer } from "../customers/accounts";
-import { type CustomerLedgerEntry } from "../customers/customer-records";
 import { closeRegisterSession } from "../register/shifts";
 import { emptyCart } from "./cart-store";
 import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
-import { InsufficientStockError, type PaymentRecord, type TransactionRecord } from "./checkout-records";
+import { InsufficientStockError } from "./checkout-records";
 import { chargeOrder, checkoutFailureMessage, saleRequestFor, type PaymentOrder } from "./payment-checkout";
 
 function orderFor(scene: CheckoutScene, lines: PaymentOrder["cart"]["lines"], tenders: Tender[], extra: Partial<PaymentOrder> = {}): PaymentOrder {
@@ -135,10 +134,10 @@ describeEngines("chargeOrder", (makeDb) => {
       "Choose whose account this goes on. A sale on credit with no name is a sale the shop cannot collect. Nothing has been charged.",
     );
     const outcome = await chargeOrder(s.db, orderFor(s, s.cart(item), tenders, { customerId: customer.id }));
-    const sale = (await s.db.repos.transactions.get<TransactionRecord>(outcome.sale!.transactionId))!;
-    const [charge] = await s.db.repos.customer_ledger.findBy<CustomerLedgerEntry>("customerId", customer.id);
+    const sale = (await s.db.repos.transactions.get(outcome.sale!.transactionId))!;
+    const [charge] = await s.db.repos.customer_ledger.findBy("customerId", customer.id);
     expect(charge).toMatchObject({ type: "charge", amountMinor: 30000, refId: sale.id });
-    const payments = await s.db.repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
+    const payments = await s.db.repos.payments.findBy("transactionId", sale.id);
     expect(payments.map((p) => [p.methodCode, p.amountMinor]).sort()).toEqual([
       ["account", 30000],
       ["cash", 13500],

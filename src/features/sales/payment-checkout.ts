@@ -5,7 +5,7 @@ import { formatQty } from "../../domain/money-text";
 import type { Tender } from "../../domain/payments";
 import type { Database } from "../../storage/contract";
 import { findOpenSession } from "../register/shifts";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import type { CartState } from "./cart-store";
 import type { Permission } from "../staff/permissions";
 import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout-records";

@@ -6,7 +6,7 @@ import type { Minor } from "../../domain/money";
 import type { Tender } from "../../domain/payments";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { paymentReferenceProblem, PAYMENT_REFERENCE_MAX_LENGTH } from "../customers/payment-reference";
-import type { PaymentMethodRecord } from "../setup/onboarding";
+import type { PaymentMethodRecord } from "../../storage/records/business";
 
 export { PAYMENT_REFERENCE_MAX_LENGTH };
 

@@ -6,9 +6,8 @@ import type { Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import type { BusinessRecord } from "../setup/onboarding";
-import type { UserRecord } from "../staff/staff-service-records";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "./checkout-records";
+import type { BusinessRecord } from "../../storage/records/business";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 
 export const RECEIPT_STORES = [
   "transactions",
@@ -50,14 +49,14 @@ export interface ReceiptSource {
 
 /** The sale and everything its receipt shows, or null when the sale is not there. */
 export async function loadReceiptSource(repos: Repos, transactionId: string): Promise<ReceiptSource | null> {
-  const sale = await repos.transactions.get<TransactionRecord>(transactionId);
+  const sale = await repos.transactions.get(transactionId);
   if (!sale) return null;
   const [items, payments, business, settings, user] = await Promise.all([
-    repos.transaction_items.findBy<TransactionItemRecord>("transactionId", sale.id),
-    repos.payments.findBy<PaymentRecord>("transactionId", sale.id),
-    repos.businesses.get<BusinessRecord>(sale.businessId),
+    repos.transaction_items.findBy("transactionId", sale.id),
+    repos.payments.findBy("transactionId", sale.id),
+    repos.businesses.get(sale.businessId),
     repos.receipt_settings.firstBy<ReceiptSettingsFields>("businessId", sale.businessId),
-    repos.users.get<UserRecord>(sale.userId),
+    repos.users.get(sale.userId),
   ]);
   return {
     sale,

@@ -1,9 +1,7 @@
 // The stored form of a refund, the inputs of refunds and voids with their schemas, and their error.
 import { z } from "zod";
-import type { BusinessDate } from "../../domain/business-date";
 import type { MilliQty, Minor } from "../../domain/money";
-import type { RecordStamps } from "../../storage/records";
-import type { TransactionStatus } from "./checkout-records";
+import type { TransactionStatus } from "../../storage/records/sales";
 
 /** The acting context of both writes: who acts, and who approved (the actor when nobody else had to). */
 export interface RefundContext {
@@ -12,42 +10,6 @@ export interface RefundContext {
   authorizedByUserId: string;
   timezone: string;
   dayStartMinutes?: number;
-}
-
-export type RefundCondition = "resaleable" | "damaged";
-
-/** `refunds`: one per refund, beside the sale it refunds. */
-export interface RefundRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  transactionId: string;
-  /** "RF-000001" */
-  number: string;
-  /** Unique across all refunds. */
-  clientRefundId: string;
-  userId: string;
-  authorizedByUserId: string;
-  reason: string;
-  subtotalMinor: Minor;
-  taxMinor: Minor;
-  totalMinor: Minor;
-  methodCode: string;
-  /** The refund's own business date, not the sale's. */
-  businessDate: BusinessDate;
-}
-
-/** `refund_items`: one per refunded line, written once. */
-export interface RefundItemRecord {
-  id: string;
-  createdAt: number;
-  businessId: string;
-  refundId: string;
-  transactionItemId: string;
-  qtyMilli: MilliQty;
-  amountMinor: Minor;
-  taxMinor: Minor;
-  restock: boolean;
-  condition: RefundCondition;
 }
 
 /** A sold line as a refund sees it. */

@@ -1,21 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Database } from "../../storage/contract";
-import { newId, type AuditLogRecord } from "../../storage/records";
+import { newId } from "../../storage/records";
 import type { CartLine } from "../../domain/cart-line";
-import type { VariantRecord } from "../catalogue/catalogue-records";
 import { createCustomer } from "../customers/accounts";
-import { type CustomerLedgerEntry } from "../customers/customer-records";
-import type { InventoryMovementRecord } from "../inventory/movements";
 import { closeRegisterSession, openShift } from "../register/shifts";
-import { type CashMovementRecord } from "../register/cash-records";
 import { addStaff, createRole, setRolePermission, setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
 import { completeSale } from "./checkout";
-import { type TransactionItemRecord, type TransactionRecord } from "./checkout-records";
+import { type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, voidSale } from "./refunds";
-import { type RefundableLine, type RefundItemRecord, type RefundRecord, type RequestedRefundLine } from "./refund-records";
-import { rollupId, type DailySalesRollupRecord } from "./rollup";
+import { type RefundableLine, type RequestedRefundLine } from "./refund-records";
+import { rollupId } from "./rollup";
 
 const refundable = (fields: Partial<RefundableLine> & { transactionItemId: string }): RefundableLine => ({
   nameSnapshot: "Item",
@@ -83,11 +79,11 @@ interface Sold {
 }
 
 const itemsOf = async (db: Database, transactionId: string) =>
-  (await db.repos.transaction_items.findBy<TransactionItemRecord>("transactionId", transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
-const saleOf = async (db: Database, id: string) => (await db.repos.transactions.get<TransactionRecord>(id))!;
-const stockOf = async (db: Database, variantId: string) => (await db.repos.product_variants.get<VariantRecord>(variantId))!.stockOnHandMilli;
+  (await db.repos.transaction_items.findBy("transactionId", transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
+const saleOf = async (db: Database, id: string) => (await db.repos.transactions.get(id))!;
+const stockOf = async (db: Database, variantId: string) => (await db.repos.product_variants.get(variantId))!.stockOnHandMilli;
 const restockRows = (db: Database, refType: "refund" | "transaction", refId: string) =>
-  db.repos.inventory_movements.findBy<InventoryMovementRecord>("[refType+refId]", [refType, refId]);
+  db.repos.inventory_movements.findBy("[refType+refId]", [refType, refId]);
 
 async function sell(s: CheckoutScene, lines: CartLine[], extra: Parameters<CheckoutScene["request"]>[1] = {}): Promise<Sold> {
   const result = await completeSale(s.db, s.request(lines, extra));
@@ -127,13 +123,13 @@ describeEngines("refunds", (makeDb) => {
       ["RF-000002", 3334, "partially_refunded"],
       ["RF-000003", 3333, "refunded"],
     ]);
-    const stored = await s.db.repos.refunds.findBy<RefundRecord>("transactionId", sold.sale.id);
+    const stored = await s.db.repos.refunds.findBy("transactionId", sold.sale.id);
     expect(stored.reduce((sum, r) => sum + r.taxMinor, 0)).toBe(items[0]!.taxMinor);
     expect(stored[0]).toMatchObject({ reason: "Customer changed their mind", methodCode: "cash", authorizedByUserId: s.shop.ownerUserId });
     const sale = await saleOf(s.db, sold.sale.id);
     expect(sale).toMatchObject({ status: "refunded", refundedTotalMinor: 10000, rev: 4 });
     expect((await itemsOf(s.db, sale.id))[0]!.refundedQtyMilli).toBe(3000);
-    const rollup = await s.db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(s.shop.businessId, stored[0]!.businessDate));
+    const rollup = await s.db.repos.daily_sales_rollup.get(rollupId(s.shop.businessId, stored[0]!.businessDate));
     expect(rollup).toMatchObject({ refundsMinor: 10000, refundCount: 3, txnCount: 1, netSalesMinor: 0, taxMinor: 0 });
 
     await expect(createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)]))).rejects.toMatchObject({
@@ -181,18 +177,18 @@ describeEngines("refunds", (makeDb) => {
     });
     const result = await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(sold.items[0]!.id, 1000)]));
     expect(result.totals.totalMinor).toBe(25000);
-    const ledger = await s.db.repos.customer_ledger.findBy<CustomerLedgerEntry>("refId", sold.sale.id);
+    const ledger = await s.db.repos.customer_ledger.findBy("refId", sold.sale.id);
     expect(ledger.filter((e) => e.type === "reversal").map((e) => e.amountMinor)).toEqual([-20000]);
-    const drawer = await s.db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", s.session.id);
+    const drawer = await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id);
     expect(drawer.filter((m) => m.type === "cash_refund")).toMatchObject([
       { amountMinor: -5000, reason: `Refund ${result.number}`, refType: "refund", refId: result.refundId },
     ]);
 
     // The rest of the sale has no account charge left to take back: all of it is cash.
     await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(sold.items[1]!.id, 1000)]));
-    const after = await s.db.repos.customer_ledger.findBy<CustomerLedgerEntry>("refId", sold.sale.id);
+    const after = await s.db.repos.customer_ledger.findBy("refId", sold.sale.id);
     expect(after.filter((e) => e.type === "reversal")).toHaveLength(1);
-    const cash = (await s.db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", s.session.id)).filter((m) => m.type === "cash_refund");
+    const cash = (await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id)).filter((m) => m.type === "cash_refund");
     expect(cash.map((m) => m.amountMinor).sort()).toEqual([-5000, -5000]);
   });
 
@@ -200,7 +196,7 @@ describeEngines("refunds", (makeDb) => {
     const sold = await hundredForThree(await makeDb());
     const { s, items } = sold;
     await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)], { methodCode: "gcash" }));
-    const drawer = await s.db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", s.session.id);
+    const drawer = await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id);
     expect(drawer.filter((m) => m.type === "cash_refund")).toEqual([]);
     for (const methodCode of ["account", "crypto"]) {
       await expect(createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)], { methodCode }))).rejects.toMatchObject({
@@ -234,7 +230,7 @@ describeEngines("refunds", (makeDb) => {
     const next = await openShift(s.db, s.shop.ctx);
     const intoOpen = await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)]));
     const refundsIn = async (sessionId: string) =>
-      (await s.db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", sessionId))
+      (await s.db.repos.cash_movements.findBy("registerSessionId", sessionId))
         .filter((m) => m.type === "cash_refund")
         .map((m) => m.refId);
     expect(await refundsIn(s.session.id)).toEqual([intoClosed.refundId]);
@@ -283,9 +279,9 @@ describeEngines("refund and void rights", (makeDb) => {
     expect(await everyStore(s.db)).toEqual(before);
 
     const result = await createRefund(s.db, refundCtx(s, "cashier", manager), refundOf(sold, [ask(items[0]!.id, 1000)]));
-    const refund = (await s.db.repos.refunds.get<RefundRecord>(result.refundId))!;
+    const refund = (await s.db.repos.refunds.get(result.refundId))!;
     expect(refund).toMatchObject({ userId: cashier, authorizedByUserId: manager });
-    const [audit] = await s.db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["refunds", result.refundId]);
+    const [audit] = await s.db.repos.audit_logs.findBy("[entityType+entityId]", ["refunds", result.refundId]);
     expect(audit).toMatchObject({ action: "refund.create", userId: cashier, metaJson: { authorizedBy: manager, full: false } });
   });
 
@@ -331,7 +327,7 @@ describeEngines("voids", (makeDb) => {
     const s = await checkoutScene(await makeDb(), STAFF);
     const item = await s.product({ variant: { sellPriceMinor: 10000 } });
     const untracked = await s.product({ trackInventory: false, variant: { sellPriceMinor: 5000 } });
-    const rollupBefore = await s.db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();
+    const rollupBefore = await s.db.repos.daily_sales_rollup.list();
     const stockBefore = await stockOf(s.db, item.variant.id);
     const sold = await sell(s, s.cart([item, 2500], untracked), {
       payments: [{ methodCode: "cash", amountMinor: 30000, tenderedMinor: 50000 }],
@@ -343,16 +339,16 @@ describeEngines("voids", (makeDb) => {
     expect(rows.filter((r) => r.type === "refund_restock").map((r) => [r.qtyDeltaMilli, r.reason, r.businessDate])).toEqual([
       [2500, `Voided ${sold.sale.number}`, sold.sale.businessDate],
     ]);
-    const drawer = await s.db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", s.session.id);
+    const drawer = await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id);
     expect(drawer.filter((m) => m.type === "cash_refund").map((m) => [m.amountMinor, m.refType])).toEqual([[-30000, "transaction"]]);
-    const rollup = (await s.db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(s.shop.businessId, sold.sale.businessDate)))!;
+    const rollup = (await s.db.repos.daily_sales_rollup.get(rollupId(s.shop.businessId, sold.sale.businessDate)))!;
     const { updatedAt: _u, ...afterFigures } = rollup;
     expect(rollupBefore).toEqual([]);
     expect(afterFigures).toMatchObject({ grossSalesMinor: 0, netSalesMinor: 0, taxMinor: 0, txnCount: 0, voidCount: 1, estCogsMinor: 0, itemCountMilli: 0 });
     expect([rollup.byMethodJson, rollup.byCategoryJson, rollup.byHourJson]).toEqual([{}, {}, {}]);
     const sale = await saleOf(s.db, sold.sale.id);
     expect(sale).toMatchObject({ status: "voided", voidReason: "Rang it up twice", voidedByUserId: s.shop.ownerUserId, rev: 2 });
-    const [audit] = await s.db.repos.audit_logs.findBy<AuditLogRecord>("[entityType+entityId]", ["transactions", sale.id]).then((rows) =>
+    const [audit] = await s.db.repos.audit_logs.findBy("[entityType+entityId]", ["transactions", sale.id]).then((rows) =>
       rows.filter((row) => row.action === "void.create"),
     );
     expect(audit).toMatchObject({ beforeJson: { status: "completed" }, afterJson: { status: "voided" }, metaJson: { reason: " Rang it up twice " } });
@@ -364,12 +360,12 @@ describeEngines("voids", (makeDb) => {
     const item = await s.product({ variant: { sellPriceMinor: 12000 } });
     const sold = await sell(s, s.cart(item), { customerId: customer.id, payments: [{ methodCode: "account", amountMinor: 12000 }] });
     await voidSale(s.db, refundCtx(s), { transactionId: sold.sale.id, reason: "Customer walked away" });
-    const ledger = await s.db.repos.customer_ledger.findBy<CustomerLedgerEntry>("refId", sold.sale.id);
+    const ledger = await s.db.repos.customer_ledger.findBy("refId", sold.sale.id);
     expect(ledger.map((e) => [e.type, e.amountMinor])).toEqual([
       ["charge", 12000],
       ["reversal", -12000],
     ]);
-    const drawer = await s.db.repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", s.session.id);
+    const drawer = await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id);
     expect(drawer.filter((m) => m.type === "cash_refund")).toEqual([]);
   });
 
@@ -392,7 +388,7 @@ describeEngines("voids", (makeDb) => {
     const sold = await hundredForThree(await makeDb());
     const { s, items } = sold;
     const result = await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 2000, "damaged")]));
-    const rows = await s.db.repos.refund_items.findBy<RefundItemRecord>("refundId", result.refundId);
+    const rows = await s.db.repos.refund_items.findBy("refundId", result.refundId);
     expect(rows).toMatchObject([{ transactionItemId: items[0]!.id, qtyMilli: 2000, amountMinor: 6667, restock: false, condition: "damaged" }]);
   });
 });

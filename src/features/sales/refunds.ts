@@ -7,42 +7,18 @@ import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../do
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { VariantRecord } from "../catalogue/catalogue-records";
+import type { VariantRecord } from "../../storage/records/catalogue";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { reverseAccountCharge } from "../customers/ledger";
-import {
-  buildMovement,
-  refundRestockReason,
-  sumQtyByVariant,
-  voidRestockReason,
-  type InventoryMovementRecord,
-  type MovementRefType,
-  type VariantQty,
-} from "../inventory/movements";
-import { buildCashMovement, type RegisterSessionRecord } from "../register/cash-records";
-import type { PaymentMethodRecord } from "../setup/onboarding";
+import { buildMovement, refundRestockReason, sumQtyByVariant, voidRestockReason, type MovementRefType, type VariantQty } from "../inventory/movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import { buildCashMovement } from "../register/cash-records";
+import type { PaymentMethodRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../staff/acting-person";
 import type { Permission } from "../staff/permissions";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "./checkout-records";
+import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord, type RefundItemRecord, type RefundRecord } from "../../storage/records/sales";
 import { nextDocumentNumber } from "./document-numbers";
-import {
-  REFUND_MESSAGES as M,
-  RefundError,
-  refundContextSchema,
-  refundRequestSchema,
-  voidRequestSchema,
-  type RefundableLine,
-  type RefundContext,
-  type RefundItemRecord,
-  type RefundRecord,
-  type RefundRequest,
-  type RefundResult,
-  type RefundTotals,
-  type RefundTotalsLine,
-  type RequestedRefundLine,
-  type VoidRequest,
-  type VoidResult,
-} from "./refund-records";
+import { REFUND_MESSAGES as M, RefundError, refundContextSchema, refundRequestSchema, voidRequestSchema, type RefundableLine, type RefundContext, type RefundRequest, type RefundResult, type RefundTotals, type RefundTotalsLine, type RequestedRefundLine, type VoidRequest, type VoidResult } from "./refund-records";
 import { addToRollup, refundRollupDelta, voidRollupDelta } from "./rollup";
 
 
@@ -85,7 +61,7 @@ export function refundableLineOf(item: TransactionItemRecord): RefundableLine {
 }
 
 async function saleLinesIn(repos: Repos, transactionId: string): Promise<TransactionItemRecord[]> {
-  const items = await repos.transaction_items.findBy<TransactionItemRecord>("transactionId", transactionId);
+  const items = await repos.transaction_items.findBy("transactionId", transactionId);
   return items.sort((a, b) => a.sortOrder - b.sortOrder);
 }
 
@@ -148,7 +124,7 @@ export interface RestockInput {
 export async function restockItems(repos: Repos, input: RestockInput): Promise<void> {
   const totals = sumQtyByVariant(input.lines).filter((line) => line.qtyMilli > 0);
   if (totals.length === 0) return;
-  const found = await repos.product_variants.getMany<VariantRecord>(totals.map((line) => line.variantId));
+  const found = await repos.product_variants.getMany(totals.map((line) => line.variantId));
   const movements: InventoryMovementRecord[] = [];
   const restocked: VariantRecord[] = [];
   totals.forEach(({ variantId, qtyMilli }, index) => {
@@ -177,7 +153,7 @@ export async function restockItems(repos: Repos, input: RestockInput): Promise<v
 
 /** The shift a refund's cash leaves: the business's open one, else the sale's own (even closed). */
 export async function refundSessionFor(repos: Repos, businessId: string, saleSessionId: string | null | undefined): Promise<string | null> {
-  const open = await repos.register_sessions.firstBy<RegisterSessionRecord>("[businessId+status]", [businessId, "open"]);
+  const open = await repos.register_sessions.firstBy("[businessId+status]", [businessId, "open"]);
   return open?.id ?? (saleSessionId ? saleSessionId : null);
 }
 
@@ -229,28 +205,28 @@ async function approvedBy(repos: Repos, ctx: RefundContext, codes: readonly Perm
 }
 
 async function readSale(repos: Repos, businessId: string, transactionId: string): Promise<TransactionRecord> {
-  const sale = await repos.transactions.get<TransactionRecord>(transactionId);
+  const sale = await repos.transactions.get(transactionId);
   if (!sale || sale.businessId !== businessId) throw new RefundError("not_found", M.notFound);
   return sale;
 }
 
 async function drawerMethods(repos: Repos, businessId: string): Promise<Map<string, PaymentMethodRecord>> {
-  const methods = await repos.payment_methods.findBy<PaymentMethodRecord>("businessId", businessId);
+  const methods = await repos.payment_methods.findBy("businessId", businessId);
   return new Map(methods.map((method) => [method.code, method]));
 }
 
 /** A refund's figures as stored, for a retry of a refund that had in fact been written. */
 async function storedRefundResult(repos: Repos, refund: RefundRecord): Promise<RefundResult> {
-  const sale = await repos.transactions.get<TransactionRecord>(refund.transactionId);
+  const sale = await repos.transactions.get(refund.transactionId);
   const items = await saleLinesIn(repos, refund.transactionId);
-  const refunds = (await repos.refunds.findBy<RefundRecord>("transactionId", refund.transactionId)).sort((a, b) =>
+  const refunds = (await repos.refunds.findBy("transactionId", refund.transactionId)).sort((a, b) =>
     a.createdAt !== b.createdAt ? a.createdAt - b.createdAt : a.id < b.id ? -1 : 1,
   );
   // Quantities refunded on each line up to and including this refund.
   const through = new Map<string, MilliQty>();
   let own: RefundItemRecord[] = [];
   for (const earlier of refunds) {
-    const rows = await repos.refund_items.findBy<RefundItemRecord>("refundId", earlier.id);
+    const rows = await repos.refund_items.findBy("refundId", earlier.id);
     for (const row of rows) through.set(row.transactionItemId, (through.get(row.transactionItemId) ?? 0) + row.qtyMilli);
     if (earlier.id === refund.id) {
       own = rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -301,7 +277,7 @@ export async function createRefund(db: Database, context: RefundContext, request
   return db.uow.run(REFUND_STORES, async ({ repos }) => {
     // A retry of a refund that committed answers with what was stored, before any check that
     // the first attempt itself would now fail (an emptied line, a fully refunded sale).
-    const earlier = await repos.refunds.firstBy<RefundRecord>("clientRefundId", input.clientRefundId);
+    const earlier = await repos.refunds.firstBy("clientRefundId", input.clientRefundId);
     if (earlier) {
       await requirePermission(repos, ctx, [], refuse);
       if (earlier.businessId !== businessId || earlier.transactionId !== input.transactionId) {
@@ -446,17 +422,17 @@ export async function voidSale(db: Database, context: RefundContext, request: Vo
   const { businessId, userId } = ctx;
   const seen = await readSale(db.repos, businessId, input.transactionId);
   if (seen.status === "voided") throw new RefundError("already_voided", M.alreadyVoided);
-  if (await db.repos.refunds.firstBy<RefundRecord>("transactionId", seen.id)) throw new RefundError("has_refunds", M.hasRefunds);
+  if (await db.repos.refunds.firstBy("transactionId", seen.id)) throw new RefundError("has_refunds", M.hasRefunds);
   const now = Date.now();
 
   return db.uow.run(REFUND_STORES, async ({ repos }) => {
     // Read again: a void that landed since the dialog read the sale makes this one a no-op.
     const sale = await readSale(repos, businessId, input.transactionId);
     if (sale.status === "voided") return { transactionId: sale.id, number: sale.number, restoredLines: 0 };
-    if (await repos.refunds.firstBy<RefundRecord>("transactionId", sale.id)) throw new RefundError("has_refunds", M.hasRefunds);
+    if (await repos.refunds.firstBy("transactionId", sale.id)) throw new RefundError("has_refunds", M.hasRefunds);
     const authorizedByUserId = await approvedBy(repos, ctx, ["void.create"]);
     const items = await saleLinesIn(repos, sale.id);
-    const payments = await repos.payments.findBy<PaymentRecord>("transactionId", sale.id);
+    const payments = await repos.payments.findBy("transactionId", sale.id);
     const methods = await drawerMethods(repos, businessId);
 
     const tracked = items.filter((item) => item.trackInventorySnapshot && item.variantId !== "");

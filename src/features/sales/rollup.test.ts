@@ -1,25 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { TaxMode } from "../../domain/tax";
-import {
-  addToRollup,
-  applyRollupDelta,
-  emptyRollup,
-  mergeAmountMap,
-  periodRange,
-  recomputeRollups,
-  refundRollupDelta,
-  rollupId,
-  saleRollupDelta,
-  sumRollups,
-  summarisePeriod,
-  voidRollupDelta,
-  type DailySalesRollupRecord,
-  type RollupDelta,
-  type RollupPayment,
-  type RollupSale,
-  type RollupSaleItem,
-} from "./rollup";
+import { addToRollup, applyRollupDelta, emptyRollup, mergeAmountMap, periodRange, recomputeRollups, refundRollupDelta, rollupId, saleRollupDelta, sumRollups, summarisePeriod, voidRollupDelta, type RollupDelta, type RollupPayment, type RollupSale, type RollupSaleItem } from "./rollup";
+import { type DailySalesRollupRecord } from "../../storage/records/sales";
 
 const BIZ = "B1";
 const TZ = "Asia/Manila";
@@ -151,7 +134,7 @@ describeEngines("addToRollup", (makeDb) => {
     expect(created).toMatchObject({ id: `${BIZ}:2025-03-14`, txnCount: 1, netSalesMinor: 10000, updatedAt: 1000 });
     const second = saleOf([{ total: 5000, tax: 0 }], { gcash: 5000 });
     await write(db, "2025-03-14", deltaOf(second), 2000);
-    const row = await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(BIZ, "2025-03-14"));
+    const row = await db.repos.daily_sales_rollup.get(rollupId(BIZ, "2025-03-14"));
     expect(row).toMatchObject({ txnCount: 2, grossSalesMinor: 16200, netSalesMinor: 15000, updatedAt: 2000 });
     expect(row?.byMethodJson).toEqual({ cash: 11200, gcash: 5000 });
   });
@@ -160,7 +143,7 @@ describeEngines("addToRollup", (makeDb) => {
     const db = await makeDb();
     const kept = saleOf([{ total: 2000, tax: 214, category: "C9" }], { cash: 2000 }, { at: AT_1530 });
     await write(db, "2025-03-14", deltaOf(kept), 1000);
-    const before = await db.repos.daily_sales_rollup.get<DailySalesRollupRecord>(rollupId(BIZ, "2025-03-14"));
+    const before = await db.repos.daily_sales_rollup.get(rollupId(BIZ, "2025-03-14"));
     const voided = saleOf([{ total: 15000, tax: 1607, cost: 300 }], { cash: 10000, gcash: 5000 });
     await write(db, "2025-03-14", deltaOf(voided), 2000);
     const after = await write(db, "2025-03-14", voidRollupDelta({ ...voided, timezone: TZ }), 3000);

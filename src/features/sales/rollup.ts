@@ -14,7 +14,8 @@ import { ratioBp, sumAmountMaps, trendOf, type AmountMap, type AmountTotal, type
 import { hourOf } from "../../domain/date-text";
 import { assertMoneyInt, mulDivRound, roundHalfUp, type Bp, type MilliQty, type Minor } from "../../domain/money";
 import type { TaxMode } from "../../domain/tax";
-import type { Repo } from "../../storage/contract";
+import type { Repos } from "../../storage/contract";
+import type { DailySalesRollupRecord } from "../../storage/records/sales";
 
 /** The eleven sums and counts of a row, in the order of the record. */
 export const ROLLUP_NUMERIC_FIELDS = [
@@ -34,21 +35,6 @@ export const ROLLUP_NUMERIC_FIELDS = [
 export type RollupNumericField = (typeof ROLLUP_NUMERIC_FIELDS)[number];
 
 export type RollupNumbers = Record<RollupNumericField, number>;
-
-/** `daily_sales_rollup`: no `createdAt`, `rev` or `deviceId`. The maps never hold a zero entry. */
-export interface DailySalesRollupRecord extends RollupNumbers {
-  /** "<businessId>:<businessDate>" */
-  id: string;
-  businessId: string;
-  businessDate: BusinessDate;
-  /** Payment method code → centavos. */
-  byMethodJson: Record<string, Minor>;
-  /** Category id (or "uncategorised") → sold lines' taxable amounts. */
-  byCategoryJson: Record<string, Minor>;
-  /** Hour "0" to "23" → sales' total − tax. */
-  byHourJson: Record<string, Minor>;
-  updatedAt: number;
-}
 
 export type RollupDelta = Partial<RollupNumbers> & {
   byMethod?: AmountMap;
@@ -116,13 +102,13 @@ export function applyRollupDelta(row: DailySalesRollupRecord, delta: RollupDelta
 
 /** Read-modify-write of one row, inside the caller's unit of work (which must include `daily_sales_rollup`). */
 export async function addToRollup(
-  rollups: Repo,
+  rollups: Repos["daily_sales_rollup"],
   businessId: string,
   businessDate: BusinessDate,
   delta: RollupDelta,
   now: number,
 ): Promise<DailySalesRollupRecord> {
-  const stored = await rollups.get<DailySalesRollupRecord>(rollupId(businessId, businessDate));
+  const stored = await rollups.get(rollupId(businessId, businessDate));
   const row = applyRollupDelta(stored ?? emptyRollup(businessId, businessDate, now), delta, now);
   await rollups.put(row);
   return row;

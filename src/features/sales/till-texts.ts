@@ -1,6 +1,6 @@
 // The short texts of the sell screen: tile prices and stock, variant options, item counts.
 import { formatMoney, formatQty } from "../../domain/money-text";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import type { CatalogEntry } from "./catalog-index";
 
 /** "1 item", "3 items". */

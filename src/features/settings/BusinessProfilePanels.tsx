@@ -6,7 +6,7 @@ import { Checkbox } from "../../app/ui/Checkbox";
 import { Field } from "../../app/ui/Field";
 import { parsePercent } from "../../domain/money-parse";
 import { formatPercent } from "../../domain/money-text";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { useSession } from "../staff/SessionProvider";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
 import { SettingsSection, useFlash } from "./settings-kit";

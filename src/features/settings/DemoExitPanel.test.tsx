@@ -8,7 +8,7 @@ import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS } from "../staff/permissions";
 import { SessionContext } from "../staff/SessionProvider";
-import type { UserRecord } from "../staff/staff-service-records";
+
 import { DemoExitPanel } from "./DemoExitPanel";
 import type { MakeBackupText } from "./leave-demo";
 
@@ -30,7 +30,7 @@ afterEach(() => {
 async function demoPanel(makeBackupText: MakeBackupText) {
   const db = await ENGINES[0]!.create();
   const shop = await makeShop(db, { type: "custom", businessName: "Demo Carinderia", isDemo: true });
-  const owner = (await db.repos.users.get<UserRecord>(shop.ownerUserId))!;
+  const owner = (await db.repos.users.get(shop.ownerUserId))!;
   const reload = vi.fn();
   render(
     <DatabaseProvider database={db}>

@@ -6,7 +6,8 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import { Checkbox } from "../../app/ui/Checkbox";
 import { Field } from "../../app/ui/Field";
 import { useSession } from "../staff/SessionProvider";
-import { loadReceiptSettings, saveReceiptSettings, type PaperWidth, type ReceiptSettingsRecord } from "./receipt-settings";
+import { loadReceiptSettings, saveReceiptSettings, type PaperWidth } from "./receipt-settings";
+import { type ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ReceiptLogoField } from "./ReceiptLogoField";
 import { SettingsSection, useFlash } from "./settings-kit";
 

@@ -5,7 +5,7 @@ import type { TaxMode } from "../../domain/tax";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 
 export const TAX_MODES: readonly TaxMode[] = ["inclusive", "exclusive", "none"];
@@ -54,7 +54,7 @@ function parse<T>(schema: z.ZodType<T>, input: unknown): T {
 }
 
 async function readBusiness(repos: Repos, businessId: string): Promise<BusinessRecord> {
-  const business = await repos.businesses.get<BusinessRecord>(businessId);
+  const business = await repos.businesses.get(businessId);
   if (!business) throw new BusinessSettingsError(M.businessGone);
   return business;
 }

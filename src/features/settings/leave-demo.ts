@@ -3,7 +3,7 @@
 // ever erased from here, and only by somebody who may change the shop's settings.
 import type { Database, Repos } from "../../storage/contract";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { requirePermission } from "../staff/acting-person";
 
 /** The version written into the demo's backup file. */
@@ -34,7 +34,7 @@ export const DEMO_STATUS_STORES = ["businesses"] as const satisfies readonly Sto
 
 /** Reads at most two businesses. */
 export async function loadDemoStatus(repos: Repos): Promise<DemoStatus> {
-  const businesses = await repos.businesses.list<BusinessRecord>({ limit: 2 });
+  const businesses = await repos.businesses.list({ limit: 2 });
   const only = businesses.length === 1 ? businesses[0]! : null;
   return { isDemo: only?.isDemo === true, businessName: businesses[0]?.name ?? null };
 }
@@ -49,7 +49,7 @@ export function assertEraseConfirmed(confirmation: string): void {
 
 /** The device's only business, when it is the demo. */
 export async function assertDemoOnly(db: Database): Promise<BusinessRecord> {
-  const businesses = await db.repos.businesses.list<BusinessRecord>({ limit: 2 });
+  const businesses = await db.repos.businesses.list({ limit: 2 });
   if (businesses.length === 0) throw new LeaveDemoError(M.nothing);
   if (businesses.length > 1) throw new LeaveDemoError(M.several);
   const [business] = businesses as [BusinessRecord];

@@ -1,27 +1,13 @@
 // The business's one receipt settings record: header and footer lines, paper width, logo and switches.
 import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
-import { auditEntryFor, getDeviceId, newId, newRecordStamps, type RecordStamps } from "../../storage/records";
+import { auditEntryFor, getDeviceId, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import type { ReceiptSettingsRecord } from "../../storage/records/settings";
 
 export const PAPER_WIDTHS = ["58mm", "80mm", "a4"] as const;
 export type PaperWidth = (typeof PAPER_WIDTHS)[number];
-
-export interface ReceiptSettingsRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  logoBlobId?: string | null;
-  showLogo: boolean;
-  headerLines: string[];
-  footerLines: string[];
-  paperWidth: PaperWidth;
-  showTaxBreakdown: boolean;
-  showCashier: boolean;
-  showItemDiscounts: boolean;
-  showQr: boolean;
-  customFieldsJson: Record<string, unknown>;
-}
 
 export const RECEIPT_SETTINGS_STORES = ["receipt_settings", "audit_logs"] as const satisfies readonly StoreName[];
 
@@ -70,7 +56,7 @@ export function defaultReceiptSettings(businessId: string, now = Date.now()): Re
 }
 
 export async function loadReceiptSettings(db: { repos: Repos }, businessId: string): Promise<ReceiptSettingsRecord> {
-  return (await db.repos.receipt_settings.firstBy<ReceiptSettingsRecord>("businessId", businessId)) ?? defaultReceiptSettings(businessId);
+  return (await db.repos.receipt_settings.firstBy("businessId", businessId)) ?? defaultReceiptSettings(businessId);
 }
 
 const cleanLines = (lines: readonly string[]) => lines.map((text) => text.trim()).filter((text) => text !== "");
@@ -86,7 +72,7 @@ export async function saveReceiptSettings(
   return db.uow.run([...RECEIPT_SETTINGS_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "settings.receipt", (message) => new ReceiptSettingsError(message));
     // The business has one record: an existing one keeps its id whatever the screen held.
-    const stored = await repos.receipt_settings.firstBy<ReceiptSettingsRecord>("businessId", ctx.businessId);
+    const stored = await repos.receipt_settings.firstBy("businessId", ctx.businessId);
     const now = Date.now();
     const record: ReceiptSettingsRecord = {
       ...given,

@@ -7,7 +7,6 @@ import { DEFAULT_CASHIER_LAYOUT, loadCashierLayout, saveOwnCashierLayout, setEnf
 import { loadBusinessTheme, parseThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile } from "../../app/theme/theme-settings";
 import { DEFAULT_THEME, FONT_CHOICES } from "../../domain/color";
 import { fakeKalOraLinks } from "../../platform/kal-ora-links";
-import type { BusinessRecord } from "../setup/onboarding";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
 import { openExternalUrl } from "./open-url";
 import { loadReceiptSettings, saveReceiptSettings } from "./receipt-settings";
@@ -168,7 +167,7 @@ describeEngines("settings services", (makeDb) => {
     });
     await setEnforcedCashierLayout(db, owner, null);
     expect(await loadCashierLayout(db, shop.businessId, manager)).toEqual({ layout: { ...DEFAULT_CASHIER_LAYOUT, cartSide: "left" }, enforced: false });
-    const business = (await db.repos.businesses.get<BusinessRecord>(shop.businessId))!;
+    const business = (await db.repos.businesses.get(shop.businessId))!;
     expect(business.id).toBe(shop.businessId);
   });
 });

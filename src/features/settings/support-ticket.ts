@@ -4,7 +4,6 @@ import { isNative } from "../../platform/bridge";
 import type { Database } from "../../storage/contract";
 import { getDeviceId, newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { BusinessRecord } from "../setup/onboarding";
 import { APP_VERSION } from "./UpdatesPanel";
 
 export const TICKET_KIND = "kalora.ticket";
@@ -64,7 +63,7 @@ const clean = (text: string | undefined) => {
 export async function buildSupportTicket(db: Database, businessId: string, input: TicketInput, now = Date.now()): Promise<SupportTicket> {
   const problem = (typeof input.problem === "string" ? input.problem : "").trim().slice(0, MAX_FIELD);
   if (problem.length < TICKET_MIN_PROBLEM) throw new TicketError("Please say a little more about what went wrong.");
-  const business = await db.repos.businesses.get<BusinessRecord>(businessId);
+  const business = await db.repos.businesses.get(businessId);
   if (!business) throw new TicketError("No shop on this device yet.");
   const counts = {} as Record<CountedStore, number>;
   for (const store of TICKET_COUNTED_STORES) {

@@ -1,6 +1,6 @@
 // The shop's on/off switches from the settings page. Each change is checked against the person's
 // role and audited: the register switches decide how accountable the drawer is.
-import { BUSINESS_SWITCH_DEFAULTS, coerceSwitchValue, type BusinessSettingRecord, type BusinessSwitchKey } from "../../app/business/business-settings";
+import { BUSINESS_SWITCH_DEFAULTS, coerceSwitchValue, type BusinessSwitchKey } from "../../app/business/business-settings";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { Permission } from "../staff/permissions";
@@ -30,7 +30,7 @@ export async function saveBusinessSwitches(
     for (const [key, value] of entries as [BusinessSwitchKey, boolean][]) {
       await requirePermission(repos, ctx, SWITCH_RIGHTS[key], (message) => new SwitchError(message));
       const now = Date.now();
-      const existing = await repos.business_settings.firstBy<BusinessSettingRecord>("[businessId+key]", [ctx.businessId, key]);
+      const existing = await repos.business_settings.firstBy("[businessId+key]", [ctx.businessId, key]);
       const before = coerceSwitchValue(existing?.valueJson, BUSINESS_SWITCH_DEFAULTS[key]);
       if (before === value) continue;
       await repos.business_settings.put(

@@ -4,7 +4,6 @@ import { BrandMark } from "../../app/theme/BrandMark";
 import type { Database } from "../../storage/contract";
 import { useSession } from "../staff/SessionProvider";
 import { roleForUser } from "../staff/sign-in";
-import type { UserRecord } from "../staff/staff-service-records";
 import { onboardBusiness } from "./onboarding";
 import { WizardBusinessStep } from "./WizardBusinessStep";
 import { WizardDetailsStep } from "./WizardDetailsStep";
@@ -109,7 +108,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
     setStarting(true);
     if (ownerId) {
       try {
-        const owner = await db.repos.users.get<UserRecord>(ownerId);
+        const owner = await db.repos.users.get(ownerId);
         if (owner) session.signIn(owner, await roleForUser(db, owner));
       } catch {
         // Nobody is signed in then: the lock screen follows and asks for the PIN.

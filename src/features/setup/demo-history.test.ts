@@ -5,14 +5,12 @@ import { makeShop } from "../../../test/shop";
 import { weekdayIndex } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
 import { findCustomerDrift } from "../customers/accounts";
-import { type CustomerLedgerEntry, type CustomerRecord } from "../customers/customer-records";
+
 import { checkIntegrity } from "../inventory/integrity";
-import type { InventoryMovementRecord } from "../inventory/movements";
-import type { VariantRecord } from "../catalogue/catalogue-records";
-import type { CashMovementRecord, RegisterSessionRecord } from "../register/cash-records";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../sales/checkout-records";
-import type { DailySalesRollupRecord } from "../sales/rollup";
-import type { RefundRecord } from "../sales/refund-records";
+
+
+
+
 import { DEMO_CREDIT_CUSTOMERS } from "./demo-data";
 import { roundUpToBill, seedDemoHistory, type DemoExpenseInput, type DemoHistoryOptions } from "./demo-history";
 import { writeDemoCatalogue } from "./demo-shop";
@@ -40,11 +38,11 @@ const byTime = <T extends { createdAt: number; id: string }>(rows: T[]) =>
 
 /** What the month is, without ids or stamps that differ from one build to the next. */
 async function fingerprint(db: Database) {
-  const sales = byTime(await db.repos.transactions.list<TransactionRecord>());
-  const items = await db.repos.transaction_items.list<TransactionItemRecord>();
-  const payments = await db.repos.payments.list<PaymentRecord>();
-  const sessions = (await db.repos.register_sessions.list<RegisterSessionRecord>()).sort((a, b) => a.openedAt - b.openedAt);
-  const refunds = await db.repos.refunds.list<RefundRecord>();
+  const sales = byTime(await db.repos.transactions.list());
+  const items = await db.repos.transaction_items.list();
+  const payments = await db.repos.payments.list();
+  const sessions = (await db.repos.register_sessions.list()).sort((a, b) => a.openedAt - b.openedAt);
+  const refunds = await db.repos.refunds.list();
   return {
     sales: sales.map((sale) => ({
       number: sale.number,
@@ -62,7 +60,7 @@ async function fingerprint(db: Database) {
     })),
     shifts: sessions.map((session) => [session.openedAt, session.businessDate, session.status, session.closedAt, session.varianceMinor]),
     refunds: refunds.map((refund) => [refund.number, refund.totalMinor, refund.businessDate]),
-    balances: (await db.repos.customers.list<CustomerRecord>()).map((customer) => [customer.name, customer.balanceMinor]).sort(),
+    balances: (await db.repos.customers.list()).map((customer) => [customer.name, customer.balanceMinor]).sort(),
   };
 }
 
@@ -85,7 +83,7 @@ describeEngines("the demo's month of trading", (makeDb) => {
     fixClock();
     const db = await makeDb();
     const { counts } = await trade(db);
-    const sessions = (await db.repos.register_sessions.list<RegisterSessionRecord>()).sort((a, b) => a.openedAt - b.openedAt);
+    const sessions = (await db.repos.register_sessions.list()).sort((a, b) => a.openedAt - b.openedAt);
     expect(sessions).toHaveLength(30);
     expect(counts).toMatchObject({ days: 30, sessions: 30, refunds: 1, voids: 1, customers: 3, expenses: 0 });
     expect(sessions.slice(0, 29).every((session) => session.status === "closed")).toBe(true);
@@ -95,7 +93,7 @@ describeEngines("the demo's month of trading", (makeDb) => {
       [21, -2500, "Short - counted twice"],
       [7, -2500, "Short - counted twice"],
     ]);
-    const movements = await db.repos.cash_movements.list<CashMovementRecord>();
+    const movements = await db.repos.cash_movements.list();
     for (const session of sessions.slice(0, 29)) {
       const own = movements.filter((movement) => movement.registerSessionId === session.id);
       const expected = own.filter((movement) => movement.type !== "close_count").reduce((sum, movement) => sum + movement.amountMinor, 0);
@@ -109,8 +107,8 @@ describeEngines("the demo's month of trading", (makeDb) => {
     fixClock();
     const db = await makeDb();
     const { shop, counts } = await trade(db);
-    const variants = await db.repos.product_variants.list<VariantRecord>();
-    const movements = await db.repos.inventory_movements.list<InventoryMovementRecord>();
+    const variants = await db.repos.product_variants.list();
+    const movements = await db.repos.inventory_movements.list();
     for (const variant of variants) {
       const own = movements.filter((movement) => movement.variantId === variant.id);
       const opening = own.find((movement) => movement.type === "opening")?.qtyDeltaMilli ?? 0;
@@ -127,15 +125,15 @@ describeEngines("the demo's month of trading", (makeDb) => {
       balanceDrift: [],
     });
 
-    const sales = await db.repos.transactions.list<TransactionRecord>();
-    const rollups = await db.repos.daily_sales_rollup.list<DailySalesRollupRecord>();
+    const sales = await db.repos.transactions.list();
+    const rollups = await db.repos.daily_sales_rollup.list();
     const counted = sales.filter((sale) => sale.status !== "voided");
     expect(rollups.reduce((sum, row) => sum + row.txnCount, 0)).toBe(counted.length);
     expect(rollups.reduce((sum, row) => sum + row.voidCount, 0)).toBe(1);
     expect(rollups.reduce((sum, row) => sum + row.refundCount, 0)).toBe(1);
     expect(sales).toHaveLength(counts.sales);
     expect(sales.reduce((sum, sale) => sum + sale.totalMinor, 0)).toBe(counts.grossMinor);
-    const payments = await db.repos.payments.list<PaymentRecord>();
+    const payments = await db.repos.payments.list();
     for (const sale of sales) {
       expect(payments.filter((payment) => payment.transactionId === sale.id).reduce((sum, payment) => sum + payment.amountMinor, 0)).toBe(sale.totalMinor);
     }
@@ -145,11 +143,11 @@ describeEngines("the demo's month of trading", (makeDb) => {
     fixClock();
     const db = await makeDb();
     const { counts } = await trade(db);
-    const customers = await db.repos.customers.list<CustomerRecord>();
-    const ledger = await db.repos.customer_ledger.list<CustomerLedgerEntry>();
+    const customers = await db.repos.customers.list();
+    const ledger = await db.repos.customer_ledger.list();
     const today = "2025-03-14";
     const daysBack = (date: string) => Math.round((Date.parse(today) - Date.parse(date)) / 86_400_000);
-    const sales = await db.repos.transactions.list<TransactionRecord>();
+    const sales = await db.repos.transactions.list();
     const charges = ledger.filter((entry) => entry.type === "charge");
     const whoseDay = (back: number) => DEMO_CREDIT_CUSTOMERS.find((plan) => back % plan.everyDays === 0)?.name;
     for (const charge of charges) {
@@ -167,8 +165,8 @@ describeEngines("the demo's month of trading", (makeDb) => {
     const berto_ = customers.find((customer) => customer.name === berto)!;
     expect(berto_.balanceMinor).toBeGreaterThan(0);
     expect(counts.owedMinor).toBe(customers.reduce((sum, customer) => sum + Math.max(0, customer.balanceMinor), 0));
-    const drawer = (await db.repos.cash_movements.list<CashMovementRecord>()).filter((movement) => movement.type === "customer_payment");
-    const open = (await db.repos.register_sessions.list<RegisterSessionRecord>()).find((session) => session.status === "open")!;
+    const drawer = (await db.repos.cash_movements.list()).filter((movement) => movement.type === "customer_payment");
+    const open = (await db.repos.register_sessions.list()).find((session) => session.status === "open")!;
     expect(drawer.map((movement) => movement.registerSessionId)).toEqual([open.id, open.id]);
   });
 
@@ -176,8 +174,8 @@ describeEngines("the demo's month of trading", (makeDb) => {
     fixClock();
     const db = await makeDb();
     const { shop } = await trade(db);
-    const sales = byTime(await db.repos.transactions.list<TransactionRecord>());
-    const [refund] = await db.repos.refunds.list<RefundRecord>();
+    const sales = byTime(await db.repos.transactions.list());
+    const [refund] = await db.repos.refunds.list();
     expect(refund).toMatchObject({
       transactionId: sales[0]!.id,
       number: "RF-000001",
@@ -246,8 +244,8 @@ describeEngines("the demo's month of trading", (makeDb) => {
     fixClock(manila(date, time));
     const db = await makeDb();
     await trade(db, { days: 8 });
-    const sessions = new Map((await db.repos.register_sessions.list<RegisterSessionRecord>()).map((session) => [session.id, session]));
-    const sales = await db.repos.transactions.list<TransactionRecord>();
+    const sessions = new Map((await db.repos.register_sessions.list()).map((session) => [session.id, session]));
+    const sales = await db.repos.transactions.list();
     expect(sales.length).toBeGreaterThan(50);
     for (const sale of sales) {
       const shift = sessions.get(sale.registerSessionId)!;
@@ -273,8 +271,8 @@ describe("the demo's month on any device", () => {
         const db = await engine.create();
         await trade(db);
         months.push(await fingerprint(db));
-        const sessions = await db.repos.register_sessions.list<RegisterSessionRecord>();
-        const sales = await db.repos.transactions.list<TransactionRecord>();
+        const sessions = await db.repos.register_sessions.list();
+        const sales = await db.repos.transactions.list();
         for (const session of sessions) {
           const count = sales.filter((sale) => sale.registerSessionId === session.id).length;
           // A sale whose lines all find their shelves spent is skipped, so only the top is sure.

@@ -10,24 +10,18 @@ import { hourOf } from "../../domain/date-text";
 import { roundHalfUp, type MilliQty, type Minor } from "../../domain/money";
 import type { Tender } from "../../domain/payments";
 import type { Database } from "../../storage/contract";
-import { newId } from "../../storage/records";
-import { isLive, type ProductRecord, type VariantRecord } from "../catalogue/catalogue-records";
+import { newId, isLive } from "../../storage/records";
+import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { createCustomer, takeCustomerPayment } from "../customers/accounts";
-import { type CustomerRecord } from "../customers/customer-records";
-import {
-  buildCashMovement,
-  closedShiftRecord,
-  expectedCash,
-  newShiftRecord,
-  type CashMovementRecord,
-  type RegisterSessionRecord,
-} from "../register/cash-records";
+import { type CustomerRecord } from "../../storage/records/customers";
+import { buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord } from "../register/cash-records";
+import { type RegisterSessionRecord } from "../../storage/records/register";
 import { lineFor } from "../sales/cart-store";
 import { completeSale } from "../sales/checkout";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
-import type { UserRecord } from "../staff/staff-service-records";
+import type { UserRecord } from "../../storage/records/staff";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";
-import type { BusinessRecord, CashRegisterRecord } from "./onboarding";
+import type { BusinessRecord, CashRegisterRecord } from "../../storage/records/business";
 
 export const DEFAULT_DEMO_SEED = 1592639710;
 export const DEFAULT_DEMO_DAYS = 30;
@@ -230,9 +224,9 @@ async function openPastShift(
 
 async function closePastShift(db: Database, shift: Shift, closedAt: number, varianceMinor: Minor): Promise<void> {
   await db.uow.run(["register_sessions", "cash_movements"], async ({ repos }) => {
-    const session = await repos.register_sessions.get<RegisterSessionRecord>(shift.record.id);
+    const session = await repos.register_sessions.get(shift.record.id);
     if (!session || session.status !== "open") throw fail("a shift closed while its day was being written");
-    const movements = await repos.cash_movements.findBy<CashMovementRecord>("registerSessionId", session.id);
+    const movements = await repos.cash_movements.findBy("registerSessionId", session.id);
     const expectedCashMinor = expectedCash(movements);
     const countedCashMinor = expectedCashMinor + varianceMinor;
     await repos.register_sessions.put(
@@ -273,12 +267,12 @@ async function openCreditCustomers(db: Database, ctx: DemoActingContext) {
 export async function seedDemoHistory(db: Database, options: DemoHistoryOptions = {}): Promise<DemoHistoryCounts> {
   const days = options.days ?? DEFAULT_DEMO_DAYS;
   const draws = drawsFrom(options.seed ?? DEFAULT_DEMO_SEED);
-  const [business] = await db.repos.businesses.list<BusinessRecord>({ limit: 1 });
+  const [business] = await db.repos.businesses.list({ limit: 1 });
   if (!business) throw fail("no business to trade in");
   const [users, products, variants, registers, expenseCategories, anySale] = await Promise.all([
-    db.repos.users.findBy<UserRecord>("businessId", business.id),
-    db.repos.products.list<ProductRecord>(),
-    db.repos.product_variants.list<VariantRecord>(),
+    db.repos.users.findBy("businessId", business.id),
+    db.repos.products.list(),
+    db.repos.product_variants.list(),
     db.repos.cash_registers.findBy<CashRegisterRecord & { archivedAt?: number | null }>("businessId", business.id),
     db.repos.expense_categories.findBy<{ id: string; name: string }>("businessId", business.id),
     db.repos.transactions.list({ limit: 1 }),
@@ -369,7 +363,7 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
 
   for (const { customer, plan } of credit) {
     if (!plan.paysBack) continue;
-    const balance = (await db.repos.customers.get<CustomerRecord>(customer.id))?.balanceMinor ?? 0;
+    const balance = (await db.repos.customers.get(customer.id))?.balanceMinor ?? 0;
     if (balance <= 0) continue;
     try {
       await takeCustomerPayment(db, ownerCtx, { customerId: customer.id, amountMinor: roundHalfUp(balance * 7, 10), methodCode: "cash" });
@@ -377,7 +371,7 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
       // An unpaid balance is as believable as a paid one.
     }
   }
-  const accounts = await db.repos.customers.findBy<CustomerRecord>("businessId", business.id);
+  const accounts = await db.repos.customers.findBy("businessId", business.id);
   counts.owedMinor = accounts.reduce((sum, account) => sum + Math.max(0, account.balanceMinor), 0);
 
   const reversalCtx = { businessId: business.id, userId: cashier.id, authorizedByUserId: manager.id, timezone, dayStartMinutes };

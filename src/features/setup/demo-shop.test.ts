@@ -3,13 +3,13 @@ import { describeEngines } from "../../../test/engines";
 import { fixClock, restoreClock } from "../../../test/clock";
 import { makeShop } from "../../../test/shop";
 import { checkIntegrity, isIntegrityClean } from "../inventory/integrity";
-import type { InventoryMovementRecord } from "../inventory/movements";
-import type { ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import type { RoleRecord, UserRecord } from "../staff/staff-service-records";
+
+
+
 import { signInWithPin } from "../staff/sign-in";
 import { DEMO_STAFF } from "./demo-data";
 import { seedDemoShop } from "./demo-shop";
-import type { BusinessRecord } from "./onboarding";
+
 
 afterEach(restoreClock);
 
@@ -22,18 +22,18 @@ describeEngines("the demo shop", (makeDb) => {
     expect(result).toMatchObject({ created: true, counts: { categories: 8, products: 27, variants: 32, users: 3 }, demoLogins: DEMO_STAFF });
     expect(result.recoveryCode).toMatch(/^[2-9A-HJ-NP-Z]{10}$/);
     expect(result.history).toMatchObject({ days: 30, sessions: 30, refunds: 1, voids: 1, customers: 3 });
-    const [business, ...others] = await db.repos.businesses.list<BusinessRecord>();
+    const [business, ...others] = await db.repos.businesses.list();
     expect(others).toHaveLength(0);
     expect(business).toMatchObject({ isDemo: true, type: "custom", timezone: "Asia/Manila", taxMode: "inclusive", defaultTaxRateBp: 1200 });
     expect(business!.email).toMatch(/@example\.com$/);
 
-    const movements = await db.repos.inventory_movements.list<InventoryMovementRecord>();
+    const movements = await db.repos.inventory_movements.list();
     const openings = movements.filter((movement) => movement.type === "opening");
     expect(openings).toHaveLength(27);
     expect(openings.every((movement) => movement.reason === "Opening stock (demo data)" && movement.refType === "seed")).toBe(true);
 
-    const users = await db.repos.users.list<UserRecord>();
-    const roles = new Map((await db.repos.roles.list<RoleRecord>()).map((role) => [role.id, role]));
+    const users = await db.repos.users.list();
+    const roles = new Map((await db.repos.roles.list()).map((role) => [role.id, role]));
     expect(users.map((user) => [user.name, roles.get(user.roleId)?.basedOn, roles.get(user.roleId)?.isSystem]).sort()).toEqual(
       DEMO_STAFF.map((entry) => [entry.name, entry.role, true]).sort(),
     );
@@ -44,9 +44,9 @@ describeEngines("the demo shop", (makeDb) => {
     fixClock();
     const db = await makeDb();
     await seedDemoShop(db);
-    const products = await db.repos.products.list<ProductRecord>();
-    const variants = await db.repos.product_variants.list<VariantRecord>();
-    const openings = (await db.repos.inventory_movements.list<InventoryMovementRecord>()).filter((movement) => movement.type === "opening");
+    const products = await db.repos.products.list();
+    const variants = await db.repos.product_variants.list();
+    const openings = (await db.repos.inventory_movements.list()).filter((movement) => movement.type === "opening");
     const of = (name: string) => {
       const product = products.find((candidate) => candidate.name === name)!;
       return variants.filter((variant) => variant.productId === product.id).sort((a, b) => a.sortOrder - b.sortOrder);
@@ -73,7 +73,7 @@ describeEngines("the demo shop", (makeDb) => {
     fixClock();
     const db = await makeDb();
     const { businessId } = await seedDemoShop(db);
-    const users = await db.repos.users.list<UserRecord>();
+    const users = await db.repos.users.list();
     for (const entry of DEMO_STAFF) {
       const user = users.find((candidate) => candidate.name === entry.name)!;
       const signedIn = await signInWithPin(db, businessId, user.id, entry.pin);

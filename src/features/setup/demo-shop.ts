@@ -6,10 +6,11 @@ import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
 import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../catalogue/catalogue-records";
-import { buildMovement, MOVEMENT_REASONS, type InventoryMovementRecord } from "../inventory/movements";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
+import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
+import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { addStaff, listRoles } from "../staff/staff-service";
-import { type UserRecord } from "../staff/staff-service-records";
+
 import { DEMO_CATEGORIES, DEMO_IDENTITY, DEMO_PRODUCTS, DEMO_STAFF, DEMO_TIMEZONE, type DemoLoginEntry } from "./demo-data";
 import { seedDemoHistory, type DemoExpenseWriter, type DemoHistoryCounts, type DemoHistoryProgress } from "./demo-history";
 import { onboardBusiness } from "./onboarding";
@@ -176,7 +177,7 @@ async function storeCounts(db: Database): Promise<DemoShopCounts> {
 export async function seedDemoShop(db: Database, options: DemoShopOptions = {}): Promise<DemoShopResult> {
   const [existing] = await db.repos.businesses.list<{ id: string }>({ limit: 1 });
   if (existing) {
-    const [firstUser] = (await db.repos.users.findBy<UserRecord>("businessId", existing.id)).sort((a, b) => (a.id < b.id ? -1 : 1));
+    const [firstUser] = (await db.repos.users.findBy("businessId", existing.id)).sort((a, b) => (a.id < b.id ? -1 : 1));
     return { businessId: existing.id, ownerUserId: firstUser?.id ?? "", created: false, counts: await storeCounts(db), demoLogins: [] };
   }
 
@@ -201,7 +202,7 @@ export async function seedDemoShop(db: Database, options: DemoShopOptions = {}):
     ...(options.recordExpense && { recordExpense: options.recordExpense }),
     onProgress: (progress) => options.onProgress?.({ step: "history", ...progress }),
   });
-  const users = (await db.repos.users.findBy<UserRecord>("businessId", businessId)).length;
+  const users = (await db.repos.users.findBy("businessId", businessId)).length;
   return {
     businessId,
     ownerUserId,

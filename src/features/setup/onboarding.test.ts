@@ -7,17 +7,7 @@ import { createIndexedDbEngine } from "../../storage/indexeddb/engine";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import { ALL_PERMISSIONS, ROLE_TEMPLATES } from "../staff/permissions";
 import { PinError, verifyPin, verifyRecoveryCode } from "../staff/pin";
-import type { RoleRecord, UserRecord } from "../staff/staff-service-records";
-import {
-  FORMAT_MESSAGES,
-  ALREADY_ONBOARDED,
-  DEFAULT_PAYMENT_METHODS,
-  OnboardingError,
-  businessSetupSchema,
-  onboardBusiness,
-  type BusinessRecord,
-  type BusinessSetupInput,
-} from "./onboarding";
+import { FORMAT_MESSAGES, ALREADY_ONBOARDED, DEFAULT_PAYMENT_METHODS, OnboardingError, businessSetupSchema, onboardBusiness, type BusinessSetupInput } from "./onboarding";
 
 const PIN = "7351";
 const base: BusinessSetupInput = { businessName: "Aling Nena Store", businessType: "grocery", ownerPin: PIN };
@@ -100,7 +90,7 @@ describeEngines("onboardBusiness", (makeDb) => {
       ...(cats > 0 && { categories: cats }),
       expense_categories: exps,
     });
-    const business = await db.repos.businesses.get<BusinessRecord>(result.businessId);
+    const business = await db.repos.businesses.get(result.businessId);
     expect(business?.dayStartMinutes).toBe(dayStart);
     const audit = await db.repos.audit_logs.list();
     expect(audit[0]).toMatchObject({ action: "business.onboard", metaJson: { type, categories: cats } });
@@ -121,7 +111,7 @@ describeEngines("onboardBusiness", (makeDb) => {
     const { businessId, ownerUserId, registerId, recoveryCode } = result;
     expect(recoveryCode).toMatch(/^[2-9A-HJ-NP-Z]{10}$/);
 
-    const business = (await db.repos.businesses.get<BusinessRecord>(businessId))!;
+    const business = (await db.repos.businesses.get(businessId))!;
     const now = business.createdAt;
     expect(now).toBeGreaterThanOrEqual(before);
     expect(business).toEqual({
@@ -166,7 +156,7 @@ describeEngines("onboardBusiness", (makeDb) => {
       ["onboarding.completedAt", now],
     ]);
 
-    const roles = (await db.repos.roles.findBy<RoleRecord>("businessId", businessId)).sort((a, b) =>
+    const roles = (await db.repos.roles.findBy("businessId", businessId)).sort((a, b) =>
       a.id < b.id ? -1 : 1,
     );
     expect(roles.map((role) => [role.name, role.isSystem, role.basedOn, role.permissions])).toEqual([
@@ -175,7 +165,7 @@ describeEngines("onboardBusiness", (makeDb) => {
       ["Cashier", true, "cashier", [...ROLE_TEMPLATES.cashier]],
     ]);
 
-    const owner = (await db.repos.users.get<UserRecord>(ownerUserId))!;
+    const owner = (await db.repos.users.get(ownerUserId))!;
     expect(owner).toMatchObject({ businessId, name: "Nena", roleId: roles[0]!.id, status: "active", failedAttempts: 0 });
     expect("lastLoginAt" in owner || "archivedAt" in owner || "lockedUntil" in owner).toBe(false);
     expect(await verifyPin(PIN, owner)).toBe(true);
@@ -265,7 +255,7 @@ describeEngines("onboardBusiness", (makeDb) => {
       logoBlobId: "logo-1",
       isDemo: true,
     });
-    const business = await db.repos.businesses.get<BusinessRecord>(businessId);
+    const business = await db.repos.businesses.get(businessId);
     expect(business).toMatchObject({ taxMode: "none", defaultTaxRateBp: 0, logoBlobId: "logo-1", isDemo: true });
     expect(await db.repos.receipt_settings.firstBy("businessId", businessId)).toMatchObject({
       showLogo: true,

@@ -1,14 +1,14 @@
 // The one-time write that turns the first-run form into a working business: every record the
 // rest of the app relies on from the first sale on, in one unit of work.
 import { z } from "zod";
-import type { BusinessSettingRecord } from "../../app/business/business-settings";
+import type { BusinessSettingRecord, BusinessRecord, PaymentMethodRecord, DiscountPresetRecord, CashRegisterRecord } from "../../storage/records/business";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { makeAuditEntry, newId, newRecordStamps, type RecordStamps } from "../../storage/records";
+import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
 import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../staff/permissions";
-import { hashPin, hashRecoveryCode, makeRecoveryCode, type PinHashRecord } from "../staff/pin";
-import type { RoleRecord, UserRecord } from "../staff/staff-service-records";
-import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor, type BusinessType, type TaxMode } from "./presets";
+import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
+import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
+import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor } from "./presets";
 
 export class OnboardingError extends Error {
   constructor(message: string) {
@@ -75,66 +75,6 @@ export const businessSetupSchema = z.object({
 
 export type BusinessSetupInput = z.input<typeof businessSetupSchema>;
 export type BusinessSetup = z.output<typeof businessSetupSchema>;
-
-export interface BusinessRecord extends RecordStamps {
-  id: string;
-  name: string;
-  type: BusinessType;
-  logoBlobId?: string;
-  address: string;
-  phone: string;
-  email: string;
-  currency: string;
-  locale: string;
-  timezone: string;
-  taxMode: TaxMode;
-  defaultTaxRateBp: number;
-  taxLabel: string;
-  taxIdNumber: string | null;
-  /** Minutes after local midnight at which the business day begins. */
-  dayStartMinutes: number;
-  onboardedAt: number;
-  /** Present, and true, only on the demo shop. */
-  isDemo?: true;
-}
-
-export type PaymentMethodKind = "cash" | "digital_wallet" | "bank" | "card" | "other";
-
-export interface PaymentMethodRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  code: string;
-  label: string;
-  kind: PaymentMethodKind;
-  requiresReference: boolean;
-  affectsCashDrawer: boolean;
-  isActive: boolean;
-  sortOrder: number;
-}
-
-export interface DiscountPresetRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  name: string;
-  scope: "order";
-  kind: "percent";
-  valueBp: number;
-  requiresAuth: boolean;
-  exemptsTax: boolean;
-  requiresCustomerId: boolean;
-  isSystem: boolean;
-  isActive: boolean;
-  sortOrder: number;
-  requiresStatutoryFormula: boolean;
-}
-
-export interface CashRegisterRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  name: string;
-  location: string | null;
-  isActive: boolean;
-}
 
 export interface OnboardingResult {
   businessId: string;

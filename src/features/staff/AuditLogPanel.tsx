@@ -5,7 +5,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { downloadInBrowser } from "../../app/files/save-file";
 import { CSV_MIME_TYPE } from "../../domain/csv";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import {
   AUDIT_CSV_FILENAME,
   AUDIT_LOG_STORES,
@@ -19,7 +19,7 @@ import {
   queryAuditLog,
   type AuditFilter,
 } from "./audit-log";
-import type { UserRecord } from "./staff-service-records";
+
 
 export function AuditLogPanel({ business }: { business: BusinessRecord }) {
   const db = useDatabase();
@@ -31,7 +31,7 @@ export function AuditLogPanel({ business }: { business: BusinessRecord }) {
     async (repos, database) => ({
       page: await queryAuditLog(database, business.id, filter, { limit }),
       groups: await listAuditGroups(database, business.id),
-      users: await repos.users.findBy<UserRecord>("businessId", business.id),
+      users: await repos.users.findBy("businessId", business.id),
     }),
     [business.id, filter, limit],
   );

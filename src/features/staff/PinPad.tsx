@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { AUTOFOCUS_ATTRIBUTE } from "../../app/ui/dialog-stack";
-import type { UserRecord } from "./staff-service-records";
+import type { UserRecord } from "../../storage/records/staff";
 import "./pin-pad.css";
 
 /** Three to a row: the gap sits left of 0 and delete right of it. */

@@ -5,7 +5,8 @@ import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "./permissions";
 import type { StaffAction } from "./StaffPage";
 import { createRole, removeRole, setRolePermission } from "./staff-service";
-import { isBuiltInOwnerRole, type RoleRecord, type StaffContext } from "./staff-service-records";
+import { isBuiltInOwnerRole, type StaffContext } from "./staff-service-records";
+import { type RoleRecord } from "../../storage/records/staff";
 
 export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: readonly RoleRecord[]; ctx: StaffContext; act: StaffAction }) {
   const [newName, setNewName] = useState("");

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ROLE_TEMPLATES } from "./permissions";
 import { SessionProvider, useSession } from "./SessionProvider";
 import { AUTO_LOCK_MINUTES_KEY, LAST_USER_ID_KEY, autoLockChoiceLabel, parseAutoLockMinutes } from "./session";
-import type { RoleRecord, UserRecord } from "./staff-service-records";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
 
 const cashier = { id: "U-CASHIER", name: "Carlo", roleId: "R-CASHIER" } as UserRecord;
 const cashierRole = { id: "R-CASHIER", name: "Cashier", permissions: [...ROLE_TEMPLATES.cashier] } as RoleRecord;

@@ -11,7 +11,7 @@ import {
   type StaffSession,
 } from "./session";
 import { signInEndedBecause } from "./session-validity";
-import type { RoleRecord, UserRecord } from "./staff-service-records";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
 
 /** The session of the tree below; null outside a provider. Tests may provide a value directly. */
 export const SessionContext = createContext<StaffSession | null>(null);

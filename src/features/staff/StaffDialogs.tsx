@@ -6,7 +6,8 @@ import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import type { StaffAction } from "./StaffPage";
 import { addStaff, renameStaff, setStaffPin } from "./staff-service";
-import { type RoleRecord, type StaffContext, type UserRecord } from "./staff-service-records";
+import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
+import { type StaffContext } from "./staff-service-records";
 
 const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 8);
 

@@ -8,14 +8,15 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
-import type { BusinessRecord } from "../setup/onboarding";
+import type { BusinessRecord } from "../../storage/records/business";
 import { AuditLogPanel } from "./AuditLogPanel";
 import { RolesPanel } from "./RolesPanel";
 import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "./session";
 import { useSession } from "./SessionProvider";
 import { AddStaffDialog, RenameStaffDialog, SetStaffPinDialog } from "./StaffDialogs";
 import { changeStaffRole, listRoles, listStaff, setStaffStatus } from "./staff-service";
-import { type StaffContext, type StaffListEntry, type UserRecord } from "./staff-service-records";
+import { type StaffContext, type StaffListEntry } from "./staff-service-records";
+import { type UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;

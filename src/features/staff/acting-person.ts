@@ -4,7 +4,8 @@
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { hasPermission, isApprovable, type Permission } from "./permissions";
-import { isLive, type RoleRecord, type UserRecord } from "./staff-service-records";
+import { isLive } from "../../storage/records";
+import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 
 /** Every unit of work that checks a person names these stores too. */
 export const ACTING_PERSON_STORES = ["users", "roles"] as const satisfies readonly StoreName[];
@@ -29,9 +30,9 @@ export async function readActingPerson(
   userId: string | null | undefined,
 ): Promise<ActingPerson | null> {
   if (typeof userId !== "string" || userId === "") return null;
-  const user = await repos.users.get<UserRecord>(userId);
+  const user = await repos.users.get(userId);
   if (!user || user.businessId !== businessId || user.status !== "active" || !isLive(user)) return null;
-  const role = await repos.roles.get<RoleRecord>(user.roleId);
+  const role = await repos.roles.get(user.roleId);
   if (!role || role.businessId !== businessId || !isLive(role)) return null;
   return { user, role };
 }

@@ -5,9 +5,9 @@ import { businessDateOf } from "../../domain/business-date";
 import { writeCsv } from "../../domain/csv";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
+import type { AuditLogRecord } from "../../storage/records/audit";
 import type { StoreName } from "../../storage/schema";
-import type { UserRecord } from "./staff-service-records";
+
 
 export const AUDIT_PAGE_SIZE = 50;
 export const AUDIT_LOG_STORES = ["audit_logs", "users"] as const satisfies readonly StoreName[];
@@ -109,8 +109,8 @@ export function auditDetailsText(entry: AuditLogRecord): string {
 
 async function matchingRows(db: Database, businessId: string, filter: AuditFilter): Promise<AuditLogRow[]> {
   const [entries, users] = await Promise.all([
-    db.repos.audit_logs.findBy<AuditLogRecord>("businessId", businessId),
-    db.repos.users.findBy<UserRecord>("businessId", businessId),
+    db.repos.audit_logs.findBy("businessId", businessId),
+    db.repos.users.findBy("businessId", businessId),
   ]);
   const names = new Map(users.map((user) => [user.id, user.name]));
   return entries
@@ -133,7 +133,7 @@ export async function queryAuditLog(
 }
 
 export async function listAuditGroups(db: Database, businessId: string): Promise<string[]> {
-  const entries = await db.repos.audit_logs.findBy<AuditLogRecord>("businessId", businessId);
+  const entries = await db.repos.audit_logs.findBy("businessId", businessId);
   const groups = new Set(entries.map((entry) => entry.action.split(".")[0]!));
   return [...groups].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }

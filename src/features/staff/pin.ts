@@ -1,4 +1,5 @@
-// PINs and the owner's recovery code: format rules, salted PBKDF2-SHA256 hashing and checking.
+
+import type { PinHashRecord } from "../../storage/records/staff";
 // Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
 // design, so callers hash or verify before a unit of work starts, never inside one.
 
@@ -34,16 +35,6 @@ export const WEAK_PINS: readonly string[] = [
 export const RECOVERY_CODE_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 export const RECOVERY_CODE_LENGTH = 10;
 export const RECOVERY_CODE_MIN_LENGTH = 8;
-
-/** The stored form of a PIN (and, kept apart, of the recovery code). */
-export interface PinHashRecord {
-  pinAlgo: string;
-  pinIterations: number;
-  /** 16 bytes, standard Base64 with padding. */
-  pinSalt: string;
-  /** 32 bytes, standard Base64 with padding. */
-  pinHash: string;
-}
 
 export class PinError extends Error {
   constructor(message: string) {

@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
 import { SIGN_IN_ENDED, signInEndedBecause } from "./session-validity";
-import type { RoleRecord, UserRecord } from "./staff-service-records";
+import type { UserRecord } from "../../storage/records/staff";
 
 const CARLO = "Carlo (Cashier)";
 
@@ -18,7 +18,7 @@ const changes: [string, Change, string | null][] = [
   [
     "the role removed",
     async (db, shop) => {
-      const role = await db.repos.roles.get<RoleRecord>(shop.roleIds.cashier);
+      const role = await db.repos.roles.get(shop.roleIds.cashier);
       await db.repos.roles.put({ ...role!, archivedAt: 1 });
     },
     SIGN_IN_ENDED.roleChanged(CARLO),
@@ -30,7 +30,7 @@ describeEngines("a sign-in read again", (makeDb) => {
   it.each(changes)("with %s", async (_name, change, sentence) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["cashier"] });
-    const cashier = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
+    const cashier = (await db.repos.users.get(shop.people.cashier!.id))!;
     await change(db, shop, cashier);
     expect(await signInEndedBecause(db, cashier)).toBe(sentence);
   });

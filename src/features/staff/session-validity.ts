@@ -2,7 +2,8 @@
 // they were at the device, their sign-in ends at their next action.
 import type { Database } from "../../storage/contract";
 import { isActiveUser } from "./sign-in";
-import { isLive, type RoleRecord, type UserRecord } from "./staff-service-records";
+import { isLive } from "../../storage/records";
+import { type UserRecord } from "../../storage/records/staff";
 
 export const SIGN_IN_ENDED = {
   gone: (name: string) => `${name}’s account no longer exists, so the device was locked.`,
@@ -12,11 +13,11 @@ export const SIGN_IN_ENDED = {
 
 /** The sentence the lock screen shows when the sign-in is no longer valid; null while it is. */
 export async function signInEndedBecause(db: Database, signedIn: Pick<UserRecord, "id" | "name" | "businessId" | "roleId">): Promise<string | null> {
-  const user = await db.repos.users.get<UserRecord>(signedIn.id);
+  const user = await db.repos.users.get(signedIn.id);
   if (!user || user.businessId !== signedIn.businessId) return SIGN_IN_ENDED.gone(signedIn.name);
   if (!isActiveUser(user)) return SIGN_IN_ENDED.turnedOff(user.name);
   if (user.roleId !== signedIn.roleId) return SIGN_IN_ENDED.roleChanged(user.name);
-  const role = await db.repos.roles.get<RoleRecord>(user.roleId);
+  const role = await db.repos.roles.get(user.roleId);
   if (!role || role.businessId !== user.businessId || !isLive(role)) return SIGN_IN_ENDED.roleChanged(user.name);
   return null;
 }

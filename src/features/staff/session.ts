@@ -1,7 +1,7 @@
 // The staff session's plain parts: the two values a device keeps in local storage, and the
 // inactivity timer behind auto-lock. The React provider lives in SessionProvider.tsx.
 import { hasPermission } from "./permissions";
-import type { RoleRecord, UserRecord } from "./staff-service-records";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
 
 export const LAST_USER_ID_KEY = "kal-ora.lastUserId";
 export const AUTO_LOCK_MINUTES_KEY = "kal-ora.autoLockMinutes";

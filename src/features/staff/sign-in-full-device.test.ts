@@ -3,7 +3,6 @@ import { describeEngines } from "../../../test/engines";
 import { SHOP_OWNER_PIN, makeShop } from "../../../test/shop";
 import { STORAGE_FULL_MESSAGE, StorageFullError, type Database } from "../../storage/contract";
 import { signInWithPin } from "./sign-in";
-import type { UserRecord } from "./staff-service-records";
 
 /** The database with every unit of work refused for lack of space, as on a full device. */
 const full = (db: Database): Database => ({ ...db, uow: { run: () => Promise.reject(new StorageFullError()) } });
@@ -21,7 +20,7 @@ describeEngines("signing in on a full device", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db);
     await expect(signInWithPin(full(db), shop.businessId, shop.ownerUserId, "0000")).rejects.toThrow(STORAGE_FULL_MESSAGE);
-    const owner = await db.repos.users.get<UserRecord>(shop.ownerUserId);
+    const owner = await db.repos.users.get(shop.ownerUserId);
     expect(owner?.failedAttempts ?? 0).toBe(0);
   });
 });

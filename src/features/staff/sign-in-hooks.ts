@@ -2,7 +2,7 @@
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { hasPermission } from "./permissions";
 import { listActiveUsers } from "./sign-in";
-import type { RoleRecord, UserRecord } from "./staff-service-records";
+import type { UserRecord } from "../../storage/records/staff";
 
 export interface ActiveUsers {
   users: readonly UserRecord[];
@@ -21,7 +21,7 @@ export function useActiveUsers(businessId: string | null, permission?: string): 
       if (!businessId) return { businessId, users: [] };
       const users = await listActiveUsers(database, businessId);
       if (permission === undefined) return { businessId, users };
-      const roles = await repos.roles.findBy<RoleRecord>("businessId", businessId);
+      const roles = await repos.roles.findBy("businessId", businessId);
       const codesOf = (roleId: string) => roles.find((role) => role.id === roleId)?.permissions ?? [];
       return { businessId, users: users.filter((user) => hasPermission(codesOf(user.roleId), permission)) };
     },

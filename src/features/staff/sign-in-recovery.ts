@@ -4,13 +4,13 @@
 // holder's record. A shared count would let a PIN lockout block the recovery that is the way
 // out of it, and let wrong codes lock the owner out of the till; with two counters each way in
 // is slowed on its own.
-import type { BusinessSettingRecord } from "../../app/business/business-settings";
+import type { BusinessSettingRecord } from "../../storage/records/business";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, stampUpdate } from "../../storage/records";
 import { clearedLockout, countFailedPin, failedAttemptsOf, lockedUntilOf, lockoutStatus, type LockoutState } from "./lockout";
-import { hashPin, validatePin, verifyRecoveryCode, type PinHashRecord } from "./pin";
+import { hashPin, validatePin, verifyRecoveryCode } from "./pin";
+import { type PinHashRecord, type UserRecord } from "../../storage/records/staff";
 import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked, isActiveUser } from "./sign-in";
-import type { UserRecord } from "./staff-service-records";
 
 /** The recovery code's own lockout fields on the holder's record; absent reads as 0 and null. */
 export interface RecoveryLockoutFields {
@@ -70,7 +70,7 @@ export async function recoverOwnerPin(
   const business = await db.repos.businesses.get(businessId);
   if (!business) throw new AuthError(AUTH_MESSAGES.businessGone);
   const [settings, users] = await Promise.all([
-    db.repos.business_settings.findBy<BusinessSettingRecord>("businessId", businessId),
+    db.repos.business_settings.findBy("businessId", businessId),
     db.repos.users.findBy<Holder>("businessId", businessId),
   ]);
   const holder = recoveryHolder(users);

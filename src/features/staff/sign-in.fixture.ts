@@ -1,14 +1,12 @@
 // Shared helpers of the sign-in and recovery tests.
 import { expect } from "vitest";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
 import { AuthError } from "./sign-in";
-import type { UserRecord } from "./staff-service-records";
 
-export const readUser = async (db: Database, id: string) => (await db.repos.users.get<UserRecord>(id))!;
+export const readUser = async (db: Database, id: string) => (await db.repos.users.get(id))!;
 
 export const authAudits = async (db: Database) =>
-  (await db.repos.audit_logs.list<AuditLogRecord>()).filter((entry) => entry.action.startsWith("auth."));
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action.startsWith("auth."));
 
 /** Sets fields of a stored user directly, as another device or an old backup could have left them. */
 export async function patchUser(db: Database, id: string, patch: Record<string, unknown>): Promise<void> {

@@ -2,11 +2,11 @@
 // by a second person with their own PIN. Owner recovery lives in sign-in-recovery.ts.
 import { StorageFullError, type Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
+import { makeAuditEntry, stampUpdate, type AuditEntryInput, isLive } from "../../storage/records";
 import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userLockoutStatus } from "./lockout";
 import { hasPermission } from "./permissions";
 import { verifyPin } from "./pin";
-import { isLive, type RoleRecord, type UserRecord } from "./staff-service-records";
+import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 
 export const AUTH_STORES = ["users", "audit_logs"] as const satisfies readonly StoreName[];
 const AUDIT_ONLY = ["audit_logs"] as const satisfies readonly StoreName[];
@@ -57,12 +57,12 @@ export function isActiveUser(user: UserRecord): boolean {
 
 /** The people of the business who may sign in, by name. */
 export async function listActiveUsers(db: Database, businessId: string): Promise<UserRecord[]> {
-  const users = await db.repos.users.findBy<UserRecord>("businessId", businessId);
+  const users = await db.repos.users.findBy("businessId", businessId);
   return users.filter(isActiveUser).sort((a, b) => a.name.localeCompare(b.name));
 }
 
 async function readRole(db: Database, user: UserRecord): Promise<RoleRecord | undefined> {
-  const role = await db.repos.roles.get<RoleRecord>(user.roleId);
+  const role = await db.repos.roles.get(user.roleId);
   return role && role.businessId === user.businessId ? role : undefined;
 }
 
@@ -96,7 +96,7 @@ export async function signInWithPin(
   userId: string,
   typedPin: string,
 ): Promise<SignInResult> {
-  const found = await db.repos.users.get<UserRecord>(userId);
+  const found = await db.repos.users.get(userId);
   assertMaySignIn(found, businessId);
   const now = Date.now();
   assertNotLocked(userLockoutStatus(found, now), tooManyWrongPins);
@@ -106,7 +106,7 @@ export async function signInWithPin(
   // counted failures or begun a lock while this PIN was being checked. A lock begun meanwhile
   // refuses even a right PIN, and a wrong one is counted all the same.
   const outcome = await db.uow.run(AUTH_STORES, async ({ repos }) => {
-    const user = await repos.users.get<UserRecord>(userId);
+    const user = await repos.users.get(userId);
     assertMaySignIn(user, businessId);
     if (right && userLockoutStatus(user, now).locked) return { locked: user };
     const lockout = right ? clearedLockout : countFailedPin(user, now);

@@ -8,7 +8,8 @@ import type { Database } from "../../storage/contract";
 import { ACTING_MESSAGES } from "./acting-person";
 import { OWNER_ONLY_PERMISSIONS } from "./permissions";
 import { recoverOwnerPin } from "./sign-in-recovery";
-import { STAFF_MESSAGES as M, type StaffContext, type StaffStatus, type UserRecord } from "./staff-service-records";
+import { STAFF_MESSAGES as M, type StaffContext } from "./staff-service-records";
+import { type StaffStatus, type UserRecord } from "../../storage/records/staff";
 import { addStaff, changeStaffRole, createRole, removeRole, renameStaff, setRolePermission, setStaffPin, setStaffStatus } from "./staff-service";
 
 type Actor = "owner" | "manager" | "cashier" | "nobody" | "turnedOff";
@@ -24,7 +25,7 @@ interface Scene {
 
 /** Another record of the shop's cashier, under a new id and name, written directly. */
 async function copyUser(db: Database, from: string, patch: Partial<UserRecord> & { id: string; name: string }) {
-  const source = (await db.repos.users.get<UserRecord>(from))!;
+  const source = (await db.repos.users.get(from))!;
   await db.uow.run(["users"], ({ repos }) => repos.users.put({ ...source, ...patch }));
 }
 
@@ -138,7 +139,7 @@ describeEngines("the owner rule", (makeDb) => {
     await setRolePermission(db, shop.ctx, partner.id, "backup.restore", false);
     await changeStaffRole(db, shop.ctx, shop.people.manager!.id, partner.id);
     await setStaffStatus(db, shop.ctx, shop.ownerUserId, "disabled");
-    expect((await db.repos.users.get<UserRecord>(shop.ownerUserId))!.status).toBe("disabled");
+    expect((await db.repos.users.get(shop.ownerUserId))!.status).toBe("disabled");
     // Now the co-owner is the only owner: they in turn may not be turned off or moved away.
     const partnerCtx = { businessId: shop.businessId, userId: shop.people.manager!.id };
     await expect(setStaffStatus(db, partnerCtx, shop.people.manager!.id, "disabled")).rejects.toThrow(M.lastOwnerOff);
@@ -181,7 +182,7 @@ describeEngines("staff service input", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["cashier"] });
     const role = (await db.repos.roles.get<object>(shop.roleIds.cashier))!;
-    const cashier = (await db.repos.users.get<UserRecord>(shop.people.cashier!.id))!;
+    const cashier = (await db.repos.users.get(shop.people.cashier!.id))!;
     await db.uow.run(["users", "roles"], async ({ repos }) => {
       await repos.roles.put({ ...role, id: "OTHER-ROLE", name: "Other cashier", businessId: "OTHER-BUSINESS" });
       await repos.users.put({ ...cashier, id: "OTHER-USER", name: "Other person", businessId: "OTHER-BUSINESS", roleId: "OTHER-ROLE" });

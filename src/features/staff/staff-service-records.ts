@@ -1,38 +1,6 @@
-// The `users` and `roles` records, the staff service's error, and the pure rules over them:
-// who counts as an owner, and what an acting person may hand to others.
-import type { RecordStamps } from "../../storage/records";
-import type { PinHashRecord } from "./pin";
-import type { RoleTemplateName } from "./permissions";
 
-export type StaffStatus = "active" | "disabled";
-
-/** One person who may sign in. Nobody is deleted: an account is turned off instead. */
-export interface UserRecord extends RecordStamps, PinHashRecord {
-  id: string;
-  businessId: string;
-  name: string;
-  roleId: string;
-  /** Only on the owner made at onboarding. */
-  recoveryCodeHash: string | null;
-  status: StaffStatus;
-  failedAttempts: number;
-  /** Absent reads as null. */
-  lockedUntil?: number | null;
-  lastLoginAt?: number | null;
-  /** Never set by this app; a user that has it counts as gone. */
-  archivedAt?: number | null;
-}
-
-export interface RoleRecord extends RecordStamps {
-  id: string;
-  businessId: string;
-  name: string;
-  isSystem: boolean;
-  basedOn: RoleTemplateName;
-  permissions: string[];
-  /** Custom roles only; absent reads as null. */
-  archivedAt?: number | null;
-}
+import type { UserRecord, RoleRecord } from "../../storage/records/staff";
+import { isLive } from "../../storage/records";
 
 export interface StaffListEntry {
   user: UserRecord;
@@ -92,9 +60,6 @@ export const builtInRoleRemoval = (name: string) => `${name} is a built-in role 
 export const peopleOnRole = (count: number) =>
   `${count} ${count === 1 ? "person is" : "people are"} on this role. Move them to another role first.`;
 
-export function isLive(record: { archivedAt?: number | null }): boolean {
-  return record.archivedAt === undefined || record.archivedAt === null;
-}
 
 /** Made from the owner template; what the screens mean by an owner's role. */
 export function isOwnerRole(role: Pick<RoleRecord, "basedOn"> | undefined): boolean {

@@ -3,15 +3,15 @@ import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
-import type { AuditLogRecord } from "../../storage/records";
 import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "./permissions";
 import { PinError, verifyPin } from "./pin";
-import { STAFF_MESSAGES as M, StaffError, ownerIds, type RoleRecord, type StaffContext, type UserRecord } from "./staff-service-records";
+import { STAFF_MESSAGES as M, StaffError, ownerIds, type StaffContext } from "./staff-service-records";
+import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { addStaff, changeStaffRole, createRole, listRoles, listStaff, removeRole, renameStaff, setRolePermission, setStaffPin, setStaffStatus } from "./staff-service";
 
-const user = async (db: Database, id: string) => (await db.repos.users.get<UserRecord>(id))!;
-const role = async (db: Database, id: string) => (await db.repos.roles.get<RoleRecord>(id))!;
-const lastAudit = async (db: Database) => (await db.repos.audit_logs.list<AuditLogRecord>()).at(-1)!;
+const user = async (db: Database, id: string) => (await db.repos.users.get(id))!;
+const role = async (db: Database, id: string) => (await db.repos.roles.get(id))!;
+const lastAudit = async (db: Database) => (await db.repos.audit_logs.list()).at(-1)!;
 
 /** Every write of the three stores, to prove that a refusal leaves them as they were. */
 async function snapshot(db: Database) {
@@ -484,7 +484,7 @@ describeEngines("staff service", (makeDb) => {
 /** Five wrong PINs' worth of lockout, written as sign-in would. */
 async function lockOut(db: Database, userId: string) {
   await db.uow.run(["users"], async ({ repos }) => {
-    const current = (await repos.users.get<UserRecord>(userId))!;
+    const current = (await repos.users.get(userId))!;
     await repos.users.put({ ...current, failedAttempts: 5, lockedUntil: Date.now() + 30_000, rev: current.rev + 1 });
   });
 }

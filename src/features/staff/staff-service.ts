@@ -6,45 +6,13 @@ import { parseInput } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { refusingDuplicates } from "../../storage/unique-violation";
-import {
-  makeAuditEntry,
-  newId,
-  newRecordStamps,
-  stampUpdate,
-  type AuditAction,
-  type AuditEntryInput,
-} from "../../storage/records";
+import { makeAuditEntry, newId, newRecordStamps, stampUpdate, type AuditAction, type AuditEntryInput, isLive } from "../../storage/records";
 import { requirePermission } from "./acting-person";
 import { clearedLockout } from "./lockout";
 import { isPermission, ROLE_TEMPLATE_NAMES, ROLE_TEMPLATES, type Permission, type RoleTemplateName } from "./permissions";
-import { hashPin, validatePin, type PinHashRecord } from "./pin";
-import {
-  STAFF_MESSAGES as M,
-  StaffError,
-  builtInRoleRemoval,
-  duplicateRoleName,
-  duplicateStaffName,
-  grantBeyondActor,
-  holdersOf,
-  holdsAll,
-  isBuiltInOwnerRole,
-  isLive,
-  isOwnerRole,
-  losesLastOwner,
-  oldAccountName,
-  peopleOnRole,
-  removedRoleName,
-  roleById,
-  sameName,
-  sortedLiveRoles,
-  staffEntries,
-  unknownPermission,
-  type RoleRecord,
-  type StaffContext,
-  type StaffListEntry,
-  type StaffStatus,
-  type UserRecord,
-} from "./staff-service-records";
+import { hashPin, validatePin } from "./pin";
+import { type PinHashRecord, type RoleRecord, type StaffStatus, type UserRecord } from "../../storage/records/staff";
+import { STAFF_MESSAGES as M, StaffError, builtInRoleRemoval, duplicateRoleName, duplicateStaffName, grantBeyondActor, holdersOf, holdsAll, isBuiltInOwnerRole, isOwnerRole, losesLastOwner, oldAccountName, peopleOnRole, removedRoleName, roleById, sameName, sortedLiveRoles, staffEntries, unknownPermission, type StaffContext, type StaffListEntry } from "./staff-service-records";
 
 
 export const STAFF_STORES = ["users", "roles", "audit_logs"] as const satisfies readonly StoreName[];
@@ -75,8 +43,8 @@ interface Scene {
 
 async function readStaff(repos: Repos, businessId: string) {
   const [users, roles] = await Promise.all([
-    repos.users.findBy<UserRecord>("businessId", businessId),
-    repos.roles.findBy<RoleRecord>("businessId", businessId),
+    repos.users.findBy("businessId", businessId),
+    repos.roles.findBy("businessId", businessId),
   ]);
   return { users, roles };
 }
@@ -143,7 +111,7 @@ export async function listStaff(db: Database, businessId: string): Promise<Staff
 }
 
 export async function listRoles(db: Database, businessId: string): Promise<RoleRecord[]> {
-  return sortedLiveRoles(await db.repos.roles.findBy<RoleRecord>("businessId", businessId));
+  return sortedLiveRoles(await db.repos.roles.findBy("businessId", businessId));
 }
 
 export async function addStaff(db: Database, ctx: StaffContext, rawInput: AddStaffInput): Promise<UserRecord> {

@@ -18,7 +18,7 @@ import {
   latestStoreSpecs,
   parseStoreSpec,
   type StoreName,
-  type StoreSpec,
+  type StoreLayout,
 } from "../schema";
 import { requestBrowserPersistence } from "./persistence";
 import { createIndexedDbRepo, publishingRepo, type AnyTable } from "./repo";
@@ -75,7 +75,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   const notifier = new ChangeNotifier();
   const publish = (stores: readonly StoreName[], keys?: WrittenKeys) => notifier.publish(stores, keys);
   const specs = latestStoreSpecs();
-  const specOf = {} as Record<StoreName, StoreSpec>;
+  const specOf = {} as Record<StoreName, StoreLayout>;
   const direct = {} as Record<StoreName, Repo>;
   const published = {} as Record<StoreName, Repo>;
   for (const name of STORE_NAMES) {

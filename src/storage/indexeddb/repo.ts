@@ -3,12 +3,12 @@
 import type { Collection, IndexableType, Table } from "dexie";
 import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo, WrittenKeys } from "../contract";
 import { pageCursor, pageOf } from "../engine-kit";
-import type { StoreName, StoreSpec } from "../schema";
+import type { StoreName, StoreLayout } from "../schema";
 
 export type AnyTable = Table<DbRecord, IndexableType>;
 type AnyCollection = Collection<DbRecord, IndexableType>;
 
-export function createIndexedDbRepo(spec: StoreSpec, table: () => AnyTable): Repo {
+export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable): Repo {
   const name = spec.name as StoreName;
   // The primary key's own field names the key path (Dexie knows it as ":id").
   const pathOf = (index: string | undefined) => (index === undefined || index === spec.primaryKey ? ":id" : index);

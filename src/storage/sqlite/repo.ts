@@ -3,7 +3,7 @@
 // primary key's field are accepted, and every value is a bound parameter.
 import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo } from "../contract";
 import { pageCursor, pageOf } from "../engine-kit";
-import type { StoreName, StoreSpec } from "../schema";
+import type { StoreName, StoreLayout } from "../schema";
 import type { DocumentCodec } from "./documents";
 import type { SqliteDriver } from "./driver";
 import { jsonExtractOf, quoteIdentifier } from "./schema-sql";
@@ -13,7 +13,7 @@ interface StoredRow {
   data: unknown;
 }
 
-export function createSqliteRepo(driver: SqliteDriver, spec: StoreSpec, documents: DocumentCodec): Repo {
+export function createSqliteRepo(driver: SqliteDriver, spec: StoreLayout, documents: DocumentCodec): Repo {
   const name = spec.name as StoreName;
   const table = quoteIdentifier(name);
   const select = `SELECT key, data FROM ${table}`;

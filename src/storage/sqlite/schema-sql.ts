@@ -1,5 +1,5 @@
 // The tables and expression indexes of the latest schema version.
-import { latestStoreSpecs, type StoreSpec } from "../schema";
+import { latestStoreSpecs, type StoreLayout } from "../schema";
 
 // Field names reach SQL text, so only plain identifiers are accepted.
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -20,7 +20,7 @@ export function sqliteIndexName(store: string, fields: readonly string[]): strin
 }
 
 /** CREATE statements for every table and index, store by store. */
-export function buildSqliteSchema(specs: ReadonlyMap<string, StoreSpec> = latestStoreSpecs()): string[] {
+export function buildSqliteSchema(specs: ReadonlyMap<string, StoreLayout> = latestStoreSpecs()): string[] {
   const statements: string[] = [];
   for (const spec of specs.values()) {
     const table = quoteIdentifier(spec.name);

@@ -1,0 +1,18 @@
+
+
+/** `blobs`: written once, never changed. */
+export interface BlobRecord {
+  id: string;
+  createdAt: number;
+  businessId: string;
+  /** The picture's first use. */
+  kind: BlobKind;
+  mime: string;
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+  sizeBytes: number;
+  sha256: string;
+}
+
+export type BlobKind = "product_image" | "expense_attachment" | "receipt_logo";
