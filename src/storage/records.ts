@@ -1,4 +1,4 @@
-
+// The record envelope: ULID ids, device id, record stamps and audit entries.
 import type { AuditLogRecord } from "./records/audit";
 
 export const ULID_ALPHABET = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";

@@ -1,4 +1,5 @@
-
+// The records of monthly billing (plans, their charges, sub-meters and readings), the billing
+// month, the two wordings of the module and the errors of its services.
 import type { StoreName } from "../../storage/schema";
 import type { BusinessType } from "../setup/presets";
 import type { BillingPlanRecord } from "../../storage/records/rental";

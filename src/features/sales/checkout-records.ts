@@ -1,4 +1,4 @@
-
+// The stored form of a sale (sale, lines, payments), the document counters and the checkout's errors.
 import type { CartLine } from "../../domain/cart-line";
 import type { CartTotals } from "../../domain/cart-math";
 import type { Discount } from "../../domain/discount";

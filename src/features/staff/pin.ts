@@ -1,4 +1,6 @@
-
+// PINs and the owner's recovery code: format rules, salted PBKDF2-SHA256 hashing and checking.
+// Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
+// design, so callers hash or verify before a unit of work starts, never inside one.
 import type { PinHashRecord } from "../../storage/records/staff";
 // Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
 // design, so callers hash or verify before a unit of work starts, never inside one.

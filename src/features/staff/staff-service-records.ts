@@ -1,4 +1,5 @@
-
+// The `users` and `roles` records, the staff service's error, and the pure rules over them:
+// who counts as an owner, and what an acting person may hand to others.
 import type { UserRecord, RoleRecord } from "../../storage/records/staff";
 import { isLive } from "../../storage/records";
 

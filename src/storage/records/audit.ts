@@ -1,3 +1,4 @@
+// How the audit stores' rows are kept; types only, so every layer may read them.
 import type { AuditAction } from "../records";
 
 /** One `audit_logs` row; never updated or deleted. */

@@ -1,4 +1,4 @@
-
+// How the business stores' rows are kept; types only, so every layer may read them.
 import type { RecordStamps } from "../records";
 import type { BusinessType, TaxMode } from "../../features/setup/presets";
 

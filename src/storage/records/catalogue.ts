@@ -1,3 +1,4 @@
+// How the catalogue stores' rows are kept; types only, so every layer may read them.
 import type { MilliQty, Minor } from "../../domain/money";
 import type { UnitCode } from "../../domain/units";
 import type { TaxClass } from "../../domain/tax";

@@ -1,4 +1,4 @@
-
+// How the customers stores' rows are kept; types only, so every layer may read them.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { RecordStamps } from "../records";

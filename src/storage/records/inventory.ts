@@ -1,3 +1,4 @@
+// How the inventory stores' rows are kept; types only, so every layer may read them.
 import type { BusinessDate } from "../../domain/business-date";
 import type { MilliQty, Minor } from "../../domain/money";
 import type { InventoryMovementType, MovementRefType } from "../../features/inventory/movements";

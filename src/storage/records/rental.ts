@@ -1,3 +1,4 @@
+// How the rental stores' rows are kept; types only, so every layer may read them.
 import type { MilliQty, Minor } from "../../domain/money";
 import type { RecordStamps } from "../records";
 import type { MeterKind } from "../../features/rental/rental-records";

@@ -1,3 +1,4 @@
+// How the sales stores' rows are kept; types only, so every layer may read them.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor, MilliQty, Bp } from "../../domain/money";
 import type { RollupNumbers } from "../../features/sales/rollup";

@@ -1,3 +1,4 @@
+// How the settings stores' rows are kept; types only, so every layer may read them.
 import type { RecordStamps } from "../records";
 import type { PaperWidth } from "../../features/settings/receipt-settings";
 

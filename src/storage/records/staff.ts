@@ -1,4 +1,4 @@
-
+// How the staff stores' rows are kept; types only, so every layer may read them.
 import type { RecordStamps } from "../records";
 import type { RoleTemplateName } from "../../features/staff/permissions";
 
