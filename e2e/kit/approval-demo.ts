@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import type { Database } from "../../src/storage/contract";
 import { DatabaseProvider } from "../../src/app/database/DatabaseProvider";
 import { ApprovalDialog } from "../../src/features/staff/ApprovalDialog";
-import { SessionProvider } from "../../src/features/staff/SessionProvider";
+import { SessionProvider } from "../../src/app/session/SessionProvider";
 
 export interface ApprovalDemoInput {
   permission: string;

@@ -8,7 +8,7 @@ import type { StoreName } from "../../src/storage/schema";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
 import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
 import { type BusinessRecord } from "../../src/storage/records/business";
-import type { RoleTemplateName } from "../../src/features/staff/permissions";
+import type { RoleTemplateName } from "../../src/app/session/permissions";
 import { addStaff, listRoles, setStaffStatus } from "../../src/features/staff/staff-service";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
 import type { ProductInput } from "../../src/features/catalogue/validation";

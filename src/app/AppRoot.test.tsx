@@ -4,7 +4,7 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENGINES } from "../../test/engines";
 import { makeShop } from "../../test/shop";
-import { SessionProvider } from "../features/staff/SessionProvider";
+import { SessionProvider } from "./session/SessionProvider";
 import type { Database, Repos } from "../storage/contract";
 import { AppRoot } from "./AppRoot";
 import { DatabaseProvider } from "./database/DatabaseProvider";

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useCartHandover } from "../features/sales/cart-handover";
 import { LockScreen } from "../features/staff/LockScreen";
-import { useSession } from "../features/staff/SessionProvider";
+import { useSession } from "./session/SessionProvider";
 import type { OnboardingWizardProps } from "../features/setup/OnboardingWizard";
 import type { Database } from "../storage/contract";
 import { useCurrentBusiness } from "./business/current-business";

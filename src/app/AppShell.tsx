@@ -1,6 +1,6 @@
 import { Link, NavLink, Outlet, useLocation } from "react-router";
 import { GuidePanel } from "../features/guide/GuidePanel";
-import { useSession } from "../features/staff/SessionProvider";
+import { useSession } from "./session/SessionProvider";
 import { useCurrentBusiness } from "./business/current-business";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "./cashier-layout";
 import { useLiveQuery } from "./database/use-live-query";

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { Link } from "react-router";
-import { useSession } from "../features/staff/SessionProvider";
+import { useSession } from "./session/SessionProvider";
 import { moduleLabel } from "./modules";
 import { useAppModules } from "./use-app-modules";
 

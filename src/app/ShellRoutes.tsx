@@ -1,7 +1,7 @@
 // The signed-in screen: one route per visible module inside the shell, each behind its permission.
 import { Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { useSession } from "../features/staff/SessionProvider";
+import { useSession } from "./session/SessionProvider";
 import { AppShell } from "./AppShell";
 import { MorePage } from "./MorePage";
 import { NotAvailablePanel } from "./NotAvailablePanel";

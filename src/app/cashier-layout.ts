@@ -2,7 +2,7 @@
 import type { Database, Repos } from "../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../storage/records";
 import type { StoreName } from "../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../features/staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "./session/acting-person";
 
 import { readUserPreference, writeUserPreference } from "./user-preferences";
 

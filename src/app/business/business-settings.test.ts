@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
-import { ACTING_MESSAGES } from "../../features/staff/acting-person";
+import { ACTING_MESSAGES } from "../session/acting-person";
 import { setStaffStatus } from "../../features/staff/staff-service";
 import { BUSINESS_SETTING_MESSAGES as M, saveBusinessSetting } from "./save-business-setting";
 

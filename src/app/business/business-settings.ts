@@ -3,7 +3,7 @@
 // only reads (the lock screen among them) never loads the validation library.
 import type { Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES } from "../../features/staff/acting-person";
+import { ACTING_PERSON_STORES } from "../session/acting-person";
 
 import { type BusinessSettingRecord } from "../../storage/records/business";
 

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
-import { SessionProvider, useSession } from "../../features/staff/SessionProvider";
+import { SessionProvider, useSession } from "../session/SessionProvider";
 import type { Database } from "../../storage/contract";
 import { DatabaseProvider } from "../database/DatabaseProvider";
 import { saveBusinessSetting } from "./save-business-setting";

@@ -3,18 +3,14 @@ import { useMemo } from "react";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { useSession } from "../../features/staff/SessionProvider";
+import { useSession } from "../session/SessionProvider";
 import type { UserRecord } from "../../storage/records/staff";
 import { useLiveQuery, type LiveQueryResult } from "../database/use-live-query";
 import { BUSINESS_SETTINGS_STORES, loadBusinessSwitches, type BusinessSwitches } from "./business-settings";
+import type { ActingContext } from "../session/acting-person";
 
 /** The acting context screens hand to the domain services. */
-export interface CatalogContext {
-  businessId: string;
-  userId: string;
-  timezone: string;
-  dayStartMinutes: number;
-}
+export type CatalogContext = ActingContext;
 
 export interface CurrentBusiness {
   business: BusinessRecord | null;

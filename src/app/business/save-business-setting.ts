@@ -2,8 +2,8 @@
 import { z } from "zod";
 import { parseInput } from "../../domain/input";
 import type { Database } from "../../storage/contract";
-import { requirePermission } from "../../features/staff/acting-person";
-import type { Permission } from "../../features/staff/permissions";
+import { requirePermission } from "../session/acting-person";
+import type { Permission } from "../session/permissions";
 import { newRecordStamps, stampUpdate } from "../../storage/records";
 import { BUSINESS_SETTINGS_STORES } from "./business-settings";
 import { type BusinessSettingRecord } from "../../storage/records/business";

@@ -5,7 +5,7 @@ import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { canvasWebpEncoder, ImageError, WEBP_TYPE, type ImageEncoder } from "../../platform/image-encoder";
-import { ACTING_PERSON_STORES, requirePermission } from "../../features/staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "../session/acting-person";
 import type { BlobRecord, BlobKind } from "../../storage/records/blobs";
 
 export const IMAGE_MAX_EDGE = 800;

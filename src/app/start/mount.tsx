@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import type { Database } from "../../storage/contract";
-import { SessionProvider } from "../../features/staff/SessionProvider";
+import { SessionProvider } from "../session/SessionProvider";
 import { AppRoot } from "../AppRoot";
 import { AppRouter } from "../AppRouter";
 import { DatabaseProvider } from "../database/DatabaseProvider";

@@ -17,7 +17,7 @@ import {
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../../features/staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "../session/acting-person";
 import type { BusinessSettingRecord } from "../../storage/records/business";
 
 export const APPEARANCE_STORES = ["business_settings", "audit_logs"] as const satisfies readonly StoreName[];

@@ -9,7 +9,7 @@ import { describeSaveResult, saveFile } from "../../app/files/save-file";
 import { revokeAllBlobUrls } from "../../app/images/blob-urls";
 import { Checkbox } from "../../app/ui/Checkbox";
 import { Field } from "../../app/ui/Field";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import type { BusinessRecord } from "../../storage/records/business";
 import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
 import { BACKUP_PASSPHRASE_MIN_LENGTH, buildBackup, readBackupFile, recordBackup, restoreBackup, sumCounts, type ReadBackup } from "./backup-service";

@@ -8,7 +8,7 @@ import { TAX_MODES } from "../../domain/tax";
 import type { Dump } from "../../storage/contract";
 import { latestStoreSpecs, type StoreName } from "../../storage/schema";
 import { BUSINESS_TYPES } from "../setup/presets";
-import { isPermission, ROLE_TEMPLATE_NAMES } from "../staff/permissions";
+import { isPermission, ROLE_TEMPLATE_NAMES } from "../../app/session/permissions";
 import { PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../staff/pin";
 import { BackupError, isStoreName, rowsOfStore, type BackupData } from "./backup-format";
 

@@ -7,7 +7,7 @@ import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage
 import { type AuditLogRecord } from "../../storage/records/audit";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
 import {
   BACKUP_FORMAT,
   BACKUP_STORES,

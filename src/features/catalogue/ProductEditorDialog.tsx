@@ -9,7 +9,7 @@ import { Modal } from "../../app/ui/Modal";
 import type { TaxClass } from "../../domain/tax";
 import { CUSTOM_UNIT_HINT, UNIT_CODES, UNIT_LABELS, UNIT_LABEL_MAX_LENGTH, type UnitCode } from "../../domain/units";
 import { businessTypePreset } from "../setup/presets";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { createProduct, updateProduct } from "./catalogue-service";
 import { type CatalogContext } from "../../app/business/current-business";
 import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";

@@ -4,7 +4,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { describeSaveResult, saveFile } from "../../app/files/save-file";
 import { CSV_MIME_TYPE } from "../../domain/csv";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { setProductArchived, setProductFavorite } from "./catalogue-service";
 import { CategoryManagerDialog } from "./CategoryManagerDialog";
 import { exportProductsCsv, PRODUCT_TEMPLATE_FILENAME, PRODUCTS_CSV_FILENAME, productTemplateCsv } from "./product-csv";

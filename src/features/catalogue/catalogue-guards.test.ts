@@ -9,7 +9,7 @@ import type { Database } from "../../storage/contract";
 import { ledgerBalance } from "../inventory/movements";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
-import { ACTING_MESSAGES } from "../staff/acting-person";
+import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { CATALOG_MESSAGES as M } from "./catalogue-records";
 import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";

@@ -2,8 +2,8 @@
 import type { CatalogContext } from "../../app/business/current-business";
 import type { StoreName } from "../../storage/schema";
 import type { Repos } from "../../storage/contract";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
-import type { Permission } from "../staff/permissions";
+import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import type { Permission } from "../../app/session/permissions";
 
 export const CATALOG_STORES = ["products", "product_variants", "inventory_movements", "categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 export const FAVORITE_STORES = ["products", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];

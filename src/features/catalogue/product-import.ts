@@ -7,7 +7,7 @@ import type { TaxClass } from "../../domain/tax";
 import { UNIT_CODES, type UnitCode } from "../../domain/units";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES } from "../staff/acting-person";
+import { ACTING_PERSON_STORES } from "../../app/session/acting-person";
 import type { CatalogContext } from "../../app/business/current-business";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "./validation";

@@ -7,7 +7,7 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import { Figure } from "../../app/ui/Figure";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { listCustomers } from "./accounts";
 import { summariseReceivables } from "./ageing";
 import { type CustomerContext } from "./customer-records";

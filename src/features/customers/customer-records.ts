@@ -4,7 +4,7 @@ import type { CatalogContext } from "../../app/business/current-business";
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES } from "../staff/acting-person";
+import { ACTING_PERSON_STORES } from "../../app/session/acting-person";
 import type { CustomerRecord, LedgerRefType } from "../../storage/records/customers";
 
 /** The acting context; a missing day start counts as 0. */

@@ -12,7 +12,7 @@ import { formatBusinessDate } from "../../domain/date-text";
 import { mulDivRound, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { periodRange } from "../sales/rollup";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { ExpenseDialog } from "./ExpenseDialog";
 import { EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind } from "./expense-records";
 import { type ExpenseRecord } from "../../storage/records/expenses";

@@ -11,7 +11,7 @@ import { formatMoney } from "../../domain/money-text";
 import { billingMonthOf, formatBillingMonth, hasTenant, isActiveUnit } from "../rental/rental-records";
 import { type BillingPlanRecord } from "../../storage/records/rental";
 import { useBusinessDate } from "../rental/use-business-date";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { CHECKIN_VOID_REASON_MAX, STANDING_LABELS, describeAlreadyIn, describeStanding, describeVisitDay, findLastVisit, memberStanding, memberVisitsOn, recordCheckin, summariseVisits, voidCheckin } from "./checkins";
 import { type CheckinRecord } from "../../storage/records/frontdesk";
 import "../rental/rental.css";

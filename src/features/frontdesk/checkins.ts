@@ -7,7 +7,7 @@ import type { Database } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { BillingPlanRecord } from "../../storage/records/rental";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission, type ActingContext, type MaybeActingContext } from "../../app/session/acting-person";
 import type { CheckinRecord } from "../../storage/records/frontdesk";
 export type { CheckinRecord } from "../../storage/records/frontdesk";
 
@@ -18,12 +18,7 @@ export class GymError extends Error {
 export const CHECKIN_STORES = ["checkins", "audit_logs"] as const satisfies readonly StoreName[];
 export const CHECKIN_VOID_REASON_MAX = 120;
 
-export interface CheckinContext {
-  businessId: string;
-  userId: string | null;
-  timezone: string;
-  dayStartMinutes: number;
-}
+export type CheckinContext = MaybeActingContext & Pick<ActingContext, "timezone" | "dayStartMinutes">;
 
 export const GYM_MESSAGES = {
   memberMissing: "Choose which member is checking in.",

@@ -7,7 +7,7 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import { moduleById } from "../../app/modules";
 import { Modal } from "../../app/ui/Modal";
 import { useAppModules } from "../../app/use-app-modules";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import {
   buildGuideGreeting,
   computeSetupProgress,

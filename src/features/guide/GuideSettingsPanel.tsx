@@ -3,7 +3,7 @@
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { Checkbox } from "../../app/ui/Checkbox";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { computeSetupProgress, gatherSetupFacts, GUIDE_READ_STORES, loadGuideState, MASCOT_NAME } from "./guide-state";
 import { MascotSprite } from "./MascotSprite";
 import { useGuideState } from "./use-guide-state";

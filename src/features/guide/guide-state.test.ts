@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { productRecord } from "../../../test/catalog-records";
 import { newId, newRecordStamps } from "../../storage/records";
 import { setStaffStatus } from "../staff/staff-service";
-import { ROLE_TEMPLATES, hasPermission, type Permission } from "../staff/permissions";
+import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../app/session/permissions";
 import {
   DEFAULT_GUIDE_STATE,
   EMPTY_SETUP_FACTS,

@@ -5,8 +5,8 @@ import { MODULES, isUnderModule, type ModuleId } from "../../app/modules";
 import { readUserPreference, writeUserPreference } from "../../app/user-preferences";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, readActingPerson } from "../staff/acting-person";
-import type { Permission } from "../staff/permissions";
+import { ACTING_PERSON_STORES, readActingPerson } from "../../app/session/acting-person";
+import type { Permission } from "../../app/session/permissions";
 
 export const MASCOT_NAME = "Bixie";
 

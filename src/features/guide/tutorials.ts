@@ -2,7 +2,7 @@
 // Every `target` and `advanceWhen` is a data-tour value that its screen carries.
 import type { ModuleId } from "../../app/modules";
 import type { BusinessType } from "../setup/presets";
-import type { Permission } from "../staff/permissions";
+import type { Permission } from "../../app/session/permissions";
 
 export interface TutorialStep {
   /** The data-tour value of the element to ring; none shows the bubble mid-screen. */

@@ -3,7 +3,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport } from "./integrity";
 
 export interface HealthCheckPanelProps {

@@ -8,7 +8,7 @@ import { ChipGroup } from "../../app/ui/ChipGroup";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { resolveUnit } from "../../domain/units";
 import type { ProductRecord } from "../../storage/records/catalogue";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { HealthCheckPanel } from "./HealthCheckPanel";
 import { RecordStockDialog } from "./RecordStockDialog";
 import { StockHistoryDialog } from "./StockHistoryDialog";

@@ -6,7 +6,7 @@ import { ReasonField } from "../../app/ui/ReasonField";
 import type { MilliQty, Minor } from "../../domain/money";
 import { parseMoney, parseQty } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { DialogError, FormFooter } from "../sales/TillDialogParts";
 import {
   MANUAL_MOVEMENT_KINDS,

@@ -8,7 +8,7 @@ import { createCustomer } from "../customers/accounts";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { emptyRollup, rollupId } from "../sales/rollup";
-import { ACTING_MESSAGES } from "../staff/acting-person";
+import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGRITY_REPAIR_STORES } from "./integrity";
 import { buildMovement } from "./movements";
 

@@ -6,7 +6,7 @@ import { fixClock, restoreClock } from "../../../test/clock";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { createProduct } from "../catalogue/catalogue-service";
-import { ACTING_MESSAGES } from "../staff/acting-person";
+import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import {
   INVENTORY_MESSAGES as M,
   STOCK_MOVEMENT_STORES,

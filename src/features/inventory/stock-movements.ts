@@ -7,8 +7,8 @@ import type { Database } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { VariantRecord } from "../../storage/records/catalogue";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
-import type { Permission } from "../staff/permissions";
+import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../app/session/acting-person";
+import type { Permission } from "../../app/session/permissions";
 import { buildMovement } from "./movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 
@@ -102,14 +102,11 @@ export const stockMovementsSchema = z.array(requestSchema).max(1000);
 
 export type ManualMovementRequest = z.infer<typeof requestSchema>;
 
-export interface StockMovementContext {
-  businessId: string;
-  userId: string;
-  timezone: string;
-  dayStartMinutes?: number;
-  /** Honoured only while the business setting "pos.allowNegativeStock" holds true. */
-  allowNegativeStock?: boolean;
-}
+export type StockMovementContext = Pick<ActingContext, "businessId" | "userId" | "timezone"> &
+  Partial<Pick<ActingContext, "dayStartMinutes">> & {
+    /** Honoured only while the business setting "pos.allowNegativeStock" holds true. */
+    allowNegativeStock?: boolean;
+  };
 
 export interface RecordStockResult {
   movementsRecorded: number;

@@ -7,8 +7,8 @@ import { sessionOf } from "../../../test/session";
 import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
-import { ALL_PERMISSIONS } from "../staff/permissions";
-import { SessionContext } from "../staff/SessionProvider";
+import { ALL_PERMISSIONS } from "../../app/session/permissions";
+import { SessionContext } from "../../app/session/SessionProvider";
 import { OverviewPage } from "./OverviewPage";
 
 afterEach(cleanup);

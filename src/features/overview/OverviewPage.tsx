@@ -8,7 +8,7 @@ import type { BusinessType } from "../setup/presets";
 import { useAppModules } from "../../app/use-app-modules";
 import { businessDateOf } from "../../domain/business-date";
 import { rentalTerms } from "../rental/rental-records";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { ChooseCardsDialog } from "./ChooseCardsDialog";
 import { cardById, type DashboardCardId } from "./dashboard-layout";
 import { OVERVIEW_CARDS, type CardScope } from "./OverviewCards";

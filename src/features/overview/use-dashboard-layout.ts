@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { cardById, DEFAULT_DASHBOARD_LAYOUT, mergeDashboardLayout, saveDashboardLayout, withMove, withVisibility } from "./dashboard-layout";
 import { type DashboardWidgetConfig } from "../../storage/records/settings";
 

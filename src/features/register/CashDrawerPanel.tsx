@@ -13,7 +13,7 @@ import { Modal } from "../../app/ui/Modal";
 import { useOptimisticValue } from "../../app/ui/use-optimistic-value";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { StoreName } from "../../storage/schema";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { CASH_MOVEMENT_LABELS, MANUAL_CASH_MOVEMENT_TYPES, type ManualCashMovementType } from "./cash-records";
 import { CashMovementDialog } from "./CashMovementDialog";
 import { CloseRegisterDialog } from "./CloseRegisterDialog";

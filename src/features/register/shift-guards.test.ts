@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
-import { ACTING_MESSAGES } from "../staff/acting-person";
+import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { closeRegisterSession, getOrOpenSession, openShift, recordCashMovement, type RegisterContext } from "./shifts";
 import { REGISTER_MESSAGES as M } from "./cash-records";

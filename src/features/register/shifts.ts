@@ -8,8 +8,8 @@ import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry } from "../../storage/records";
 import type { CashRegisterRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
-import type { Permission } from "../staff/permissions";
+import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../app/session/acting-person";
+import type { Permission } from "../../app/session/permissions";
 import { MANUAL_MOVEMENT_SIGN, REGISTER_CASH_STORES, REGISTER_MESSAGES as M, REGISTER_SESSION_STORES, RegisterError, buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord, type ManualCashMovementType } from "./cash-records";
 import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
 import { cashMovementSchema, checkedShiftInput, closeShiftSchema, openShiftSchema, registerContextSchema } from "./shift-input";
@@ -27,12 +27,7 @@ export const MOVEMENT_PERMISSION: Record<ManualCashMovementType, Permission> = {
 };
 
 /** The acting context of the shift services. */
-export interface RegisterContext {
-  businessId: string;
-  userId: string;
-  timezone: string;
-  dayStartMinutes?: number;
-}
+export type RegisterContext = Pick<ActingContext, "businessId" | "userId" | "timezone"> & Partial<Pick<ActingContext, "dayStartMinutes">>;
 
 export interface OpenShiftOptions {
   openingFloatMinor?: Minor;

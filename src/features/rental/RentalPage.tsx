@@ -7,7 +7,7 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { formatMoney } from "../../domain/money-text";
 import type { Minor } from "../../domain/money";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { chargeMonth, describeChargeRun, type ChargeRunResult } from "./charge-run";
 import { RentalMetersPanel } from "./RentalMetersPanel";
 import { RentalPlansPanel } from "./RentalPlansPanel";

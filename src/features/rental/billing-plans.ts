@@ -1,19 +1,14 @@
 // Units and memberships (billing plans) and their monthly charge records. Who may change them is
 // read inside each unit of work; the plan is read there too, so an edit never writes back a stale copy.
+import { type ActingContext, type MaybeActingContext, ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { BusinessType } from "../setup/presets";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
 import { BILLING_UNIT_STORES, RentalError, UNIT_NAME_MAX_LENGTH, checkBillingMonth, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
 import { type BillingChargeRecord, type BillingPlanRecord } from "../../storage/records/rental";
 
-export interface RentalContext {
-  businessId: string;
-  userId: string | null;
-  timezone: string;
-  businessType: BusinessType;
-}
+export type RentalContext = MaybeActingContext & Pick<ActingContext, "timezone"> & { businessType: BusinessType };
 
 const PLAN_WRITE_STORES = [...BILLING_UNIT_STORES, ...ACTING_PERSON_STORES] as const;
 

@@ -9,7 +9,7 @@ import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { sessionForSale } from "../register/shifts";
 import { completeSale, findSaleByClientTxnId } from "../sales/checkout";
-import { requirePermission } from "../staff/acting-person";
+import { requirePermission } from "../../app/session/acting-person";
 import {
   RENTAL_MESSAGES,
   ensureBillingCharge,

@@ -4,14 +4,11 @@ import { z } from "zod";
 import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
 import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, type MeterKind } from "./rental-records";
 import { type BillingMeterRecord, type MeterReadingRecord } from "../../storage/records/rental";
 
-export interface MeterContext {
-  businessId: string;
-  userId: string | null;
-}
+export type MeterContext = MaybeActingContext;
 
 export interface MeterReadingEntry {
   meter: BillingMeterRecord;

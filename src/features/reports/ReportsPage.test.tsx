@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { DatabaseProvider } from "../../app/database/DatabaseProvider";
-import { SessionContext } from "../staff/SessionProvider";
+import { SessionContext } from "../../app/session/SessionProvider";
 import { sessionOf } from "../../../test/session";
 import { ReportsPage } from "./ReportsPage";
 

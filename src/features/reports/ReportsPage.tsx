@@ -11,7 +11,7 @@ import { ChipGroup } from "../../app/ui/ChipGroup";
 import { Modal } from "../../app/ui/Modal";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { DEFAULT_REPORT_ID, getReportDefinition, isReportId, REPORT_CATALOGUE, REPORT_STORES, type ReportDefinition } from "./report-catalogue";
 import { formatReportCell, REPORT_CSV_TYPE, reportFileName, reportToCsv } from "./report-csv";
 import { filledCustomDates, REPORT_PERIODS, reportRange, type CustomDates, type ReportPeriod } from "./report-period";

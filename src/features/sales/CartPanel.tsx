@@ -4,7 +4,7 @@ import type { CartTotals, PricedLine } from "../../domain/cart-math";
 import type { Bp, Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { TaxMode } from "../../domain/tax";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { useCart } from "./cart-store";
 import { LineEditorDialog } from "./LineEditorDialog";
 import { ManualItemDialog } from "./ManualItemDialog";

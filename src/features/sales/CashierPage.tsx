@@ -12,7 +12,7 @@ import { CashDrawerPanel } from "../register/CashDrawerPanel";
 import { OpenRegisterDialog } from "../register/OpenRegisterDialog";
 import { REGISTER_MESSAGES, RegisterError } from "../register/cash-records";
 import { sessionForSale } from "../register/shifts";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { useBarcodeScanner } from "./barcode-scanner";
 import { CartPanel } from "./CartPanel";
 import { useCart } from "./cart-store";

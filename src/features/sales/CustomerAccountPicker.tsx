@@ -6,7 +6,7 @@ import { useLiveQuery } from "../../app/database/use-live-query";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { checkCreditLimit } from "../customers/ageing";
 import { createCustomer, listCustomers } from "../customers/accounts";
 import { type CustomerRecord } from "../../storage/records/customers";

@@ -5,7 +5,7 @@ import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { Modal } from "../../app/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
 import { StorageFullError } from "../../storage/contract";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders } from "./held-orders";
 import { type HeldOrderRecord } from "../../storage/records/sales";
 import { DialogError } from "./TillDialogParts";

@@ -14,7 +14,7 @@ import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { settlePayments, type Tender } from "../../domain/payments";
 import type { Repos } from "../../storage/contract";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { useCart } from "./cart-store";
 import { ChangeDue } from "./ChangeDue";
 import type { SaleResult } from "./checkout-records";

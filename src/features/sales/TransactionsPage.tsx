@@ -9,7 +9,7 @@ import { businessDateOf, monthStart } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";
 import type { IndexValue } from "../../storage/contract";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import {
   EMPTY_SALES_FILTER,
   SALES_PAGE_SIZE,

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { computeCart } from "../../domain/cart-math";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import type { UserRecord } from "../../storage/records/staff";
 import { emptyCart, useCart, type CartState } from "./cart-store";
 import { closeReceipt, useOpenReceipt } from "./open-receipt";

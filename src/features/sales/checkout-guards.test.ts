@@ -5,7 +5,7 @@ import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { createCustomer } from "../customers/accounts";
-import { ACTING_MESSAGES } from "../staff/acting-person";
+import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
 import { CHECKOUT_MESSAGES, type SaleRequest } from "./checkout-records";

@@ -6,7 +6,7 @@ import type { Bp, MilliQty, Minor } from "../../domain/money";
 import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxMode } from "../../domain/tax";
-import type { Permission } from "../staff/permissions";
+import type { Permission } from "../../app/session/permissions";
 
 /** The input of `completeSale`; it carries the acting fields itself. */
 export interface SaleRequest {

@@ -7,7 +7,7 @@ import type { Database } from "../../storage/contract";
 import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../../storage/records/business";
 import type { CartState } from "./cart-store";
-import type { Permission } from "../staff/permissions";
+import type { Permission } from "../../app/session/permissions";
 import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout-records";
 import { completeSale } from "./checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";

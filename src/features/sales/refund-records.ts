@@ -2,15 +2,13 @@
 import { z } from "zod";
 import type { MilliQty, Minor } from "../../domain/money";
 import type { TransactionStatus } from "../../storage/records/sales";
+import type { ActingContext } from "../../app/session/acting-person";
 
 /** The acting context of both writes: who acts, and who approved (the actor when nobody else had to). */
-export interface RefundContext {
-  businessId: string;
-  userId: string;
-  authorizedByUserId: string;
-  timezone: string;
-  dayStartMinutes?: number;
-}
+export type RefundContext = Pick<ActingContext, "businessId" | "userId" | "timezone"> &
+  Partial<Pick<ActingContext, "dayStartMinutes">> & {
+    authorizedByUserId: string;
+  };
 
 /** A sold line as a refund sees it. */
 export interface RefundableLine {

@@ -14,8 +14,8 @@ import { buildMovement, refundRestockReason, sumQtyByVariant, voidRestockReason,
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { buildCashMovement } from "../register/cash-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../staff/acting-person";
-import type { Permission } from "../staff/permissions";
+import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
+import type { Permission } from "../../app/session/permissions";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord, type RefundItemRecord, type RefundRecord } from "../../storage/records/sales";
 import { nextDocumentNumber } from "./document-numbers";
 import { REFUND_MESSAGES as M, RefundError, refundContextSchema, refundRequestSchema, voidRequestSchema, type RefundableLine, type RefundContext, type RefundRequest, type RefundResult, type RefundTotals, type RefundTotalsLine, type RequestedRefundLine, type VoidRequest, type VoidResult } from "./refund-records";

@@ -16,7 +16,7 @@ import {
   THEME_PRESETS,
   type ThemeSettings,
 } from "../../domain/color";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { SettingsSection, readFileText } from "./settings-kit";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work.");

@@ -7,7 +7,7 @@ import { Field } from "../../app/ui/Field";
 import { parsePercent } from "../../domain/money-parse";
 import { formatPercent } from "../../domain/money-text";
 import type { BusinessRecord } from "../../storage/records/business";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
 import { SettingsSection, useFlash } from "./settings-kit";
 

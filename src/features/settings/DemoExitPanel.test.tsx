@@ -6,8 +6,8 @@ import { sessionOf } from "../../../test/session";
 import { makeShop } from "../../../test/shop";
 import { DatabaseProvider } from "../../app/database/DatabaseProvider";
 import type { Database } from "../../storage/contract";
-import { ALL_PERMISSIONS } from "../staff/permissions";
-import { SessionContext } from "../staff/SessionProvider";
+import { ALL_PERMISSIONS } from "../../app/session/permissions";
+import { SessionContext } from "../../app/session/SessionProvider";
 
 import { DemoExitPanel } from "./DemoExitPanel";
 import type { MakeBackupText } from "./leave-demo";

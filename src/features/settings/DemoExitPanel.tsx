@@ -6,7 +6,7 @@ import { describeSaveResult, saveFile, type SaveResult } from "../../app/files/s
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import { buildBackupText } from "../backup/backup-service";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import {
   DEMO_STATUS_STORES,
   backupDemo,

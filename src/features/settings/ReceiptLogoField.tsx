@@ -3,7 +3,7 @@ import { useRef, useState, type ChangeEvent } from "react";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { storeImage } from "../../app/images/image-intake";
 import { useBlobUrl } from "../../app/images/blob-urls";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That picture could not be used.");
 

@@ -5,7 +5,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { Checkbox } from "../../app/ui/Checkbox";
 import { Field } from "../../app/ui/Field";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { loadReceiptSettings, saveReceiptSettings, type PaperWidth } from "./receipt-settings";
 import { type ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ReceiptLogoField } from "./ReceiptLogoField";

@@ -6,7 +6,7 @@ import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 
 export const TAX_MODES: readonly TaxMode[] = ["inclusive", "exclusive", "none"];
 export const BUSINESS_PROFILE_STORES = ["businesses", "audit_logs"] as const satisfies readonly StoreName[];

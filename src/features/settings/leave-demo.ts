@@ -4,7 +4,7 @@
 import type { Database, Repos } from "../../storage/contract";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { requirePermission } from "../staff/acting-person";
+import { requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
 
 /** The version written into the demo's backup file. */
 export const APP_VERSION = "1.8";
@@ -58,10 +58,7 @@ export async function assertDemoOnly(db: Database): Promise<BusinessRecord> {
 }
 
 /** Who is leaving the demo: somebody of the demo shop who may change its settings. */
-export interface LeaveDemoContext {
-  businessId: string;
-  userId: string | null;
-}
+export type LeaveDemoContext = MaybeActingContext;
 
 async function checkedDemo(db: Database, ctx: LeaveDemoContext, confirmation: string): Promise<BusinessRecord> {
   assertEraseConfirmed(confirmation);

@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 import type { ReceiptSettingsRecord } from "../../storage/records/settings";
 
 export const PAPER_WIDTHS = ["58mm", "80mm", "a4"] as const;

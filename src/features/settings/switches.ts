@@ -3,8 +3,8 @@
 import { BUSINESS_SWITCH_DEFAULTS, coerceSwitchValue, type BusinessSwitchKey } from "../../app/business/business-settings";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, newRecordStamps, stampUpdate } from "../../storage/records";
-import type { Permission } from "../staff/permissions";
-import { ACTING_PERSON_STORES, requirePermission } from "../staff/acting-person";
+import type { Permission } from "../../app/session/permissions";
+import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 
 export class SwitchError extends Error {
   override name = "SwitchError";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { BrandMark } from "../../app/theme/BrandMark";
 import type { Database } from "../../storage/contract";
-import { useSession } from "../staff/SessionProvider";
+import { useSession } from "../../app/session/SessionProvider";
 import { roleForUser } from "../staff/sign-in";
 import { onboardBusiness } from "./onboarding";
 import { WizardBusinessStep } from "./WizardBusinessStep";

@@ -1,6 +1,6 @@
 import type { FormEvent } from "react";
 import { Field } from "../../app/ui/Field";
-import { MIN_PIN_DIGITS, digitsOnly } from "../staff/PinPad";
+import { MIN_PIN_DIGITS, digitsOnly } from "../staff/pin";
 import type { WizardForm } from "./wizard-setup";
 
 export interface WizardOwnerStepProps {

@@ -22,6 +22,7 @@ import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sa
 import type { UserRecord } from "../../storage/records/staff";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";
 import type { BusinessRecord, CashRegisterRecord } from "../../storage/records/business";
+import type { ActingContext } from "../../app/session/acting-person";
 
 export const DEFAULT_DEMO_SEED = 1592639710;
 export const DEFAULT_DEMO_DAYS = 30;
@@ -57,12 +58,7 @@ export interface DemoExpenseInput {
   isInventoryPurchase: boolean;
 }
 
-export interface DemoActingContext {
-  businessId: string;
-  userId: string;
-  timezone: string;
-  dayStartMinutes: number;
-}
+export type DemoActingContext = ActingContext;
 
 /** Records one expense through the expense service. */
 export type DemoExpenseWriter = (db: Database, ctx: DemoActingContext, input: DemoExpenseInput) => Promise<unknown>;

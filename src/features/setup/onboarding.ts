@@ -5,7 +5,7 @@ import type { BusinessSettingRecord, BusinessRecord, PaymentMethodRecord, Discou
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
-import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../staff/permissions";
+import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../../app/session/permissions";
 import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
 import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor } from "./presets";

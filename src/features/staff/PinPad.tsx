@@ -2,6 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent
 import { AUTOFOCUS_ATTRIBUTE } from "../../app/ui/dialog-stack";
 import type { UserRecord } from "../../storage/records/staff";
 import "./pin-pad.css";
+import { digitsOnly } from "./pin";
 
 /** Three to a row: the gap sits left of 0 and delete right of it. */
 export const PIN_PAD_KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "", "0", "⌫"] as const;
@@ -23,12 +24,6 @@ export interface PinPadProps {
   maxLength?: number;
   autoFocus?: boolean;
 }
-
-/** Fewer digits than this are never checked. */
-export const MIN_PIN_DIGITS = 4;
-
-/** What a PIN field keeps of typed or pasted text. */
-export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 
 /** The one PIN entry: a masked field for keyboards and a keypad of large keys for touch. */
 export function PinPad({

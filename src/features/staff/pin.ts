@@ -180,3 +180,9 @@ function fromBase64(text: unknown): Uint8Array<ArrayBuffer> | undefined {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+/** Fewer digits than this are never checked. */
+export const MIN_PIN_DIGITS = 4;
+
+/** What a PIN field keeps of typed or pasted text. */
+export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");

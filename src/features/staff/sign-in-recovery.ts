@@ -10,7 +10,8 @@ import { makeAuditEntry, stampUpdate } from "../../storage/records";
 import { clearedLockout, countFailedPin, failedAttemptsOf, lockedUntilOf, lockoutStatus, type LockoutState } from "./lockout";
 import { hashPin, validatePin, verifyRecoveryCode } from "./pin";
 import { type PinHashRecord, type UserRecord } from "../../storage/records/staff";
-import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked, isActiveUser } from "./sign-in";
+import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked } from "./sign-in";
+import { isActiveUser } from "../../app/session/session-validity";
 
 /** The recovery code's own lockout fields on the holder's record; absent reads as 0 and null. */
 export interface RecoveryLockoutFields {

@@ -2,11 +2,12 @@
 // by a second person with their own PIN. Owner recovery lives in sign-in-recovery.ts.
 import { StorageFullError, type Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { makeAuditEntry, stampUpdate, type AuditEntryInput, isLive } from "../../storage/records";
+import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
 import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userLockoutStatus } from "./lockout";
-import { hasPermission } from "./permissions";
+import { hasPermission } from "../../app/session/permissions";
 import { verifyPin } from "./pin";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
+import { isActiveUser } from "../../app/session/session-validity";
 
 export const AUTH_STORES = ["users", "audit_logs"] as const satisfies readonly StoreName[];
 const AUDIT_ONLY = ["audit_logs"] as const satisfies readonly StoreName[];
@@ -48,11 +49,6 @@ export interface StepUpContext {
   action: string;
   entityType?: string;
   entityId?: string;
-}
-
-/** Active and not archived: the people who may sign in. */
-export function isActiveUser(user: UserRecord): boolean {
-  return user.status === "active" && isLive(user);
 }
 
 /** The people of the business who may sign in, by name. */

@@ -2,6 +2,7 @@
 // who counts as an owner, and what an acting person may hand to others.
 import type { UserRecord, RoleRecord } from "../../storage/records/staff";
 import { isLive } from "../../storage/records";
+import type { MaybeActingContext } from "../../app/session/acting-person";
 
 export interface StaffListEntry {
   user: UserRecord;
@@ -10,11 +11,8 @@ export interface StaffListEntry {
 }
 
 /** The acting context of every changing staff operation. */
-export interface StaffContext {
-  businessId: string;
-  /** The signed-in person; their account and role are read by the service itself. */
-  userId: string | null;
-}
+/** The signed-in person; their account and role are read by the service itself. */
+export type StaffContext = MaybeActingContext;
 
 export class StaffError extends Error {
   constructor(message: string) {

@@ -3,7 +3,7 @@ import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
-import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "./permissions";
+import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "../../app/session/permissions";
 import { PinError, verifyPin } from "./pin";
 import { STAFF_MESSAGES as M, StaffError, ownerIds, type StaffContext } from "./staff-service-records";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";

@@ -1,6 +1,6 @@
 // How the staff stores' rows are kept; types only, so every layer may read them.
 import type { RecordStamps } from "../records";
-import type { RoleTemplateName } from "../../features/staff/permissions";
+import type { RoleTemplateName } from "../../app/session/permissions";
 
 export type StaffStatus = "active" | "disabled";
 

@@ -7,6 +7,17 @@ import { hasPermission, isApprovable, type Permission } from "./permissions";
 import { isLive } from "../../storage/records";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 
+/** Who acts, for which business, on whose clock: what a service is called with. Narrower contexts pick from it. */
+export interface ActingContext {
+  businessId: string;
+  userId: string;
+  timezone: string;
+  dayStartMinutes: number;
+}
+
+/** For services a person may call before anyone has signed in. */
+export type MaybeActingContext = Pick<ActingContext, "businessId"> & { userId: ActingContext["userId"] | null };
+
 /** Every unit of work that checks a person names these stores too. */
 export const ACTING_PERSON_STORES = ["users", "roles"] as const satisfies readonly StoreName[];
 

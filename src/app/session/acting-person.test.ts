@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { ACTING_MESSAGES, requirePermission, requirePermissionOrApproval } from "./acting-person";
-import { setStaffStatus } from "./staff-service";
+import { setStaffStatus } from "../../features/staff/staff-service";
 
 class TestRefusal extends Error {}
 const refuse = (message: string) => new TestRefusal(message);

@@ -1,7 +1,6 @@
 // Whether the person signed in may still be: turned off, or their role changed or removed while
 // they were at the device, their sign-in ends at their next action.
 import type { Database } from "../../storage/contract";
-import { isActiveUser } from "./sign-in";
 import { isLive } from "../../storage/records";
 import { type UserRecord } from "../../storage/records/staff";
 
@@ -20,4 +19,9 @@ export async function signInEndedBecause(db: Database, signedIn: Pick<UserRecord
   const role = await db.repos.roles.get(user.roleId);
   if (!role || role.businessId !== user.businessId || !isLive(role)) return SIGN_IN_ENDED.roleChanged(user.name);
   return null;
+}
+
+/** Active and not archived: the people who may sign in. */
+export function isActiveUser(user: UserRecord): boolean {
+  return user.status === "active" && isLive(user);
 }

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { DatabaseContext } from "../../app/database/DatabaseProvider";
+import { DatabaseContext } from "../database/DatabaseProvider";
 import {
   isAutoLockMinutes,
   readAutoLockMinutes,
