@@ -7,7 +7,7 @@ import { newId } from "../../src/storage/records";
 import type { StoreName } from "../../src/storage/schema";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
 import { openShift } from "../../src/features/register/shifts";
-import { createCartStore } from "../../src/features/sales/cart-store";
+import { createCartStore } from "../../src/features/till/cart-store";
 import type { SaleRequest } from "../../src/features/sales/checkout-records";
 import type { TransactionRecord } from "../../src/storage/records/sales";
 import { onboardBusiness } from "../../src/features/setup/onboarding";

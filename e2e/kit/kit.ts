@@ -22,7 +22,7 @@ import { mountApprovalDemo, type ApprovalDemoInput } from "./approval-demo";
 import { computeCart } from "../../src/domain/cart-math";
 import type { Tender } from "../../src/domain/payments";
 import { getOrOpenSession } from "../../src/features/register/shifts";
-import { createCartStore } from "../../src/features/sales/cart-store";
+import { createCartStore } from "../../src/features/till/cart-store";
 import { completeSale } from "../../src/features/sales/checkout";
 import { seedDemoShop } from "../../src/features/setup/demo-shop";
 import { createExpense } from "../../src/features/expenses/expenses";

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { useCartHandover } from "../features/sales/cart-handover";
+import { useCartHandover } from "../features/till/cart-handover";
 import { LockScreen } from "../features/staff/LockScreen";
 import { useSession } from "./session/SessionProvider";
 import type { OnboardingWizardProps } from "../features/setup/OnboardingWizard";

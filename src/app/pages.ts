@@ -11,7 +11,7 @@ const afterSchemaChecks =
 
 export const PAGE_LOADERS = {
   OverviewPage: afterSchemaChecks(() => import("../features/overview/OverviewPage")),
-  CashierPage: afterSchemaChecks(() => import("../features/sales/CashierPage")),
+  CashierPage: afterSchemaChecks(() => import("../features/till/CashierPage")),
   ProductsPage: afterSchemaChecks(() => import("../features/catalogue/ProductsPage")),
   TransactionsPage: afterSchemaChecks(() => import("../features/sales/TransactionsPage")),
   ExpensesPage: afterSchemaChecks(() => import("../features/expenses/ExpensesPage")),

@@ -7,7 +7,7 @@ import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/
 import { buildProductList, filterProductRows } from "../../../src/features/catalogue/product-list";
 import { planProductImport } from "../../../src/features/catalogue/product-import";
 import { ProductTable } from "../../../src/features/catalogue/ProductTable";
-import { CATALOG_INDEX_STORES, loadCatalogIndex, refreshCatalogIndex } from "../../../src/features/sales/catalog-index";
+import { CATALOG_INDEX_STORES, loadCatalogIndex, refreshCatalogIndex } from "../../../src/features/till/catalog-index";
 import type { Database, StoreChange } from "../../../src/storage/contract";
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId } from "../../../src/storage/records";

@@ -4,13 +4,13 @@ import { createRoot } from "react-dom/client";
 import { DEFAULT_CASHIER_LAYOUT } from "../../../src/app/cashier-layout";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/storage/records/catalogue";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
-import { createScanReader } from "../../../src/features/sales/barcode-scanner";
-import { buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex, type ProductRecords } from "../../../src/features/sales/catalog-index";
-import { CatalogPanel } from "../../../src/features/sales/CatalogPanel";
+import { createScanReader } from "../../../src/features/till/barcode-scanner";
+import { buildCatalogIndex, filterCatalog, updateCatalogIndex, type CatalogIndex, type ProductRecords } from "../../../src/features/till/catalog-index";
+import { CatalogPanel } from "../../../src/features/till/CatalogPanel";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { shopProductName } from "../shop-names";
 import { median, medianKeystroke } from "../measure";
-import "../../../src/features/sales/till.css";
+import "../../../src/features/till/till.css";
 
 // The sell screen with 10,000 products against the same with 100, in the same run: building the
 // index (once per change of the catalogue), a search keystroke (the filter alone, and the filter

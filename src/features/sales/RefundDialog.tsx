@@ -19,7 +19,7 @@ import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES, type RefundTotals, type RequestedRefundLine } from "./refund-records";
 import { type RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
-import { DialogError } from "./TillDialogParts";
+import { DialogError } from "../till/TillDialogParts";
 
 export const REFUND_REASONS = [
   "Customer changed their mind",

@@ -19,7 +19,7 @@ import {
   type SaleRow,
   type SalesFilter,
 } from "./history";
-import { latestAnswer } from "./latest-answer";
+import { latestAnswer } from "../till/latest-answer";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
 

@@ -12,7 +12,7 @@ import { type ProductRecord, type VariantRecord } from "../../storage/records/ca
 import type { ProductInput, VariantInput } from "../catalogue/validation";
 import { openShift } from "../register/shifts";
 import { type RegisterSessionRecord } from "../../storage/records/register";
-import { createCartStore } from "./cart-store";
+import { createCartStore } from "../till/cart-store";
 import type { SaleRequest } from "./checkout-records";
 import { rowsOf } from "../../../test/stores";
 

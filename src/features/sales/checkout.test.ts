@@ -5,7 +5,7 @@ import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { createCustomer } from "../customers/accounts";
 import { closeRegisterSession } from "../register/shifts";
-import { createCartStore } from "./cart-store";
+import { createCartStore } from "../till/cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
 import { completeSale } from "./checkout";
 import { counterId, DOCUMENT_NUMBER_FORMATS, formatDocumentNumber, nextDocumentNumber } from "./document-numbers";

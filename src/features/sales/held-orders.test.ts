@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
-import { createCartStore, type CartState } from "./cart-store";
+import { createCartStore, type CartState } from "../till/cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
 import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";

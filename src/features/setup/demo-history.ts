@@ -16,7 +16,7 @@ import { createCustomer, takeCustomerPayment } from "../customers/accounts";
 import { type CustomerRecord } from "../../storage/records/customers";
 import { buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord } from "../register/cash-records";
 import { type RegisterSessionRecord } from "../../storage/records/register";
-import { lineFor } from "../sales/cart-store";
+import { lineFor } from "../till/cart-store";
 import { completeSale } from "../sales/checkout";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
 import type { UserRecord } from "../../storage/records/staff";

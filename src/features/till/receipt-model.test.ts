@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Database } from "../../storage/contract";
-import { checkoutScene } from "./checkout.fixture";
-import { completeSale } from "./checkout";
-import { type SaleRequest } from "./checkout-records";
+import { checkoutScene } from "../sales/checkout.fixture";
+import { completeSale } from "../sales/checkout";
+import { type SaleRequest } from "../sales/checkout-records";
 import { buildKitchenTicket, defaultGoesToKitchen, hasKitchenLines, itemCount } from "./receipt-kitchen";
 import { buildReceipt, loadReceiptSource, type ReceiptSettingsFields } from "./receipt-model";
 

@@ -4,8 +4,8 @@ import type { Tender } from "../../domain/payments";
 import { createCustomer } from "../customers/accounts";
 import { closeRegisterSession } from "../register/shifts";
 import { emptyCart } from "./cart-store";
-import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
-import { InsufficientStockError } from "./checkout-records";
+import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
+import { InsufficientStockError } from "../sales/checkout-records";
 import { chargeOrder, checkoutFailureMessage, saleRequestFor, type PaymentOrder } from "./payment-checkout";
 
 function orderFor(scene: CheckoutScene, lines: PaymentOrder["cart"]["lines"], tenders: Tender[], extra: Partial<PaymentOrder> = {}): PaymentOrder {

@@ -8,8 +8,8 @@ import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../../storage/records/business";
 import type { CartState } from "./cart-store";
 import type { Permission } from "../../app/session/permissions";
-import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout-records";
-import { completeSale } from "./checkout";
+import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "../sales/checkout-records";
+import { completeSale } from "../sales/checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
 
 export type PaymentBusiness = Pick<

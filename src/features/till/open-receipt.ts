@@ -3,7 +3,7 @@
 import { create } from "zustand";
 import type { Minor } from "../../domain/money";
 import { useCart } from "./cart-store";
-import type { SaleResult } from "./checkout-records";
+import type { SaleResult } from "../sales/checkout-records";
 import type { ChargeOutcome } from "./payment-checkout";
 
 /** Said when the order's key was taken by another sale and the order now goes under a new one. */

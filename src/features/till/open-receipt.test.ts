@@ -1,9 +1,9 @@
 import { beforeEach, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { useCart } from "./cart-store";
-import { CHECKOUT_MESSAGES } from "./checkout-records";
-import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
-import { holdOrder } from "./held-orders";
+import { CHECKOUT_MESSAGES } from "../sales/checkout-records";
+import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
+import { holdOrder } from "../sales/held-orders";
 import { KEPT_AS_NEW_ORDER, closeReceipt, settleCharge, useOpenReceipt } from "./open-receipt";
 import { chargeOrder, type PaymentOrder } from "./payment-checkout";
 import { heldCartOf } from "./park-cart";

@@ -6,7 +6,7 @@ import { Modal } from "../../app/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
 import { StorageFullError } from "../../storage/contract";
 import { useSession } from "../../app/session/SessionProvider";
-import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders } from "./held-orders";
+import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders } from "../sales/held-orders";
 import { type HeldOrderRecord } from "../../storage/records/sales";
 import { DialogError } from "./TillDialogParts";
 import { itemCountText } from "./till-texts";

@@ -19,7 +19,7 @@ import { useCart } from "./cart-store";
 import { type CatalogEntry, type CatalogFilter } from "./catalog-index";
 import { useCatalogIndex } from "./use-catalog-index";
 import { CatalogPanel } from "./CatalogPanel";
-import { HELD_ORDER_STORES, heldOrderCart } from "./held-orders";
+import { HELD_ORDER_STORES, heldOrderCart } from "../sales/held-orders";
 import { type HeldOrderRecord } from "../../storage/records/sales";
 import { HeldOrdersList } from "./HeldOrdersList";
 import { HoldOrderDialog } from "./HoldOrderDialog";

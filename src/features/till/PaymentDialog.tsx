@@ -17,7 +17,7 @@ import type { Repos } from "../../storage/contract";
 import { useSession } from "../../app/session/SessionProvider";
 import { useCart } from "./cart-store";
 import { ChangeDue } from "./ChangeDue";
-import type { SaleResult } from "./checkout-records";
+import type { SaleResult } from "../sales/checkout-records";
 import { CustomerAccountPicker } from "./CustomerAccountPicker";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { settleCharge } from "./open-receipt";

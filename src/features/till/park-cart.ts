@@ -3,7 +3,7 @@
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import type { CartState } from "./cart-store";
-import { holdOrder, type HeldOrderCart } from "./held-orders";
+import { holdOrder, type HeldOrderCart } from "../sales/held-orders";
 
 export type ParkableCart = Pick<
   CartState,
