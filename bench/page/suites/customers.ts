@@ -5,7 +5,7 @@ import { DatabaseProvider } from "../../../src/app/database/DatabaseProvider";
 import type { CustomerLedgerEntry, CustomerRecord } from "../../../src/storage/records/customers";
 import { listCustomers } from "../../../src/features/customers/accounts";
 import { CustomersPage } from "../../../src/features/customers/CustomersPage";
-import { CustomerAccountPicker } from "../../../src/features/sales/CustomerAccountPicker";
+import { CustomerAccountPicker } from "../../../src/features/till/CustomerAccountPicker";
 import type { BusinessRecord } from "../../../src/storage/records/business";
 import { SessionContext } from "../../../src/app/session/SessionProvider";
 import type { StaffSession } from "../../../src/app/session/session";

@@ -8,7 +8,7 @@ import { getShiftSummary } from "../../../src/features/register/shift-summary";
 import { type CashMovementRecord, type RegisterSessionRecord } from "../../../src/storage/records/register";
 import { completeSale } from "../../../src/features/sales/checkout";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../../src/storage/records/sales";
-import { recomputeRollups } from "../../../src/features/sales/rollup";
+import { recomputeRollups } from "../../../src/features/sales/rollup-rebuild";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { openRaw, openTill, pairedMedians, seedSales } from "../history";
 

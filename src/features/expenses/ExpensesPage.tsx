@@ -11,7 +11,7 @@ import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import { mulDivRound, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
-import { periodRange } from "../sales/rollup";
+import { periodRange } from "../overview/period-figures";
 import { useSession } from "../../app/session/SessionProvider";
 import { ExpenseDialog } from "./ExpenseDialog";
 import { EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind } from "./expense-records";

@@ -12,7 +12,8 @@ import type { ProductRecord, VariantRecord } from "../../storage/records/catalog
 import { findCustomerDrift, putLedgerBalances } from "../customers/accounts";
 import { CUSTOMER_REPAIR_STORES, type BalanceDriftEntry } from "../customers/customer-records";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
-import { ROLLUP_NUMERIC_FIELDS, emptyRollup, recomputeRollups, type RollupRefund } from "../sales/rollup";
+import { ROLLUP_NUMERIC_FIELDS, emptyRollup } from "../sales/rollup";
+import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../app/session/acting-person";
 import { ledgerBalance } from "./movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";

@@ -9,7 +9,8 @@ import type { StoreName } from "../../storage/schema";
 
 import { type ExpenseCategoryRow, type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
 import { type TransactionRecord, type DailySalesRollupRecord } from "../../storage/records/sales";
-import { rollupId, summarisePeriod, UNCATEGORISED, type PeriodFigures } from "../sales/rollup";
+import { rollupId, UNCATEGORISED } from "../sales/rollup";
+import { summarisePeriod, type PeriodFigures } from "./period-figures";
 
 import { summariseExpenses } from "../expenses/expense-totals";
 import { type ExpenseTotals } from "../expenses/expense-records";

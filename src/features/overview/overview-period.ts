@@ -2,7 +2,7 @@
 // with, and the labels of periods, days and hours.
 import { addDays, rangeDayCount, type BusinessDate, type DateRange } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
-import { periodRange, type PeriodPreset } from "../sales/rollup";
+import { periodRange, type PeriodPreset } from "./period-figures";
 
 export const OVERVIEW_PERIOD_CHOICES = [
   { id: "today", label: "Today" },

@@ -1,6 +1,6 @@
 // The range a report covers: a period chip, or two picked dates once both are real dates.
 import { isBusinessDate, monthStart, type BusinessDate, type DateRange } from "../../domain/business-date";
-import { periodRange } from "../sales/rollup";
+import { periodRange } from "../overview/period-figures";
 import { OVERVIEW_PERIOD_CHOICES } from "../overview/overview-period";
 
 export const REPORT_PERIODS = OVERVIEW_PERIOD_CHOICES;

@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { parseCsvRows } from "../../domain/csv";
 import { newRecordStamps } from "../../storage/records";
 import { loadRollupsInRange } from "../overview/overview-data";
-import { sumRollups } from "../sales/rollup";
+import { sumRollups } from "../overview/period-figures";
 import { reportScene } from "./report.fixture";
 import { getReportDefinition, REPORT_CATALOGUE } from "./report-catalogue";
 import { reportToCsv } from "./report-csv";

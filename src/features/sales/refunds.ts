@@ -19,7 +19,8 @@ import type { Permission } from "../../app/session/permissions";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord, type RefundItemRecord, type RefundRecord } from "../../storage/records/sales";
 import { nextDocumentNumber } from "./document-numbers";
 import { REFUND_MESSAGES as M, RefundError, refundContextSchema, refundRequestSchema, voidRequestSchema, type RefundableLine, type RefundContext, type RefundRequest, type RefundResult, type RefundTotals, type RefundTotalsLine, type RequestedRefundLine, type VoidRequest, type VoidResult } from "./refund-records";
-import { addToRollup, refundRollupDelta, voidRollupDelta } from "./rollup";
+import { addToRollup } from "./rollup";
+import { refundRollupDelta, voidRollupDelta } from "./rollup-rebuild";
 
 
 export const REFUND_STORES = [

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { TaxMode } from "../../domain/tax";
-import { addToRollup, applyRollupDelta, emptyRollup, mergeAmountMap, periodRange, recomputeRollups, refundRollupDelta, rollupId, saleRollupDelta, sumRollups, summarisePeriod, voidRollupDelta, type RollupDelta, type RollupPayment, type RollupSale, type RollupSaleItem } from "./rollup";
+import { addToRollup, applyRollupDelta, emptyRollup, mergeAmountMap, rollupId, saleRollupDelta, type RollupDelta, type RollupPayment, type RollupSale, type RollupSaleItem } from "./rollup";
+import { periodRange, sumRollups, summarisePeriod } from "../overview/period-figures";
+import { recomputeRollups, refundRollupDelta, voidRollupDelta } from "./rollup-rebuild";
 import { type DailySalesRollupRecord } from "../../storage/records/sales";
 
 const BIZ = "B1";

@@ -1,0 +1,105 @@
+// The rebuild of daily rollups from stored sales, and the deltas a void or refund books.
+import type { BusinessDate } from "../../domain/business-date";
+import type { AmountMap } from "../../domain/comparison";
+import type { Minor } from "../../domain/money";
+import type { DailySalesRollupRecord } from "../../storage/records/sales";
+import { type RollupDelta, type RollupSale, type RollupSaleItem, type RollupPayment, type SaleDeltaInput, ROLLUP_NUMERIC_FIELDS, emptyRollup, applyRollupDelta, saleRollupDelta } from "./rollup";
+
+export interface RollupRefund {
+  businessDate: BusinessDate;
+  totalMinor: Minor;
+  taxMinor: Minor;
+}
+
+function negatedMap(map: AmountMap | undefined): Record<string, Minor> | undefined {
+  if (!map) return undefined;
+  const negated: Record<string, Minor> = {};
+  for (const key of Object.keys(map)) negated[key] = -map[key]! + 0;
+  return negated;
+}
+
+/** Every figure negated. */
+export function negateRollupDelta(delta: RollupDelta): RollupDelta {
+  const negated: RollupDelta = {};
+  for (const field of ROLLUP_NUMERIC_FIELDS) {
+    const value = delta[field];
+    if (value !== undefined) negated[field] = -value + 0;
+  }
+  const byMethod = negatedMap(delta.byMethod);
+  const byCategory = negatedMap(delta.byCategory);
+  const byHour = negatedMap(delta.byHour);
+  if (byMethod) negated.byMethod = byMethod;
+  if (byCategory) negated.byCategory = byCategory;
+  if (byHour) negated.byHour = byHour;
+  return negated;
+}
+
+/** A void, on the sale's date: the sale taken out again, and one more void counted. */
+export function voidRollupDelta(input: SaleDeltaInput): RollupDelta {
+  return { ...negateRollupDelta(saleRollupDelta(input)), voidCount: 1 };
+}
+
+/** A refund, on the refund's own date. It never touches the maps, the cost, the count or the gross. */
+export function refundRollupDelta(refund: Pick<RollupRefund, "totalMinor" | "taxMinor">): RollupDelta {
+  return {
+    refundsMinor: refund.totalMinor,
+    refundCount: 1,
+    netSalesMinor: -(refund.totalMinor - refund.taxMinor) + 0,
+    taxMinor: -refund.taxMinor + 0,
+  };
+}
+
+// ---- Rebuild ------------------------------------------------------------------------------
+
+export interface RecomputeRollupsInput {
+  businessId: string;
+  transactions: readonly RollupSale[];
+  items: readonly RollupSaleItem[];
+  payments: readonly RollupPayment[];
+  refunds: readonly RollupRefund[];
+  timezone: string;
+  categoryByVariant?: ReadonlyMap<string, string>;
+  now: number;
+}
+
+function groupBySale<T extends { transactionId: string }>(rows: readonly T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.transactionId);
+    if (group) group.push(row);
+    else groups.set(row.transactionId, [row]);
+  }
+  return groups;
+}
+
+/**
+ * The rows the sales and refunds add up to, by business date; dates with neither get no row.
+ * Zero map entries never appear: `mergeAmountMap` drops them as they arise.
+ */
+export function recomputeRollups(input: RecomputeRollupsInput): Map<BusinessDate, DailySalesRollupRecord> {
+  const rows = new Map<BusinessDate, DailySalesRollupRecord>();
+  const add = (date: BusinessDate, delta: RollupDelta) => {
+    const row = rows.get(date) ?? emptyRollup(input.businessId, date, input.now);
+    rows.set(date, applyRollupDelta(row, delta, input.now));
+  };
+  const itemsBySale = groupBySale(input.items);
+  const paymentsBySale = groupBySale(input.payments);
+  for (const sale of input.transactions) {
+    if (sale.status === "voided") {
+      add(sale.businessDate, { voidCount: 1 });
+      continue;
+    }
+    add(
+      sale.businessDate,
+      saleRollupDelta({
+        sale,
+        items: itemsBySale.get(sale.id) ?? [],
+        payments: paymentsBySale.get(sale.id) ?? [],
+        timezone: input.timezone,
+        ...(input.categoryByVariant && { categoryByVariant: input.categoryByVariant }),
+      }),
+    );
+  }
+  for (const refund of input.refunds) add(refund.businessDate, refundRollupDelta(refund));
+  return rows;
+}
