@@ -3,6 +3,7 @@ import type { Database, Repos } from "../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../storage/records";
 import type { StoreName } from "../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "./session/acting-person";
+import { ShopError } from "../domain/shop-error";
 
 import { readUserPreference, writeUserPreference } from "./user-preferences";
 
@@ -36,7 +37,7 @@ export const CASHIER_LAYOUT_KEY = "cashier.layout";
 export const ENFORCED_LAYOUT_KEY = "appearance.layout.enforced";
 export const CASHIER_LAYOUT_STORES = ["user_preferences"] as const satisfies readonly StoreName[];
 
-export class CashierLayoutError extends Error {
+export class CashierLayoutError extends ShopError {
   override name = "CashierLayoutError";
 }
 

@@ -1,5 +1,6 @@
 // Colour maths on hex texts: WCAG contrast, OKLCH lightness steps, and the shop theme turned into
 // the custom properties the stylesheet reads, with every colour moved until it stays readable.
+import { ShopError } from "./shop-error";
 
 export interface Rgb {
   r: number;
@@ -15,7 +16,7 @@ export interface Oklch {
 
 export type ColorInput = string | Rgb;
 
-export class ColorError extends Error {
+export class ColorError extends ShopError {
   override name = "ColorError";
   constructor(value: unknown) {
     super(`${String(value)} is not a colour. Use a hex value like #0e5f58.`);

@@ -3,6 +3,7 @@
 // text, and anything a spreadsheet would run as a formula shown as text instead. The reader takes
 // what spreadsheets save: comma, semicolon or tab, with or without the mark, any line ending, and
 // the armoured cells the writer makes.
+import { ShopError } from "./shop-error";
 
 export const BYTE_ORDER_MARK = "\uFEFF";
 
@@ -34,7 +35,7 @@ export interface CsvRecords {
   lineNumbers: number[];
 }
 
-export class CsvError extends Error {
+export class CsvError extends ShopError {
   override name = "CsvError";
   constructor(
     text: string,

@@ -1,5 +1,6 @@
 // Whole-number money, quantity and rate arithmetic. No step ever holds a fraction: products that
 // could pass 2^53 are formed as BigInt, and every argument and result is checked to be a safe integer.
+import { ShopError } from "./shop-error";
 
 /** Money as an integer count of hundredths of the currency (centavos for PHP). */
 export type Minor = number;
@@ -12,7 +13,7 @@ export const MILLI_PER_UNIT = 1000;
 export const BP_PER_WHOLE = 10000;
 
 /** A programming fault in a money path (a float, an overflow, a division by zero, a bad split). */
-export class MoneyError extends Error {
+export class MoneyError extends ShopError {
   override readonly name = "MoneyError";
 }
 

@@ -1,5 +1,6 @@
 // Turning a picked picture into a small WebP with the platform's own decoder and canvas. Tests
 // hand the intake an encoder of their own, since Node has neither.
+import { ShopError } from "../domain/shop-error";
 
 export interface ResizedImage {
   blob: Blob;
@@ -20,7 +21,7 @@ export const ENCODER_FAILURES = {
 } as const;
 
 /** Every refusal of the picture intake; the message is for the shop owner. */
-export class ImageError extends Error {
+export class ImageError extends ShopError {
   override name = "ImageError";
 }
 

@@ -1,6 +1,7 @@
 // What every storage engine provides. Nothing above this file knows which engine it talks to.
 import type { StoreRecords } from "./records/store-records";
 import type { StoreName } from "./schema";
+import { ShopError } from "../domain/shop-error";
 
 /** A stored document: plain data only (texts, numbers, booleans, null, arrays, objects). */
 export type DbRecord = Record<string, unknown>;
@@ -114,7 +115,7 @@ export interface Database {
   wipe(): Promise<void>;
 }
 
-export class TransactionAborted extends Error {
+export class TransactionAborted extends ShopError {
   override name = "TransactionAborted";
 }
 
@@ -122,7 +123,7 @@ export const STORAGE_FULL_MESSAGE =
   "This device is out of storage space. Nothing was saved. Free some space, or make a backup and remove old photos.";
 
 /** A write refused for lack of space, on either engine; what was written before stays. */
-export class StorageFullError extends Error {
+export class StorageFullError extends ShopError {
   override name = "StorageFullError";
   constructor() {
     super(STORAGE_FULL_MESSAGE);

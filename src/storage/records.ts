@@ -1,5 +1,6 @@
 // The record envelope: ULID ids, device id, record stamps and audit entries.
 import type { AuditLogRecord } from "./records/audit";
+import { ShopError } from "../domain/shop-error";
 
 export const ULID_ALPHABET = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
 export const ULID_MAX_TIME = 2 ** 48 - 1;
@@ -8,7 +9,7 @@ const TIME_LENGTH = 10;
 const RANDOM_LENGTH = 16;
 const TOP_SYMBOL = 31;
 
-export class IdError extends Error {
+export class IdError extends ShopError {
   override name = "IdError";
 }
 

@@ -6,6 +6,7 @@
 import { isNative } from "../../platform/bridge";
 import { printNatively } from "../../platform/kal-ora-print";
 import "./print.css";
+import { ShopError } from "../../domain/shop-error";
 
 export const PRINT_ROOT_ATTRIBUTE = "data-print-root";
 export const PRINT_SHEET_ATTRIBUTE = "data-print-sheet";
@@ -13,7 +14,7 @@ export const PRINT_SHEET_ATTRIBUTE = "data-print-sheet";
 export const PRINTING_ATTRIBUTE = "data-printing";
 export const DEFAULT_PRINT_JOB = "KAL-ORA";
 
-export class PrintError extends Error {
+export class PrintError extends ShopError {
   override name = "PrintError";
   constructor(cause: unknown) {
     super("This device would not open its printing screen. The sale is saved either way.", { cause });

@@ -2,6 +2,7 @@
 // to the share sheet inside the Android app.
 import { isNative } from "../../platform/bridge";
 import { saveAndShare } from "../../platform/kal-ora-files";
+import { ShopError } from "../../domain/shop-error";
 
 
 export type SaveResultKind = "downloaded" | "shared" | "saved_not_shared";
@@ -25,7 +26,7 @@ export const DEFAULT_MIME_TYPE = "application/octet-stream";
 /** How long a download's object URL lives after its click. */
 export const DOWNLOAD_URL_LIFETIME_MS = 1000;
 
-export class SaveFileError extends Error {
+export class SaveFileError extends ShopError {
   override name = "SaveFileError";
   constructor(
     readonly filename: string,

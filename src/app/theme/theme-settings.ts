@@ -19,6 +19,7 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storag
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../session/acting-person";
 import type { BusinessSettingRecord } from "../../storage/records/business";
+import { ShopError } from "../../domain/shop-error";
 
 export const APPEARANCE_STORES = ["business_settings", "audit_logs"] as const satisfies readonly StoreName[];
 export const THEME_SETTING_KEY = "appearance.theme";
@@ -26,11 +27,11 @@ export const THEME_FILE_NAME = "kal-ora-theme.json";
 export const FONT_SIZE_RANGE = { min: 14, max: 22 } as const;
 export const RADIUS_RANGE = { min: 0, max: 24 } as const;
 
-export class ThemeFileError extends Error {
+export class ThemeFileError extends ShopError {
   override name = "ThemeFileError";
 }
 
-export class AppearanceError extends Error {
+export class AppearanceError extends ShopError {
   override name = "AppearanceError";
 }
 

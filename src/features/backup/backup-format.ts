@@ -3,6 +3,7 @@
 // megabytes, so the text is built and hashed in parts and never held as one string here.
 import { base64Parts, base64ToBytes, bytesToBase64 } from "../../domain/base64";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
+import { ShopError } from "../../domain/shop-error";
 
 export const BACKUP_FORMAT = "POSBAK1";
 export const BACKUP_KDF_ITERATIONS = 310_000;
@@ -42,11 +43,11 @@ export interface BackupEnvelope extends BackupEnvelopeHead {
   data: BackupData;
 }
 
-export class BackupError extends Error {
+export class BackupError extends ShopError {
   override name = "BackupError";
   constructor(
     message: string,
-    readonly code?: "passphrase_required" | "passphrase_wrong",
+    override readonly code?: "passphrase_required" | "passphrase_wrong",
   ) {
     super(message);
   }

@@ -4,13 +4,14 @@ import type { StoreName } from "../../storage/schema";
 import type { Repos } from "../../storage/contract";
 import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
+import { ShopError } from "../../domain/shop-error";
 
 export const CATALOG_STORES = ["products", "product_variants", "inventory_movements", "categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 export const FAVORITE_STORES = ["products", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 export const CATEGORY_STORES = ["categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 export const CATEGORY_ARCHIVE_STORES = ["categories", "products", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 
-export class CatalogError extends Error {
+export class CatalogError extends ShopError {
   override name = "CatalogError";
   /** For a refused form: every broken rule with the field it belongs to. */
   readonly issues?: readonly { path: PropertyKey[]; message: string }[];

@@ -6,6 +6,7 @@ import type { Minor } from "../../domain/money";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../../app/session/acting-person";
 import type { CustomerRecord, LedgerRefType } from "../../storage/records/customers";
+import { ShopError } from "../../domain/shop-error";
 
 /** The acting context; a missing day start counts as 0. */
 export type CustomerContext = Omit<CatalogContext, "dayStartMinutes"> & { dayStartMinutes?: number };
@@ -102,9 +103,9 @@ export const CUSTOMER_REPAIR_STORES = ["customers", "customer_ledger"] as const 
 
 export type CustomerErrorCode = "invalid" | "duplicate" | "not_found" | "has_balance" | "archived";
 
-export class CustomerError extends Error {
+export class CustomerError extends ShopError {
   override name = "CustomerError";
-  readonly code: CustomerErrorCode;
+  override readonly code: CustomerErrorCode;
 
   constructor(code: CustomerErrorCode, message: string) {
     super(message);

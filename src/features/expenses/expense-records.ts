@@ -4,6 +4,7 @@ import type { Minor } from "../../domain/money";
 
 import type { StoreName } from "../../storage/schema";
 import type { ExpenseRecord } from "../../storage/records/expenses";
+import { ShopError } from "../../domain/shop-error";
 
 /** The acting context; a missing day start counts as 0. */
 export interface ExpenseContext {
@@ -59,7 +60,7 @@ export const EXPENSE_CATEGORY_STORES = ["expense_categories", "audit_logs"] as c
 /** What the expenses screen reads. */
 export const EXPENSE_READ_STORES = ["expenses", "expense_categories"] as const satisfies readonly StoreName[];
 
-export class ExpenseError extends Error {
+export class ExpenseError extends ShopError {
   override name = "ExpenseError";
 }
 

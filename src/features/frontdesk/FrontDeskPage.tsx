@@ -16,10 +16,11 @@ import { CHECKIN_VOID_REASON_MAX, STANDING_LABELS, describeAlreadyIn, describeSt
 import { type CheckinRecord } from "../../storage/records/frontdesk";
 import "../rental/rental.css";
 import { isLive } from "../../storage/records";
+import { failureSentence } from "../../app/failure-sentence";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
+const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
 
 export function FrontDeskPage() {
   const db = useDatabase();

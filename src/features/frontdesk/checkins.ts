@@ -9,9 +9,10 @@ import type { StoreName } from "../../storage/schema";
 import type { BillingPlanRecord } from "../../storage/records/rental";
 import { ACTING_PERSON_STORES, requirePermission, type ActingContext, type MaybeActingContext } from "../../app/session/acting-person";
 import type { CheckinRecord } from "../../storage/records/frontdesk";
+import { ShopError } from "../../domain/shop-error";
 export type { CheckinRecord } from "../../storage/records/frontdesk";
 
-export class GymError extends Error {
+export class GymError extends ShopError {
   override name = "GymError";
 }
 

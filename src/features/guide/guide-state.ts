@@ -7,6 +7,7 @@ import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, readActingPerson } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
+import { ShopError } from "../../domain/shop-error";
 
 export const MASCOT_NAME = "Bixie";
 
@@ -39,11 +40,11 @@ export const GUIDE_STATE_STORES = ["user_preferences", ...ACTING_PERSON_STORES] 
 export const SETUP_FACT_STORES = ["products", "transactions", "users", "backup_metadata"] as const satisfies readonly StoreName[];
 export const GUIDE_READ_STORES = ["user_preferences", ...SETUP_FACT_STORES] as const satisfies readonly StoreName[];
 
-export class GuideError extends Error {
+export class GuideError extends ShopError {
   override name = "GuideError";
   constructor(
     message: string,
-    readonly code?: "invalid" | "not_allowed",
+    override readonly code?: "invalid" | "not_allowed",
   ) {
     super(message);
   }

@@ -17,6 +17,7 @@ import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../app/session/acting-person";
 import { ledgerBalance } from "./movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import { ShopError } from "../../domain/shop-error";
 
 export interface StockDriftEntry {
   variantId: string;
@@ -95,9 +96,9 @@ export const INTEGRITY_READ_STORES = [
 /** The right the repair needs; another person holding it may approve it. */
 export const REPAIR_PERMISSION = "settings.maintenance";
 
-export class IntegrityError extends Error {
+export class IntegrityError extends ShopError {
   override name = "IntegrityError";
-  readonly code = "not_allowed";
+  override readonly code = "not_allowed";
 }
 
 export function isIntegrityClean(report: IntegrityReport): boolean {

@@ -11,6 +11,7 @@ import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../
 import type { Permission } from "../../app/session/permissions";
 import { buildMovement } from "./movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import { ShopError } from "../../domain/shop-error";
 
 export const MANUAL_MOVEMENT_TYPES = ["stock_in", "stock_out", "damage", "loss", "recount", "adjustment"] as const;
 export type ManualMovementType = (typeof MANUAL_MOVEMENT_TYPES)[number];
@@ -66,10 +67,10 @@ export const STOCK_MOVEMENT_STORES = [
 
 export type InventoryErrorCode = "no_change" | "no_reason" | "not_found" | "would_go_negative" | "invalid" | "not_allowed";
 
-export class InventoryError extends Error {
+export class InventoryError extends ShopError {
   override name = "InventoryError";
   constructor(
-    readonly code: InventoryErrorCode,
+    override readonly code: InventoryErrorCode,
     message: string,
   ) {
     super(message);

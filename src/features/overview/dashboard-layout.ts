@@ -7,6 +7,7 @@ import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
 import type { DashboardLayoutRecord, DashboardWidgetConfig } from "../../storage/records/settings";
+import { ShopError } from "../../domain/shop-error";
 
 export const DASHBOARD_CARDS = [
   {
@@ -96,7 +97,7 @@ export function withMove(config: readonly DashboardWidgetConfig[], id: string, d
   return sorted.map((entry, order) => ({ ...entry, order }));
 }
 
-export class DashboardLayoutError extends Error {
+export class DashboardLayoutError extends ShopError {
   override name = "DashboardLayoutError";
 }
 

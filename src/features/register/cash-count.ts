@@ -1,6 +1,7 @@
 // The count sheet's arithmetic: notes and coins by currency, and a counted total from the typed counts.
 import { MoneyError, assertMoneyInt, type Minor } from "../../domain/money";
 import { parseMoney } from "../../domain/money-parse";
+import { ShopError } from "../../domain/shop-error";
 
 /** Minor units, largest first. */
 export const DENOMINATIONS: Readonly<Record<string, readonly Minor[]>> = {
@@ -9,7 +10,7 @@ export const DENOMINATIONS: Readonly<Record<string, readonly Minor[]>> = {
   EUR: [50000, 20000, 10000, 5000, 2000, 1000, 500, 200, 100, 50, 20, 10, 5, 2, 1],
 };
 
-export class RegisterMathError extends Error {
+export class RegisterMathError extends ShopError {
   override name = "RegisterMathError";
 }
 

@@ -5,6 +5,7 @@ import type { Minor } from "../../domain/money";
 import { newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { type RegisterSessionRecord, type CashMovementRecord } from "../../storage/records/register";
+import { ShopError } from "../../domain/shop-error";
 
 /** In the fixed order of every summary. */
 export const CASH_MOVEMENT_TYPES = [
@@ -134,7 +135,7 @@ export function summariseCashMovements(movements: Iterable<Pick<CashMovementReco
   });
 }
 
-export class RegisterError extends Error {
+export class RegisterError extends ShopError {
   override name = "RegisterError";
 }
 

@@ -22,9 +22,10 @@ import {
 import { METER_KINDS, METER_KIND_ORDER, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
 import { type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
+import { failureSentence } from "../../app/failure-sentence";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
+const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
 const kindWord = (kind: MeterKind) => METER_KINDS[kind].label.toLowerCase();
 
 interface MetersPanelProps {

@@ -14,9 +14,10 @@ import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type RentalTerm
 import { type BillingPlanRecord } from "../../storage/records/rental";
 import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
+import { failureSentence } from "../../app/failure-sentence";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work. Nothing was saved.");
+const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
 
 interface Method {
   code: string;

@@ -4,6 +4,7 @@ import type { StoreName } from "../../storage/schema";
 import type { BusinessType } from "../setup/presets";
 import type { BillingPlanRecord } from "../../storage/records/rental";
 import { isLive } from "../../storage/records";
+import { ShopError } from "../../domain/shop-error";
 
 export const METER_KIND_ORDER = ["electricity", "water"] as const;
 export type MeterKind = (typeof METER_KIND_ORDER)[number];
@@ -13,11 +14,11 @@ export const METER_KINDS: Readonly<Record<MeterKind, { label: string; unit: stri
   water: { label: "Water", unit: "m³", per: "per m³", example: "0318" },
 };
 
-export class RentalError extends Error {
+export class RentalError extends ShopError {
   override name = "RentalError";
 }
 
-export class MeterError extends Error {
+export class MeterError extends ShopError {
   override name = "MeterError";
 }
 

@@ -7,6 +7,7 @@ import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxMode } from "../../domain/tax";
 import type { Permission } from "../../app/session/permissions";
+import { ShopError } from "../../domain/shop-error";
 
 /** The input of `completeSale`; it carries the acting fields itself. */
 export interface SaleRequest {
@@ -65,10 +66,10 @@ export type CheckoutErrorCode =
   | "unknown_method"
   | "discount_preset";
 
-export class CheckoutError extends Error {
+export class CheckoutError extends ShopError {
   override name: string = "CheckoutError";
   constructor(
-    readonly code: CheckoutErrorCode,
+    override readonly code: CheckoutErrorCode,
     message: string,
     /** For "approval_required": the right that another person may approve with their PIN. */
     readonly permission?: Permission,

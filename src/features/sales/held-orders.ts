@@ -9,6 +9,7 @@ import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission } from "../../
 import type { HeldCart } from "../till/cart-store";
 import { SALE_NOTE_MAX_LENGTH } from "./checkout-input";
 import type { HeldOrderRecord } from "../../storage/records/sales";
+import { ShopError } from "../../domain/shop-error";
 
 export const HELD_ORDER_STORES = ["held_orders"] as const satisfies readonly StoreName[];
 
@@ -29,7 +30,7 @@ export const HELD_ORDER_MESSAGES = {
   elsewhere: "That parked order belongs to another shop. Nothing was held.",
 } as const;
 
-export class HeldOrderError extends Error {
+export class HeldOrderError extends ShopError {
   override name = "HeldOrderError";
 }
 

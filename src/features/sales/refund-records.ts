@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { MilliQty, Minor } from "../../domain/money";
 import type { TransactionStatus } from "../../storage/records/sales";
 import type { ActingContext } from "../../app/session/acting-person";
+import { ShopError } from "../../domain/shop-error";
 
 /** The acting context of both writes: who acts, and who approved (the actor when nobody else had to). */
 export type RefundContext = Pick<ActingContext, "businessId" | "userId" | "timezone"> &
@@ -96,10 +97,10 @@ export interface VoidResult {
 
 export type RefundErrorCode = "not_found" | "already_voided" | "already_refunded" | "has_refunds" | "invalid" | "not_allowed";
 
-export class RefundError extends Error {
+export class RefundError extends ShopError {
   override name = "RefundError";
   constructor(
-    readonly code: RefundErrorCode,
+    override readonly code: RefundErrorCode,
     message: string,
   ) {
     super(message);

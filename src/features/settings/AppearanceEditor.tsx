@@ -18,8 +18,9 @@ import {
 } from "../../domain/color";
 import { useSession } from "../../app/session/SessionProvider";
 import { SettingsSection, readFileText } from "./settings-kit";
+import { failureSentence } from "../../app/failure-sentence";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That did not work.");
+const messageOf = (error: unknown) => failureSentence(error, "That did not work.");
 const COLOUR_FIELDS = [
   { key: "primary", label: "Main colour", hint: "Buttons, links and anything the eye should go to first." },
   { key: "accent", label: "Accent", hint: "Used sparingly, for highlights." },

@@ -10,8 +10,9 @@ import type { BusinessRecord } from "../../storage/records/business";
 import { useSession } from "../../app/session/SessionProvider";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
 import { SettingsSection, useFlash } from "./settings-kit";
+import { failureSentence } from "../../app/failure-sentence";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That could not be saved.");
+const messageOf = (error: unknown) => failureSentence(error, "That could not be saved.");
 
 interface Profile {
   name: string;

@@ -4,8 +4,9 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { storeImage } from "../../app/images/image-intake";
 import { useBlobUrl } from "../../app/images/blob-urls";
 import { useSession } from "../../app/session/SessionProvider";
+import { failureSentence } from "../../app/failure-sentence";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "That picture could not be used.");
+const messageOf = (error: unknown) => failureSentence(error, "That picture could not be used.");
 
 export function ReceiptLogoField({
   businessId,

@@ -10,8 +10,9 @@ import { loadReceiptSettings, saveReceiptSettings, type PaperWidth } from "./rec
 import { type ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ReceiptLogoField } from "./ReceiptLogoField";
 import { SettingsSection, useFlash } from "./settings-kit";
+import { failureSentence } from "../../app/failure-sentence";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : "The receipt settings could not be saved.");
+const messageOf = (error: unknown) => failureSentence(error, "The receipt settings could not be saved.");
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 export function ReceiptSettingsPanel() {

@@ -14,8 +14,9 @@ import {
   ticketFileName,
   ticketMailLink,
 } from "./support-ticket";
+import { failureSentence } from "../../app/failure-sentence";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => failureSentence(error);
 
 export function ReportProblemPanel() {
   const db = useDatabase();

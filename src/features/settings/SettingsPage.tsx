@@ -22,8 +22,9 @@ import { SettingsSection } from "./settings-kit";
 import { saveBusinessSwitches } from "./switches";
 import { UpdatesPanel } from "./UpdatesPanel";
 import "./settings.css";
+import { failureSentence } from "../../app/failure-sentence";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => failureSentence(error);
 
 export function SettingsPage() {
   const db = useDatabase();

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { isNative } from "../../platform/bridge";
 import { openExternalUrl } from "./open-url";
 import { SettingsSection } from "./settings-kit";
+import { failureSentence } from "../../app/failure-sentence";
 
 export const APP_VERSION = "1.8";
 
@@ -18,7 +19,7 @@ export function detectRunningPlatform(): RunningPlatform {
 }
 
 const WHERE: Readonly<Record<RunningPlatform, string>> = { android: "Android app", "installed-web": "Installed app", browser: "In a browser" };
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => failureSentence(error);
 
 export function UpdatesPanel() {
   const platform = detectRunningPlatform();

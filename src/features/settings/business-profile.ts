@@ -7,11 +7,12 @@ import { auditEntryFor, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import { ShopError } from "../../domain/shop-error";
 
 export const TAX_MODES: readonly TaxMode[] = ["inclusive", "exclusive", "none"];
 export const BUSINESS_PROFILE_STORES = ["businesses", "audit_logs"] as const satisfies readonly StoreName[];
 
-export class BusinessSettingsError extends Error {
+export class BusinessSettingsError extends ShopError {
   override name = "BusinessSettingsError";
 }
 

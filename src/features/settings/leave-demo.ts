@@ -5,12 +5,13 @@ import type { Database, Repos } from "../../storage/contract";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
 import { requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
+import { ShopError } from "../../domain/shop-error";
 
 /** The version written into the demo's backup file. */
 export const APP_VERSION = "1.8";
 export const ERASE_WORD = "ERASE";
 
-export class LeaveDemoError extends Error {
+export class LeaveDemoError extends ShopError {
   override name = "LeaveDemoError";
 }
 

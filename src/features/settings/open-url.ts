@@ -2,8 +2,9 @@
 // a browser tab opened here gets no handle back to the app and no referrer.
 import { isNative } from "../../platform/bridge";
 import { kalOraLinksPlugin, type KalOraLinksPlugin } from "../../platform/kal-ora-links";
+import { ShopError } from "../../domain/shop-error";
 
-export class OpenUrlError extends Error {
+export class OpenUrlError extends ShopError {
   override name = "OpenUrlError";
 }
 

@@ -5,6 +5,7 @@ import { auditEntryFor, getDeviceId, newId, newRecordStamps } from "../../storag
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 import type { ReceiptSettingsRecord } from "../../storage/records/settings";
+import { ShopError } from "../../domain/shop-error";
 
 export const PAPER_WIDTHS = ["58mm", "80mm", "a4"] as const;
 export type PaperWidth = (typeof PAPER_WIDTHS)[number];
@@ -24,7 +25,7 @@ export const RECEIPT_SETTINGS_DEFAULTS = {
   customFieldsJson: {},
 };
 
-export class ReceiptSettingsError extends Error {
+export class ReceiptSettingsError extends ShopError {
   override name = "ReceiptSettingsError";
 }
 

@@ -5,6 +5,7 @@ import type { Database } from "../../storage/contract";
 import { getDeviceId, newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { APP_VERSION } from "./UpdatesPanel";
+import { ShopError } from "../../domain/shop-error";
 
 export const TICKET_KIND = "kalora.ticket";
 
@@ -42,7 +43,7 @@ export interface SupportTicket {
   };
 }
 
-export class TicketError extends Error {
+export class TicketError extends ShopError {
   override name = "TicketError";
 }
 

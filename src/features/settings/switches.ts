@@ -5,8 +5,9 @@ import type { Database } from "../../storage/contract";
 import { auditEntryFor, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { Permission } from "../../app/session/permissions";
 import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import { ShopError } from "../../domain/shop-error";
 
-export class SwitchError extends Error {
+export class SwitchError extends ShopError {
   override name = "SwitchError";
 }
 

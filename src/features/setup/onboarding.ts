@@ -9,8 +9,9 @@ import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../../app/session/permissio
 import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
 import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor } from "./presets";
+import { ShopError } from "../../domain/shop-error";
 
-export class OnboardingError extends Error {
+export class OnboardingError extends ShopError {
   constructor(message: string) {
     super(message);
     this.name = "OnboardingError";

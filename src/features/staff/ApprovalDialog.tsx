@@ -7,6 +7,7 @@ import { PersonChips, PinPad, chosenPerson } from "./PinPad";
 import { approveStepUp } from "./sign-in";
 import { useActiveUsers } from "./sign-in-hooks";
 import "./approval-dialog.css";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface ApprovalDialogProps {
   /** The code the person at the till lacks. */
@@ -47,7 +48,7 @@ export function ApprovalDialog({ permission, action, entityType, entityId, onClo
       setPin("");
       onAuthorised(approverId);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
       setPin("");
     } finally {
       setChecking(false);

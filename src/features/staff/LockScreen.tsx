@@ -12,13 +12,10 @@ import { roleForUser, signInWithPin } from "./sign-in";
 import { useActiveUsers } from "./sign-in-hooks";
 import { recoverOwnerPin } from "./sign-in-recovery";
 import "./lock-screen.css";
+import { failureSentence } from "../../app/failure-sentence";
 
 const lockedWarning = (wait: string) =>
   `Too many wrong PINs. Try again in ${wait}. Waiting is the only way through — this is what stops somebody guessing their way in.`;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** What the device shows whenever a business exists and nobody is signed in. */
 export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: string | null }) {
@@ -77,7 +74,7 @@ export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: strin
       setPin("");
       session.signIn(result.user, result.role);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureSentence(failure));
       setPin("");
       setClock(Date.now());
     } finally {
@@ -184,7 +181,7 @@ export function OwnerRecoveryForm({
       onError(null);
       session.signIn(holder, role);
     } catch (failure) {
-      onError(messageOf(failure));
+      onError(failureSentence(failure));
     } finally {
       setChecking(false);
     }

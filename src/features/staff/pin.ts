@@ -2,6 +2,7 @@
 // Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
 // design, so callers hash or verify before a unit of work starts, never inside one.
 import type { PinHashRecord } from "../../storage/records/staff";
+import { ShopError } from "../../domain/shop-error";
 // Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
 // design, so callers hash or verify before a unit of work starts, never inside one.
 
@@ -38,7 +39,7 @@ export const RECOVERY_CODE_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 export const RECOVERY_CODE_LENGTH = 10;
 export const RECOVERY_CODE_MIN_LENGTH = 8;
 
-export class PinError extends Error {
+export class PinError extends ShopError {
   constructor(message: string) {
     super(message);
     this.name = "PinError";

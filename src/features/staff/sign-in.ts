@@ -8,11 +8,12 @@ import { hasPermission } from "../../app/session/permissions";
 import { verifyPin } from "./pin";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { isActiveUser } from "../../app/session/session-validity";
+import { ShopError } from "../../domain/shop-error";
 
 export const AUTH_STORES = ["users", "audit_logs"] as const satisfies readonly StoreName[];
 const AUDIT_ONLY = ["audit_logs"] as const satisfies readonly StoreName[];
 
-export class AuthError extends Error {
+export class AuthError extends ShopError {
   /** Milliseconds of lock remaining when the failure is a lock. */
   readonly lockedForMs?: number;
 

@@ -3,6 +3,7 @@
 import type { UserRecord, RoleRecord } from "../../storage/records/staff";
 import { isLive } from "../../storage/records";
 import type { MaybeActingContext } from "../../app/session/acting-person";
+import { ShopError } from "../../domain/shop-error";
 
 export interface StaffListEntry {
   user: UserRecord;
@@ -14,7 +15,7 @@ export interface StaffListEntry {
 /** The signed-in person; their account and role are read by the service itself. */
 export type StaffContext = MaybeActingContext;
 
-export class StaffError extends Error {
+export class StaffError extends ShopError {
   constructor(message: string) {
     super(message);
     this.name = "StaffError";

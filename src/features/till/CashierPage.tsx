@@ -33,6 +33,7 @@ import { NOTICE_MS, useNotice } from "./use-notice";
 import { VariantChooser } from "./VariantChooser";
 import type { VariantRecord } from "../../storage/records/catalogue";
 import "./till.css";
+import { failureSentence } from "../../app/failure-sentence";
 
 export const TILL_NOTICES = {
   added: (name: string) => `Added ${name}`,
@@ -192,7 +193,7 @@ export function CashierPage() {
     } catch (failure) {
       // The shop wants shifts opened by hand: ask for the counted float, then go on to payment.
       if (failure instanceof RegisterError && failure.message === REGISTER_MESSAGES.noShiftOpen && can("register.open")) setOpeningShift(true);
-      else showNotice(failure instanceof Error ? failure.message : String(failure));
+      else showNotice(failureSentence(failure));
     } finally {
       charging.current = false;
     }
@@ -259,7 +260,7 @@ export function CashierPage() {
       try {
         stored = await db.repos.held_orders.get(order.id);
       } catch (failure) {
-        showNotice(failure instanceof Error ? failure.message : String(failure));
+        showNotice(failureSentence(failure));
         return;
       }
       if (!stored) {

@@ -12,6 +12,7 @@ import { createCustomer, listCustomers } from "../customers/accounts";
 import { type CustomerRecord } from "../../storage/records/customers";
 import { type CustomerSummary } from "../customers/customer-records";
 import { searchCustomers } from "../customers/customer-list";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface CustomerAccountPickerProps {
   businessId: string;
@@ -71,7 +72,7 @@ export function CustomerAccountPicker({ businessId, chargeMinor, currency, custo
       setSearch("");
       onPick(account.id);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
     } finally {
       setCreating(false);
     }

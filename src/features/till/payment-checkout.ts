@@ -11,6 +11,7 @@ import type { Permission } from "../../app/session/permissions";
 import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "../sales/checkout-records";
 import { completeSale } from "../sales/checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
+import { failureSentence } from "../../app/failure-sentence";
 
 export type PaymentBusiness = Pick<
   BusinessRecord,
@@ -68,7 +69,7 @@ export function checkoutFailureMessage(failure: unknown): string {
     const shortfalls = failure.shortfalls.map((s) => `${s.name}: ${formatQty(s.availableMilli)} available`).join("; ");
     return `${failure.message} ${shortfalls}. ${PAYMENT_MESSAGES.nothingCharged}`;
   }
-  const message = failure instanceof Error ? failure.message : String(failure);
+  const message = failureSentence(failure);
   return `${message} ${PAYMENT_MESSAGES.nothingCharged}`;
 }
 
