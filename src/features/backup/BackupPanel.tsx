@@ -17,6 +17,7 @@ import { BackupError } from "./backup-format";
 import { BackupDate } from "./BackupDate";
 import { RestoreBackupDialog } from "./RestoreBackupDialog";
 import "./backup.css";
+import { failureSentence } from "../../app/failure-sentence";
 
 type Busy = "Checking the file…" | "Backing up…" | "Restoring…" | null;
 
@@ -28,7 +29,7 @@ function utcDate(now = new Date()): string {
 }
 
 function message(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return failureSentence(failure);
 }
 
 export function BackupPanel() {

@@ -5,6 +5,7 @@ import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { useSession } from "../../app/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport } from "./integrity";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface HealthCheckPanelProps {
   businessId: string;
@@ -28,7 +29,7 @@ export const HEALTH_TEXTS = {
   repairFailed: (message: string) => `The repair could not finish: ${message}`,
 } as const;
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const messageOf = (failure: unknown) => (failureSentence(failure));
 
 /** Recomputes the cached figures from their ledgers, reports what disagrees, and repairs it. */
 export function HealthCheckPanel({ businessId, userId, currency, timezone }: HealthCheckPanelProps) {

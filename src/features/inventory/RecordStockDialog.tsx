@@ -17,6 +17,7 @@ import {
   type ManualMovementType,
   type StockMovementContext,
 } from "./stock-movements";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface RecordStockDialogProps {
   context: StockMovementContext;
@@ -95,7 +96,7 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
       ]);
     } catch (failure) {
       setSaving(false);
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
       return;
     }
     props.onClose();

@@ -10,6 +10,7 @@ import { DialogError, FormFooter } from "../till/TillDialogParts";
 import { CASH_MOVEMENT_LABELS, type ManualCashMovementType } from "./cash-records";
 import { CASH_MOVEMENT_HINTS, CASH_REASON_PRESETS, DRAWER_MESSAGES } from "./drawer-texts";
 import { recordCashMovement } from "./shifts";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface CashMovementDialogProps {
   sessionId: string;
@@ -49,7 +50,7 @@ export function CashMovementDialog({ sessionId, type, onClose, onDone }: CashMov
       onDone();
     } catch (failure) {
       setSaving(false);
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
     }
   };
 

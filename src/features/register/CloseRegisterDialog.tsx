@@ -8,6 +8,7 @@ import { DialogError, FormFooter } from "../till/TillDialogParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES, closedDifferenceText, liveDifferenceText, moneyIn } from "./drawer-texts";
 import { closeRegisterSession, type ShiftCloseResult } from "./shifts";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface CloseRegisterDialogProps {
   sessionId: string;
@@ -43,7 +44,7 @@ export function CloseRegisterDialog({ sessionId, expectedCashMinor, blind, onClo
     try {
       setResult(await closeRegisterSession(db, context, { sessionId, countedCashMinor: counted, ...(note.trim() !== "" && { note: note.trim() }) }));
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
     } finally {
       setSaving(false);
     }

@@ -9,6 +9,7 @@ import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "./drawer-texts";
 import { openShift } from "./shifts";
 import { type RegisterSessionRecord } from "../../storage/records/register";
+import { failureSentence } from "../../app/failure-sentence";
 
 export interface OpenRegisterDialogProps {
   onClose: () => void;
@@ -40,7 +41,7 @@ export function OpenRegisterDialog({ onClose, onDone }: OpenRegisterDialogProps)
       onDone(session);
     } catch (failure) {
       setSaving(false);
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
     }
   };
 

@@ -19,6 +19,7 @@ import {
   queryAuditLog,
   type AuditFilter,
 } from "./audit-log";
+import { failureSentence } from "../../app/failure-sentence";
 
 
 export function AuditLogPanel({ business }: { business: BusinessRecord }) {
@@ -43,7 +44,7 @@ export function AuditLogPanel({ business }: { business: BusinessRecord }) {
       const csv = await auditLogToCsv(db, business.id, filter, business.timezone, business.locale);
       downloadInBrowser(AUDIT_CSV_FILENAME, csv, CSV_MIME_TYPE);
     } catch (failure) {
-      setExportError(failure instanceof Error ? failure.message : String(failure));
+      setExportError(failureSentence(failure));
     }
   };
   return (

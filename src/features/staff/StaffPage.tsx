@@ -18,6 +18,7 @@ import { changeStaffRole, listRoles, listStaff, setStaffStatus } from "./staff-s
 import { type StaffContext, type StaffListEntry } from "./staff-service-records";
 import { type UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
+import { failureSentence } from "../../app/failure-sentence";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;
 
@@ -52,7 +53,7 @@ export function StaffPage() {
       await work();
       return true;
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureSentence(failure));
       return false;
     }
   };
