@@ -1,6 +1,7 @@
 import { useId, useState, type ReactNode } from "react";
 import { Modal } from "./Modal";
 import { messageOf } from "./use-optimistic-value";
+import { DialogError, FormFooter } from "./FormParts";
 
 export interface FormDialogProps {
   title: string;
@@ -45,14 +46,7 @@ export function FormDialog({ title, subtitle, onClose, submitLabel, submitDisabl
       onClose={onClose}
       dismissOnBackdrop={false}
       footer={
-        <>
-          <button type="button" className="btn" disabled={busy} onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form={formId} className="btn btn-primary" disabled={busy || submitDisabled}>
-            {busy ? "Saving…" : submitLabel}
-          </button>
-        </>
+        <FormFooter formId={formId} submitLabel={busy ? "Saving…" : submitLabel} onCancel={onClose} busy={busy} submitDisabled={submitDisabled} />
       }
     >
       <form
@@ -62,11 +56,7 @@ export function FormDialog({ title, subtitle, onClose, submitLabel, submitDisabl
           void submit();
         }}
       >
-        {error !== null ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="form-error" />
         {children}
       </form>
     </Modal>

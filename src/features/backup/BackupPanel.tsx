@@ -18,6 +18,7 @@ import { BackupDate } from "./BackupDate";
 import { RestoreBackupDialog } from "./RestoreBackupDialog";
 import "./backup.css";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 type Busy = "Checking the file…" | "Backing up…" | "Restoring…" | null;
 
@@ -157,11 +158,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
           {success}
         </p>
       ) : null}
-      {error ? (
-        <p className="field-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="field-error" />
       <p>
         Everything this shop has recorded lives in this browser. A backup is a single file you can keep somewhere else — and it is the only copy
         that exists if this device is lost or its storage is cleared.

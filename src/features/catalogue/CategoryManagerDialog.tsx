@@ -7,6 +7,7 @@ import { archiveCategory, createCategory, updateCategory } from "./catalogue-ser
 import { type CatalogContext } from "../../app/business/current-business";
 import { type CategoryRecord } from "../../storage/records/catalogue";
 import { validationMessage } from "./validation";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface CategoryManagerDialogProps {
   /** Not archived, in stored order. */
@@ -55,11 +56,7 @@ export function CategoryManagerDialog({ categories, context, onClose }: Category
   return (
     <Modal title="Categories" onClose={onClose}>
       <p className="muted">Renaming one changes the label only — nothing moves, and past sales keep the name they were rung up with.</p>
-      {error ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="form-error" />
       {categories.length === 0 ? (
         <p className="muted">No categories yet. Add one below.</p>
       ) : (

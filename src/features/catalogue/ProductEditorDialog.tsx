@@ -15,6 +15,7 @@ import { type CatalogContext } from "../../app/business/current-business";
 import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { addVariantRow, blankVariantRow, readProductEditor, removeVariantRow, variantToFormRow, type VariantFormRow } from "./product-editor-form";
 import { TAX_CLASS_LABELS, validationMessage } from "./validation";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 
 export interface ProductEditorDialogProps {
   context: CatalogContext;
@@ -125,22 +126,11 @@ export function ProductEditorDialog({ context, currency, categories, existing, b
       dismissOnBackdrop={false}
       variant="product-editor"
       footer={
-        <>
-          <button type="button" className="btn" disabled={busy} onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="btn btn-primary" form={formId} disabled={busy || name.trim() === ""}>
-            {primaryLabel}
-          </button>
-        </>
+        <FormFooter formId={formId} submitLabel={primaryLabel} onCancel={onClose} busy={busy} submitDisabled={name.trim() === ""} />
       }
     >
       <div data-tour="product-form">
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="form-error" />
         <form id={formId} className="product-form" onSubmit={(event) => void save(event)}>
           <Field label="Product name">
             {(control) => <input {...control} data-autofocus="" autoComplete="off" value={name} onChange={(e) => setName(e.currentTarget.value)} />}

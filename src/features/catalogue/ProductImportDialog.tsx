@@ -8,6 +8,7 @@ import type { CatalogContext } from "../../app/business/current-business";
 import { PRODUCT_TEMPLATE_FILENAME, productTemplateCsv } from "./product-csv";
 import { IMPORT_ERRORS_SHOWN, planProductImport, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { applyProductImport } from "./product-import-apply";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface ProductImportDialogProps {
   context: CatalogContext;
@@ -104,11 +105,7 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
 
   return (
     <Modal title="Import products from CSV" subtitle="Nothing is saved until you accept the preview." onClose={onClose} dismissOnBackdrop={false} footer={footer}>
-      {error ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="form-error" />
       {result ? (
         <section className="import-panel">
           <p className="eyebrow">Imported</p>

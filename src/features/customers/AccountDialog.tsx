@@ -14,6 +14,7 @@ import { formatMoney } from "../../domain/money-text";
 import { CUSTOMER_MESSAGES, LEDGER_TYPE_LABELS, ON_ACCOUNT_METHOD, type CustomerContext, type CustomerSummary } from "./customer-records";
 import { closeCustomer, listCustomerLedger, takeCustomerPayment, writeOffCustomer } from "./accounts";
 import { CustomerForm } from "./CustomerForm";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface AccountRights {
   manage: boolean;
@@ -206,11 +207,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
         </>
       }
     >
-      {error !== null ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="form-error" />
       <dl className="account-facts">
         <div>
           <dt>Balance</dt>

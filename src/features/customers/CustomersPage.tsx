@@ -16,6 +16,7 @@ import { CustomerForm } from "./CustomerForm";
 import { oldestUnpaidDays, searchCustomers } from "./customer-list";
 import "../../app/styles/pages.css";
 import "./customers.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 const LIST_STORES = ["customers", "customer_ledger"] as const;
 
@@ -60,16 +61,8 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
 
   return (
     <section className="page customers-page">
-      {pageError !== null ? (
-        <p className="page-error" role="alert">
-          {pageError}
-        </p>
-      ) : null}
-      {accounts.error ? (
-        <p className="page-error" role="alert">
-          {accounts.error.message}
-        </p>
-      ) : null}
+      <DialogError message={pageError} className="page-error" />
+      <DialogError message={accounts.error?.message} className="page-error" />
 
       <section className="panel receivables" aria-labelledby="receivables-heading">
         <h2 id="receivables-heading">What customers owe</h2>

@@ -19,6 +19,7 @@ import { type ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpenseCategory, listExpenseCategories, listExpenses } from "./expenses";
 import "../../app/styles/pages.css";
 import "./expenses.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 export const EXPENSE_PERIOD_CHOICES = [
   { value: "today", label: "Today" },
@@ -146,16 +147,8 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
         ) : null}
       </div>
 
-      {error !== null ? (
-        <p className="page-error" role="alert">
-          {error}
-        </p>
-      ) : null}
-      {query.error ? (
-        <p className="page-error" role="alert">
-          {query.error.message}
-        </p>
-      ) : null}
+      <DialogError message={error} className="page-error" />
+      <DialogError message={query.error?.message} className="page-error" />
 
       <div className="figures expense-figures">
         <Figure label="Operating expenses" value={money(totals?.operatingMinor ?? 0)} note="Set against profit" />

@@ -17,6 +17,7 @@ import { type CheckinRecord } from "../../storage/records/frontdesk";
 import "../rental/rental.css";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
@@ -120,11 +121,7 @@ export function FrontDeskPage() {
           </span>
         </header>
         <p>{describeVisitDay(day)}</p>
-        {warning ? (
-          <p className="rental-warning" role="alert">
-            {warning}
-          </p>
-        ) : null}
+        <DialogError message={warning} className="rental-warning" />
         {notice ? (
           <p className="frontdesk-notice" role="status">
             {notice}
@@ -276,11 +273,7 @@ function RemoveVisitDialog({
         {time} — {who}
       </p>
       <p>The visit is kept and stops counting, so today’s figure can still be explained later.</p>
-      {error ? (
-        <p className="rental-warning" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="rental-warning" />
       <Field label="Why">
         {(control) => (
           <input

@@ -6,6 +6,7 @@ import { ApprovalDialog } from "../staff/ApprovalDialog";
 import { useSession } from "../../app/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport } from "./integrity";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface HealthCheckPanelProps {
   businessId: string;
@@ -96,11 +97,7 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
           </button>
         ) : null}
       </div>
-      {failure ? (
-        <p className="health-warning" role="alert">
-          {failure}
-        </p>
-      ) : null}
+      <DialogError message={failure} className="health-warning" />
       {message ? <p role="status">{message}</p> : null}
       {report && clean ? <p className="health-ok">{HEALTH_TEXTS.clean(report)}</p> : null}
       {report && !clean ? (

@@ -7,7 +7,7 @@ import type { MilliQty, Minor } from "../../domain/money";
 import { parseMoney, parseQty } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import { useSession } from "../../app/session/SessionProvider";
-import { DialogError, FormFooter } from "../till/TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import {
   MANUAL_MOVEMENT_KINDS,
   MOVEMENT_PERMISSIONS,

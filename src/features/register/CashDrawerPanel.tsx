@@ -29,6 +29,7 @@ import { OpenRegisterDialog } from "./OpenRegisterDialog";
 import { MOVEMENT_PERMISSION, findOpenSession, listRecentSessions } from "./shifts";
 import { getShiftSummary, type ShiftSummary } from "./shift-summary";
 import "./drawer.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface CashDrawerPanelProps {
   onClose: () => void;
@@ -64,11 +65,7 @@ function ShiftSwitch({ stored, keyName, title, hint, save }: {
   return (
     <>
       <Checkbox checked={shown} onChange={set} title={title} hint={hint} />
-      {error ? (
-        <p className="drawer-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="drawer-error" />
     </>
   );
 }
@@ -206,11 +203,7 @@ export function CashDrawerPanel({ onClose }: CashDrawerPanelProps) {
         </>
       }
     >
-      {drawer.error ? (
-        <p className="drawer-error" role="alert">
-          {drawer.error.message}
-        </p>
-      ) : null}
+      <DialogError message={drawer.error?.message} className="drawer-error" />
       {drawer.isLoading ? (
         <div className="skeleton skeleton-tall" aria-busy="true" />
       ) : !summary ? (

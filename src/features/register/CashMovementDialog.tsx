@@ -6,7 +6,7 @@ import { Modal } from "../../app/ui/Modal";
 import { ReasonField } from "../../app/ui/ReasonField";
 import { parseMoney } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
-import { DialogError, FormFooter } from "../till/TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { CASH_MOVEMENT_LABELS, type ManualCashMovementType } from "./cash-records";
 import { CASH_MOVEMENT_HINTS, CASH_REASON_PRESETS, DRAWER_MESSAGES } from "./drawer-texts";
 import { recordCashMovement } from "./shifts";

@@ -4,7 +4,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
-import { DialogError, FormFooter } from "../till/TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "./drawer-texts";
 import { openShift } from "./shifts";

@@ -23,6 +23,7 @@ import { METER_KINDS, METER_KIND_ORDER, formatBillingMonth, isActiveUnit, type M
 import { type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
 const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
@@ -66,11 +67,7 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
         ) : null}
       </header>
       <p className={status.missing.length > 0 ? "rental-owed" : undefined}>{describeMeterMonth(status, money)}</p>
-      {error ? (
-        <p className="rental-warning" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="rental-warning" />
       {inUse.length === 0 ? (
         <p className="muted">
           {units.length === 0
@@ -182,22 +179,11 @@ function AddMeterDialog({ data, currency, ctx, onClose }: { data: RentalData; cu
       title="Add a meter"
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form={formId} className="btn btn-primary" disabled={saving || duplicate}>
-            Add it
-          </button>
-        </>
+        <FormFooter formId={formId} submitLabel="Add it" onCancel={onClose} submitDisabled={saving || duplicate} />
       }
     >
       <form id={formId} name="meter-form" onSubmit={(event) => void save(event)}>
-        {error ? (
-          <p className="rental-warning" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="rental-warning" />
         <Field label="Unit">
           {(control) => (
             <select {...control} data-autofocus="" value={unitId} onChange={(event) => setUnitId(event.currentTarget.value)}>
@@ -288,22 +274,11 @@ function ReadingDialog({
       title={`${unitName} — ${kindWord(meter.kind)}`}
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form={formId} className="btn btn-primary" disabled={saving || !priced}>
-            {own ? "Save the reading" : "Record it"}
-          </button>
-        </>
+        <FormFooter formId={formId} submitLabel={own ? "Save the reading" : "Record it"} onCancel={onClose} submitDisabled={saving || !priced} />
       }
     >
       <form id={formId} name="reading-form" onSubmit={(event) => void save(event)}>
-        {error ? (
-          <p className="rental-warning" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="rental-warning" />
         <p>
           Last reading {formatQty(previousReading(meter, others, month))} {kind.unit}, at {money(meter.rateMinor)} {kind.per}.
         </p>

@@ -15,6 +15,7 @@ import { billingMonthOf, formatBillingMonth, previousBillingMonth, rentalTerms, 
 import { describeCollection, describeMissingMeters, rentalMonthView, type RentalMonthView } from "./rental-view";
 import { useBusinessDate } from "./use-business-date";
 import "./rental.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 const RENTAL_PAGE_STORES = ["billing_plans", "billing_charges", "customers", "payment_methods", "billing_meters", "meter_readings"] as const;
 
@@ -157,11 +158,7 @@ function ChargingPanel({ month, thisMonth, onMonth, terms, view, money, canCharg
       {counted > 0 ? (
         <p className={collection.outstandingMinor > 0 ? "rental-owed" : undefined}>{describeCollection(collection, money, terms)}</p>
       ) : null}
-      {error ? (
-        <p className="rental-warning" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="rental-warning" />
       {result ? <RunResult result={result} terms={terms} money={money} /> : null}
       {meters.missing.length > 0 && run.due.length > 0 ? <p className="rental-warning">{describeMissingMeters(meters.missing.length, terms)}</p> : null}
       {canCharge ? (

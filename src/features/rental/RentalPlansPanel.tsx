@@ -15,6 +15,7 @@ import { type BillingPlanRecord } from "../../storage/records/rental";
 import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
@@ -180,22 +181,11 @@ function PlanDialog({
       title={title}
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form={formId} className="btn btn-primary" disabled={saving}>
-            {plan ? "Save" : "Add it"}
-          </button>
-        </>
+        <FormFooter formId={formId} submitLabel={plan ? "Save" : "Add it"} onCancel={onClose} submitDisabled={saving} />
       }
     >
       <form id={formId} name="unit-form" onSubmit={(event) => void save(event)}>
-        {error ? (
-          <p className="rental-warning" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="rental-warning" />
         <Field label={`${capital(terms.one)} name`}>
           {(control) => (
             <input
@@ -292,22 +282,11 @@ function CollectDialog({
       title={`Collect from ${payerName}`}
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" form={formId} className="btn btn-primary" disabled={saving || amountMinor <= 0}>
-            Record {money(amountMinor)}
-          </button>
-        </>
+        <FormFooter formId={formId} submitLabel={`Record ${money(amountMinor)}`} onCancel={onClose} submitDisabled={saving || amountMinor <= 0} />
       }
     >
       <form id={formId} name="collect-form" onSubmit={(event) => void save(event)}>
-        {error ? (
-          <p className="rental-warning" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="rental-warning" />
         <p>
           {payerName} owes {money(balance)} on {plan.name}.
         </p>

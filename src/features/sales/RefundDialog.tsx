@@ -19,7 +19,7 @@ import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES, type RefundTotals, type RequestedRefundLine } from "./refund-records";
 import { type RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
-import { DialogError } from "../till/TillDialogParts";
+import { DialogError } from "../../app/ui/FormParts";
 
 export const REFUND_REASONS = [
   "Customer changed their mind",
@@ -174,11 +174,7 @@ export function RefundDialog({
       }
     >
       <DialogError message={error} />
-      {previewError ? (
-        <p className="till-dialog-error" role="alert">
-          {previewError}
-        </p>
-      ) : null}
+      <DialogError message={previewError} />
       <button
         type="button"
         className="btn"

@@ -18,6 +18,7 @@ import { RefundDialog } from "./RefundDialog";
 import { voidSale } from "./refunds";
 import { VoidDialog } from "./VoidDialog";
 import "./transactions.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 type View = { kind: "detail" } | { kind: "receipt" } | { kind: "refund" } | { kind: "void" } | { kind: "approve-void"; reason: string };
 
@@ -162,11 +163,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
         </>
       }
     >
-      {error ? (
-        <p className="till-dialog-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} />
       {detail === undefined ? <div className="skeleton skeleton-tall" aria-label="Loading the sale" /> : null}
       {detail === null ? <p className="muted">That sale no longer exists.</p> : null}
       {sale && detail ? (

@@ -22,6 +22,7 @@ import {
 import { latestAnswer } from "../till/latest-answer";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 export const SALE_STATUS_LABELS: Readonly<Record<string, string>> = {
   completed: "Completed",
@@ -223,11 +224,7 @@ export function TransactionsPage() {
         ) : null}
       </div>
 
-      {error ? (
-        <p className="till-dialog-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} />
 
       {!list.loaded ? (
         <div className="skeleton skeleton-tall" aria-label="Loading sales" />

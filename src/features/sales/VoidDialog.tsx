@@ -6,7 +6,7 @@ import { formatMoney, formatQty } from "../../domain/money-text";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES } from "./refund-records";
-import { DialogError } from "../till/TillDialogParts";
+import { DialogError } from "../../app/ui/FormParts";
 
 export const VOID_REASONS = ["Rang up the wrong item", "Rang it up twice", "Customer walked away", "Training or test sale"] as const;
 

@@ -11,6 +11,7 @@ import { useSession } from "../../app/session/SessionProvider";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
 import { SettingsSection, useFlash } from "./settings-kit";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error, "That could not be saved.");
 
@@ -150,11 +151,7 @@ export function BusinessProfilePanels({ showProfile, showTax }: { showProfile: b
             </>
           }
         >
-          {error ? (
-            <p className="settings-error" role="alert">
-              {error}
-            </p>
-          ) : null}
+          <DialogError message={error} className="settings-error" />
           {text("Business name", "name")}
           {text("Phone", "phone", true)}
           {text("Address", "address", true)}

@@ -17,6 +17,7 @@ import {
   type MakeBackupText,
 } from "./leave-demo";
 import { SettingsSection } from "./settings-kit";
+import { DialogError } from "../../app/ui/FormParts";
 
 /** How long the last sentence stays before the page starts setup. */
 export const RELOAD_DELAY_MS = 1500;
@@ -155,11 +156,7 @@ function LeaveDemoDialog({
         )
       }
     >
-      {error ? (
-        <p className="settings-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="settings-error" />
       <p className="settings-error">This erases everything on this device and returns to first-run setup. It cannot be undone from inside the app.</p>
       <ul>
         <li>All 27 demo products, the three demo staff logins and the month of demo sales.</li>

@@ -11,6 +11,7 @@ import { type ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ReceiptLogoField } from "./ReceiptLogoField";
 import { SettingsSection, useFlash } from "./settings-kit";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error, "The receipt settings could not be saved.");
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -72,11 +73,7 @@ export function ReceiptSettingsPanel() {
         </>
       }
     >
-      {error ? (
-        <p className="settings-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="settings-error" />
       {lines("headerLines", "Header lines", "One per line. The first is printed larger. Your shop name, address and phone number usually go here.")}
       {lines("footerLines", "Footer lines", "Thank-yous, opening hours, a returns policy — whatever you want customers to read last.")}
       <Field

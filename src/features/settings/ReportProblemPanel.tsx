@@ -15,6 +15,7 @@ import {
   ticketMailLink,
 } from "./support-ticket";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error);
 
@@ -88,11 +89,7 @@ export function ReportProblemPanel() {
           {success}
         </p>
       ) : null}
-      {error ? (
-        <p className="settings-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="settings-error" />
       <Field label="What went wrong?">
         {(control) => (
           <textarea

@@ -23,6 +23,7 @@ import { saveBusinessSwitches } from "./switches";
 import { UpdatesPanel } from "./UpdatesPanel";
 import "./settings.css";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error);
 
@@ -79,11 +80,7 @@ export function SettingsPage() {
 
   return (
     <section className="page settings-page" aria-busy={layoutPending || switchPending}>
-      {pageError ? (
-        <p className="settings-error" role="alert">
-          {pageError}
-        </p>
-      ) : null}
+      <DialogError message={pageError} className="settings-error" />
 
       {session.can("settings.business") ? <DemoExitPanel /> : null}
 

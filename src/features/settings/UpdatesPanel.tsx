@@ -4,6 +4,7 @@ import { isNative } from "../../platform/bridge";
 import { openExternalUrl } from "./open-url";
 import { SettingsSection } from "./settings-kit";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 export const APP_VERSION = "1.8";
 
@@ -107,11 +108,7 @@ export function UpdatesPanel() {
           <p className="muted">Your data stays in this browser on this device. An update changes the app, never what is stored.</p>
         </>
       )}
-      {error ? (
-        <p className="settings-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="settings-error" />
     </SettingsSection>
   );
 }

@@ -2,6 +2,7 @@ import { useId, type FormEvent } from "react";
 import { Field } from "../../app/ui/Field";
 import { BUSINESS_TYPE_PRESETS, businessTypePreset, type BusinessTypePreset } from "./presets";
 import { starterCategoriesHint, type WizardForm } from "./wizard-setup";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface WizardBusinessStepProps {
   form: WizardForm;
@@ -105,11 +106,7 @@ export function WizardBusinessStep({
             Continue
           </button>
         </div>
-        {error ? (
-          <p className="wizard-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="wizard-error" />
       </form>
       {onTryDemo ? (
         <aside className="wizard-demo" aria-labelledby="wizard-demo-title">

@@ -2,6 +2,7 @@ import type { FormEvent } from "react";
 import { Field } from "../../app/ui/Field";
 import { MIN_PIN_DIGITS, digitsOnly } from "../staff/pin";
 import type { WizardForm } from "./wizard-setup";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface WizardOwnerStepProps {
   form: WizardForm;
@@ -65,11 +66,7 @@ export function WizardOwnerStep({ form, update, error, busy, onBack, onFinish }:
           />
         )}
       </Field>
-      {error ? (
-        <p className="wizard-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="wizard-error" />
       <div className="wizard-actions">
         <button type="button" className="btn" onClick={onBack}>
           Back

@@ -8,6 +8,7 @@ import { approveStepUp } from "./sign-in";
 import { useActiveUsers } from "./sign-in-hooks";
 import "./approval-dialog.css";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface ApprovalDialogProps {
   /** The code the person at the till lacks. */
@@ -78,11 +79,7 @@ export function ApprovalDialog({ permission, action, entityType, entityId, onClo
       }
     >
       <div className="approval-body">
-        {error ? (
-          <p className="pin-notice" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <DialogError message={error} className="pin-notice" />
         {candidates.isLoading ? null : people.length === 0 ? (
           <p className="pin-notice" role="status">
             Nobody on this device can approve that. Ask the owner to give somebody the right permission in Staff.

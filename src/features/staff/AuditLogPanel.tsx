@@ -20,6 +20,7 @@ import {
   type AuditFilter,
 } from "./audit-log";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 
 export function AuditLogPanel({ business }: { business: BusinessRecord }) {
@@ -61,11 +62,7 @@ export function AuditLogPanel({ business }: { business: BusinessRecord }) {
           Export CSV
         </button>
       </div>
-      {exportError ? (
-        <p className="field-error" role="alert">
-          {exportError}
-        </p>
-      ) : null}
+      <DialogError message={exportError} className="field-error" />
       <div className="staff-audit-toolbar">
         <input
           type="search"

@@ -13,6 +13,7 @@ import { type CustomerRecord } from "../../storage/records/customers";
 import { type CustomerSummary } from "../customers/customer-records";
 import { searchCustomers } from "../customers/customer-list";
 import { failureSentence } from "../../app/failure-sentence";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface CustomerAccountPickerProps {
   businessId: string;
@@ -150,11 +151,7 @@ export function CustomerAccountPicker({ businessId, chargeMinor, currency, custo
   return (
     <section className="account-picker" aria-label="Customer account">
       <h3 className="account-heading">On whose account?</h3>
-      {error !== null ? (
-        <p className="account-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <DialogError message={error} className="account-error" />
       {body}
     </section>
   );

@@ -8,7 +8,7 @@ import { StorageFullError } from "../../storage/contract";
 import { useSession } from "../../app/session/SessionProvider";
 import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders } from "../sales/held-orders";
 import { type HeldOrderRecord } from "../../storage/records/sales";
-import { DialogError } from "./TillDialogParts";
+import { DialogError } from "../../app/ui/FormParts";
 import { itemCountText } from "./till-texts";
 
 export interface HeldOrdersListProps {

@@ -6,7 +6,7 @@ import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { writeFailureSentence } from "../../storage/contract";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "./TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { parkCart } from "./park-cart";
 
 export interface HoldOrderDialogProps {

@@ -5,7 +5,7 @@ import type { PricedLine } from "../../domain/cart-math";
 import { NO_DISCOUNT, discountInputText } from "../../domain/discount";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "./TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { readLineEdit } from "./cart-dialog-checks";
 import { DiscountFields, type DiscountChoice } from "./DiscountFields";
 

@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from "react";
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "./TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { readManualItem } from "./cart-dialog-checks";
 
 /** Something not in the catalogue, sold once; it is not tracked in stock. */

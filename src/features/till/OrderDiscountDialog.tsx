@@ -4,7 +4,7 @@ import { discountInputText } from "../../domain/discount";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "./TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { readDiscount } from "./cart-dialog-checks";
 import { DiscountFields, type DiscountChoice } from "./DiscountFields";
 

@@ -25,6 +25,7 @@ import { chargeOrder, type ApprovalAsked } from "./payment-checkout";
 import { defaultMethodCode, offeredMethods, onAccountAmount, PAYMENT_MESSAGES, quickTender, quickTenderAmounts, tenderLabel, typedTender, type TenderAttempt } from "./payment-tenders";
 import { PAYMENT_REFERENCE_MAX_LENGTH } from "../customers/payment-reference";
 import "./payment.css";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface PaymentDialogProps {
   business: BusinessRecord;
@@ -162,11 +163,7 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
         }
       >
         <div className="payment" data-tour="payment-dialog">
-          {error !== null ? (
-            <p className="payment-error" role="alert">
-              {error}
-            </p>
-          ) : null}
+          <DialogError message={error} className="payment-error" />
           {nothingDue ? <p className="payment-error">{PAYMENT_MESSAGES.nothingDue}</p> : null}
           <div role="status" aria-live="polite">
             {settlement.isSettled && settlement.changeMinor > 0 ? <ChangeDue changeMinor={settlement.changeMinor} currency={currency} /> : null}

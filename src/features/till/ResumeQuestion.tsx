@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { Modal } from "../../app/ui/Modal";
 import { writeFailureSentence } from "../../storage/contract";
-import { DialogError } from "./TillDialogParts";
+import { DialogError } from "../../app/ui/FormParts";
 
 export interface ResumeQuestionProps {
   heldLabel: string;

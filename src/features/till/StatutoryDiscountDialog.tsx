@@ -9,7 +9,7 @@ import { STATUTORY_DISCOUNT_BP, statutoryPresets } from "../../domain/statutory"
 import type { TaxMode } from "../../domain/tax";
 import type { DiscountPresetRecord } from "../../storage/records/business";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "./TillDialogParts";
+import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { CART_DIALOG_MESSAGES, statutoryPreview, statutoryProgramme } from "./cart-dialog-checks";
 
 export interface StatutoryDiscountDialogProps {

@@ -1,10 +1,10 @@
-// The pieces every form dialog of the till repeats: the refusal at the top and the footer buttons.
+// The pieces every form dialog repeats: the refusal at the top and the footer buttons.
 import type { ReactNode } from "react";
 
-/** The sentence a dialog refused with, at its top. */
-export function DialogError({ message }: { message: string | null }) {
+/** The sentence a dialog or panel refused with, at its top; `className` keeps an area's own look. */
+export function DialogError({ message, className = "dialog-error" }: { message: string | null | undefined; className?: string }) {
   return message ? (
-    <p className="till-dialog-error" role="alert">
+    <p className={className} role="alert">
       {message}
     </p>
   ) : null;
