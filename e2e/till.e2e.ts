@@ -95,6 +95,21 @@ describe("the till", () => {
     expect(await till.heldCount()).toBe(1);
   });
 
+  test("a product with no stock left is added by a tap and by a scan alike, and the notice says so", async ({ page }) => {
+    const products = [{ name: "Kape 3-in-1", variants: [{ sellPriceMinor: 1200, stockOnHandMilli: 0, barcode: "4800361000017" }] }];
+    await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products });
+    await page.goto("/cashier");
+    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+    const till = new TillPage(page);
+    await till.waitUntilReady();
+
+    await till.tapTile("Kape 3-in-1");
+    await till.waitForNotice("Kape 3-in-1 is out of stock - added anyway");
+    await till.scan("4800361000017");
+    await expect.poll(() => till.quantityOf("Kape 3-in-1")).toBe("2");
+    expect(await till.noticeText()).toBe("Kape 3-in-1 is out of stock - added anyway");
+  });
+
   test("a scan adds by barcode, then by SKU; a code that matches nothing goes into the search box", async ({ page }) => {
     const till = await openTill(page);
     await till.scan("4800016000115");

@@ -1,12 +1,11 @@
 // The till: the catalogue and scanner beside the open order, the shortcuts, the road of a charge
 // (shift check, payment, receipt, next sale) and held orders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useShallow } from "zustand/react/shallow";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../../app/cashier-layout";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
-import { EMPTY_CART_TOTALS, computeCart, type CartTotals } from "../../domain/cart-math";
+import { EMPTY_CART_TOTALS, type CartTotals } from "../../domain/cart-math";
 import { newId } from "../../storage/records";
 import { CashDrawerPanel } from "../register/CashDrawerPanel";
 import { OpenRegisterDialog } from "../register/OpenRegisterDialog";
@@ -16,6 +15,7 @@ import { useSession } from "../../app/session/SessionProvider";
 import { useBarcodeScanner } from "./barcode-scanner";
 import { CartPanel } from "./CartPanel";
 import { useCart } from "./cart-store";
+import { useOrderTotals } from "./cart-totals";
 import { type CatalogEntry, type CatalogFilter } from "./catalog-index";
 import { useCatalogIndex } from "./use-catalog-index";
 import { CatalogPanel } from "./CatalogPanel";
@@ -31,6 +31,7 @@ import { useTillShortcuts } from "./till-shortcuts";
 import { closeReceipt, useOpenReceipt } from "./open-receipt";
 import { NOTICE_MS, useNotice } from "./use-notice";
 import { VariantChooser } from "./VariantChooser";
+import { useTillDialog } from "./use-till-dialog";
 import type { VariantRecord } from "../../storage/records/catalogue";
 import "./till.css";
 import { failureSentence } from "../../app/failure-sentence";
@@ -46,28 +47,6 @@ export const TILL_NOTICES = {
   tooLarge: "That would make the order too large to add up, so it was not made.",
   cannotTotal: "This order’s amounts are too large to add up. Clear it and start again.",
 } as const;
-
-type Totalled = { totals: CartTotals; failed: false } | { totals: null; failed: true };
-
-/** The order's totals, or the fact that its amounts cannot be added up safely. */
-function useOrderTotals(taxMode: CartTotals["taxMode"] | undefined, defaultTaxRateBp: number | undefined): Totalled {
-  const cart = useCart(
-    useShallow((state) => ({
-      lines: state.lines,
-      orderDiscount: state.orderDiscount,
-      taxExempt: state.taxExempt,
-      statutoryDiscount: state.statutoryDiscount,
-    })),
-  );
-  return useMemo(() => {
-    if (taxMode === undefined || defaultTaxRateBp === undefined || cart.lines.length === 0) return { totals: EMPTY_CART_TOTALS, failed: false };
-    try {
-      return { totals: computeCart({ ...cart, taxMode, defaultTaxRateBp }), failed: false };
-    } catch {
-      return { totals: null, failed: true };
-    }
-  }, [cart, taxMode, defaultTaxRateBp]);
-}
 
 function Placeholder() {
   return (
@@ -108,15 +87,9 @@ export function CashierPage() {
 
   const [searchText, setSearchText] = useState("");
   const [filter, setFilter] = useState<CatalogFilter>("all");
-  const [choosing, setChoosing] = useState<CatalogEntry | null>(null);
-  const [paying, setPaying] = useState(false);
+  const { dialog, open: openDialog, close: closeDialog } = useTillDialog();
   const openReceipt = useOpenReceipt((state) => state.receipt);
   const completed = openReceipt && openReceipt.userId === userId ? openReceipt : null;
-  const [holding, setHolding] = useState(false);
-  const [listing, setListing] = useState(false);
-  const [asking, setAsking] = useState<HeldOrderRecord | null>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [openingShift, setOpeningShift] = useState(false);
   const notice = useNotice();
   const { show: showNotice, clear: clearNotice } = notice;
   const searchRef = useRef<HTMLInputElement>(null);
@@ -139,10 +112,13 @@ export function CashierPage() {
     }
   }, [totalled, showNotice]);
 
+  // Every way onto the order (a tap, a scan, a variant chosen) says the same about stock.
   const addVariant = useCallback(
-    (entry: CatalogEntry, variant: VariantRecord, notice: string, ms: number) => {
+    (entry: CatalogEntry, variant: VariantRecord) => {
       useCart.getState().addVariant(entry.product, variant);
-      showNotice(notice, ms);
+      const name = entry.product.name;
+      if (entry.outOfStock) showNotice(TILL_NOTICES.outOfStock(name), NOTICE_MS.warning);
+      else showNotice(TILL_NOTICES.added(name), NOTICE_MS.added);
     },
     [showNotice],
   );
@@ -152,14 +128,12 @@ export function CashierPage() {
       const [only, ...others] = entry.variants;
       if (!only) return;
       if (others.length > 0) {
-        setChoosing(entry);
+        openDialog({ kind: "variant", entry });
         return;
       }
-      const name = entry.product.name;
-      if (entry.outOfStock) addVariant(entry, only, TILL_NOTICES.outOfStock(name), NOTICE_MS.warning);
-      else addVariant(entry, only, TILL_NOTICES.added(name), NOTICE_MS.added);
+      addVariant(entry, only);
     },
-    [addVariant],
+    [addVariant, openDialog],
   );
 
   const index = catalog.data;
@@ -167,7 +141,7 @@ export function CashierPage() {
     (code: string) => {
       const found = index?.byCode.get(code);
       if (found) {
-        addVariant(found.entry, found.variant, TILL_NOTICES.added(found.entry.product.name), NOTICE_MS.added);
+        addVariant(found.entry, found.variant);
       } else {
         showNotice(TILL_NOTICES.noMatch(code), NOTICE_MS.warning);
         setSearchText(code);
@@ -176,7 +150,7 @@ export function CashierPage() {
     [index, addVariant, showNotice],
   );
   const ready = Boolean(index && business && !current.isLoading);
-  useBarcodeScanner(onScan, { enabled: ready && !paying && !completed });
+  useBarcodeScanner(onScan, { enabled: ready && dialog?.kind !== "payment" && !completed });
 
   const charging = useRef(false);
   const charge = useCallback(async () => {
@@ -189,24 +163,24 @@ export function CashierPage() {
         timezone: business.timezone,
         dayStartMinutes: business.dayStartMinutes,
       });
-      setPaying(true);
+      openDialog({ kind: "payment" });
     } catch (failure) {
       // The shop wants shifts opened by hand: ask for the counted float, then go on to payment.
-      if (failure instanceof RegisterError && failure.message === REGISTER_MESSAGES.noShiftOpen && can("register.open")) setOpeningShift(true);
+      if (failure instanceof RegisterError && failure.message === REGISTER_MESSAGES.noShiftOpen && can("register.open")) openDialog({ kind: "open-shift" });
       else showNotice(failureSentence(failure));
     } finally {
       charging.current = false;
     }
-  }, [db, business, context, totalled.failed, showNotice, can]);
+  }, [db, business, context, totalled.failed, showNotice, can, openDialog]);
 
   const openHold = useCallback(() => {
-    if (can("sale.hold") && useCart.getState().lines.length > 0) setHolding(true);
-  }, [can]);
+    if (can("sale.hold") && useCart.getState().lines.length > 0) openDialog({ kind: "hold" });
+  }, [can, openDialog]);
 
   const openDrawer = useCallback(() => {
     clearNotice();
-    setDrawerOpen(true);
-  }, [clearNotice]);
+    openDialog({ kind: "drawer" });
+  }, [clearNotice, openDialog]);
 
   // Closing the receipt starts the next sale with the focus in the search box.
   const focusSearchNext = useRef(false);
@@ -216,8 +190,7 @@ export function CashierPage() {
     searchRef.current?.focus();
   }, [completed]);
 
-  const pageDialogOpen =
-    paying || completed !== null || holding || listing || asking !== null || drawerOpen || openingShift || choosing !== null;
+  const pageDialogOpen = dialog !== null || completed !== null;
   useTillShortcuts(
     ready && !pageDialogOpen,
     { hasLines, canHold: can("sale.hold") },
@@ -231,7 +204,7 @@ export function CashierPage() {
         searchRef.current?.blur();
       },
       hold: openHold,
-      drawer: () => setDrawerOpen(true),
+      drawer: () => openDialog({ kind: "drawer" }),
       charge: () => void charge(),
     },
   );
@@ -249,9 +222,9 @@ export function CashierPage() {
       statutoryDiscount: cart.statutoryDiscount ?? null,
       note: cart.note ?? "",
     });
-    setListing(false);
-    setAsking(null);
-  }, []);
+    closeDialog("held-list");
+    closeDialog("resume");
+  }, [closeDialog]);
 
   // The held order is read again: another tab may have sold or thrown it away since the list showed it.
   const resume = useCallback(
@@ -269,13 +242,12 @@ export function CashierPage() {
       }
       const open = useCart.getState();
       if (open.lines.length > 0 && open.heldOrderId !== stored.id) {
-        setListing(false);
-        setAsking(stored);
+        openDialog({ kind: "resume", order: stored });
         return;
       }
       loadOrder(stored);
     },
-    [db, loadOrder, showNotice],
+    [db, loadOrder, showNotice, openDialog],
   );
 
   const holdThenResume = useCallback(
@@ -288,7 +260,7 @@ export function CashierPage() {
         cart: useCart.getState(),
         estimatedTotalMinor: totals.totalMinor,
       });
-      setAsking(null);
+      closeDialog("resume");
       const stored = await db.repos.held_orders.get(order.id);
       if (!stored) {
         useCart.getState().clear();
@@ -298,7 +270,7 @@ export function CashierPage() {
       loadOrder(stored);
       showNotice(TILL_NOTICES.heldAndResumed(stored.label), NOTICE_MS.held);
     },
-    [db, business, context, totals.totalMinor, loadOrder, showNotice],
+    [db, business, context, totals.totalMinor, loadOrder, showNotice, closeDialog],
   );
 
   const canResume = can("sale.resume");
@@ -306,7 +278,7 @@ export function CashierPage() {
     () => (
       <>
         {heldCount > 0 && canResume ? (
-          <button type="button" className="btn" onClick={() => setListing(true)}>
+          <button type="button" className="btn" onClick={() => openDialog({ kind: "held-list" })}>
             {`Held (${heldCount})`}
           </button>
         ) : null}
@@ -315,7 +287,7 @@ export function CashierPage() {
         </button>
       </>
     ),
-    [heldCount, canResume, openDrawer],
+    [heldCount, canResume, openDrawer, openDialog],
   );
 
   if (current.isLoading || (catalog.isLoading && business)) return <Placeholder />;
@@ -365,24 +337,24 @@ export function CashierPage() {
         {notice.text}
       </p>
 
-      {choosing ? (
+      {dialog?.kind === "variant" ? (
         <VariantChooser
-          entry={choosing}
+          entry={dialog.entry}
           currency={currency}
           onChoose={(variant) => {
-            addVariant(choosing, variant, TILL_NOTICES.added(choosing.product.name), NOTICE_MS.added);
-            setChoosing(null);
+            addVariant(dialog.entry, variant);
+            closeDialog("variant");
           }}
-          onClose={() => setChoosing(null)}
+          onClose={() => closeDialog("variant")}
         />
       ) : null}
-      {paying ? (
+      {dialog?.kind === "payment" ? (
         <PaymentDialog
           business={business}
           context={context}
           totals={totals}
-          onClose={() => setPaying(false)}
-          onComplete={() => setPaying(false)}
+          onClose={() => closeDialog("payment")}
+          onComplete={() => closeDialog("payment")}
         />
       ) : null}
       {completed ? (
@@ -396,42 +368,39 @@ export function CashierPage() {
           }}
         />
       ) : null}
-      {holding ? (
+      {dialog?.kind === "hold" ? (
         <HoldOrderDialog
           estimatedTotalMinor={totals.totalMinor}
-          onClose={() => setHolding(false)}
+          onClose={() => closeDialog("hold")}
           onHeld={() => {
-            setHolding(false);
+            closeDialog("hold");
             useCart.getState().clear();
             showNotice(TILL_NOTICES.held, NOTICE_MS.held);
           }}
         />
       ) : null}
-      {listing ? (
+      {dialog?.kind === "held-list" ? (
         <HeldOrdersList
           businessId={business.id}
           currency={currency}
           onResume={(order) => void resume(order)}
           onThrownAway={() => showNotice(TILL_NOTICES.thrownAway)}
-          onClose={() => setListing(false)}
+          onClose={() => closeDialog("held-list")}
         />
       ) : null}
-      {asking ? (
+      {dialog?.kind === "resume" ? (
         <ResumeQuestion
-          heldLabel={asking.label}
-          onHold={() => holdThenResume(asking)}
-          onThrowAway={() => loadOrder(asking)}
-          onCancel={() => setAsking(null)}
+          heldLabel={dialog.order.label}
+          onHold={() => holdThenResume(dialog.order)}
+          onThrowAway={() => loadOrder(dialog.order)}
+          onCancel={() => closeDialog("resume")}
         />
       ) : null}
-      {drawerOpen ? <CashDrawerPanel onClose={() => setDrawerOpen(false)} /> : null}
-      {openingShift ? (
+      {dialog?.kind === "drawer" ? <CashDrawerPanel onClose={() => closeDialog("drawer")} /> : null}
+      {dialog?.kind === "open-shift" ? (
         <OpenRegisterDialog
-          onClose={() => setOpeningShift(false)}
-          onDone={() => {
-            setOpeningShift(false);
-            setPaying(true);
-          }}
+          onClose={() => closeDialog("open-shift")}
+          onDone={() => openDialog({ kind: "payment" })}
         />
       ) : null}
     </div>
