@@ -6,7 +6,7 @@ import { businessDateOf } from "../../domain/business-date";
 import { assertMoneyInt, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
-import { makeAuditEntry } from "../../storage/records";
+import { auditEntryFor } from "../../storage/records";
 import type { CashRegisterRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
@@ -107,10 +107,9 @@ async function openSession(
       );
     }
     await repos.audit_logs.put(
-      makeAuditEntry(
+      auditEntryFor(
+        context,
         {
-          businessId: context.businessId,
-          userId: context.userId,
           action: "register.open",
           entityType: "register_sessions",
           entityId: session.id,
@@ -212,10 +211,9 @@ export async function recordCashMovement(
     });
     await repos.cash_movements.put(movement);
     await repos.audit_logs.put(
-      makeAuditEntry(
+      auditEntryFor(
+        context,
         {
-          businessId: context.businessId,
-          userId: context.userId,
           action: `register.${request.type}`,
           entityType: "cash_movements",
           entityId: movement.id,
@@ -281,10 +279,9 @@ export async function closeRegisterSession(
     });
     await repos.register_sessions.put(closed);
     await repos.audit_logs.put(
-      makeAuditEntry(
+      auditEntryFor(
+        context,
         {
-          businessId: context.businessId,
-          userId: context.userId,
           action: "register.close",
           entityType: "register_sessions",
           entityId: session.id,

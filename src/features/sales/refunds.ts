@@ -5,7 +5,7 @@
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
-import { makeAuditEntry, newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { VariantRecord } from "../../storage/records/catalogue";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
@@ -390,10 +390,9 @@ export async function createRefund(db: Database, context: RefundContext, request
     await repos.transactions.put({ ...stampUpdate(sale, now), refundedTotalMinor, status: transactionStatus });
     await addToRollup(repos.daily_sales_rollup, businessId, businessDate, refundRollupDelta(totals), now);
     await repos.audit_logs.put(
-      makeAuditEntry(
+      auditEntryFor(
+        ctx,
         {
-          businessId,
-          userId,
           action: "refund.create",
           entityType: "refunds",
           entityId: refund.id,
@@ -484,10 +483,9 @@ export async function voidSale(db: Database, context: RefundContext, request: Vo
       now,
     );
     await repos.audit_logs.put(
-      makeAuditEntry(
+      auditEntryFor(
+        ctx,
         {
-          businessId,
-          userId,
           action: "void.create",
           entityType: "transactions",
           entityId: sale.id,

@@ -6,7 +6,7 @@ import { parseInput } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { refusingDuplicates } from "../../storage/unique-violation";
-import { makeAuditEntry, newId, newRecordStamps, stampUpdate, type AuditAction, type AuditEntryInput, isLive } from "../../storage/records";
+import { auditEntryFor, newId, newRecordStamps, stampUpdate, type AuditAction, type AuditEntryInput, isLive } from "../../storage/records";
 import { requirePermission } from "../../app/session/acting-person";
 import { clearedLockout } from "./lockout";
 import { isPermission, ROLE_TEMPLATE_NAMES, ROLE_TEMPLATES, type Permission, type RoleTemplateName } from "../../app/session/permissions";
@@ -318,7 +318,7 @@ function staffAudit(
   now: number,
   values: Pick<AuditEntryInput, "beforeJson" | "afterJson" | "metaJson"> = {},
 ) {
-  return makeAuditEntry({ businessId: ctx.businessId, userId: ctx.userId, action, entityType, entityId, ...values }, now);
+  return auditEntryFor(ctx, { action, entityType, entityId, ...values }, now);
 }
 
 function pinFields(pin: PinHashRecord): PinHashRecord {
