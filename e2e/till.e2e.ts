@@ -2,7 +2,7 @@
 // and the keyboard shortcuts.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { seedShop, withKit } from "./harness/kit";
+import { seedShop, withKit, type SeedShopInput } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
 import { ReceiptPage } from "./pages/receipt";
@@ -25,8 +25,8 @@ const PRODUCTS = [
 ];
 
 /** Seeds a shop with its owner and the products, opens the till and signs the owner in. */
-async function openTill(page: Page, switches: { key: string; value: boolean }[] = []): Promise<TillPage> {
-  await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products: PRODUCTS });
+async function openTill(page: Page, switches: { key: string; value: boolean }[] = [], products: SeedShopInput["products"] = PRODUCTS): Promise<TillPage> {
+  await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products });
   for (const item of switches) await withKit(page, (kit, input) => kit.setBusinessSwitch(input), item);
   await page.goto("/cashier");
   await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
@@ -97,11 +97,7 @@ describe("the till", () => {
 
   test("a product with no stock left is added by a tap and by a scan alike, and the notice says so", async ({ page }) => {
     const products = [{ name: "Kape 3-in-1", variants: [{ sellPriceMinor: 1200, stockOnHandMilli: 0, barcode: "4800361000017" }] }];
-    await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products });
-    await page.goto("/cashier");
-    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
-    const till = new TillPage(page);
-    await till.waitUntilReady();
+    const till = await openTill(page, [], products);
 
     await till.tapTile("Kape 3-in-1");
     await till.waitForNotice("Kape 3-in-1 is out of stock - added anyway");
