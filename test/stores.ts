@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import type { Database } from "../src/storage/contract";
 import { STORE_NAMES, type StoreName } from "../src/storage/schema";
 
@@ -12,4 +13,26 @@ export async function rowsOf(
   const rows: Partial<Record<StoreName, unknown[]>> = {};
   for (const store of stores) rows[store] = await db.repos[store].list();
   return rows;
+}
+
+type ErrorKind = abstract new (...args: never[]) => Error;
+
+/**
+ * A refusal of this kind with these fields (its sentence, and its code or name where they matter),
+ * and the stores read by `stores` exactly as they were before.
+ */
+export async function expectRefusal(
+  run: () => Promise<unknown>,
+  kind: ErrorKind,
+  expected: { message: string; name?: string; code?: string },
+  stores: () => Promise<unknown>,
+): Promise<void> {
+  const before = await stores();
+  const failure = await run().then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(kind);
+  expect(failure).toMatchObject(expected);
+  expect(await stores()).toEqual(before);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
+import { expectRefusal } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { CatalogError } from "./catalogue-records";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
@@ -11,16 +12,12 @@ const category = async (db: Database, id: string) => (await db.repos.categories.
 const audits = async (db: Database, action: string) =>
   (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
 
-async function expectRefused(db: Database, run: () => Promise<unknown>, message: string) {
-  const before = [await db.repos.categories.list(), await db.repos.products.list(), await db.repos.audit_logs.count()];
-  const failure = await run().then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(CatalogError);
-  expect((failure as Error).message).toBe(message);
-  expect([await db.repos.categories.list(), await db.repos.products.list(), await db.repos.audit_logs.count()]).toEqual(before);
-}
+const expectRefused = (db: Database, run: () => Promise<unknown>, message: string) =>
+  expectRefusal(run, CatalogError, { message }, async () => [
+    await db.repos.categories.list(),
+    await db.repos.products.list(),
+    await db.repos.audit_logs.count(),
+  ]);
 
 describeEngines("catalogue categories", (makeDb) => {
   let db: Database;

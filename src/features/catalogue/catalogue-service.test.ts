@@ -6,7 +6,7 @@ import type { Database } from "../../storage/contract";
 import { CATALOG_STORES, CatalogError } from "./catalogue-records";
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import type { ProductInput, VariantInput } from "./validation";
-import { rowsOf } from "../../../test/stores";
+import { expectRefusal, rowsOf } from "../../../test/stores";
 
 const product = async (db: Database, id: string) => (await db.repos.products.get(id))!;
 const variant = async (db: Database, id: string) => (await db.repos.product_variants.get(id))!;
@@ -22,17 +22,8 @@ const audits = async (db: Database, action: string) =>
 const storesOf = (db: Database) => rowsOf(db, CATALOG_STORES);
 
 /** A refusal with exactly this message, and nothing written. */
-async function expectRefused(db: Database, run: () => Promise<unknown>, message: string) {
-  const before = await storesOf(db);
-  const failure = await run().then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(CatalogError);
-  expect((failure as Error).name).toBe("CatalogError");
-  expect((failure as Error).message).toBe(message);
-  expect(await storesOf(db)).toEqual(before);
-}
+const expectRefused = (db: Database, run: () => Promise<unknown>, message: string) =>
+  expectRefusal(run, CatalogError, { name: "CatalogError", message }, () => storesOf(db));
 
 const v = (extra: Partial<VariantInput> = {}): VariantInput => ({ sellPriceMinor: 2500, ...extra });
 const p = (extra: Partial<ProductInput> = {}): ProductInput => ({ name: "Sardinas 155g", variants: [v()], ...extra });

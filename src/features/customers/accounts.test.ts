@@ -7,7 +7,7 @@ import { openShift } from "../register/shifts";
 import { CUSTOMER_ACCOUNT_STORES, CustomerError, MS_PER_DAY, type CustomerErrorCode } from "./customer-records";
 import { closeCustomer, createCustomer, findCustomerDrift, listCustomerLedger, listCustomers, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer } from "./accounts";
 import { postLedgerEntry } from "./ledger";
-import { rowsOf } from "../../../test/stores";
+import { expectRefusal, rowsOf } from "../../../test/stores";
 
 const account = async (db: Database, id: string) => (await db.repos.customers.get(id))!;
 const audits = async (db: Database, action: string) =>
@@ -17,16 +17,8 @@ const movements = (db: Database) => db.repos.cash_movements.list();
 const storesOf = (db: Database) => rowsOf(db, CUSTOMER_ACCOUNT_STORES);
 
 /** A refusal with this code and message, and nothing written. */
-async function expectRefused(db: Database, run: () => Promise<unknown>, code: CustomerErrorCode, message: string) {
-  const before = await storesOf(db);
-  const failure = await run().then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(CustomerError);
-  expect(failure).toMatchObject({ name: "CustomerError", code, message });
-  expect(await storesOf(db)).toEqual(before);
-}
+const expectRefused = (db: Database, run: () => Promise<unknown>, code: CustomerErrorCode, message: string) =>
+  expectRefusal(run, CustomerError, { name: "CustomerError", code, message }, () => storesOf(db));
 
 describeEngines("customer accounts", (makeDb) => {
   let db: Database;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { FIXED_NOW, fixClock, restoreClock, type FixedClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
-import { rowsOf } from "../../../test/stores";
+import { expectRefusal, rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
 
@@ -16,16 +16,8 @@ const HOUR_MS = 3_600_000;
 const storesOf = (db: Database) => rowsOf(db, [...EXPENSE_STORES, ...EXPENSE_CATEGORY_STORES]);
 
 /** A refusal with this sentence, and nothing written. */
-async function expectRefused(db: Database, run: () => Promise<unknown>, message: string) {
-  const before = await storesOf(db);
-  const failure = await run().then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(ExpenseError);
-  expect(failure).toMatchObject({ name: "ExpenseError", message });
-  expect(await storesOf(db)).toEqual(before);
-}
+const expectRefused = (db: Database, run: () => Promise<unknown>, message: string) =>
+  expectRefusal(run, ExpenseError, { name: "ExpenseError", message }, () => storesOf(db));
 
 const audits = async (db: Database, action: string) =>
   (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
+import { expectRefusal } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "../../app/session/permissions";
 import { PinError, verifyPin } from "./pin";
@@ -22,16 +23,8 @@ async function snapshot(db: Database) {
   };
 }
 
-async function expectRefused(db: Database, run: () => Promise<unknown>, message: string, kind = StaffError) {
-  const before = await snapshot(db);
-  const failure = await run().then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(kind);
-  expect((failure as Error).message).toBe(message);
-  expect(await snapshot(db)).toEqual(before);
-}
+const expectRefused = (db: Database, run: () => Promise<unknown>, message: string, kind: typeof StaffError | typeof PinError = StaffError) =>
+  expectRefusal(run, kind, { message }, () => snapshot(db));
 
 const ownerCtx = (shop: Shop): StaffContext => ({ businessId: shop.businessId, userId: shop.ownerUserId });
 const ctxOf = (shop: Shop, userId: string): StaffContext => ({ businessId: shop.businessId, userId });
