@@ -36,3 +36,7 @@ export async function expectRefusal(
   expect(failure).toMatchObject(expected);
   expect(await stores()).toEqual(before);
 }
+
+/** The audit entries of one action, in stored order. */
+export const auditsOf = async (db: Database, action: string) =>
+  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);

@@ -7,18 +7,9 @@ import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { DatabaseProvider, useDatabase } from "./DatabaseProvider";
 import { useLiveQuery, type LiveQuery } from "./use-live-query";
+import { deferred } from "../../../test/deferred";
 
 afterEach(cleanup);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const withDatabase =
   (database: Database) =>

@@ -2,21 +2,12 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useOptimisticValue } from "./use-optimistic-value";
+import { deferred } from "../../../test/deferred";
 
 afterEach(cleanup);
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 function setup<T>(stored: T) {
-  const saves: { value: T; done: ReturnType<typeof deferred> }[] = [];
+  const saves: { value: T; done: ReturnType<typeof deferred<void>> }[] = [];
   const save = (value: T) => {
     const done = deferred();
     saves.push({ value, done });

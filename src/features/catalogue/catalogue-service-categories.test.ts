@@ -2,15 +2,14 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { FIXED_NOW, fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
-import { expectRefusal } from "../../../test/stores";
+import { auditsOf, expectRefusal } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { CatalogError } from "./catalogue-records";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
 import { createProduct, setProductArchived } from "./catalogue-service";
 
 const category = async (db: Database, id: string) => (await db.repos.categories.get(id))!;
-const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
+const audits = auditsOf;
 
 const expectRefused = (db: Database, run: () => Promise<unknown>, message: string) =>
   expectRefusal(run, CatalogError, { message }, async () => [

@@ -6,7 +6,7 @@ import type { Database } from "../../storage/contract";
 import { CATALOG_STORES, CatalogError } from "./catalogue-records";
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import type { ProductInput, VariantInput } from "./validation";
-import { expectRefusal, rowsOf } from "../../../test/stores";
+import { auditsOf, expectRefusal, rowsOf } from "../../../test/stores";
 
 const product = async (db: Database, id: string) => (await db.repos.products.get(id))!;
 const variant = async (db: Database, id: string) => (await db.repos.product_variants.get(id))!;
@@ -16,8 +16,7 @@ const movementsOf = async (db: Database, variantId: string) =>
   (await db.repos.inventory_movements.findBy("variantId", variantId)).sort((a, b) =>
     a.id < b.id ? -1 : 1,
   );
-const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
+const audits = auditsOf;
 
 const storesOf = (db: Database) => rowsOf(db, CATALOG_STORES);
 

@@ -7,11 +7,10 @@ import { openShift } from "../register/shifts";
 import { CUSTOMER_ACCOUNT_STORES, CustomerError, MS_PER_DAY, type CustomerErrorCode } from "./customer-records";
 import { closeCustomer, createCustomer, findCustomerDrift, listCustomerLedger, listCustomers, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer } from "./accounts";
 import { postLedgerEntry } from "./ledger";
-import { expectRefusal, rowsOf } from "../../../test/stores";
+import { auditsOf, expectRefusal, rowsOf } from "../../../test/stores";
 
 const account = async (db: Database, id: string) => (await db.repos.customers.get(id))!;
-const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
+const audits = auditsOf;
 const movements = (db: Database) => db.repos.cash_movements.list();
 
 const storesOf = (db: Database) => rowsOf(db, CUSTOMER_ACCOUNT_STORES);

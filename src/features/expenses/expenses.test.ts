@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { FIXED_NOW, fixClock, restoreClock, type FixedClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
-import { expectRefusal, rowsOf } from "../../../test/stores";
+import { auditsOf, expectRefusal, rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
 
@@ -19,8 +19,7 @@ const storesOf = (db: Database) => rowsOf(db, [...EXPENSE_STORES, ...EXPENSE_CAT
 const expectRefused = (db: Database, run: () => Promise<unknown>, message: string) =>
   expectRefusal(run, ExpenseError, { name: "ExpenseError", message }, () => storesOf(db));
 
-const audits = async (db: Database, action: string) =>
-  (await db.repos.audit_logs.list()).filter((entry) => entry.action === action);
+const audits = auditsOf;
 
 describeEngines("expense service", (makeDb) => {
   let db: Database;
