@@ -187,7 +187,7 @@ describeEngines("completeSale: the same key on another order", (makeDb) => {
     const rice = await s.product({ name: "Rice", variant: { sellPriceMinor: 5000 } });
     const beer = await s.product({ name: "Beer", variant: { sellPriceMinor: 8000 } });
     const parked = { clientTxnId: newId(), lines: s.cart(rice), orderDiscount: { kind: "none" as const, value: 0 }, discountPresetId: null, taxExempt: false, statutoryDiscount: null, note: "" };
-    const heldOrderId = await holdOrder(s.db, { businessId: s.shop.businessId, userId: s.shop.ownerUserId, label: "Table 5", cart: parked, estimatedTotalMinor: 5000 });
+    const heldOrderId = await holdOrder(s.db, { businessId: s.shop.businessId, userId: s.shop.ownerUserId }, { label: "Table 5", cart: parked, estimatedTotalMinor: 5000 });
 
     // Both screens resume the same parked cart, with its key and its held order.
     const tabA = s.request(parked.lines, { clientTxnId: parked.clientTxnId, heldOrderId });
@@ -206,7 +206,7 @@ describeEngines("completeSale: the same key on another order", (makeDb) => {
     const s = await scene();
     const rice = await s.product();
     const parked = { clientTxnId: newId(), lines: s.cart(rice), orderDiscount: { kind: "none" as const, value: 0 }, discountPresetId: null, taxExempt: false, statutoryDiscount: null, note: "" };
-    const heldOrderId = await holdOrder(s.db, { businessId: s.shop.businessId, userId: s.shop.ownerUserId, label: "", cart: parked, estimatedTotalMinor: 10000 });
+    const heldOrderId = await holdOrder(s.db, { businessId: s.shop.businessId, userId: s.shop.ownerUserId }, { label: "", cart: parked, estimatedTotalMinor: 10000 });
     await completeSale(s.db, s.request(parked.lines, { heldOrderId }));
     const before = await everyStore(s.db);
     await expect(completeSale(s.db, s.request(parked.lines, { heldOrderId }))).rejects.toMatchObject({

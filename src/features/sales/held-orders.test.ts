@@ -5,7 +5,7 @@ import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
 import { createCartStore, type CartState } from "../till/cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES, type ActingContext } from "../../app/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { completeSale } from "./checkout";
 import { deleteHeldOrder, HELD_ORDER_MESSAGES, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HoldOrderInput } from "./held-orders";
@@ -19,6 +19,10 @@ function parked(state: CartState): HeldOrderCart {
   return { clientTxnId, lines, orderDiscount, discountPresetId, taxExempt, statutoryDiscount, note };
 }
 
+/** A hold as the till asks for it: who acts and the order in one record, split into context and input. */
+type HoldCall = HoldOrderInput & Pick<ActingContext, "businessId" | "userId">;
+const holdAs = (db: Database, { businessId, userId, ...input }: HoldCall) => holdOrder(db, { businessId, userId }, input);
+
 const stored = (db: Database, id: string) => db.repos.held_orders.get(id);
 
 describeEngines("held orders", (makeDb) => {
@@ -31,7 +35,7 @@ describeEngines("held orders", (makeDb) => {
     for (const { product, variant } of [rice, soap, eggs]) store.getState().addVariant(product, variant, 2000);
     const total = computeCart({ lines: store.getState().lines, taxMode: "inclusive", defaultTaxRateBp: 1200 }).totalMinor;
     const hold = (extra: { label?: string; heldOrderId?: string | null; userId?: string } = {}) =>
-      holdOrder(s.db, {
+      holdAs(s.db, {
         businessId: s.shop.businessId,
         userId: extra.userId ?? s.shop.ownerUserId,
         label: extra.label ?? "",
@@ -116,8 +120,8 @@ describeEngines("held orders", (makeDb) => {
   it("refuses a cart without a key or lines and writes nothing", async () => {
     const { db, shop } = await scene();
     const input = { businessId: shop.businessId, userId: shop.ownerUserId, label: "", estimatedTotalMinor: 0 };
-    await expect(holdOrder(db, { ...input, cart: { clientTxnId: "", lines: [] } })).rejects.toThrow();
-    await expect(holdOrder(db, { ...input, cart: { clientTxnId: "X" } as unknown as HeldOrderCart })).rejects.toThrow();
+    await expect(holdAs(db, { ...input, cart: { clientTxnId: "", lines: [] } })).rejects.toThrow();
+    await expect(holdAs(db, { ...input, cart: { clientTxnId: "X" } as unknown as HeldOrderCart })).rejects.toThrow();
     expect(await db.repos.held_orders.count()).toBe(0);
   });
 
@@ -155,7 +159,7 @@ describeEngines("held orders: who may hold and throw away, and bad input", (make
     const store = createCartStore();
     const { product, variant } = await s.product({ name: "Rice" });
     store.getState().addVariant(product, variant, 1000);
-    const input = (userId: string): HoldOrderInput => ({
+    const input = (userId: string): HoldCall => ({
       businessId: s.shop.businessId,
       userId,
       label: "Table 5",
@@ -181,9 +185,9 @@ describeEngines("held orders: who may hold and throw away, and bad input", (make
     ["turned off", false],
   ] as [Who, boolean][])("the %s holds and throws away: %s", async (who, allowed) => {
     const s = await scene(who === "turned off");
-    const ownerHeld = await holdOrder(s.db, s.input(s.people.owner));
+    const ownerHeld = await holdAs(s.db, s.input(s.people.owner));
     const before = await everyStore(s.db);
-    const hold = holdOrder(s.db, s.input(s.people[who]));
+    const hold = holdAs(s.db, s.input(s.people[who]));
     const throwAway = deleteHeldOrder(s.db, s.shop.businessId, ownerHeld, s.people[who]);
     if (allowed) {
       await expect(hold).resolves.toEqual(expect.any(String));
@@ -200,27 +204,27 @@ describeEngines("held orders: who may hold and throw away, and bad input", (make
     const cashierRole = (await s.db.repos.roles.get(s.shop.roleIds.cashier))!;
     await s.db.uow.run(["roles"], ({ repos }) => repos.roles.put({ ...cashierRole, permissions: ["sale.create"] }));
     const before = await everyStore(s.db);
-    await expect(holdOrder(s.db, s.input(s.people.cashier))).rejects.toThrow(ACTING_MESSAGES.refused);
+    await expect(holdAs(s.db, s.input(s.people.cashier))).rejects.toThrow(ACTING_MESSAGES.refused);
     expect(await everyStore(s.db)).toEqual(before);
   });
 
   const M = HELD_ORDER_MESSAGES;
   it.each([
-    ["a label of 10 000 characters", (i: HoldOrderInput) => ({ ...i, label: "L".repeat(10_000) }), M.label],
-    ["a label that is a number", (i: HoldOrderInput) => ({ ...i, label: 5 }), M.label],
-    ["a cart without a key", (i: HoldOrderInput) => ({ ...i, cart: { ...i.cart, clientTxnId: "" } }), M.cart],
-    ["a cart whose lines are not a list", (i: HoldOrderInput) => ({ ...i, cart: { ...i.cart, lines: "rice" } }), M.cart],
-    ["a cart note of 10 000 characters", (i: HoldOrderInput) => ({ ...i, cart: { ...i.cart, note: "n".repeat(10_000) } }), M.cart],
-    ["a total of half a centavo", (i: HoldOrderInput) => ({ ...i, estimatedTotalMinor: 0.5 }), M.total],
-    ["a negative total", (i: HoldOrderInput) => ({ ...i, estimatedTotalMinor: -1 }), M.total],
-    ["no user", (i: HoldOrderInput) => ({ ...i, userId: undefined }), ACTING_MESSAGES.signIn],
-    ["another business's held order", (i: HoldOrderInput) => ({ ...i, heldOrderId: "HELD-ELSEWHERE" }), M.elsewhere],
+    ["a label of 10 000 characters", (i: HoldCall) => ({ ...i, label: "L".repeat(10_000) }), M.label],
+    ["a label that is a number", (i: HoldCall) => ({ ...i, label: 5 }), M.label],
+    ["a cart without a key", (i: HoldCall) => ({ ...i, cart: { ...i.cart, clientTxnId: "" } }), M.cart],
+    ["a cart whose lines are not a list", (i: HoldCall) => ({ ...i, cart: { ...i.cart, lines: "rice" } }), M.cart],
+    ["a cart note of 10 000 characters", (i: HoldCall) => ({ ...i, cart: { ...i.cart, note: "n".repeat(10_000) } }), M.cart],
+    ["a total of half a centavo", (i: HoldCall) => ({ ...i, estimatedTotalMinor: 0.5 }), M.total],
+    ["a negative total", (i: HoldCall) => ({ ...i, estimatedTotalMinor: -1 }), M.total],
+    ["no user", (i: HoldCall) => ({ ...i, userId: undefined }), ACTING_MESSAGES.signIn],
+    ["another business's held order", (i: HoldCall) => ({ ...i, heldOrderId: "HELD-ELSEWHERE" }), M.elsewhere],
   ])("holding %s is refused with a sentence and writes nothing", async (_label, change, message) => {
     const s = await scene();
     const foreign = { id: "HELD-ELSEWHERE", businessId: "another business", userId: "x", createdAt: 1, updatedAt: 1, rev: 1, cartJson: { lines: [] } };
     await s.db.uow.run(["held_orders"], ({ repos }) => repos.held_orders.put(foreign));
     const before = await everyStore(s.db);
-    await expect(holdOrder(s.db, change(s.input(s.people.owner)) as HoldOrderInput)).rejects.toMatchObject({ name: "HeldOrderError", message });
+    await expect(holdAs(s.db, change(s.input(s.people.owner)) as HoldCall)).rejects.toMatchObject({ name: "HeldOrderError", message });
     expect(await everyStore(s.db)).toEqual(before);
   });
 });

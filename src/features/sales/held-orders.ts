@@ -5,7 +5,7 @@ import { z } from "zod";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../app/session/acting-person";
 import type { HeldCart } from "../till/cart-store";
 import { SALE_NOTE_MAX_LENGTH } from "./checkout-input";
 import type { HeldOrderRecord } from "../../storage/records/sales";
@@ -37,9 +37,12 @@ export class HeldOrderError extends ShopError {
 const H = HELD_ORDER_MESSAGES;
 const heldId = (message: string) => z.string(message).min(1, message).max(100, message);
 
-const holdOrderSchema = z.object({
+const holdContextSchema = z.object({
   businessId: heldId(H.ids),
   userId: heldId(ACTING_MESSAGES.signIn),
+});
+
+const holdOrderSchema = z.object({
   label: z.string(H.label).max(HELD_ORDER_LABEL_MAX_LENGTH, H.label),
   cart: z.looseObject(
     {
@@ -69,24 +72,25 @@ function checked<T>(schema: z.ZodType<T>, input: unknown): T {
 }
 
 /** Writes one held order and gives its id. */
-export async function holdOrder(db: Database, input: HoldOrderInput): Promise<string> {
+export async function holdOrder(db: Database, ctx: Pick<ActingContext, "businessId" | "userId">, input: HoldOrderInput): Promise<string> {
+  checked(holdContextSchema, ctx);
   checked(holdOrderSchema, input);
   const now = Date.now();
   const id = input.heldOrderId || newId(now);
   const fields = {
     id,
-    businessId: input.businessId,
+    businessId: ctx.businessId,
     registerSessionId: input.registerSessionId ?? null,
-    userId: input.userId,
+    userId: ctx.userId,
     label: input.label.trim() || DEFAULT_HELD_ORDER_LABEL,
     cartJson: input.cart,
     itemCount: input.cart.lines.length,
     estimatedTotalMinor: input.estimatedTotalMinor,
   };
   await db.uow.run(HELD_ORDER_WRITE_STORES, async ({ repos }) => {
-    await requirePermission(repos, input, "sale.hold", refuse);
+    await requirePermission(repos, ctx, "sale.hold", refuse);
     const before = input.heldOrderId ? await repos.held_orders.get(id) : undefined;
-    if (before && before.businessId !== input.businessId) throw new HeldOrderError(H.elsewhere);
+    if (before && before.businessId !== ctx.businessId) throw new HeldOrderError(H.elsewhere);
     const record: HeldOrderRecord = before ? { ...stampUpdate(before, now), ...fields } : { ...newRecordStamps(now), ...fields };
     await repos.held_orders.put(record);
   });

@@ -76,7 +76,7 @@ describeEngines("the demo shop", (makeDb) => {
     const users = await db.repos.users.list();
     for (const entry of DEMO_STAFF) {
       const user = users.find((candidate) => candidate.name === entry.name)!;
-      const signedIn = await signInWithPin(db, businessId, user.id, entry.pin);
+      const signedIn = await signInWithPin(db, { businessId: businessId, userId: user.id }, { pin: entry.pin });
       expect(signedIn.role.basedOn).toBe(entry.role);
       expect(signedIn.permissions.includes("settings.business")).toBe(entry.role !== "cashier");
       expect(signedIn.permissions.includes("audit.view")).toBe(entry.role === "owner");

@@ -70,7 +70,7 @@ export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: strin
     if (!businessId || !chosen || checking || locked || pin.length < MIN_PIN_DIGITS) return;
     setChecking(true);
     try {
-      const result = await signInWithPin(db, businessId, chosen.id, pin);
+      const result = await signInWithPin(db, { businessId, userId: chosen.id }, { pin });
       setPin("");
       session.signIn(result.user, result.role);
     } catch (failure) {

@@ -11,7 +11,7 @@ describeEngines("signing in on a full device", (makeDb) => {
   it("lets a right PIN in though its bookkeeping is not written", async () => {
     const db = await makeDb();
     const shop = await makeShop(db);
-    const result = await signInWithPin(full(db), shop.businessId, shop.ownerUserId, SHOP_OWNER_PIN);
+    const result = await signInWithPin(full(db), { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: SHOP_OWNER_PIN });
     expect(result.user.id).toBe(shop.ownerUserId);
     expect(result.permissions.length).toBeGreaterThan(0);
   });
@@ -19,7 +19,7 @@ describeEngines("signing in on a full device", (makeDb) => {
   it("refuses a wrong PIN with the sentence, since its count cannot be kept", async () => {
     const db = await makeDb();
     const shop = await makeShop(db);
-    await expect(signInWithPin(full(db), shop.businessId, shop.ownerUserId, "0000")).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    await expect(signInWithPin(full(db), { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "0000" })).rejects.toThrow(STORAGE_FULL_MESSAGE);
     const owner = await db.repos.users.get(shop.ownerUserId);
     expect(owner?.failedAttempts ?? 0).toBe(0);
   });

@@ -23,7 +23,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
 
   it("counts every one of ten wrong PINs started together, and locks at the fifth and the tenth", async () => {
     const { db, shop } = await setUp();
-    const tries = Array.from({ length: 10 }, () => failureOf(signInWithPin(db, shop.businessId, shop.ownerUserId, "2468")));
+    const tries = Array.from({ length: 10 }, () => failureOf(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "2468" })));
     const errors = await Promise.all(tries);
     expect(await readUser(db, shop.ownerUserId)).toMatchObject({ failedAttempts: 10, lockedUntil: FIXED_NOW + 60_000 });
     const fails = (await authAudits(db)).filter((entry) => entry.action === "auth.fail");
@@ -35,9 +35,9 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 4 });
     // The wrong PIN's unit lands first and locks; the right one then finds the lock.
-    const wrong = failureOf(signInWithPin(db, shop.businessId, shop.ownerUserId, "2468"));
+    const wrong = failureOf(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "2468" }));
     const lockFirst = interleave(db, () => wrong);
-    const right = await failureOf(signInWithPin(lockFirst, shop.businessId, shop.ownerUserId, shop.ownerPin));
+    const right = await failureOf(signInWithPin(lockFirst, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin }));
     expect((await wrong).message).toBe(LOCKED_30S);
     expect(right.message).toBe(LOCKED_30S);
     expect(right.lockedForMs).toBe(30_000);
@@ -54,7 +54,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const lockMeanwhile = interleave(db, () =>
       patchUser(db, shop.ownerUserId, { failedAttempts: 5, lockedUntil: FIXED_NOW + 30_000 }),
     );
-    const error = await failureOf(signInWithPin(lockMeanwhile, shop.businessId, shop.ownerUserId, pin));
+    const error = await failureOf(signInWithPin(lockMeanwhile, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: pin }));
     expect(error.message).toBe(message);
     const stored = await readUser(db, shop.ownerUserId);
     expect(stored.failedAttempts).toBe(count);
@@ -66,7 +66,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const { db, shop } = await setUp();
     const cashier = shop.people.cashier!;
     const offMeanwhile = interleave(db, () => patchUser(db, cashier.id, { status: "disabled" }));
-    const error = await failureOf(signInWithPin(offMeanwhile, shop.businessId, cashier.id, cashier.pin));
+    const error = await failureOf(signInWithPin(offMeanwhile, { businessId: shop.businessId, userId: cashier.id }, { pin: cashier.pin }));
     expect(error.message).toBe("That account has been turned off.");
     expect(await authAudits(db)).toEqual([]);
   });
@@ -104,11 +104,11 @@ describeEngines("guesses from several tabs", (makeDb) => {
   ])("a stored count that is %s counts as 0 and still locks after five", async (_case, stored) => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: stored });
-    const first = await failureOf(signInWithPin(db, shop.businessId, shop.ownerUserId, "2468"));
+    const first = await failureOf(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "2468" }));
     expect(first.message).toBe("That PIN is not right. 4 tries left before this account locks.");
     expect((await readUser(db, shop.ownerUserId)).failedAttempts).toBe(1);
     if (stored !== undefined && typeof stored !== "number") return;
-    const rest = await Promise.all([2, 3, 4, 5].map(() => failureOf(signInWithPin(db, shop.businessId, shop.ownerUserId, "2468"))));
+    const rest = await Promise.all([2, 3, 4, 5].map(() => failureOf(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "2468" }))));
     expect(rest.map((error) => error.message)).toContain(LOCKED_30S);
     expect(await readUser(db, shop.ownerUserId)).toMatchObject({ failedAttempts: 5, lockedUntil: FIXED_NOW + 30_000 });
   });

@@ -35,7 +35,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
       { action: "auth.recovery.use", userId: shop.ownerUserId, entityType: "users", entityId: shop.ownerUserId },
     ]);
     // The new PIN signs in at once.
-    await signInWithPin(db, shop.businessId, shop.ownerUserId, NEW_PIN);
+    await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: NEW_PIN });
 
     clock.advance(1000);
     await recoverOwnerPin(db, shop.businessId, shop.recoveryCode, "97531");
@@ -106,7 +106,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     expect(refused.lockedForMs).toBe(999);
     expect(await authSnapshot(db)).toEqual(before);
     // The PIN way in is not blocked by the recovery lock.
-    await signInWithPin(db, shop.businessId, shop.ownerUserId, shop.ownerPin);
+    await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin });
 
     clock.advance(999);
     await recoverOwnerPin(db, shop.businessId, shop.recoveryCode, NEW_PIN);
@@ -118,6 +118,6 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 20, lockedUntil: FIXED_NOW + 900_000 });
     await recoverOwnerPin(db, shop.businessId, shop.recoveryCode, NEW_PIN);
-    await signInWithPin(db, shop.businessId, shop.ownerUserId, NEW_PIN);
+    await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: NEW_PIN });
   });
 });

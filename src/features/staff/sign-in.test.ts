@@ -23,7 +23,7 @@ describeEngines("signInWithPin", (makeDb) => {
     await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 3 });
     const before = await user(db, shop.ownerUserId);
-    const result = await signInWithPin(db, shop.businessId, shop.ownerUserId, shop.ownerPin);
+    const result = await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin });
 
     expect(result.role.name).toBe("Owner");
     expect(result.permissions).toEqual(result.role.permissions);
@@ -54,7 +54,7 @@ describeEngines("signInWithPin", (makeDb) => {
     if (typeof change === "object") await patchUser(db, id, change);
     const businessId = typeof change === "string" ? change : shop.businessId;
     const before = await snapshot(db);
-    const error = await failure(signInWithPin(db, businessId, id, shop.people.cashier!.pin));
+    const error = await failure(signInWithPin(db, { businessId: businessId, userId: id }, { pin: shop.people.cashier!.pin }));
     expect(error.message).toBe(message);
     expect(error.lockedForMs).toBeUndefined();
     expect(await snapshot(db)).toEqual(before);
@@ -67,7 +67,7 @@ describeEngines("signInWithPin", (makeDb) => {
   ])("after %i wrong PINs, one more says %j and is counted", async (earlier, message) => {
     await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: earlier });
-    const error = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, "9999"));
+    const error = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "9999" }));
     expect(error.message).toBe(message);
     expect(error.lockedForMs).toBeUndefined();
     expect(await user(db, shop.ownerUserId)).toMatchObject({ failedAttempts: earlier + 1, lockedUntil: null });
@@ -80,7 +80,7 @@ describeEngines("signInWithPin", (makeDb) => {
   it("locks on the fifth wrong PIN, refuses even the right one while locked, and counts on after it", async () => {
     await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 4 });
-    const locked = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, "9999"));
+    const locked = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "9999" }));
     expect(locked.message).toBe("Too many wrong PINs. Try again in 30 seconds.");
     expect(locked.lockedForMs).toBe(30_000);
     expect(await user(db, shop.ownerUserId)).toMatchObject({ failedAttempts: 5, lockedUntil: FIXED_NOW + 30_000 });
@@ -88,13 +88,13 @@ describeEngines("signInWithPin", (makeDb) => {
 
     clock.advance(12_500);
     const before = await snapshot(db);
-    const refused = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, shop.ownerPin));
+    const refused = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin }));
     expect(refused.message).toBe("Too many wrong PINs. Try again in 18 seconds.");
     expect(refused.lockedForMs).toBe(17_500);
     expect(await snapshot(db)).toEqual(before);
 
     clock.advance(17_500);
-    const sixth = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, "9999"));
+    const sixth = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "9999" }));
     expect(sixth.message).toBe("That PIN is not right. 4 tries left before this account locks.");
     expect((await audits(db)).at(-1)).toMatchObject({ metaJson: { failedAttempts: 6, lockedOut: false } });
   });
@@ -102,14 +102,14 @@ describeEngines("signInWithPin", (makeDb) => {
   it("the tenth wrong PIN locks for a minute", async () => {
     await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 9, lockedUntil: FIXED_NOW - 1 });
-    const error = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, "1357"));
+    const error = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "1357" }));
     expect(error.message).toBe("Too many wrong PINs. Try again in 60 seconds.");
     expect(error.lockedForMs).toBe(60_000);
   });
 
   it("loses no failure when two wrong PINs overlap", async () => {
     await setUp();
-    const tries = [1, 2].map(() => failure(signInWithPin(db, shop.businessId, shop.ownerUserId, "9999")));
+    const tries = [1, 2].map(() => failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: "9999" })));
     await Promise.all(tries);
     expect((await user(db, shop.ownerUserId)).failedAttempts).toBe(2);
   });
@@ -117,7 +117,7 @@ describeEngines("signInWithPin", (makeDb) => {
   it("records the success before failing on a missing role", async () => {
     await setUp();
     await patchUser(db, shop.ownerUserId, { roleId: "GONE" });
-    const error = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, shop.ownerPin));
+    const error = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin }));
     expect(error.message).toBe("That account has no role. Ask the owner to fix it.");
     expect((await audits(db)).map((entry) => entry.action)).toEqual(["auth.signIn"]);
   });
@@ -125,7 +125,7 @@ describeEngines("signInWithPin", (makeDb) => {
   it("passes the error for an unknown PIN algorithm through unchanged", async () => {
     await setUp();
     await patchUser(db, shop.ownerUserId, { pinAlgo: "MD5" });
-    const error = await failure(signInWithPin(db, shop.businessId, shop.ownerUserId, shop.ownerPin), PinError);
+    const error = await failure(signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin }), PinError);
     expect(error.message).toBe("Unsupported PIN algorithm: MD5");
   });
 });

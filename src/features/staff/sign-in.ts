@@ -5,6 +5,7 @@ import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
 import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userLockoutStatus } from "./lockout";
 import { hasPermission } from "../../app/session/permissions";
+import type { ActingContext } from "../../app/session/acting-person";
 import { verifyPin } from "./pin";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { isActiveUser } from "../../app/session/session-validity";
@@ -87,12 +88,18 @@ export function assertNotLocked(status: { locked: boolean; remainingMs: number }
   if (status.locked) throw new AuthError(message(formatLockoutWait(status.remainingMs)), status.remainingMs);
 }
 
+/** What the person types; who signs in and where come in the context. */
+export interface SignInInput {
+  pin: string;
+}
+
 export async function signInWithPin(
   db: Database,
-  businessId: string,
-  userId: string,
-  typedPin: string,
+  ctx: Pick<ActingContext, "businessId" | "userId">,
+  input: SignInInput,
 ): Promise<SignInResult> {
+  const { businessId, userId } = ctx;
+  const typedPin = input.pin;
   const found = await db.repos.users.get(userId);
   assertMaySignIn(found, businessId);
   const now = Date.now();
@@ -157,7 +164,7 @@ export async function approveStepUp(
   permission: string,
   context: StepUpContext,
 ): Promise<string> {
-  const { user, permissions } = await signInWithPin(db, businessId, approverId, typedPin);
+  const { user, permissions } = await signInWithPin(db, { businessId, userId: approverId }, { pin: typedPin });
   const allowed = hasPermission(permissions, permission);
   const entry: AuditEntryInput = {
     businessId,

@@ -28,9 +28,7 @@ async function charge(s: CheckoutScene, amountMinor: number): Promise<string | n
 async function resumeHeld(s: CheckoutScene, lines: ReturnType<CheckoutScene["cart"]>): Promise<string> {
   useCart.getState().clear();
   useCart.setState({ lines });
-  const heldOrderId = await holdOrder(s.db, {
-    businessId: s.shop.businessId,
-    userId: s.shop.ctx.userId,
+  const heldOrderId = await holdOrder(s.db, { businessId: s.shop.businessId, userId: s.shop.ctx.userId }, {
     label: "Table 5",
     cart: heldCartOf(useCart.getState()),
     estimatedTotalMinor: 0,

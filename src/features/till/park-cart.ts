@@ -31,6 +31,6 @@ export interface ParkCartInput {
 }
 
 /** Writes the cart as a held order; a cart resumed from one is written back under its id. */
-export function parkCart(db: Database, { cart, ...input }: ParkCartInput): Promise<string> {
-  return holdOrder(db, { ...input, cart: heldCartOf(cart), heldOrderId: cart.heldOrderId });
+export function parkCart(db: Database, { cart, businessId, userId, ...input }: ParkCartInput): Promise<string> {
+  return holdOrder(db, { businessId, userId }, { ...input, cart: heldCartOf(cart), heldOrderId: cart.heldOrderId });
 }
