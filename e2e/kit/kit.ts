@@ -162,16 +162,12 @@ const kit = {
     }
     const lines = cart.getState().lines;
     const totalMinor = computeCart({ lines, taxMode: business.taxMode, defaultTaxRateBp: business.defaultTaxRateBp }).totalMinor;
-    return completeSale(db, {
+    return completeSale(db, { businessId: business.id, userId: input.userId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes }, {
       clientTxnId: newId(),
-      businessId: business.id,
-      userId: input.userId,
       registerSessionId: session.id,
       currency: business.currency,
       taxMode: business.taxMode,
       defaultTaxRateBp: business.defaultTaxRateBp,
-      timezone: business.timezone,
-      dayStartMinutes: business.dayStartMinutes,
       lines,
       payments: input.payments ?? [{ methodCode: "cash", amountMinor: totalMinor }],
       allowNegativeStock: false,

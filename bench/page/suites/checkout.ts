@@ -2,6 +2,7 @@ import type { StoreName } from "../../../src/storage/schema";
 import { CHECKOUT_STORES, completeSale } from "../../../src/features/sales/checkout";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales } from "../history";
+import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
 
 // The checkout's one unit of work, measured in a real IndexedDB in Chromium: against the same rows
 // written by a bare transaction (the floor), and with 100,000 earlier sales in the store against
@@ -16,7 +17,7 @@ export const benchmarks: BrowserBenchmark[] = [
     name: "checkout: completeSale against the raw floor",
     async run(): Promise<BenchRow[]> {
       const till = await openTill();
-      const first = await completeSale(till.db, till.sale());
+      const first = await completeSale(till.db, ...splitSaleRequest(till.sale()));
       const template = await rowsOfSale(till.db, (await till.db.repos.transactions.get(first.transactionId))!);
       const raw = await openRaw(till.name);
       let n = 500_000;
@@ -26,7 +27,7 @@ export const benchmarks: BrowserBenchmark[] = [
         for (const [store, row] of asNewSale(template, ++n, Date.now())) tx.objectStore(store).put(row);
         await done;
       };
-      const checkout = () => completeSale(till.db, till.sale());
+      const checkout = () => completeSale(till.db, ...splitSaleRequest(till.sale()));
       const [checkoutMs, floorMs] = await pairedMedians(checkout, floor);
       raw.close();
       till.db.close();
@@ -51,7 +52,7 @@ export const benchmarks: BrowserBenchmark[] = [
       const SALES = 100_000;
       const empty = await openTill();
       const full = await openTill();
-      const first = await completeSale(full.db, full.sale());
+      const first = await completeSale(full.db, ...splitSaleRequest(full.sale()));
       const sale = (await full.db.repos.transactions.get(first.transactionId))!;
       const template = await rowsOfSale(full.db, sale);
       // Each stored sale with one line, its payment and its audit entry: the rows the checkout could
@@ -80,8 +81,8 @@ export const benchmarks: BrowserBenchmark[] = [
       const counts = await full.db.counts();
 
       const [fullMs, emptyMs] = await pairedMedians(
-        () => completeSale(full.db, full.sale()),
-        () => completeSale(empty.db, empty.sale()),
+        () => completeSale(full.db, ...splitSaleRequest(full.sale())),
+        () => completeSale(empty.db, ...splitSaleRequest(empty.sale())),
       );
       for (const till of [empty, full]) {
         till.db.close();

@@ -11,6 +11,7 @@ import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord 
 import { recomputeRollups } from "../../../src/features/sales/rollup-rebuild";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { openRaw, openTill, pairedMedians, seedSales } from "../history";
+import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
 
 // The health check reads a business's whole history, so it is measured on a year of it: against
 // the floor of reading the same rows with raw IndexedDB. The drawer's summary is measured on a
@@ -36,7 +37,7 @@ interface Shop {
 /** The checkout bench's till, with one real sale whose rows are copied. */
 async function openShop(): Promise<Shop> {
   const till = await openTill();
-  const result = await completeSale(till.db, till.sale());
+  const result = await completeSale(till.db, ...splitSaleRequest(till.sale()));
   const { repos } = till.db;
   const sale = (await repos.transactions.get(result.transactionId))!;
   const session = (await repos.register_sessions.get(sale.registerSessionId))!;

@@ -7,6 +7,7 @@ import type { StoreName } from "../../../src/storage/schema";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales, type Till } from "../history";
 import { median } from "../measure";
+import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
 
 // The overview and the reports read what their range needs, never the whole history: the same
 // reads timed over a year of sales (100,000, with a rollup for each day) and over a shop whose
@@ -27,7 +28,7 @@ interface Shop {
 /** A till whose shop has `days` days of history before today, each of SALES_PER_DAY one-line sales. */
 async function shopWithHistory(days: number): Promise<Shop> {
   const till = await openTill();
-  const first = await completeSale(till.db, till.sale());
+  const first = await completeSale(till.db, ...splitSaleRequest(till.sale()));
   const sale = (await till.db.repos.transactions.get(first.transactionId))!;
   const template = await rowsOfSale(till.db, sale);
   const HISTORY: readonly StoreName[] = ["transactions", "transaction_items", "payments"];
@@ -120,7 +121,7 @@ export const benchmarks: BrowserBenchmark[] = [
         ];
         if (i % 2) pair.reverse();
         for (const [shop, into] of pair) {
-          await completeSale(shop.till.db, shop.till.sale());
+          await completeSale(shop.till.db, ...splitSaleRequest(shop.till.sale()));
           const start = performance.now();
           await loadBestSellers(shop.till.db, shop.businessId, todayRange);
           if (i >= 5) into.push(performance.now() - start);

@@ -6,18 +6,16 @@ import { createCustomer, takeCustomerPayment } from "../customers/accounts";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { createRefund } from "../sales/refunds";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds: string[] }> {
   const scene = await checkoutScene(db, { staff: ["cashier"] });
   const { shop, product, cart, request } = scene;
   const rice = await product({ name: "Rice 1kg", variant: { sellPriceMinor: 5500, sku: "RICE1" } });
   const soap = await product({ name: "Safeguard", variant: { sellPriceMinor: 4200 } });
-  const first = await completeSale(db, request(cart(rice, [soap, 2000])));
+  const first = await completeSale(db, ...splitSaleRequest(request(cart(rice, [soap, 2000]))));
   const customer = await createCustomer(db, shop.ctx, { name: "Aling Rosa" });
-  const onAccount = await completeSale(
-    db,
-    request(cart(rice), { payments: [{ methodCode: "account", amountMinor: 5500 }], customerId: customer.id }),
-  );
+  const onAccount = await completeSale(db, ...splitSaleRequest(request(cart(rice), { payments: [{ methodCode: "account", amountMinor: 5500 }], customerId: customer.id })));
   await takeCustomerPayment(db, shop.ctx, { customerId: customer.id, amountMinor: 2000, methodCode: "cash" });
   const now = Date.now();
   const own = { ...newRecordStamps(now), businessId: shop.businessId };

@@ -16,6 +16,7 @@ import { archiveCategory, createCategory, updateCategory } from "./catalogue-ser
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import { type CatalogContext } from "../../app/business/current-business";
 import type { ProductInput } from "./validation";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 async function scene(db: Database) {
   const till = await checkoutScene(db, { staff: ["manager", "cashier"] });
@@ -41,7 +42,7 @@ function formOf(product: ProductRecord, variant: VariantRecord, extra: Partial<P
 
 /** A one-unit sale of the item, as the till completes it. */
 const sellOne = (till: CheckoutScene, item: Awaited<ReturnType<CheckoutScene["product"]>>) => () =>
-  completeSale(till.db, till.request(till.cart(item)));
+  completeSale(till.db, ...splitSaleRequest(till.request(till.cart(item))));
 
 describeEngines("catalogue rights", (makeDb) => {
   type S = Awaited<ReturnType<typeof scene>>;

@@ -11,6 +11,7 @@ import { checkoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { CUSTOMER_MESSAGES as M, type CustomerContext } from "./customer-records";
 import { closeCustomer, createCustomer, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer, type NewCustomerInput } from "./accounts";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 async function scene(db: Database) {
   const till = await checkoutScene(db, { staff: ["manager", "cashier"] });
@@ -20,7 +21,7 @@ async function scene(db: Database) {
   const item = await till.product();
   /** A ₱100.00 sale put on the account, as the till completes it. */
   const sellOnAccount = () =>
-    completeSale(db, till.request(till.cart(item), { customerId: account.id, payments: [{ methodCode: "account", amountMinor: 10_000 }] }));
+    completeSale(db, ...splitSaleRequest(till.request(till.cart(item), { customerId: account.id, payments: [{ methodCode: "account", amountMinor: 10_000 }] })));
   return { ...till, ctxOf, account, sellOnAccount };
 }
 

@@ -17,6 +17,7 @@ import { createRefund, voidSale } from "../sales/refunds";
 import { rollupId } from "../sales/rollup";
 import { checkIntegrity, isIntegrityClean, repairIntegrity } from "./integrity";
 import { InventoryError, MANUAL_MOVEMENT_TYPES, recordStockMovements } from "./stock-movements";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 const OPERATIONS = 300;
 
@@ -75,7 +76,7 @@ describeEngines("the health check after a soak", (makeDb) => {
                     { methodCode: "account", amountMinor: total - part },
                     { methodCode: "cash", amountMinor: part },
                   ];
-          const sale = await completeSale(db, request(lines, { payments, ...(how === 2 && { customerId: customer.id }) }));
+          const sale = await completeSale(db, ...splitSaleRequest(request(lines, { payments, ...(how === 2 && { customerId: customer.id }) })));
           sold.push(sale.transactionId);
           done.sale += 1;
         } else if (roll < 0.57) {

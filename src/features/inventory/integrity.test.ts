@@ -11,6 +11,7 @@ import { emptyRollup, rollupId } from "../sales/rollup";
 import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGRITY_REPAIR_STORES } from "./integrity";
 import { buildMovement } from "./movements";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 /** Writes rows straight into a store, as a fault or another device might leave them. */
 const poke = (db: Database, store: StoreName, rows: object[]) => db.uow.run([store], ({ repos }) => repos[store].bulkPut(rows));
@@ -29,7 +30,7 @@ describeEngines("the data health check", (makeDb) => {
       repairIntegrity(s.db, { businessId: s.shop.businessId, userId, timezone: tz, ...(approvedByUserId && { approvedByUserId }) });
     const sell = async () => {
       const item = await s.product();
-      const sale = await completeSale(s.db, s.request(s.cart([item, 2000])));
+      const sale = await completeSale(s.db, ...splitSaleRequest(s.request(s.cart([item, 2000]))));
       return { item, sale: (await s.db.repos.transactions.get(sale.transactionId))! };
     };
     return { ...s, check, repair, sell };

@@ -10,6 +10,7 @@ import { completeSale } from "../sales/checkout";
 import { ALL_PERMISSIONS } from "../../app/session/permissions";
 import { SessionContext } from "../../app/session/SessionProvider";
 import { OverviewPage } from "./OverviewPage";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 afterEach(cleanup);
 
@@ -18,7 +19,7 @@ describe("the overview of a rental business that sells nothing from shelves", ()
     const db = await ENGINES[0]!.create();
     const scene = await checkoutScene(db, { type: "rental" });
     const unit = await scene.product({ name: "Room 2A", variant: { costPriceMinor: 0 } });
-    await completeSale(db, scene.request(scene.cart(unit)));
+    await completeSale(db, ...splitSaleRequest(scene.request(scene.cart(unit))));
     const owner = (await db.repos.users.get(scene.shop.ownerUserId))!;
     render(
       <DatabaseProvider database={db}>

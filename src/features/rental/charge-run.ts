@@ -173,16 +173,12 @@ export async function chargeMonth(db: Database, ctx: RentalContext, month: strin
       const transactionId =
         earlier?.id ??
         (
-          await completeSale(db, {
+          await completeSale(db, { businessId: ctx.businessId, userId, timezone: ctx.timezone, dayStartMinutes: business.dayStartMinutes }, {
             clientTxnId: charge.clientTxnId,
-            businessId: ctx.businessId,
-            userId,
             registerSessionId: shift.id,
             currency: business.currency,
             taxMode: business.taxMode,
             defaultTaxRateBp: business.defaultTaxRateBp,
-            timezone: ctx.timezone,
-            dayStartMinutes: business.dayStartMinutes,
             customerId: payer.id,
             note: `Rent for ${plan.name}`,
             lines,

@@ -10,6 +10,7 @@ import { completeSale } from "../sales/checkout";
 import type { TransactionRecord, RefundRecord } from "../../storage/records/sales";
 import { createRefund, voidSale } from "../sales/refunds";
 import type { ExpenseRow } from "./ledger-records";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 /** 10:00 in Manila on the date. */
 export function at(date: BusinessDate, hour = 10): number {
@@ -34,7 +35,7 @@ export async function reportScene(db: Database): Promise<ReportScene> {
     ...scene,
     async sell(date, items, extra = {}) {
       const request = scene.request(scene.cart(...items), { occurredAt: at(date, extra.hour), userId: extra.userId ?? shop.ownerUserId });
-      const { transactionId } = await completeSale(db, request);
+      const { transactionId } = await completeSale(db, ...splitSaleRequest(request));
       return (await db.repos.transactions.get(transactionId))!;
     },
     async refund(sale, index, qtyMilli, date, userId = shop.ownerUserId) {

@@ -12,6 +12,7 @@ import { CHECKOUT_MESSAGES, type SaleRequest } from "./checkout-records";
 import { completeSale } from "./checkout";
 import { INPUT_MESSAGES } from "./checkout-input";
 import { holdOrder, listHeldOrders } from "./held-orders";
+import { splitSaleRequest } from "./checkout-records";
 
 type Person = "owner" | "manager" | "cashier" | "nobody" | "turned off";
 
@@ -76,12 +77,12 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
     const made = await order(s);
     const sale = s.request(made.lines, { ...made, userId: s.idOf(person) });
     if (expected === "sold") {
-      const result = await completeSale(s.db, sale);
+      const result = await completeSale(s.db, ...splitSaleRequest(sale));
       expect(result.replayed).toBe(false);
       return;
     }
     const before = await everyStore(s.db);
-    await expect(completeSale(s.db, sale)).rejects.toMatchObject({ name: "CheckoutError", ...expected });
+    await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ name: "CheckoutError", ...expected });
     expect(await everyStore(s.db)).toEqual(before);
   });
 
@@ -94,7 +95,7 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
 
     it("by the manager is stored on the sale and in its audit entry", async () => {
       const { s, sale } = await approved((s) => s.idOf("manager"));
-      const result = await completeSale(s.db, sale);
+      const result = await completeSale(s.db, ...splitSaleRequest(sale));
       const stored = await s.db.repos.transactions.get(result.transactionId);
       expect(stored).toMatchObject({ userId: s.idOf("cashier"), authorizedByUserId: s.idOf("manager") });
       const audit = (await s.db.repos.audit_logs.list()).filter((entry) => entry.entityId === result.transactionId);
@@ -107,21 +108,21 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
     ])("by %s is refused and writes nothing", async (_who, approver) => {
       const { s, sale } = await approved(approver);
       const before = await everyStore(s.db);
-      await expect(completeSale(s.db, sale)).rejects.toMatchObject({ code: "not_allowed", message: ACTING_MESSAGES.approverRefused });
+      await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ code: "not_allowed", message: ACTING_MESSAGES.approverRefused });
       expect(await everyStore(s.db)).toEqual(before);
     });
 
     it("by a manager who was turned off is refused", async () => {
       const { s, sale } = await approved((s) => s.idOf("manager"));
       await setStaffStatus(s.db, s.shop.ctx, s.idOf("manager"), "disabled");
-      await expect(completeSale(s.db, sale)).rejects.toMatchObject({ message: ACTING_MESSAGES.approverRefused });
+      await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ message: ACTING_MESSAGES.approverRefused });
       expect(await soldRows(s.db)).toBe(0);
     });
 
     it("a person holding the right passes their own id, and it is stored", async () => {
       const s = await scene("manager");
       const order = await bigDiscount(s);
-      const result = await completeSale(s.db, s.request(order.lines, { ...order, userId: s.idOf("manager"), authorizedByUserId: s.idOf("manager") }));
+      const result = await completeSale(s.db, ...splitSaleRequest(s.request(order.lines, { ...order, userId: s.idOf("manager"), authorizedByUserId: s.idOf("manager") })));
       expect(await s.db.repos.transactions.get(result.transactionId)).toMatchObject({ authorizedByUserId: s.idOf("manager") });
     });
   });
@@ -144,8 +145,8 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
           userId: s.idOf("cashier"),
           ...(where === "order" && { orderDiscount: value }),
         });
-        if (outcome === "sold") await expect(completeSale(s.db, sale)).resolves.toMatchObject({ replayed: false });
-        else await expect(completeSale(s.db, sale)).rejects.toMatchObject({ code: "approval_required" });
+        if (outcome === "sold") await expect(completeSale(s.db, ...splitSaleRequest(sale))).resolves.toMatchObject({ replayed: false });
+        else await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ code: "approval_required" });
       }
     });
   });
@@ -159,8 +160,8 @@ describeEngines("completeSale: the same key on another order", (makeDb) => {
     const rice = await s.product({ name: "Rice", variant: { sellPriceMinor: 5000 } });
     const beer = await s.product({ name: "Beer", variant: { sellPriceMinor: 8000 } });
     const first = s.request(s.cart(rice), { payments: [{ methodCode: "cash", amountMinor: 5000, tenderedMinor: 10000 }] });
-    const sold = await completeSale(s.db, first);
-    await expect(completeSale(s.db, { ...first })).resolves.toMatchObject({ replayed: true, number: sold.number, changeMinor: 5000 });
+    const sold = await completeSale(s.db, ...splitSaleRequest(first));
+    await expect(completeSale(s.db, ...splitSaleRequest({ ...first }))).resolves.toMatchObject({ replayed: true, number: sold.number, changeMinor: 5000 });
 
     const before = await everyStore(s.db);
     const others: [string, SaleRequest][] = [
@@ -173,7 +174,7 @@ describeEngines("completeSale: the same key on another order", (makeDb) => {
       ["a customer reference", { ...first, customerRef: { phone: "0917" } }],
     ];
     for (const [label, other] of others) {
-      await expect(completeSale(s.db, other), label).rejects.toMatchObject({
+      await expect(completeSale(s.db, ...splitSaleRequest(other)), label).rejects.toMatchObject({
         name: "CheckoutError",
         code: "already_completed",
         message: "This order was already completed on another screen. Start a new sale.",
@@ -192,14 +193,14 @@ describeEngines("completeSale: the same key on another order", (makeDb) => {
     // Both screens resume the same parked cart, with its key and its held order.
     const tabA = s.request(parked.lines, { clientTxnId: parked.clientTxnId, heldOrderId });
     const tabB = s.request([...parked.lines, ...s.cart([beer, 3000])], { clientTxnId: parked.clientTxnId, heldOrderId });
-    const soldInA = await completeSale(s.db, tabA);
+    const soldInA = await completeSale(s.db, ...splitSaleRequest(tabA));
     expect(await listHeldOrders(s.db, s.shop.businessId)).toEqual([]);
 
     const before = await everyStore(s.db);
-    await expect(completeSale(s.db, tabB)).rejects.toMatchObject({ code: "already_completed" });
+    await expect(completeSale(s.db, ...splitSaleRequest(tabB))).rejects.toMatchObject({ code: "already_completed" });
     expect(await everyStore(s.db)).toEqual(before);
     // B with A's very cart is the same sale: the stored one is given back.
-    await expect(completeSale(s.db, { ...tabA })).resolves.toMatchObject({ replayed: true, number: soldInA.number });
+    await expect(completeSale(s.db, ...splitSaleRequest({ ...tabA }))).resolves.toMatchObject({ replayed: true, number: soldInA.number });
   });
 
   it("a sale naming a held order that is gone is refused, not sold a second time", async () => {
@@ -207,9 +208,9 @@ describeEngines("completeSale: the same key on another order", (makeDb) => {
     const rice = await s.product();
     const parked = { clientTxnId: newId(), lines: s.cart(rice), orderDiscount: { kind: "none" as const, value: 0 }, discountPresetId: null, taxExempt: false, statutoryDiscount: null, note: "" };
     const heldOrderId = await holdOrder(s.db, { businessId: s.shop.businessId, userId: s.shop.ownerUserId }, { label: "", cart: parked, estimatedTotalMinor: 10000 });
-    await completeSale(s.db, s.request(parked.lines, { heldOrderId }));
+    await completeSale(s.db, ...splitSaleRequest(s.request(parked.lines, { heldOrderId })));
     const before = await everyStore(s.db);
-    await expect(completeSale(s.db, s.request(parked.lines, { heldOrderId }))).rejects.toMatchObject({
+    await expect(completeSale(s.db, ...splitSaleRequest(s.request(parked.lines, { heldOrderId })))).rejects.toMatchObject({
       code: "held_order_gone",
       message: CHECKOUT_MESSAGES.heldOrderGone,
     });
@@ -267,7 +268,7 @@ describeEngines("completeSale: bad input", (makeDb) => {
     });
     const sale = change(s.request(s.cart(await s.product())), s) as SaleRequest;
     const before = await everyStore(s.db);
-    await expect(completeSale(s.db, sale)).rejects.toMatchObject({ name: "CheckoutError", ...expected });
+    await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ name: "CheckoutError", ...expected });
     expect(await everyStore(s.db)).toEqual(before);
   });
 
@@ -275,7 +276,7 @@ describeEngines("completeSale: bad input", (makeDb) => {
     const s = await scene();
     const tracked = await s.product({ variant: { stockOnHandMilli: 5000 } });
     const [line] = s.cart(tracked);
-    const result = await completeSale(s.db, s.request([{ ...line!, trackInventory: false }]));
+    const result = await completeSale(s.db, ...splitSaleRequest(s.request([{ ...line!, trackInventory: false }])));
     expect((await s.db.repos.product_variants.get<{ stockOnHandMilli: number }>(tracked.variant.id))!.stockOnHandMilli).toBe(4000);
     const [item] = await s.db.repos.transaction_items.findBy<{ trackInventorySnapshot: boolean }>("transactionId", result.transactionId);
     expect(item!.trackInventorySnapshot).toBe(true);

@@ -7,9 +7,10 @@ import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxMode } from "../../domain/tax";
 import type { Permission } from "../../app/session/permissions";
+import type { ActingContext } from "../../app/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
-/** The input of `completeSale`; it carries the acting fields itself. */
+/** A sale with who sells it and on whose clock: what the checkout works from. */
 export interface SaleRequest {
   clientTxnId: string;
   businessId: string;
@@ -38,6 +39,18 @@ export interface SaleRequest {
   occurredAt?: number;
   /** Whoever approved with their PIN, or the seller's own id when they hold the right themselves. */
   authorizedByUserId?: string | null;
+}
+
+/** Who sells, and the shop's clock that dates the sale (the start of day is midnight unless given). */
+export type SaleContext = Pick<ActingContext, "businessId" | "userId" | "timezone"> & Partial<Pick<ActingContext, "dayStartMinutes">>;
+
+/** The input of `completeSale`: the order, its payments and its links. */
+export type SaleInput = Omit<SaleRequest, keyof SaleContext>;
+
+/** A whole sale request as the context and the input `completeSale` takes. */
+export function splitSaleRequest(request: SaleRequest): [SaleContext, SaleInput] {
+  const { businessId, userId, timezone, dayStartMinutes, ...input } = request;
+  return [{ businessId, userId, timezone, ...(dayStartMinutes !== undefined && { dayStartMinutes }) }, input];
 }
 
 export interface SaleResult {

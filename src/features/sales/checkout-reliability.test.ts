@@ -9,6 +9,7 @@ import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixtur
 import { completeSale } from "./checkout";
 import { counterId } from "./document-numbers";
 import { InsufficientStockError, type SaleRequest, type SaleResult } from "./checkout-records";
+import { splitSaleRequest } from "./checkout-records";
 
 /** The database with every put of one store failing inside units of work, as a full disk would. */
 function failingPuts(db: Database, store: StoreName): Database {
@@ -58,24 +59,24 @@ describeEngines("completeSale reliability", (makeDb) => {
   it("the same key sent 20 times in turn gives one sale, one number and the same reply", async () => {
     const scene = await cashSaleScene();
     const replies: SaleResult[] = [];
-    for (let i = 0; i < 20; i++) replies.push(await completeSale(scene.db, scene.sale));
+    for (let i = 0; i < 20; i++) replies.push(await completeSale(scene.db, ...splitSaleRequest(scene.sale)));
     expect(replies[0]!.replayed).toBe(false);
     await expectOneSale(scene, replies);
   });
 
   it("the same key sent 20 times at once gives one sale, one number and the same reply", async () => {
     const scene = await cashSaleScene();
-    const replies = await Promise.all(Array.from({ length: 20 }, () => completeSale(scene.db, structuredClone(scene.sale))));
+    const replies = await Promise.all(Array.from({ length: 20 }, () => completeSale(scene.db, ...splitSaleRequest(structuredClone(scene.sale)))));
     await expectOneSale(scene, replies);
   });
 
   it("a unit that fails at its last write leaves every store as it was and uses no number", async () => {
     const scene = await cashSaleScene();
     const before = await everyStore(scene.db);
-    await expect(completeSale(failingPuts(scene.db, "audit_logs"), scene.sale)).rejects.toThrow("disk full");
+    await expect(completeSale(failingPuts(scene.db, "audit_logs"), ...splitSaleRequest(scene.sale))).rejects.toThrow("disk full");
     expect(await everyStore(scene.db)).toEqual(before);
     // Once the fault clears the same key writes the sale, with the first number.
-    const result = await completeSale(scene.db, scene.sale);
+    const result = await completeSale(scene.db, ...splitSaleRequest(scene.sale));
     expect(result).toMatchObject({ number: "INV-000001", replayed: false });
   });
 
@@ -84,7 +85,7 @@ describeEngines("completeSale reliability", (makeDb) => {
     const stray = { id: newId(), businessId: scene.shop.businessId, clientTxnId: newId(), number: "INV-000001", status: "completed" };
     await scene.db.uow.run(["transactions"], ({ repos }) => repos.transactions.put(stray));
     const before = await everyStore(scene.db);
-    await expect(completeSale(scene.db, scene.sale)).rejects.toThrow();
+    await expect(completeSale(scene.db, ...splitSaleRequest(scene.sale))).rejects.toThrow();
     expect(await everyStore(scene.db)).toEqual(before);
     expect(await invoiceCounter(scene.db, scene.shop.businessId)).toBe(0);
   });
@@ -93,14 +94,14 @@ describeEngines("completeSale reliability", (makeDb) => {
     it("stock equal to demand passes and leaves 0; one unit more is refused with its shortfall, counter unchanged", async () => {
       const { db, shop, product, cart, request } = await checkoutScene(await makeDb());
       const item = await product({ name: "Coke 1L", variant: { stockOnHandMilli: 2000 } });
-      const first = await completeSale(db, request(cart([item, 2000])));
+      const first = await completeSale(db, ...splitSaleRequest(request(cart([item, 2000]))));
       expect(first.number).toBe("INV-000001");
       expect((await db.repos.product_variants.get(item.variant.id))!.stockOnHandMilli).toBe(0);
 
       const restock = (await db.repos.product_variants.get(item.variant.id))!;
       await db.uow.run(["product_variants"], ({ repos }) => repos.product_variants.put({ ...restock, stockOnHandMilli: 2000 }));
       const before = await everyStore(db);
-      const refused = completeSale(db, request(cart([item, 3000])));
+      const refused = completeSale(db, ...splitSaleRequest(request(cart([item, 3000]))));
       await expect(refused).rejects.toBeInstanceOf(InsufficientStockError);
       await expect(refused).rejects.toMatchObject({
         name: "InsufficientStockError",
@@ -111,7 +112,7 @@ describeEngines("completeSale reliability", (makeDb) => {
       expect(await everyStore(db)).toEqual(before);
       expect(await invoiceCounter(db, shop.businessId)).toBe(1);
       // The refusal took no number: the next sale is the second.
-      expect((await completeSale(db, request(cart([item, 2000])))).number).toBe("INV-000002");
+      expect((await completeSale(db, ...splitSaleRequest(request(cart([item, 2000]))))).number).toBe("INV-000002");
     });
 
     it("names the count when several items fall short, and only those", async () => {
@@ -119,7 +120,7 @@ describeEngines("completeSale reliability", (makeDb) => {
       const short1 = await product({ variant: { stockOnHandMilli: 500 } });
       const enough = await product({ variant: { stockOnHandMilli: 5000 } });
       const short2 = await product({ variant: { stockOnHandMilli: -1000 } });
-      const refused = completeSale(db, request(cart(short1, enough, short2)));
+      const refused = completeSale(db, ...splitSaleRequest(request(cart(short1, enough, short2))));
       await expect(refused).rejects.toMatchObject({
         message: "Not enough stock for 2 items.",
         shortfalls: [

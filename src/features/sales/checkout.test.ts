@@ -11,6 +11,7 @@ import { completeSale } from "./checkout";
 import { counterId, DOCUMENT_NUMBER_FORMATS, formatDocumentNumber, nextDocumentNumber } from "./document-numbers";
 import { type SaleRequest } from "./checkout-records";
 import { rollupId } from "./rollup";
+import { splitSaleRequest } from "./checkout-records";
 
 const itemsOf = async (db: Database, transactionId: string) =>
   (await db.repos.transaction_items.findBy("transactionId", transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
@@ -43,7 +44,7 @@ describeEngines("completeSale", (makeDb) => {
         note: "Deliver after 5",
       });
 
-      const result = await completeSale(db, sale);
+      const result = await completeSale(db, ...splitSaleRequest(sale));
       expect(result).toEqual({ transactionId: expect.any(String), number: "INV-000001", totals, changeMinor: 6600, replayed: false });
 
       const stored = await db.repos.transactions.get(result.transactionId);
@@ -175,7 +176,7 @@ describeEngines("completeSale", (makeDb) => {
     it("₱500.00 tendered for ₱435.00 stores ₱65.00 change and a drawer movement of ₱435.00", async () => {
       const { db, session, product, cart, request } = await scene();
       const item = await product({ taxClass: "exempt", variant: { sellPriceMinor: 43500 } });
-      const result = await completeSale(db, request(cart(item), { payments: [{ methodCode: "cash", amountMinor: 43500, tenderedMinor: 50000 }] }));
+      const result = await completeSale(db, ...splitSaleRequest(request(cart(item), { payments: [{ methodCode: "cash", amountMinor: 43500, tenderedMinor: 50000 }] })));
       expect(result.changeMinor).toBe(6500);
       expect((await paymentsOf(db, result.transactionId))[0]).toMatchObject({ amountMinor: 43500, tenderedMinor: 50000, changeMinor: 6500 });
       expect((await drawerOf(db, session.id)).map((m) => m.amountMinor)).toEqual([43500]);
@@ -184,15 +185,12 @@ describeEngines("completeSale", (makeDb) => {
     it("a split of cash and GCash moves drawer cash for the cash part only", async () => {
       const { db, session, product, cart, request } = await scene();
       const item = await product({ variant: { sellPriceMinor: 30000 } });
-      const result = await completeSale(
-        db,
-        request(cart(item), {
+      const result = await completeSale(db, ...splitSaleRequest(request(cart(item), {
           payments: [
             { methodCode: "gcash", amountMinor: 20000, referenceNo: "GC 4471 2201" },
             { methodCode: "cash", amountMinor: 10000 },
           ],
-        }),
-      );
+        })));
       const payments = await paymentsOf(db, result.transactionId);
       expect(payments.map((p) => [p.methodCode, p.methodLabelSnapshot, p.methodId === "", p.referenceNo, p.tenderedMinor, p.changeMinor])).toEqual([
         ["gcash", "GCash", false, "GC 4471 2201", null, null],
@@ -217,7 +215,7 @@ describeEngines("completeSale", (makeDb) => {
       till.getState().addVariant(item.product, item.variant, 3000);
       const lines = till.getState().lines;
       expect(lines).toHaveLength(2);
-      const result = await completeSale(db, request(lines));
+      const result = await completeSale(db, ...splitSaleRequest(request(lines)));
       const moves = await stockMovesOf(db, result.transactionId);
       expect(moves.map((m) => [m.qtyDeltaMilli, m.balanceAfterMilli])).toEqual([[-5000, 5000]]);
       expect(await stockOf(db, item.variant.id)).toBe(5000);
@@ -229,7 +227,7 @@ describeEngines("completeSale", (makeDb) => {
       const till = createCartStore();
       till.getState().addVariant(service.product, service.variant, 50_000);
       till.getState().addManualItem({ name: "Gift wrap", unitPriceMinor: 2500, qtyMilli: 1000 });
-      const result = await completeSale(db, request(till.getState().lines));
+      const result = await completeSale(db, ...splitSaleRequest(request(till.getState().lines)));
       expect(await stockMovesOf(db, result.transactionId)).toEqual([]);
       expect(await stockOf(db, service.variant.id)).toBe(0);
       const items = await itemsOf(db, result.transactionId);
@@ -243,7 +241,7 @@ describeEngines("completeSale", (makeDb) => {
       const { db, request } = await scene();
       const till = createCartStore();
       till.getState().addManualItem({ name: "Photocopy", unitPriceMinor: 300, qtyMilli: 4000 });
-      const result = await completeSale(db, request(till.getState().lines));
+      const result = await completeSale(db, ...splitSaleRequest(request(till.getState().lines)));
       expect(result.totals.totalMinor).toBe(1200);
       expect(await itemsOf(db, result.transactionId)).toMatchObject([{ variantId: "", productId: "", nameSnapshot: "Photocopy", categoryIdSnapshot: null }]);
       const [rollup] = await db.repos.daily_sales_rollup.list();
@@ -253,7 +251,7 @@ describeEngines("completeSale", (makeDb) => {
     it("with negative stock allowed the variant goes below 0", async () => {
       const { db, product, cart, request } = await scene();
       const item = await product({ variant: { stockOnHandMilli: 1000 } });
-      const result = await completeSale(db, request(cart([item, 3000]), { allowNegativeStock: true }));
+      const result = await completeSale(db, ...splitSaleRequest(request(cart([item, 3000]), { allowNegativeStock: true })));
       expect(await stockOf(db, item.variant.id)).toBe(-2000);
       expect((await stockMovesOf(db, result.transactionId))[0]).toMatchObject({ qtyDeltaMilli: -3000, balanceAfterMilli: -2000 });
     });
@@ -320,14 +318,14 @@ describeEngines("completeSale", (makeDb) => {
       const sale = change(request(cart(item)));
       const message = expected.message.replace("<id>", sale.lines[0]?.id ?? "");
       const before = await everyStore(db);
-      await expect(completeSale(db, sale)).rejects.toMatchObject({ ...expected, message });
+      await expect(completeSale(db, ...splitSaleRequest(sale))).rejects.toMatchObject({ ...expected, message });
       expect(await everyStore(db)).toEqual(before);
     });
 
     it("a 12-digit reference passes", async () => {
       const { db, product, cart, request } = await scene();
       const item = await product();
-      const result = await completeSale(db, request(cart(item), { payments: [{ methodCode: "gcash", amountMinor: 10000, referenceNo: "1234 5678 9012" }] }));
+      const result = await completeSale(db, ...splitSaleRequest(request(cart(item), { payments: [{ methodCode: "gcash", amountMinor: 10000, referenceNo: "1234 5678 9012" }] })));
       expect((await paymentsOf(db, result.transactionId))[0]!.referenceNo).toBe("1234 5678 9012");
     });
   });
@@ -349,7 +347,7 @@ describeEngines("completeSale", (makeDb) => {
       const item = await s.product();
       const sessionId = await shiftId(s.db, s);
       const before = await everyStore(s.db);
-      await expect(completeSale(s.db, s.request(s.cart(item), { registerSessionId: sessionId }))).rejects.toMatchObject({
+      await expect(completeSale(s.db, ...splitSaleRequest(s.request(s.cart(item), { registerSessionId: sessionId })))).rejects.toMatchObject({
         name: "CheckoutError",
         code: "no_session",
         message: "Open the register before taking a sale.",
@@ -360,9 +358,9 @@ describeEngines("completeSale", (makeDb) => {
     it("a retry of a committed sale still replays after its shift has closed", async () => {
       const s = await scene();
       const sale = s.request(s.cart(await s.product()));
-      const first = await completeSale(s.db, sale);
+      const first = await completeSale(s.db, ...splitSaleRequest(sale));
       await closeRegisterSession(s.db, s.shop.ctx, { sessionId: s.session.id, countedCashMinor: 10000 });
-      expect(await completeSale(s.db, sale)).toMatchObject({ transactionId: first.transactionId, number: first.number, replayed: true });
+      expect(await completeSale(s.db, ...splitSaleRequest(sale))).toMatchObject({ transactionId: first.transactionId, number: first.number, replayed: true });
     });
   });
 
@@ -371,7 +369,7 @@ describeEngines("completeSale", (makeDb) => {
       const { db, shop, session, product, cart, request } = await scene();
       const customer = await createCustomer(db, shop.ctx, { name: "Aling Rosa" });
       const item = await product({ variant: { sellPriceMinor: 25000 } });
-      const result = await completeSale(db, request(cart(item), { payments: [{ methodCode: "account", amountMinor: 25000 }], customerId: customer.id }));
+      const result = await completeSale(db, ...splitSaleRequest(request(cart(item), { payments: [{ methodCode: "account", amountMinor: 25000 }], customerId: customer.id })));
       const ledger = await db.repos.customer_ledger.findBy("refId", result.transactionId);
       expect(ledger).toEqual([
         expect.objectContaining({
@@ -393,13 +391,13 @@ describeEngines("completeSale", (makeDb) => {
       const { db, shop, product, cart, request } = await scene();
       const customer = await createCustomer(db, shop.ctx, { name: "Mang Tonyo" });
       const item = await product({ variant: { sellPriceMinor: 50000 } });
-      await completeSale(db, request(cart(item), {
+      await completeSale(db, ...splitSaleRequest(request(cart(item), {
         payments: [
           { methodCode: "cash", amountMinor: 20000 },
           { methodCode: "account", amountMinor: 30000 },
         ],
         customerId: customer.id,
-      }));
+      })));
       expect((await db.repos.customers.get(customer.id))!.balanceMinor).toBe(30000);
     });
 
@@ -408,7 +406,7 @@ describeEngines("completeSale", (makeDb) => {
       const item = await product();
       const before = await everyStore(db);
       await expect(
-        completeSale(db, request(cart(item), { payments: [{ methodCode: "account", amountMinor: 10000 }], customerId: "GONE" })),
+        completeSale(db, ...splitSaleRequest(request(cart(item), { payments: [{ methodCode: "account", amountMinor: 10000 }], customerId: "GONE" }))),
       ).rejects.toMatchObject({ name: "CustomerError", message: "That customer no longer exists." });
       expect(await everyStore(db)).toEqual(before);
       expect(await counterValue(db, shop.businessId)).toBe(0);
@@ -419,7 +417,7 @@ describeEngines("completeSale", (makeDb) => {
     it("with a day start of 240 minutes a sale at 03:00 belongs to the previous date and hour 3", async () => {
       const { db, shop, product, cart, request } = await scene();
       const at = Date.UTC(2025, 2, 13, 19, 0); // 2025-03-14 03:00 in Manila
-      const result = await completeSale(db, request(cart(await product()), { dayStartMinutes: 240, occurredAt: at }));
+      const result = await completeSale(db, ...splitSaleRequest(request(cart(await product()), { dayStartMinutes: 240, occurredAt: at })));
       const stored = (await db.repos.transactions.get(result.transactionId))!;
       expect(stored).toMatchObject({ businessDate: "2025-03-13", createdAt: at });
       const rollup = await db.repos.daily_sales_rollup.get(rollupId(shop.businessId, "2025-03-13"));
@@ -431,7 +429,7 @@ describeEngines("completeSale", (makeDb) => {
       const { db, product, cart, request, statutory } = await scene();
       const statutoryDiscount = statutory("senior", " Lola Nena ", " SC-0042 ");
       const lines = cart(await product({ variant: { sellPriceMinor: 11200 } }));
-      const result = await completeSale(db, request(lines, { statutoryDiscount, customerRef: { phone: "0917" }, payments: [{ methodCode: "cash", amountMinor: 8000 }] }));
+      const result = await completeSale(db, ...splitSaleRequest(request(lines, { statutoryDiscount, customerRef: { phone: "0917" }, payments: [{ methodCode: "cash", amountMinor: 8000 }] })));
       const stored = (await db.repos.transactions.get(result.transactionId))!;
       expect(stored).toMatchObject({
         totalMinor: 8000,
@@ -449,7 +447,7 @@ describeEngines("completeSale", (makeDb) => {
       const held = { id: newId(), businessId: shop.businessId, userId: shop.ownerUserId, createdAt: Date.now() };
       const other = { ...held, id: newId() };
       await db.uow.run(["held_orders"], ({ repos }) => repos.held_orders.bulkPut([held, other]));
-      await completeSale(db, request(cart(await product()), { heldOrderId: held.id }));
+      await completeSale(db, ...splitSaleRequest(request(cart(await product()), { heldOrderId: held.id })));
       expect((await db.repos.held_orders.list<{ id: string }>()).map((row) => row.id)).toEqual([other.id]);
     });
   });
@@ -458,11 +456,11 @@ describeEngines("completeSale", (makeDb) => {
     it("numbers sales from INV-000001 and the millionth as INV-1000000", async () => {
       const { db, shop, product, cart, request } = await scene();
       const item = await product();
-      expect((await completeSale(db, request(cart(item)))).number).toBe("INV-000001");
-      expect((await completeSale(db, request(cart(item)))).number).toBe("INV-000002");
+      expect((await completeSale(db, ...splitSaleRequest(request(cart(item))))).number).toBe("INV-000001");
+      expect((await completeSale(db, ...splitSaleRequest(request(cart(item))))).number).toBe("INV-000002");
       const counter = (await db.repos.counters.get(counterId(shop.businessId, "invoice")))!;
       await db.uow.run(["counters"], ({ repos }) => repos.counters.put({ ...counter, value: 999_999 }));
-      expect((await completeSale(db, request(cart(item)))).number).toBe("INV-1000000");
+      expect((await completeSale(db, ...splitSaleRequest(request(cart(item))))).number).toBe("INV-1000000");
     });
 
     it("creates a missing counter from the table, and a stored row's own format wins", async () => {

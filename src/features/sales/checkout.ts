@@ -20,7 +20,7 @@ import { buildMovement, saleMovementReason, sumQtyByVariant } from "../inventory
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { buildCashMovement } from "../register/cash-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
-import { CHECKOUT_MESSAGES as M, CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult, type StockShortfall } from "./checkout-records";
+import { CHECKOUT_MESSAGES as M, CheckoutError, InsufficientStockError, type SaleContext, type SaleInput, type SaleRequest, type SaleResult, type StockShortfall } from "./checkout-records";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import {
   checkMethods,
@@ -242,7 +242,8 @@ function shortfallsOf(
   return shortfalls;
 }
 
-export async function completeSale(db: Database, request: SaleRequest): Promise<SaleResult> {
+export async function completeSale(db: Database, ctx: SaleContext, input: SaleInput): Promise<SaleResult> {
+  const request: SaleRequest = { ...input, ...ctx };
   const { totals: asked, onAccountMinor } = checkRequest(request);
   const time = request.occurredAt ?? Date.now();
   const businessDate = businessDateOf(time, {

@@ -10,6 +10,7 @@ import { setStaffStatus } from "../staff/staff-service";
 import { completeSale } from "./checkout";
 import { deleteHeldOrder, HELD_ORDER_MESSAGES, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HoldOrderInput } from "./held-orders";
 import { type HeldOrderRecord } from "../../storage/records/sales";
+import { splitSaleRequest } from "./checkout-records";
 
 afterEach(restoreClock);
 
@@ -138,7 +139,7 @@ describeEngines("held orders", (makeDb) => {
     it("then charging removes the held order with the sale", async () => {
       const { db, id, till, request, shop } = await resumed();
       const state = till.getState();
-      const result = await completeSale(db, request(state.lines, { clientTxnId: state.clientTxnId, heldOrderId: state.heldOrderId }));
+      const result = await completeSale(db, ...splitSaleRequest(request(state.lines, { clientTxnId: state.clientTxnId, heldOrderId: state.heldOrderId })));
       expect(result.replayed).toBe(false);
       expect(await stored(db, id)).toBeUndefined();
       expect(await listHeldOrders(db, shop.businessId)).toEqual([]);

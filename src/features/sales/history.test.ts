@@ -15,6 +15,7 @@ import {
   type SalesFilter,
 } from "./history";
 import { createRefund, voidSale } from "./refunds";
+import { splitSaleRequest } from "./checkout-records";
 
 const DAY = 86_400_000;
 // 10:00 in Manila on 2026-03-15.
@@ -46,7 +47,7 @@ describe("filters and windows", () => {
 
 async function sellAt(s: CheckoutScene, at: number, extra: Partial<SaleRequest> = {}, sku?: string) {
   const item = await s.product({ variant: { sellPriceMinor: 10000, ...(sku && { sku }) } });
-  return completeSale(s.db, s.request(s.cart(item), { occurredAt: at, ...extra }));
+  return completeSale(s.db, ...splitSaleRequest(s.request(s.cart(item), { occurredAt: at, ...extra })));
 }
 
 const refundCtx = (s: CheckoutScene) => ({ ...s.shop.ctx, authorizedByUserId: s.shop.ownerUserId });
@@ -67,7 +68,7 @@ describeEngines("sales history", (makeDb) => {
   it("pages 26 sales newest first through the index as 25 with a cursor and then 1 without", async () => {
     const s = await checkoutScene(await makeDb());
     const item = await s.product({ variant: { stockOnHandMilli: 100_000 } });
-    for (let i = 0; i < 26; i++) await completeSale(s.db, s.request(s.cart(item), { occurredAt: MARCH_15 + i * 60_000 }));
+    for (let i = 0; i < 26; i++) await completeSale(s.db, ...splitSaleRequest(s.request(s.cart(item), { occurredAt: MARCH_15 + i * 60_000 })));
     const first = await querySales(s.db, s.shop.businessId, EMPTY_SALES_FILTER, { limit: 25 });
     expect(first).toMatchObject({ hasMore: true, filtered: false });
     expect(first.rows).toHaveLength(25);
@@ -164,7 +165,7 @@ describeEngines("sales history", (makeDb) => {
     const s = await checkoutScene(await makeDb());
     const item = await s.product();
     const other = await s.product();
-    const sale = await completeSale(s.db, s.request(s.cart(item, [other, 2000])));
+    const sale = await completeSale(s.db, ...splitSaleRequest(s.request(s.cart(item, [other, 2000]))));
     const lines = (await loadSaleDetail(s.db, sale.transactionId))!.items;
     const refund = (qtyMilli: number) =>
       createRefund(s.db, refundCtx(s), {

@@ -12,6 +12,7 @@ import { type TransactionItemRecord, type TransactionRecord } from "../../storag
 import { computeRefundTotals, createRefund, voidSale } from "./refunds";
 import { type RefundableLine, type RequestedRefundLine } from "./refund-records";
 import { rollupId } from "./rollup";
+import { splitSaleRequest } from "./checkout-records";
 
 const refundable = (fields: Partial<RefundableLine> & { transactionItemId: string }): RefundableLine => ({
   nameSnapshot: "Item",
@@ -86,7 +87,7 @@ const restockRows = (db: Database, refType: "refund" | "transaction", refId: str
   db.repos.inventory_movements.findBy("[refType+refId]", [refType, refId]);
 
 async function sell(s: CheckoutScene, lines: CartLine[], extra: Parameters<CheckoutScene["request"]>[1] = {}): Promise<Sold> {
-  const result = await completeSale(s.db, s.request(lines, extra));
+  const result = await completeSale(s.db, ...splitSaleRequest(s.request(lines, extra)));
   return { s, sale: await saleOf(s.db, result.transactionId), items: await itemsOf(s.db, result.transactionId) };
 }
 

@@ -322,16 +322,12 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
           ? { methodCode: "gcash", amountMinor, referenceNo: `GC${draws.whole(100000, 999999)}` }
           : { methodCode: "cash", amountMinor, tenderedMinor: roundUpToBill(amountMinor) };
       try {
-        const result = await completeSale(db, {
+        const result = await completeSale(db, { businessId: business.id, userId: seller.id, timezone, dayStartMinutes }, {
           clientTxnId: newId(),
-          businessId: business.id,
-          userId: seller.id,
           registerSessionId: shift.record.id,
           currency: business.currency,
           taxMode: business.taxMode,
           defaultTaxRateBp: business.defaultTaxRateBp,
-          timezone,
-          dayStartMinutes,
           lines,
           payments: [tender],
           allowNegativeStock: false,

@@ -8,7 +8,7 @@ import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../../storage/records/business";
 import type { CartState } from "./cart-store";
 import type { Permission } from "../../app/session/permissions";
-import { CheckoutError, InsufficientStockError, type SaleRequest, type SaleResult } from "../sales/checkout-records";
+import { CheckoutError, InsufficientStockError, splitSaleRequest, type SaleRequest, type SaleResult } from "../sales/checkout-records";
 import { completeSale } from "../sales/checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
 import { failureSentence } from "../../app/failure-sentence";
@@ -97,7 +97,7 @@ export async function chargeOrder(db: Database, order: PaymentOrder): Promise<Ch
   try {
     const session = await findOpenSession(db, order.business.id);
     if (!session) return { error: PAYMENT_MESSAGES.registerClosed };
-    return { sale: await completeSale(db, saleRequestFor(order, session.id)) };
+    return { sale: await completeSale(db, ...splitSaleRequest(saleRequestFor(order, session.id))) };
   } catch (failure) {
     if (failure instanceof CheckoutError && failure.code === "approval_required" && failure.permission) {
       return { error: checkoutFailureMessage(failure), approval: { permission: failure.permission, action: failure.message } };

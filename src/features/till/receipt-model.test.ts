@@ -6,9 +6,10 @@ import { completeSale } from "../sales/checkout";
 import { type SaleRequest } from "../sales/checkout-records";
 import { buildKitchenTicket, defaultGoesToKitchen, hasKitchenLines, itemCount } from "./receipt-kitchen";
 import { buildReceipt, loadReceiptSource, type ReceiptSettingsFields } from "./receipt-model";
+import { splitSaleRequest } from "../sales/checkout-records";
 
 async function receiptOf(db: Database, request: SaleRequest) {
-  const sale = await completeSale(db, request);
+  const sale = await completeSale(db, ...splitSaleRequest(request));
   const source = (await loadReceiptSource(db.repos, sale.transactionId))!;
   return { sale, source, receipt: buildReceipt(source, sale.changeMinor) };
 }
