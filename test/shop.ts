@@ -93,7 +93,7 @@ export async function makeShop(db: Database, options: ShopOptions = {}): Promise
 async function build(db: Database, options: ShopOptions): Promise<Built> {
   const { type = "grocery", staff = [], ...overrides } = options;
   const ownerPin = overrides.ownerPin ?? SHOP_OWNER_PIN;
-  const result = await onboardBusiness(db, {
+  const result = await onboardBusiness(db, {}, {
     businessName: "Test Shop",
     ...overrides,
     businessType: type,

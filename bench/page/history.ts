@@ -26,7 +26,7 @@ export async function openTill(): Promise<Till> {
   const name = `kal-ora-bench-${newId()}`;
   const db = createIndexedDbEngine({ name });
   await db.open();
-  const onboarded = await onboardBusiness(db, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
+  const onboarded = await onboardBusiness(db, {}, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
   const business = (await db.repos.businesses.get<{ timezone: string; dayStartMinutes: number }>(onboarded.businessId))!;
   const ctx = { businessId: onboarded.businessId, userId: onboarded.ownerUserId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes };
   const session = await openShift(db, ctx, { openingFloatMinor: 100000 });

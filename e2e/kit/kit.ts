@@ -63,7 +63,7 @@ async function metGuide(db: Database, businessId: string, userId: string) {
 const kit = {
   async onboard(input: BusinessSetupInput) {
     const db = await database();
-    const made = await onboardBusiness(db, input);
+    const made = await onboardBusiness(db, {}, input);
     await metGuide(db, made.businessId, made.ownerUserId);
     return made;
   },

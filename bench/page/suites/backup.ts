@@ -90,7 +90,7 @@ async function seed(sales: number): Promise<Seeded> {
   const name = `kal-ora-bench-backup-${sales}-${Date.now()}`;
   const db = createIndexedDbEngine({ name });
   await db.open();
-  const shop = await onboardBusiness(db, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerName: "Lorna", ownerPin: "7351" });
+  const shop = await onboardBusiness(db, {}, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerName: "Lorna", ownerPin: "7351" });
   for (let from = 0; from < sales; from += SALES_PER_UNIT) {
     const byStore = new Map<StoreName, object[]>();
     for (let n = from; n < Math.min(sales, from + SALES_PER_UNIT); n++) {

@@ -63,7 +63,7 @@ export const benchmarks: BrowserBenchmark[] = [
       const demo = await measure(async (db) => {
         sales = (await seedDemoShop(db)).history?.sales ?? 0;
       });
-      const onboarding = await measure((db) => onboardBusiness(db, { businessName: "Bench Carinderia", businessType: "custom", ownerPin: "736051" }));
+      const onboarding = await measure((db) => onboardBusiness(db, {}, { businessName: "Bench Carinderia", businessType: "custom", ownerPin: "736051" }));
       return [
         {
           benchmark: NAME,

@@ -42,7 +42,7 @@ async function landlord(units: number): Promise<Scene> {
   const name = `kal-ora-bench-rental-${newId()}`;
   const db = createIndexedDbEngine({ name });
   await db.open();
-  const onboarded = await onboardBusiness(db, { businessName: "Bench Apartments", businessType: "rental", ownerPin: "7351" });
+  const onboarded = await onboardBusiness(db, {}, { businessName: "Bench Apartments", businessType: "rental", ownerPin: "7351" });
   const businessId = onboarded.businessId;
   const now = Date.now();
   const customers: CustomerRecord[] = [];

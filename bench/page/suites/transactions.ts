@@ -35,7 +35,7 @@ async function shopWith(count: number): Promise<Shop> {
   const name = `kal-ora-bench-transactions-${count}-${newId()}`;
   const db = createIndexedDbEngine({ name });
   await db.open();
-  const onboarded = await onboardBusiness(db, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
+  const onboarded = await onboardBusiness(db, {}, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
   const businessId = onboarded.businessId;
   const userId = onboarded.ownerUserId;
   const lastDay = businessDateOf(Date.now());

@@ -72,7 +72,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
     }
     setBusy(true);
     try {
-      const result = await onboardBusiness(db, checked.input);
+      const result = await onboardBusiness(db, {}, checked.input);
       setRecoveryCode(result.recoveryCode);
       setOwnerId(result.ownerUserId);
       setStep("recovery");

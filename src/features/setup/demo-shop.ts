@@ -182,7 +182,7 @@ export async function seedDemoShop(db: Database, options: DemoShopOptions = {}):
   }
 
   options.onProgress?.({ step: "shop" });
-  const onboarded = await onboardBusiness(db, DEMO_IDENTITY);
+  const onboarded = await onboardBusiness(db, {}, DEMO_IDENTITY);
   const { businessId, ownerUserId } = onboarded;
   const catalogue = await writeDemoCatalogue(db, businessId, ownerUserId);
 

@@ -83,7 +83,7 @@ describeEngines("onboardBusiness", (makeDb) => {
     ["gym", 6, 10, 0],
   ] as const)("writes a %s shop: %i categories, %i expense categories, day start %i", async (type, cats, exps, dayStart) => {
     const db = await makeDb();
-    const result = await onboardBusiness(db, { ...base, businessType: type });
+    const result = await onboardBusiness(db, {}, { ...base, businessType: type });
     expect(result.categoriesCreated).toBe(cats);
     expect(await storeCounts(db)).toEqual({
       ...FIXED_COUNTS,
@@ -99,7 +99,7 @@ describeEngines("onboardBusiness", (makeDb) => {
   it("writes the records every other part relies on", async () => {
     const db = await makeDb();
     const before = Date.now();
-    const result = await onboardBusiness(db, {
+    const result = await onboardBusiness(db, {}, {
       ...base,
       businessName: "  Aling Nena Store ",
       currency: "php",
@@ -246,7 +246,7 @@ describeEngines("onboardBusiness", (makeDb) => {
 
   it("stores no rate and no tax breakdown without tax; keeps a logo and marks a demo", async () => {
     const db = await makeDb();
-    const { businessId } = await onboardBusiness(db, {
+    const { businessId } = await onboardBusiness(db, {}, {
       ...base,
       businessType: "rental",
       taxMode: "none",
@@ -279,7 +279,7 @@ describeEngines("onboardBusiness", (makeDb) => {
     [{ ownerPin: "77777" }, PinError, "A PIN cannot be the same digit repeated."],
   ])("refuses %o and writes nothing", async (change, kind, message) => {
     const db = await makeDb();
-    const failure = await onboardBusiness(db, { ...base, ...change }).catch((error: unknown) => error);
+    const failure = await onboardBusiness(db, {}, { ...base, ...change }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     const text =
       failure instanceof ZodError ? failure.issues.map((issue) => issue.message).join(" ") : (failure as Error).message;
@@ -289,7 +289,7 @@ describeEngines("onboardBusiness", (makeDb) => {
 
   it("sets up one business when two pages submit the form at once", async () => {
     const db = await makeDb();
-    const results = await Promise.allSettled([onboardBusiness(db, base), onboardBusiness(db, { ...base, businessName: "Second" })]);
+    const results = await Promise.allSettled([onboardBusiness(db, {}, base), onboardBusiness(db, {}, { ...base, businessName: "Second" })]);
     expect(results.filter((result) => result.status === "fulfilled")).toHaveLength(1);
     expect(results.find((result) => result.status === "rejected")?.reason).toMatchObject({ message: ALREADY_ONBOARDED });
     expect(await db.repos.businesses.count()).toBe(1);
@@ -297,9 +297,9 @@ describeEngines("onboardBusiness", (makeDb) => {
 
   it("refuses a second business and changes nothing", async () => {
     const db = await makeDb();
-    await onboardBusiness(db, base);
+    await onboardBusiness(db, {}, base);
     const counts = await storeCounts(db);
-    const failure = onboardBusiness(db, { ...base, businessName: "Second" });
+    const failure = onboardBusiness(db, {}, { ...base, businessName: "Second" });
     await expect(failure).rejects.toThrow(new OnboardingError(ALREADY_ONBOARDED));
     await expect(failure).rejects.toMatchObject({ name: "OnboardingError" });
     expect(await storeCounts(db)).toEqual(counts);
@@ -313,8 +313,8 @@ describeEngines("onboardBusiness", (makeDb) => {
     const staleView: Database = Object.create(db, {
       repos: { value: { ...db.repos, businesses: staleBusinesses } },
     }) as Database;
-    await onboardBusiness(db, base);
-    await expect(onboardBusiness(staleView, { ...base, businessName: "Second" })).rejects.toThrow(ALREADY_ONBOARDED);
+    await onboardBusiness(db, {}, base);
+    await expect(onboardBusiness(staleView, {}, { ...base, businessName: "Second" })).rejects.toThrow(ALREADY_ONBOARDED);
     expect(await db.repos.businesses.count()).toBe(1);
     expect(await db.repos.users.count()).toBe(1);
   });
@@ -330,8 +330,8 @@ describe("onboardBusiness from two pages at once", () => {
     };
     const [first, second] = [await open(), await open()];
     const outcomes = await Promise.allSettled([
-      onboardBusiness(first, base),
-      onboardBusiness(second, { ...base, businessName: "Other tab" }),
+      onboardBusiness(first, {}, base),
+      onboardBusiness(second, {}, { ...base, businessName: "Other tab" }),
     ]);
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(["fulfilled", "rejected"]);
     const refused = outcomes.find((outcome) => outcome.status === "rejected");

@@ -1,5 +1,6 @@
 // The one-time write that turns the first-run form into a working business: every record the
 // rest of the app relies on from the first sale on, in one unit of work.
+import type { ActingContext } from "../../app/session/acting-person";
 import { z } from "zod";
 import type { BusinessSettingRecord, BusinessRecord, PaymentMethodRecord, DiscountPresetRecord, CashRegisterRecord } from "../../storage/records/business";
 import type { Database, Repos } from "../../storage/contract";
@@ -131,7 +132,10 @@ async function assertNoBusiness(repos: Repos): Promise<void> {
   if (existing.length > 0) throw new OnboardingError(ALREADY_ONBOARDED);
 }
 
-export async function onboardBusiness(db: Database, input: BusinessSetupInput): Promise<OnboardingResult> {
+/** Nobody acts yet: the business and its owner are what this writes, so the context holds nothing. */
+export type OnboardingContext = Pick<ActingContext, never>;
+
+export async function onboardBusiness(db: Database, _ctx: OnboardingContext, input: BusinessSetupInput): Promise<OnboardingResult> {
   // Checked before the slow hashing so the usual refusal is quick, and again inside the write
   // because a second page of the app may have onboarded in between.
   await assertNoBusiness(db.repos);
