@@ -2,7 +2,7 @@
 // and what a person sees where their role does not reach.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { ShellPage } from "./pages/shell";
 
@@ -10,23 +10,8 @@ const OWNER = { name: "Olivia", pin: "7351" };
 const CASHIER = { name: "Carlo", pin: "820746" };
 
 /** Seeds a shop of the given type with its owner and a cashier; the page must load again after. */
-async function seedShop(page: Page, businessType: "retail" | "rental") {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-    businessName: "Tindahan ni Olivia",
-    businessType,
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  await withKit(page, (kit, input) => kit.addStaff(input), {
-    businessId: shop.businessId,
-    ownerUserId: shop.ownerUserId,
-    name: CASHIER.name,
-    role: "cashier" as const,
-    pin: CASHIER.pin,
-  });
-  return shop;
-}
+const seedTypedShop = (page: Page, businessType: "retail" | "rental") =>
+  seedShop(page, { businessName: "Tindahan ni Olivia", businessType, owner: OWNER, products: [], staff: [{ ...CASHIER, role: "cashier" }] });
 
 /** Opens `path` on a fresh load and signs `person` in on the lock screen. */
 async function openSignedIn(page: Page, path: string, person: { name: string; pin: string }) {
@@ -39,7 +24,7 @@ async function openSignedIn(page: Page, path: string, person: { name: string; pi
 
 describe("modules and routes by business type", () => {
   test("a rental business has no cashier: no link, and its path goes to the overview", async ({ page }) => {
-    await seedShop(page, "rental");
+    await seedTypedShop(page, "rental");
     const shell = await openSignedIn(page, "/cashier", OWNER);
     await page.waitForURL((url) => url.pathname === "/");
     await shell.waitForTitle("Overview");
@@ -56,7 +41,7 @@ describe("modules and routes by business type", () => {
   });
 
   test("a path that is no route goes to the overview, replacing the history entry", async ({ page }) => {
-    await seedShop(page, "retail");
+    await seedTypedShop(page, "retail");
     await page.goto("/nowhere");
     const entriesBefore = await page.evaluate(() => history.length);
     await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
@@ -67,7 +52,7 @@ describe("modules and routes by business type", () => {
 
 describe("a cashier of a retail shop", () => {
   test("sees only the modules of the role, in the sidebar and in the bottom bar with More", async ({ page }) => {
-    await seedShop(page, "retail");
+    await seedTypedShop(page, "retail");
     const shell = await openSignedIn(page, "/", CASHIER);
     await shell.waitForTitle("Overview");
     expect(await shell.navigationLinks()).toEqual([
@@ -92,7 +77,7 @@ describe("a cashier of a retail shop", () => {
   });
 
   test("opening Staff shows that it is not available, with the cashier's name and role", async ({ page }) => {
-    await seedShop(page, "retail");
+    await seedTypedShop(page, "retail");
     const shell = await openSignedIn(page, "/staff", CASHIER);
     await shell.notAvailableHeading("Staff").waitFor();
     expect(await shell.notAvailableExplanation().textContent()).toBe(

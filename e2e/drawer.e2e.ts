@@ -2,7 +2,7 @@
 // counted close; and a blind close for a cashier.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { DrawerPage } from "./pages/drawer";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
@@ -20,23 +20,11 @@ declare global {
 
 /** A shop with one product and the given switches, and `who` signed in at the till. */
 async function seededTill(page: Page, switches: Record<string, boolean>, who: { name: string; pin: string } = OWNER) {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+  await seedShop(page, {
     businessName: "Tindahan ni Aling Nena",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  await withKit(page, (kit, input) => kit.addProduct(input), {
-    userId: shop.ownerUserId,
-    product: { name: "Rice 1kg", variants: [{ sellPriceMinor: 5800, stockOnHandMilli: 20_000 }] },
-  });
-  await withKit(page, (kit, input) => kit.addStaff(input), {
-    businessId: shop.businessId,
-    ownerUserId: shop.ownerUserId,
-    name: CASHIER.name,
-    role: "cashier" as const,
-    pin: CASHIER.pin,
+    owner: OWNER,
+    products: [{ name: "Rice 1kg", variants: [{ sellPriceMinor: 5800, stockOnHandMilli: 20_000 }] }],
+    staff: [{ ...CASHIER, role: "cashier" }],
   });
   for (const [key, value] of Object.entries(switches)) await withKit(page, (kit, input) => kit.setBusinessSwitch(input), { key, value });
   await page.goto("/cashier");

@@ -1,9 +1,8 @@
 // The inventory page: stock by status, a recorded delivery and its history, the filters, and the
 // health check naming a corrupted figure and repairing it, by the owner or with the owner's PIN.
 import type { Page } from "playwright-core";
-import type { ProductInput } from "../src/features/catalogue/validation";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { InventoryPage } from "./pages/inventory";
 import { LockScreenPage } from "./pages/lock-screen";
 
@@ -11,27 +10,20 @@ const OWNER = { name: "Nena", pin: "7351" };
 const CASHIER = { name: "Carlo", pin: "820746" };
 
 async function seededInventory(page: Page, who: { name: string; pin: string } = OWNER) {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
+  const { products } = await seedShop(page, {
     businessName: "Tindahan ni Aling Nena",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
+    owner: OWNER,
+    products: [
+      {
+        name: "Sardinas 155g",
+        variants: [{ sellPriceMinor: 2600, costPriceMinor: 1800, stockOnHandMilli: 12_000, lowStockThresholdMilli: 5000, sku: "SAR-155" }],
+      },
+      { name: "Bigas 1kg", variants: [{ sellPriceMinor: 5800, costPriceMinor: 4500, stockOnHandMilli: 0 }] },
+      { name: "Haircut", trackInventory: false, isService: true, variants: [{ sellPriceMinor: 15000 }] },
+    ],
+    staff: [{ ...CASHIER, role: "cashier" }],
   });
-  const add = (product: ProductInput) => withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product });
-  const sardinas = await add({
-    name: "Sardinas 155g",
-    variants: [{ sellPriceMinor: 2600, costPriceMinor: 1800, stockOnHandMilli: 12_000, lowStockThresholdMilli: 5000, sku: "SAR-155" }],
-  });
-  await add({ name: "Bigas 1kg", variants: [{ sellPriceMinor: 5800, costPriceMinor: 4500, stockOnHandMilli: 0 }] });
-  await add({ name: "Haircut", trackInventory: false, isService: true, variants: [{ sellPriceMinor: 15000 }] });
-  await withKit(page, (kit, input) => kit.addStaff(input), {
-    businessId: shop.businessId,
-    ownerUserId: shop.ownerUserId,
-    name: CASHIER.name,
-    role: "cashier" as const,
-    pin: CASHIER.pin,
-  });
+  const sardinas = products[0]!;
   const inventory = new InventoryPage(page);
   await inventory.open();
   await new LockScreenPage(page).signIn(who.name, who.pin);

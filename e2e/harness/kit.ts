@@ -20,21 +20,32 @@ export async function withKit<A, R>(page: Page, call: (kit: TestKit, arg: A) => 
 
 export interface SeedShopInput {
   businessName: string;
+  /** A grocery unless given. */
+  businessType?: "grocery" | "retail" | "rental";
   owner: { name: string; pin: string };
   products: readonly ProductInput[];
+  /** Added after the products, in this order. */
+  staff?: readonly { name: string; pin: string; role: "manager" | "cashier" }[];
 }
 
-/** A grocery set up through the kit with its owner and these products; the page is left at "/". */
+/** A shop set up through the kit with its owner, these products and staff; the page is left at "/". */
 export async function seedShop(page: Page, input: SeedShopInput) {
   await page.goto("/");
   const shop = await withKit(page, (kit, setup) => kit.onboard(setup), {
     businessName: input.businessName,
-    businessType: "grocery",
+    businessType: input.businessType ?? "grocery",
     ownerName: input.owner.name,
     ownerPin: input.owner.pin,
   });
+  const products = [];
   for (const product of input.products) {
-    await withKit(page, (kit, arg) => kit.addProduct(arg), { userId: shop.ownerUserId, product });
+    products.push(await withKit(page, (kit, arg) => kit.addProduct(arg), { userId: shop.ownerUserId, product }));
   }
-  return shop;
+  const staffIds = [];
+  for (const person of input.staff ?? []) {
+    staffIds.push(
+      await withKit(page, (kit, arg) => kit.addStaff(arg), { businessId: shop.businessId, ownerUserId: shop.ownerUserId, ...person }),
+    );
+  }
+  return { ...shop, products, staffIds };
 }
