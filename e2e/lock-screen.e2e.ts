@@ -2,7 +2,7 @@
 // step-up approval dialog.
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { withKit } from "./harness/kit";
+import { seedShop, withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { ShellPage } from "./pages/shell";
 
@@ -11,30 +11,16 @@ const MANAGER = { name: "Mara", pin: "469135" };
 const CASHIER = { name: "Carlo", pin: "820746" };
 
 /** Seeds a grocery shop with its owner and the given people, then loads the app afresh. */
-async function seedShop(page: Page, staff: { name: string; pin: string; role: "manager" | "cashier" }[] = []) {
-  await page.goto("/");
-  const shop = await withKit(page, (kit, input) => kit.onboard(input), {
-    businessName: "Sari-Sari ni Lorna",
-    businessType: "grocery",
-    ownerName: OWNER.name,
-    ownerPin: OWNER.pin,
-  });
-  const staffIds: Record<string, string> = {};
-  for (const person of staff) {
-    staffIds[person.name] = await withKit(page, (kit, input) => kit.addStaff(input), {
-      businessId: shop.businessId,
-      ownerUserId: shop.ownerUserId,
-      ...person,
-    });
-  }
+async function seedPeople(page: Page, staff: { name: string; pin: string; role: "manager" | "cashier" }[] = []) {
+  const shop = await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products: [], staff });
   await page.reload();
-  return { ...shop, staffIds };
+  return { ...shop, staffIds: Object.fromEntries(staff.map((person, i) => [person.name, shop.staffIds[i]!])) as Record<string, string> };
 }
 
 describe("the lock screen", () => {
   test("five wrong PINs lock the account with a countdown; the recovery code then resets the PIN", async ({ page }) => {
     await page.clock.install();
-    const shop = await seedShop(page);
+    const shop = await seedPeople(page);
     const lock = new LockScreenPage(page);
     for (const left of ["4 tries", "3 tries", "2 tries", "1 try"]) {
       expect(await lock.attemptSignIn(OWNER.name, "2468")).toBe(
@@ -70,7 +56,7 @@ describe("the lock screen", () => {
   });
 
   test("the PIN pad takes digits, Backspace and Enter from the keyboard, and keeps quick taps", async ({ page }) => {
-    await seedShop(page, [{ ...CASHIER, role: "cashier" }]);
+    await seedPeople(page, [{ ...CASHIER, role: "cashier" }]);
     const lock = new LockScreenPage(page);
     await lock.waitUntilShown();
     expect(await lock.chipNames()).toEqual([CASHIER.name, OWNER.name]);
@@ -115,7 +101,7 @@ describe("the lock screen", () => {
 
   test("the auto-lock brings the lock screen back after the idle time, counted from the last key", async ({ page }) => {
     await page.clock.install();
-    await seedShop(page);
+    await seedPeople(page);
     await page.evaluate(() => localStorage.setItem("kal-ora.autoLockMinutes", "2"));
     await page.reload();
     const lock = new LockScreenPage(page);
@@ -136,7 +122,7 @@ describe("the lock screen", () => {
 
 describe("the approval dialog", () => {
   test("lists those who may approve, counts a wrong PIN against them, and hands back the approver", async ({ page }) => {
-    const shop = await seedShop(page, [
+    const shop = await seedPeople(page, [
       { ...MANAGER, role: "manager" },
       { ...CASHIER, role: "cashier" },
     ]);
