@@ -18,6 +18,7 @@ import "../rental/rental.css";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError } from "../../app/ui/FormParts";
+import { RentalTable } from "../rental/RentalTable";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
@@ -128,18 +129,7 @@ export function FrontDeskPage() {
           </p>
         ) : null}
         {day.visits.length > 0 ? (
-          <div className="rental-table-wrap">
-            <table className="rental-table">
-              <thead>
-                <tr>
-                  <th scope="col">Time</th>
-                  <th scope="col">Who</th>
-                  <th scope="col">
-                    <span className="rental-sr-only">Actions</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
+          <RentalTable columns={["Time", "Who"]}>
                 {day.visits.map((visit) => (
                   <tr key={visit.id}>
                     <td>{time(visit.at)}</td>
@@ -156,9 +146,7 @@ export function FrontDeskPage() {
                     </td>
                   </tr>
                 ))}
-              </tbody>
-            </table>
-          </div>
+              </RentalTable>
         ) : null}
       </section>
 

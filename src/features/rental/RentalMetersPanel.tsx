@@ -24,6 +24,7 @@ import { type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { RentalTable } from "./RentalTable";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
 const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
@@ -75,21 +76,7 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
             : "No meters yet. Add one per unit for electricity and one for water, set what you charge per kWh or per cubic metre, and type the dial reading it starts from."}
         </p>
       ) : (
-        <div className="rental-table-wrap">
-          <table className="rental-table">
-            <thead>
-              <tr>
-                <th scope="col">Unit</th>
-                <th scope="col">Meter</th>
-                <th scope="col">Rate</th>
-                <th scope="col">{formatBillingMonth(month, locale)}</th>
-                <th scope="col">Amount</th>
-                <th scope="col">
-                  <span className="rental-sr-only">Actions</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
+        <RentalTable columns={["Unit", "Meter", "Rate", formatBillingMonth(month, locale), "Amount"]}>
               {inUse.map((meter) => {
                 const reading = readingOf(meter);
                 const billed = Boolean(reading?.chargeId);
@@ -120,9 +107,7 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
                   </tr>
                 );
               })}
-            </tbody>
-          </table>
-        </div>
+            </RentalTable>
       )}
       {dialog?.kind === "add" ? <AddMeterDialog data={data} currency={currency} ctx={ctx} onClose={() => setDialog(null)} /> : null}
       {dialog?.kind === "read" ? (

@@ -16,6 +16,7 @@ import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { RentalTable } from "./RentalTable";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
@@ -65,21 +66,7 @@ export function RentalPlansPanel({ month, terms, view, data, methods, money, cur
           No {terms.many} yet. Add one, set what it costs a month, and put the {terms.payer} on it — then one tap charges them all.
         </p>
       ) : (
-        <div className="rental-table-wrap">
-          <table className="rental-table">
-            <thead>
-              <tr>
-                <th scope="col">{capital(terms.one)}</th>
-                <th scope="col">{capital(terms.payer)}</th>
-                <th scope="col">{capital(terms.charge)}</th>
-                <th scope="col">{formatBillingMonth(month)}</th>
-                <th scope="col">Owes</th>
-                <th scope="col">
-                  <span className="rental-sr-only">Actions</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
+        <RentalTable columns={[capital(terms.one), capital(terms.payer), capital(terms.charge), formatBillingMonth(month), "Owes"]}>
               {active.map((plan) => {
                 const payer = plan.tenantId ? view.customerById.get(plan.tenantId) : undefined;
                 const balance = plan.tenantId ? view.balanceOf(plan.tenantId) : 0;
@@ -110,9 +97,7 @@ export function RentalPlansPanel({ month, terms, view, data, methods, money, cur
                   </tr>
                 );
               })}
-            </tbody>
-          </table>
-        </div>
+            </RentalTable>
       )}
       {dialog?.kind === "plan" ? (
         <PlanDialog plan={dialog.plan} terms={terms} customers={data.customers} currency={currency} ctx={ctx} onClose={() => setDialog(null)} />
