@@ -11,8 +11,12 @@ import { buildTestKit } from "../e2e/harness/global-setup";
 import type { BenchRow } from "./types";
 import type { NodeBenchmark } from "./node/types";
 
-// `npm run bench -- <name>` runs only the benchmarks whose name holds that text.
-const only = process.argv[2];
+// `npm run bench -- <name>` runs only the benchmarks whose name holds that text; `--quick` runs
+// every benchmark at a small size and a few rounds (CI runs it so that a broken bench fails), its
+// ratios meaningless and its targets unchecked.
+const args = process.argv.slice(2);
+const quick = args.includes("--quick");
+const only = args.find((arg) => arg !== "--quick");
 const started = performance.now();
 
 /** A progress line, with the seconds since the run began, so a long seed never looks like a hang. */
@@ -24,7 +28,7 @@ async function main() {
   const out = await mkdtemp(join(tmpdir(), "kalora-bench-"));
   const appDir = join(out, "app");
   const benchDir = join(out, "page");
-  log(only ? `building the app and the bench page, to run the benchmarks named with "${only}"` : "building the app and the bench page");
+  log(`building the app and the bench page${only ? `, to run the benchmarks named with "${only}"` : ""}${quick ? " (quick run)" : ""}`);
   await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
   await buildTestKit(join(appDir, "__e2e"));
   await build({
@@ -42,8 +46,9 @@ async function main() {
     const context = await browser.newContext();
     // The bench page reports its seeding through this.
     await context.exposeFunction("__benchLog", (text: string) => log(`  ${text}`));
+    const pageUrl = quick ? `${benchPage.url}?quick` : benchPage.url;
     const page = await context.newPage();
-    await page.goto(benchPage.url);
+    await page.goto(pageUrl);
     await page.waitForFunction(() => document.title === "bench ready");
     const names = await page.evaluate(() => window.__bench!.names());
     for (const name of names) {
@@ -51,7 +56,7 @@ async function main() {
       log(name);
       // A fresh page per benchmark so one's data never weighs on the next.
       const fresh = await context.newPage();
-      await fresh.goto(benchPage.url);
+      await fresh.goto(pageUrl);
       await fresh.waitForFunction(() => document.title === "bench ready");
       const result = await fresh.evaluate((n) => window.__bench!.run(n), name);
       await fresh.close();
@@ -64,7 +69,7 @@ async function main() {
       for (const benchmark of mod.benchmarks) {
         if (only && !benchmark.name.includes(only)) continue;
         log(benchmark.name);
-        const result = await benchmark.run({ browser, appUrl: app.url, appDir, benchUrl: benchPage.url, log: (text) => log(`  ${text}`) });
+        const result = await benchmark.run({ browser, appUrl: app.url, appDir, benchUrl: benchPage.url, quick, log: (text) => log(`  ${text}`) });
         print(result);
         rows.push(...result);
       }
@@ -76,8 +81,12 @@ async function main() {
     await rm(out, { recursive: true, force: true });
   }
   if (only && rows.length === 0) console.log(`no benchmark is named with "${only}"`);
-  const missed = rows.filter((r) => r.targetRatio !== undefined && r.valueMs / r.baselineMs > r.targetRatio);
   log("done");
+  if (quick) {
+    console.log(`\n${rows.length} figures from a quick run: sizes too small for the ratios to mean anything`);
+    return;
+  }
+  const missed = rows.filter((r) => r.targetRatio !== undefined && r.valueMs / r.baselineMs > r.targetRatio);
   console.log(`\n${rows.length} figures; ${missed.length} over target${missed.length ? ": " + missed.map((r) => r.figure).join(", ") : ""}`);
 }
 

@@ -10,7 +10,7 @@ import type { NodeBenchmark } from "./types";
 export const benchmarks: NodeBenchmark[] = [
   {
     name: "backup: a year of sales",
-    async run({ benchUrl }) {
+    async run({ benchUrl, quick }) {
       const profile = await mkdtemp(join(tmpdir(), "kalora-bench-profile-"));
       const context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium() ?? undefined,
@@ -19,7 +19,7 @@ export const benchmarks: NodeBenchmark[] = [
       });
       try {
         const page = await context.newPage();
-        await page.goto(benchUrl);
+        await page.goto(quick ? `${benchUrl}?quick` : benchUrl);
         await page.waitForFunction(() => document.title === "bench ready");
         return await page.evaluate(() => window.__backupBench!());
       } finally {

@@ -1,21 +1,17 @@
 // Scan to line on screen in the real app: a scanner's key burst into /cashier until the new cart
 // line is in the page, with 10,000 products in the shop beside the same with 100. Both shops are
 // seeded through the test kit, each in its own browser context, and scanned in turn.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { buildTestKit } from "../../e2e/harness/global-setup";
 import { withKit } from "../../e2e/harness/kit";
 import { LockScreenPage } from "../../e2e/pages/lock-screen";
 import { TillPage } from "../../e2e/pages/till";
 import type { BenchRow } from "../types";
 import type { NodeBenchmark } from "./types";
 
-const BIG = 10_000;
+const FULL_BIG = 10_000;
 const SMALL = 100;
-const WARMUP = 3;
-const SAMPLES = 21;
+const FULL_WARMUP = 3;
+const FULL_SAMPLES = 21;
 const OWNER = { name: "Lorna", pin: "7351" };
 
 interface Till {
@@ -24,11 +20,11 @@ interface Till {
   close(): Promise<void>;
 }
 
-async function openTill(browser: Browser, appUrl: string, kitSource: string, count: number): Promise<Till> {
+async function openTill(browser: Browser, appUrl: string, count: number): Promise<Till> {
   const context = await browser.newContext({ baseURL: appUrl, viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
+  // The kit is served beside the app, whose policy allows no inline script.
   await page.goto("/");
-  await page.addScriptTag({ content: kitSource });
   await withKit(page, (kit, input) => kit.onboard(input), {
     businessName: "Bench Grocery",
     businessType: "grocery",
@@ -75,16 +71,16 @@ function median(values: readonly number[]): number {
 export const benchmarks: NodeBenchmark[] = [
   {
     name: "till: scan to line on screen",
-    async run({ browser, appUrl, log }): Promise<BenchRow[]> {
-      const kitDir = await mkdtemp(join(tmpdir(), "kalora-bench-kit-"));
+    async run({ browser, appUrl, log, quick }): Promise<BenchRow[]> {
+      const BIG = quick ? 300 : FULL_BIG;
+      const SAMPLES = quick ? 2 : FULL_SAMPLES;
+      const WARMUP = quick ? 1 : FULL_WARMUP;
       const tills: Till[] = [];
       try {
-        await buildTestKit(kitDir);
-        const kitSource = await readFile(join(kitDir, "kit.js"), "utf8");
         log(`a shop with ${BIG.toLocaleString("en")} products, and one with ${SMALL}`);
-        const big = await openTill(browser, appUrl, kitSource, BIG);
+        const big = await openTill(browser, appUrl, BIG);
         tills.push(big);
-        const small = await openTill(browser, appUrl, kitSource, SMALL);
+        const small = await openTill(browser, appUrl, SMALL);
         tills.push(small);
         const times = new Map<Till, { line: number[]; frame: number[] }>(tills.map((till) => [till, { line: [], frame: [] }]));
         for (let i = 0; i < WARMUP + SAMPLES; i++) {
@@ -114,7 +110,6 @@ export const benchmarks: NodeBenchmark[] = [
         ];
       } finally {
         for (const till of tills) await till.close();
-        await rm(kitDir, { recursive: true, force: true });
       }
     },
   },

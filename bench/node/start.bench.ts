@@ -17,6 +17,7 @@ import { median } from "../page/measure";
 
 const NAME = "start-up";
 const SAMPLES = 9;
+const QUICK_SAMPLES = 1;
 
 /** What marks each first screen; the empty page's is its first element. */
 const WIZARD = ".wizard";
@@ -115,16 +116,16 @@ async function returningDevice(browser: Browser, url: string, selector: string, 
 }
 
 /** Medians of `SAMPLES` rounds of `app` and `baseline`, interleaved so a slow spell weighs on both. */
-async function paired(app: () => Promise<number>, baseline: () => Promise<number>) {
+async function paired(app: () => Promise<number>, baseline: () => Promise<number>, samples: number) {
   await app();
   await baseline();
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < samples; i++) {
     a.push(await app());
     b.push(await baseline());
   }
-  return { app: median(a), baseline: median(b), note: `median of ${SAMPLES}; app ${a.map((v) => v.toFixed(0)).join("/")} ms` };
+  return { app: median(a), baseline: median(b), note: `median of ${samples}; app ${a.map((v) => v.toFixed(0)).join("/")} ms` };
 }
 
 /** Every script chunk of the build with its gzip size, the entry first. */
@@ -143,7 +144,8 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 export const benchmarks: NodeBenchmark[] = [
   {
     name: NAME,
-    async run({ browser, appUrl, appDir, log }): Promise<BenchRow[]> {
+    async run({ browser, appUrl, appDir, log, quick }): Promise<BenchRow[]> {
+      const samples = quick ? QUICK_SAMPLES : SAMPLES;
       const chunks = await chunkSizes(appDir);
       const main = chunks.find((chunk) => chunk.entry);
       log(`main chunk ${main ? `${main.file} ${kb(main.gzipBytes)} gzip` : "not found"}${main && main.gzipBytes > 250_000 ? " (over 250 kB)" : ""}`);
@@ -164,6 +166,7 @@ export const benchmarks: NodeBenchmark[] = [
           const first = await paired(
             () => freshStart(browser, appUrl, WIZARD, (files) => (wizardFiles = files)),
             () => freshStart(browser, empty.url, EMPTY_PAGE),
+            samples,
           );
           log("returning start: setting up a shop and waiting for the worker to cache the app");
           const device = await returningDevice(browser, appUrl, LOCK_SCREEN, true);
@@ -172,6 +175,7 @@ export const benchmarks: NodeBenchmark[] = [
             const returning = await paired(
               () => navigation(device.page, appUrl),
               () => navigation(emptyDevice.page, empty.url),
+              samples,
             );
             loaded("the wizard", wizardFiles);
             loaded("the lock screen", await scriptsBeforeFirstScreen(device.page));
@@ -181,6 +185,7 @@ export const benchmarks: NodeBenchmark[] = [
             const offline = await paired(
               () => navigation(device.page, appUrl),
               () => navigation(emptyDevice.page, empty.url),
+              samples,
             );
             const row = (figure: string, result: typeof first, baseline: string, targetRatio: number): BenchRow => ({
               benchmark: NAME,

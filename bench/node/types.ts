@@ -9,6 +9,8 @@ export interface NodeBenchContext {
   appDir: string;
   /** The bench page, served on 127.0.0.1. */
   benchUrl: string;
+  /** A quick run: small sizes and few rounds, to prove the bench runs. */
+  quick: boolean;
   /** Prints a progress line. */
   log(text: string): void;
 }

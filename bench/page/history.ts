@@ -12,6 +12,7 @@ import type { SaleRequest } from "../../src/features/sales/checkout-records";
 import type { TransactionRecord } from "../../src/storage/records/sales";
 import { onboardBusiness } from "../../src/features/setup/onboarding";
 import { median } from "./measure";
+import { rounds } from "./quick";
 
 export type Row = Record<string, unknown> & { id: string };
 
@@ -164,6 +165,8 @@ export async function pairedMedians(a: () => Promise<unknown>, b: () => Promise<
     await fn();
     into?.push(performance.now() - start);
   };
+  runs = rounds(runs);
+  warmup = rounds(warmup);
   for (let i = 0; i < warmup + runs; i++) {
     const keep = i >= warmup;
     const pair: [() => Promise<unknown>, number[]][] = [

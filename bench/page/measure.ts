@@ -1,5 +1,9 @@
+import { rounds } from "./quick";
+
 /** Median of the timings of `runs` calls after `warmup` untimed ones, in milliseconds. */
 export async function medianMs(fn: () => unknown, runs = 30, warmup = 5): Promise<number> {
+  runs = rounds(runs);
+  warmup = rounds(warmup);
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -23,9 +27,9 @@ export function median(values: readonly number[]): number {
  * untimed.
  */
 export function medianKeystroke(show: (query: string) => void, host: HTMLElement, queries: readonly string[]): number {
-  const rounds: number[] = [];
+  const times: number[] = [];
   let height = 0;
-  for (let round = 0; round < 8; round++) {
+  for (let round = 0; round < rounds(8); round++) {
     show("");
     height += host.offsetHeight;
     const start = performance.now();
@@ -33,8 +37,8 @@ export function medianKeystroke(show: (query: string) => void, host: HTMLElement
       show(query);
       height += host.offsetHeight;
     }
-    if (round > 0) rounds.push((performance.now() - start) / queries.length);
+    if (round > 0) times.push((performance.now() - start) / queries.length);
   }
   if (height === -1) console.log(height);
-  return median(rounds);
+  return median(times);
 }

@@ -7,6 +7,7 @@ import type { StoreName } from "../../../src/storage/schema";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import { buildBackup, readBackupFile, restoreBackup } from "../../../src/features/backup/backup-service";
 import type { BenchRow, BrowserBenchmark } from "../../types";
+import { sized } from "../quick";
 
 const NAME = "P5 backup, read and restore";
 const DAY_MS = 86_400_000;
@@ -187,8 +188,8 @@ declare global {
 }
 
 window.__backupBench = async (): Promise<BenchRow[]> => {
-  const small = await run(10_000);
-  const year = await run(100_000);
+  const small = await run(sized(10_000, 100));
+  const year = await run(sized(100_000, 500));
   const row = (phase: "backup" | "read" | "restore", label: string): BenchRow => ({
     benchmark: NAME,
     figure: `${label}, 100,000 sales (${year.rows.toLocaleString("en")} rows, ${mb(year.sizeBytes)} file)`,

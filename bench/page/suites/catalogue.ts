@@ -15,13 +15,14 @@ import { categoryRecord, productRecord, variantRecord } from "../../../test/cata
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { shopProductName } from "../shop-names";
 import { median, medianKeystroke } from "../measure";
+import { rounds, sized } from "../quick";
 import "../../../src/features/catalogue/catalogue.css";
 
 // The catalogue at 10,000 products against 100 in the same run: the till's index brought up to
 // date after a sale (reads included), a keystroke on the products page, and the import plan of a
 // 10,000-row file against reading the same file alone.
 
-const BIG = 10_000;
+const BIG = sized(10_000, 500);
 const SMALL = 100;
 const NAME = "catalogue";
 const B = "01HBENCHBUSINESS0000000001";
@@ -71,6 +72,7 @@ async function indexAfterSales(c: Catalogue, runs = 30): Promise<{ update: numbe
   const unsubscribe = seed.db.subscribe(CATALOG_INDEX_STORES, (change) => (last = change));
   const times: number[] = [];
   let at = 0;
+  runs = rounds(runs);
   for (let run = 0; run < runs + 3; run++) {
     const sold = Array.from({ length: 5 }, () => c.variants[(at += 7) % c.variants.length]!);
     await seed.db.uow.run(["product_variants"], async ({ repos }) => {
@@ -82,7 +84,7 @@ async function indexAfterSales(c: Catalogue, runs = 30): Promise<{ update: numbe
     if (run >= 3) times.push(performance.now() - start);
   }
   const reloads: number[] = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < rounds(5); run++) {
     const start = performance.now();
     await loadCatalogIndex(seed.db.repos);
     reloads.push(performance.now() - start);
@@ -134,6 +136,7 @@ function importFile(c: Catalogue): string {
 
 async function timed(fn: () => Promise<unknown> | unknown, runs: number, warmup = 2): Promise<number> {
   const times: number[] = [];
+  runs = rounds(runs);
   for (let i = 0; i < warmup + runs; i++) {
     const start = performance.now();
     await fn();

@@ -3,6 +3,7 @@ import { CHECKOUT_STORES, completeSale } from "../../../src/features/sales/check
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales } from "../history";
 import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
+import { sized } from "../quick";
 
 // The checkout's one unit of work, measured in a real IndexedDB in Chromium: against the same rows
 // written by a bare transaction (the floor), and with 100,000 earlier sales in the store against
@@ -49,7 +50,7 @@ export const benchmarks: BrowserBenchmark[] = [
   {
     name: "checkout: completeSale with 100,000 sales stored",
     async run(): Promise<BenchRow[]> {
-      const SALES = 100_000;
+      const SALES = sized(100_000, 1_000);
       const empty = await openTill();
       const full = await openTill();
       const first = await completeSale(full.db, ...splitSaleRequest(full.sale()));

@@ -14,7 +14,8 @@ import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId, newRecordStamps } from "../../../src/storage/records";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { median, medianMs } from "../measure";
-import "../../../src/features/sales/payment.css";
+import { rounds, sized } from "../quick";
+import "../../../src/features/till/payment.css";
 
 // The customers list and the payment dialog's account picker with 500 accounts and 50,000 ledger
 // entries, against 5 accounts and 50 entries, in the same run: the list's read (once per write to
@@ -24,7 +25,7 @@ import "../../../src/features/sales/payment.css";
 const NAME = "customers";
 const FRAME_MS = 16.7;
 const DAY_MS = 86_400_000;
-const BIG = { accounts: 500, entries: 50_000 };
+const BIG = sized({ accounts: 500, entries: 50_000 }, { accounts: 50, entries: 1_000 });
 const SMALL = { accounts: 5, entries: 50 };
 
 const FIRST = ["Maria", "Jose", "Ana", "Juan", "Rosa", "Pedro", "Luz", "Ramon", "Nena", "Carlo", "Tess", "Ben", "Liza", "Rico", "Mila", "Dante", "Joy", "Noel", "Grace", "Edgar"];
@@ -154,7 +155,7 @@ let sink = 0;
 /** The median keystroke: the search box's new text committed by React and laid out. */
 function keystrokes(host: HTMLElement, input: HTMLInputElement): number {
   const times: number[] = [];
-  for (let round = 0; round < 8; round++) {
+  for (let round = 0; round < rounds(8); round++) {
     for (const text of ["", ...TYPED]) {
       const start = performance.now();
       flushSync(() => {

@@ -5,6 +5,7 @@ import { seedDemoShop } from "../../../src/features/setup/demo-shop";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { median } from "../measure";
+import { sized } from "../quick";
 
 // "Try a demo shop" end to end in a real IndexedDB in Chromium: onboarding, two more PIN hashes,
 // the catalogue and a month of about 300 checkouts with their refund, void and payments, against
@@ -13,7 +14,7 @@ import { median } from "../measure";
 // page keeps painting and taking taps.
 
 const NAME = "seedDemoShop";
-const RUNS = 3;
+const RUNS = sized(3, 1);
 
 async function freshDb(): Promise<{ db: Database; name: string }> {
   const name = `kal-ora-bench-demo-${newId()}`;

@@ -4,6 +4,7 @@ import { computeCart } from "../../../src/domain/cart-math";
 import { formatMoney } from "../../../src/domain/money-text";
 import type { BrowserBenchmark } from "../../types";
 import { medianMs } from "../measure";
+import { sized } from "../quick";
 
 // The cart is recomputed on every change of the open order, and formatting runs for every row of
 // every list and export; each is measured beside a plain loop over the same data in the same run.
@@ -26,8 +27,8 @@ const CART_LINES: CartLine[] = Array.from({ length: 200 }, (_, i) => ({
   ...(i % 9 === 0 ? { note: "no ice" } : {}),
 }));
 
-const CALLS = 100_000;
-const REPEATS = 500;
+const CALLS = sized(100_000, 5_000);
+const REPEATS = sized(500, 20);
 const START = Date.UTC(2024, 2, 5, 0, 0);
 // A sale every 43 seconds: about seven weeks of instants, many days and hours.
 const instantAt = (i: number) => START + i * 43_000;

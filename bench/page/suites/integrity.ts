@@ -12,6 +12,7 @@ import { recomputeRollups } from "../../../src/features/sales/rollup-rebuild";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { openRaw, openTill, pairedMedians, seedSales } from "../history";
 import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
+import { sized } from "../quick";
 
 // The health check reads a business's whole history, so it is measured on a year of it: against
 // the floor of reading the same rows with raw IndexedDB. The drawer's summary is measured on a
@@ -101,7 +102,7 @@ export const benchmarks: BrowserBenchmark[] = [
   {
     name: "integrity: checkIntegrity on a year of 100,000 sales",
     async run(): Promise<BenchRow[]> {
-      const SALES = 100_000;
+      const SALES = sized(100_000, 1_000);
       const shop = await openShop();
       const seedStart = performance.now();
       const end = shop.sale.createdAt;
@@ -168,7 +169,7 @@ export const benchmarks: BrowserBenchmark[] = [
       const start = shop.sale.createdAt;
       const stores: StoreName[] = ["transactions", "transaction_items", "payments", "cash_movements"];
       // A long shift over a day and a half, then a short one days later, on a date of its own, in the same database.
-      await copySales(shop, { count: 10_000, at: (i) => start + i * 13_000, sessionId: shop.session.id, stores });
+      await copySales(shop, { count: sized(10_000, 300), at: (i) => start + i * 13_000, sessionId: shop.session.id, stores });
       const shortId = newId();
       const later = start + 4 * DAY_MS;
       await shop.db.uow.run(["register_sessions"], ({ repos }) =>

@@ -7,6 +7,7 @@ import type { StoreName } from "../../../src/storage/schema";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { asNewSale, completion, openRaw, openTill, pairedMedians, rowsOfSale, seedSales, type Till } from "../history";
 import { median } from "../measure";
+import { rounds, sized } from "../quick";
 import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
 
 // The overview and the reports read what their range needs, never the whole history: the same
@@ -16,7 +17,7 @@ import { splitSaleRequest } from "../../../src/features/sales/checkout-records";
 const NAME = "overview and reports";
 const DAY_MS = 86_400_000;
 const MANILA_OFFSET_MS = 8 * 3_600_000;
-const SALES_PER_DAY = 274;
+const SALES_PER_DAY = sized(274, 3);
 const TIMEZONE = "Asia/Manila";
 
 interface Shop {
@@ -114,7 +115,8 @@ export const benchmarks: BrowserBenchmark[] = [
       // A sale, then the best-sellers query its commit sets off; only the query is timed.
       const todayRange = { from: today, to: today };
       const refreshes: [number[], number[]] = [[], []];
-      for (let i = 0; i < 25; i++) {
+      const warmup = rounds(5);
+      for (let i = 0; i < warmup + rounds(20); i++) {
         const pair: [Shop, number[]][] = [
           [year, refreshes[0]],
           [week, refreshes[1]],
@@ -124,7 +126,7 @@ export const benchmarks: BrowserBenchmark[] = [
           await completeSale(shop.till.db, ...splitSaleRequest(shop.till.sale()));
           const start = performance.now();
           await loadBestSellers(shop.till.db, shop.businessId, todayRange);
-          if (i >= 5) into.push(performance.now() - start);
+          if (i >= warmup) into.push(performance.now() - start);
         }
       }
       rows.push({

@@ -7,14 +7,16 @@ import type { CustomerRecord } from "../../../src/storage/records/customers";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { median } from "../measure";
+import { rounds, sized } from "../quick";
 
 // The monthly charge run over many units, each with two meters and three years of billed readings,
 // against the same run over two units: the run's work grows with the units it bills, never with
 // the history of readings behind them.
 
 const NAME = "rental charge run";
-const HISTORY_MONTHS = 36;
+const HISTORY_MONTHS = sized(36, 3);
 const MONTH = "2026-12";
+const UNITS = sized(200, 10);
 
 function monthsBefore(month: string, count: number): string[] {
   const months: string[] = [];
@@ -136,12 +138,12 @@ export const benchmarks: BrowserBenchmark[] = [
   {
     name: NAME,
     async run(): Promise<BenchRow[]> {
-      const smallMs = await runMs(2, 5);
-      const largeMs = await runMs(200, 3);
+      const smallMs = await runMs(2, rounds(5));
+      const largeMs = await runMs(UNITS, rounds(3));
       return [
         {
           benchmark: NAME,
-          figure: `chargeMonth, 200 units × 2 meters, ${HISTORY_MONTHS} months of readings`,
+          figure: `chargeMonth, ${UNITS} units × 2 meters, ${HISTORY_MONTHS} months of readings`,
           valueMs: largeMs,
           baseline: "chargeMonth, 2 units, same history",
           baselineMs: smallMs,

@@ -10,13 +10,14 @@ import { CatalogPanel } from "../../../src/features/till/CatalogPanel";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { shopProductName } from "../shop-names";
 import { median, medianKeystroke } from "../measure";
+import { rounds, sized } from "../quick";
 import "../../../src/features/till/till.css";
 
 // The sell screen with 10,000 products against the same with 100, in the same run: building the
 // index (once per change of the catalogue), a search keystroke (the filter alone, and the filter
 // with the catalogue panel re-rendered), and a barcode scan (the key burst read and the code looked up).
 
-const BIG = 10_000;
+const BIG = sized(10_000, 500);
 const SMALL = 100;
 const FRAME_MS = 16.7;
 const NAME = "till";
@@ -58,6 +59,9 @@ function catalogue(count: number): Catalogue {
 
 /** The median of `samples` timings of `fn`, each sample running it `repeat` times; per call. */
 function perCall(fn: () => unknown, repeat: number, samples = 25, warmup = 3): number {
+  samples = rounds(samples);
+  warmup = rounds(warmup);
+  repeat = sized(repeat, Math.min(repeat, 5));
   const times: number[] = [];
   for (let s = 0; s < warmup + samples; s++) {
     const start = performance.now();

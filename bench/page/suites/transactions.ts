@@ -7,8 +7,8 @@ import type { PaymentRecord, TransactionRecord, RefundRecord } from "../../../sr
 import { EMPTY_SALES_FILTER, SALES_PAGE_SIZE, querySales, type SalesFilter } from "../../../src/features/sales/history";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { seedSales } from "../history";
-import { median } from "../measure";
+import { pairedMedians, seedSales } from "../history";
+import { sized } from "../quick";
 
 // The Transactions page's two loads, its first page and a one-month window, with 100,000 sales
 // stored against the same with 1,000. Sales come at the same pace in both shops (about 33 a day),
@@ -16,8 +16,8 @@ import { median } from "../measure";
 // whole stores would grow a hundredfold.
 
 const NAME = "transactions";
-const BIG = 100_000;
-const SMALL = 1_000;
+const BIG = sized(100_000, 2_000);
+const SMALL = sized(1_000, 100);
 const PER_DAY = 33;
 const DAY_MS = 86_400_000;
 
@@ -115,24 +115,6 @@ async function shopWith(count: number): Promise<Shop> {
   return { db, name, businessId, lastDay, seedMs };
 }
 
-/** Medians of two loads timed in turn, the first alternating, so drift weighs on both alike. */
-async function pairedMedians(a: () => Promise<unknown>, b: () => Promise<unknown>, runs = 30, warmup = 5): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < warmup + runs; i++) {
-    const order: [() => Promise<unknown>, number[]][] = [
-      [a, times[0]],
-      [b, times[1]],
-    ];
-    if (i % 2) order.reverse();
-    for (const [fn, into] of order) {
-      const start = performance.now();
-      await fn();
-      if (i >= warmup) into.push(performance.now() - start);
-    }
-  }
-  return [median(times[0]), median(times[1])];
-}
-
 const monthOf = (shop: Shop): SalesFilter => ({ ...EMPTY_SALES_FILTER, from: addDays(shop.lastDay, -29), to: shop.lastDay });
 
 export const benchmarks: BrowserBenchmark[] = [
@@ -143,8 +125,8 @@ export const benchmarks: BrowserBenchmark[] = [
       const big = await shopWith(BIG);
       const first = (shop: Shop) => () => querySales(shop.db, shop.businessId, EMPTY_SALES_FILTER, { limit: SALES_PAGE_SIZE });
       const month = (shop: Shop) => () => querySales(shop.db, shop.businessId, monthOf(shop), { limit: SALES_PAGE_SIZE });
-      const [firstBig, firstSmall] = await pairedMedians(first(big), first(small));
-      const [monthBig, monthSmall] = await pairedMedians(month(big), month(small));
+      const [firstBig, firstSmall] = await pairedMedians(first(big), first(small), 30);
+      const [monthBig, monthSmall] = await pairedMedians(month(big), month(small), 30);
       const shown = (await month(big)()).rows.length + (await first(big)()).rows.length;
       for (const shop of [small, big]) {
         shop.db.close();
