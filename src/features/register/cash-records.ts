@@ -150,6 +150,7 @@ export const REGISTER_MESSAGES = {
   shiftClosedForCash: "That shift is closed. Cash cannot be moved in or out of it.",
   beyondDrawer: (expectedText: string) =>
     `By this register's reckoning the drawer holds ${expectedText}. Count it and record the difference as cash in first.`,
+  beyondBlindDrawer: "That is more cash than the drawer should hold.",
   countedInvalid: "Enter the counted cash as a whole amount, zero or more.",
   alreadyClosed: "That shift is already closed.",
 } as const;

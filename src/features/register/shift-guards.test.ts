@@ -4,7 +4,8 @@ import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { ACTING_MESSAGES } from "../../app/session/acting-person";
-import { setStaffStatus } from "../staff/staff-service";
+import { saveBusinessSetting } from "../../app/business/save-business-setting";
+import { changeStaffRole, createRole, setRolePermission, setStaffStatus } from "../staff/staff-service";
 import { closeRegisterSession, getOrOpenSession, openShift, recordCashMovement, type RegisterContext } from "./shifts";
 import { REGISTER_MESSAGES as M } from "./cash-records";
 import { SHIFT_INPUT_MESSAGES as S } from "./shift-input";
@@ -63,6 +64,27 @@ describeEngines("register shifts: who may move cash, and bad input", (makeDb) =>
       return;
     }
     await expect(run).rejects.toMatchObject({ name: "RegisterError", message: outcome });
+    expect(await rowsOf(db)).toEqual(before);
+  });
+
+  // A drop-off clerk may take cash out but not look over shifts: under blind close the drawer's
+  // figure in the refusal would tell them what the count should come to.
+  it.each([
+    ["the clerk under blind close", "clerk", true, M.beyondBlindDrawer],
+    ["the clerk without blind close", "clerk", false, M.beyondDrawer("₱500.00")],
+    ["the owner under blind close", "owner", true, M.beyondDrawer("₱500.00")],
+  ] as const)("cash out beyond the drawer, by %s, is refused with that sentence", async (_label, who, blind, message) => {
+    const { db, shop, ctx } = await scene("owner");
+    const clerk = await createRole(db, shop.ctx, "Drop clerk");
+    await setRolePermission(db, shop.ctx, clerk.id, "register.cashOut", true);
+    await changeStaffRole(db, shop.ctx, shop.people.cashier!.id, clerk.id);
+    await saveBusinessSetting(db, shop.ctx, "register.blindClose", blind);
+    const session = await withShift(db, ctx);
+    const actor = who === "clerk" ? { ...ctx, userId: shop.people.cashier!.id } : ctx;
+    const before = await rowsOf(db);
+    await expect(
+      recordCashMovement(db, actor, { sessionId: session.id, type: "cash_out", amountMinor: 50001, reason: "Bank deposit" }),
+    ).rejects.toMatchObject({ name: "RegisterError", message });
     expect(await rowsOf(db)).toEqual(before);
   });
 

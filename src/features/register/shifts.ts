@@ -1,22 +1,25 @@
 // Register shifts: opening (on the fly at the first charge, or by hand), manual cash in and out,
 // and the counted close. A business has at most one open shift, whatever the register; the check
 // that keeps it so is made inside the unit of work that opens one.
-import { loadBusinessSwitches } from "../../app/business/business-settings";
+import { loadBusinessSwitches, switchesFromRows } from "../../app/business/business-settings";
 import { businessDateOf } from "../../domain/business-date";
 import { assertMoneyInt, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor } from "../../storage/records";
 import type { CashRegisterRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES, holds, requirePermission, type ActingContext } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
 import { MANUAL_MOVEMENT_SIGN, REGISTER_CASH_STORES, REGISTER_MESSAGES as M, REGISTER_SESSION_STORES, RegisterError, buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord, type ManualCashMovementType } from "./cash-records";
 import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
+import { hidesOpenShiftMoney } from "./drawer-texts";
 import { cashMovementSchema, checkedShiftInput, closeShiftSchema, openShiftSchema, registerContextSchema } from "./shift-input";
 
 const refuse = (message: string) => new RegisterError(message);
 const OPEN_STORES = [...REGISTER_SESSION_STORES, ...ACTING_PERSON_STORES] as const;
 const CASH_STORES = [...REGISTER_CASH_STORES, ...ACTING_PERSON_STORES] as const;
+/** A manual movement also reads the blind-close switch, to know whether it may name the drawer's figure. */
+const MOVEMENT_STORES = [...CASH_STORES, "business_settings"] as const;
 
 /** The right each manual movement needs: only cash in is a cashier's. */
 export const MOVEMENT_PERMISSION: Record<ManualCashMovementType, Permission> = {
@@ -188,14 +191,23 @@ export async function recordCashMovement(
   const note = request.note?.trim() ?? "";
   const reason = note === "" ? request.reason : `${request.reason} — ${note}`;
 
-  return db.uow.run(CASH_STORES, async ({ repos }) => {
-    await requirePermission(repos, context, MOVEMENT_PERMISSION[request.type], refuse);
+  return db.uow.run(MOVEMENT_STORES, async ({ repos }) => {
+    const person = await requirePermission(repos, context, MOVEMENT_PERMISSION[request.type], refuse);
     const session = await liveSession(repos, context.businessId, request.sessionId);
     if (session.status !== "open") throw new RegisterError(M.shiftClosedForCash);
     if (signed < 0) {
       // The drawer may be emptied, never reckoned below zero by hand.
       const expected = expectedCash(await shiftMovements(repos, session.id));
-      if (request.amountMinor > expected) throw new RegisterError(M.beyondDrawer(formatMoney(expected, { currency })));
+      if (request.amountMinor > expected) {
+        const switches = switchesFromRows(await repos.business_settings.findBy("businessId", context.businessId));
+        // Under blind close the refusal must not tell the counter what the count should come to.
+        const blind = hidesOpenShiftMoney({
+          blindClose: switches["register.blindClose"],
+          viewsOthers: holds(person, "register.viewOthers"),
+          userId: person.user.id,
+        });
+        throw new RegisterError(blind ? M.beyondBlindDrawer : M.beyondDrawer(formatMoney(expected, { currency })));
+      }
     }
     const now = Date.now();
     const movement = buildCashMovement({
