@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CURRENCY_SYMBOLS, currencySymbol } from "./currency";
 import { MoneyError } from "./money";
-import { parseMoney, parsePercent, parseQty } from "./money-parse";
+import { decimalCommaSentence, dotFormOf, parseMoney, parsePercent, parseQty } from "./money-parse";
 import { formatGroupedInteger, formatMoney, formatMoneyPlain, formatPercent, formatQty } from "./money-text";
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -135,12 +135,15 @@ describe("parseMoney", () => {
     ["0.10", 10],
     ["-.5", -50],
     ["1\u00a0234", 123400],
+    ["1,250.00", 125000],
+    ["12,500", 1250000],
+    ["-1,234,567.5", -123456750],
     ["90071992547409.91", MAX],
   ])("%j reads %d", (text, minor) => {
     expect(parseMoney(text)).toBe(minor);
   });
 
-  it.each(["", "-", ".", "58.505", "+5", "5-", "(5.00)", "1e3", "S$5", "₩5", "5 PHP", "99999999999999.99", "90071992547409.92", "1.2.3", "--5", "١٢"])(
+  it.each(["", "-", ".", "58.505", "+5", "5-", "(5.00)", "1e3", "S$5", "₩5", "5 PHP", "99999999999999.99", "90071992547409.92", "1.2.3", "--5", "١٢", "12,50", "1,5", "1.234,50", "1,2345", "12,34,567", ",5", "1,234,5"])(
     "%j reads nothing",
     (text) => {
       expect(parseMoney(text)).toBeNull();
@@ -173,11 +176,12 @@ describe("parseQty and parsePercent", () => {
     ["0.125", 125],
     ["-0.25", -250],
     ["1,000", 1000000],
+    ["12,500.5", 12500500],
   ])("parseQty(%j) is %d", (text, milli) => {
     expect(parseQty(text)).toBe(milli);
   });
 
-  it.each(["1.2345", "1/2", "₱5", "", "-", "."])("parseQty(%j) is null", (text) => {
+  it.each(["1.2345", "1/2", "₱5", "", "-", ".", "1,5", "18,50", "1.234,5"])("parseQty(%j) is null", (text) => {
     expect(parseQty(text)).toBeNull();
   });
 
@@ -193,5 +197,24 @@ describe("parseQty and parsePercent", () => {
 
   it.each(["", ".", "-5", "12.345", "+5", "%"])("parsePercent(%j) is null", (text) => {
     expect(parsePercent(text)).toBeNull();
+  });
+});
+
+describe("a decimal comma", () => {
+  it.each([
+    ["12,50", "money", "12.50", "Use a dot for centavos: 12.50"],
+    ["₱18,50", "money", "18.50", "Use a dot for centavos: 18.50"],
+    ["1.234,50", "money", "1234.50", "Use a dot for centavos: 1234.50"],
+    ["1,5", "qty", "1.5", "Use a dot for decimals: 1.5"],
+    ["1.234,567", "qty", "1234.567", "Use a dot for decimals: 1234.567"],
+    ["1,505", "money", null, null],
+    ["12.50", "money", null, null],
+    ["1,2,3", "money", null, null],
+    ["12,505", "qty", null, null],
+    ["1,2345", "qty", null, null],
+    ["abc,5", "money", null, null],
+  ] as const)("%j as %s has the dot form %j", (text, kind, dotted, sentence) => {
+    expect(dotFormOf(text, kind)).toBe(dotted);
+    expect(decimalCommaSentence(text, kind)).toBe(sentence);
   });
 });

@@ -34,20 +34,23 @@ describe("the editor's rows", () => {
     [[row({ name: "Big", costPrice: "1.234" })], "Big: the cost price is not a valid amount."],
     [[row({ stock: "x" })], "Variant 1: the stock quantity is not valid."],
     [[row({ lowStock: "1/2" })], "Variant 1: the low-stock level is not valid."],
+    [[row({ sellPrice: "12,50" })], "Variant 1: the selling price is not a valid amount. Use a dot for centavos: 12.50"],
+    [[row({ costPrice: "1.234,50" })], "Variant 1: the cost price is not a valid amount. Use a dot for centavos: 1234.50"],
+    [[row({ stock: "1,5" })], "Variant 1: the stock quantity is not valid. Use a dot for decimals: 1.5"],
   ])("stops at the first row that does not read: %j", (rows, error) => {
     expect(readProductEditor(fields(rows))).toEqual({ ok: false, error });
   });
 
   it("names variants by label when there are several, else Default; sends a stored stock only when changed", () => {
     const stored = variantToFormRow(variantRecord({ id: "V1", productId: "P1", name: "Red", stockOnHandMilli: 10_000 }));
-    const read = readProductEditor(fields([stored, row({ name: " ", sku: " S2 ", stock: "" })], { isService: false, goesToKitchen: true }));
+    const read = readProductEditor(fields([stored, row({ name: " ", sku: " S2 ", stock: "", sellPrice: "1,250.00" })], { isService: false, goesToKitchen: true }));
     expect(read.ok && read.input).toMatchObject({
       name: "Sardinas",
       goesToKitchen: true,
       unitLabel: null,
       variants: [
         { id: "V1", name: "Red", sellPriceMinor: 5000, costPriceMinor: 3000, lowStockThresholdMilli: 0, sortOrder: 0 },
-        { name: "Variant 2", sku: "S2", sellPriceMinor: 2500, stockOnHandMilli: 0, sortOrder: 1 },
+        { name: "Variant 2", sku: "S2", sellPriceMinor: 125000, stockOnHandMilli: 0, sortOrder: 1 },
       ],
     });
     expect(read.ok && read.input.variants[0]).not.toHaveProperty("stockOnHandMilli");

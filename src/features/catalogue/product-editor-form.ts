@@ -1,6 +1,6 @@
 // The product editor's rows of texts and the step that turns them into the catalogue service's
 // input. Nothing here touches storage or React.
-import { parseMoney, parseQty } from "../../domain/money-parse";
+import { parseMoney, parseQty, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import type { TaxClass } from "../../domain/tax";
 import type { UnitCode } from "../../domain/units";
@@ -74,6 +74,8 @@ export interface EditorFields {
 
 export type EditorReading = { ok: true; input: ProductInput } | { ok: false; error: string };
 
+const refused = (sentence: string, text: string, kind: "money" | "qty"): EditorReading => ({ ok: false, error: withDecimalCommaHint(sentence, text, kind) });
+
 /** The first row that does not read stops the save with a sentence naming the row. */
 export function readProductEditor(fields: EditorFields): EditorReading {
   const many = fields.rows.length > 1;
@@ -82,13 +84,13 @@ export function readProductEditor(fields: EditorFields): EditorReading {
     const label = row.name.trim() || `Variant ${i + 1}`;
     if (row.sellPrice.trim() === "") return { ok: false, error: `${label}: enter a selling price. If this item really is free, enter 0.` };
     const sellPriceMinor = parseMoney(row.sellPrice);
-    if (sellPriceMinor === null) return { ok: false, error: `${label}: the selling price is not a valid amount.` };
+    if (sellPriceMinor === null) return refused(`${label}: the selling price is not a valid amount.`, row.sellPrice, "money");
     const costPriceMinor = parseMoney(row.costPrice.trim() || "0");
-    if (costPriceMinor === null) return { ok: false, error: `${label}: the cost price is not a valid amount.` };
+    if (costPriceMinor === null) return refused(`${label}: the cost price is not a valid amount.`, row.costPrice, "money");
     const stock = parseQty(row.stock.trim() || "0");
-    if (stock === null) return { ok: false, error: `${label}: the stock quantity is not valid.` };
+    if (stock === null) return refused(`${label}: the stock quantity is not valid.`, row.stock, "qty");
     const lowStock = parseQty(row.lowStock.trim() || "0");
-    if (lowStock === null) return { ok: false, error: `${label}: the low-stock level is not valid.` };
+    if (lowStock === null) return refused(`${label}: the low-stock level is not valid.`, row.lowStock, "qty");
     // An untouched stock of a stored variant is not sent: the service keeps the stock as stored
     // at the save, with any sales made while the form stood open.
     const stockTouched = row.id === undefined || row.stock !== row.stockAtStart;

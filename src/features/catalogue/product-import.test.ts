@@ -84,8 +84,10 @@ describeEngines("product CSV", (makeDb) => {
     ["Rice,5,,,-2", "Low-stock level cannot be negative."],
     ["Rice,5,,,,ml", 'Unit "ml" is not recognised. Use one of: pc, kg, g, L, mL, pack, box, serving, custom.'],
     ["Rice,5,,,,,luxury", 'Tax class "luxury" is not recognised. Use standard, exempt or zero_rated.'],
-    ['Rice,"12,50"', 'Selling price "12,50" uses a comma for decimals. Write it with a point (e.g. 12.50) so it is not read 100 times too high.'],
-    ['Rice,5,"3,5"', 'Cost price "3,5" uses a comma for decimals. Write it with a point (e.g. 3.5) so it is not read 100 times too high.'],
+    ['Rice,"12,50"', 'Selling price "12,50" uses a comma for decimals. Use a dot for centavos: 12.50'],
+    ['Rice,5,"3,5"', 'Cost price "3,5" uses a comma for decimals. Use a dot for centavos: 3.5'],
+    ['Rice,"1.234,50"', 'Selling price "1.234,50" uses a comma for decimals. Use a dot for centavos: 1234.50'],
+    ['Rice,5,,"1,5"', 'Stock "1,5" uses a comma for decimals. Use a dot for decimals: 1.5'],
     ["Rice,1000000000", 'Selling price "1000000000" is too large.'],
     [`${"R".repeat(121)},5`, "Product name is longer than 120 characters."],
   ])("refuses the row %j with a sentence", async (row, message) => {

@@ -2,7 +2,7 @@
 // `applyProductImport` (product-import-apply.ts) writes a plan.
 import { parseCsvRecords } from "../../domain/csv";
 import type { MilliQty, Minor } from "../../domain/money";
-import { parseMoney, parseQty } from "../../domain/money-parse";
+import { decimalCommaSentence, parseMoney, parseQty } from "../../domain/money-parse";
 import type { TaxClass } from "../../domain/tax";
 import { UNIT_CODES, type UnitCode } from "../../domain/units";
 import type { Database, Repos } from "../../storage/contract";
@@ -98,9 +98,8 @@ export const IMPORT_MESSAGES = {
   badStock: (cell: string) => `Stock "${cell}" is not a valid quantity. Use up to three decimal places.`,
   badLowStock: (cell: string) => `Low-stock level "${cell}" is not a valid quantity.`,
   negativeLowStock: "Low-stock level cannot be negative.",
-  // "12,50" would otherwise lose its comma as a thousands separator and read as 1250.
-  decimalComma: (what: string, cell: string) =>
-    `${what} "${cell}" uses a comma for decimals. Write it with a point (e.g. ${cell.replace(",", ".")}) so it is not read 100 times too high.`,
+  // The same sentence every typed field gives for "12,50".
+  decimalComma: (what: string, cell: string, sentence: string) => `${what} "${cell}" uses a comma for decimals. ${sentence}`,
   badUnit: (cell: string) => `Unit "${cell}" is not recognised. Use one of: ${UNIT_CODES.join(", ")}.`,
   badTaxClass: (cell: string) => `Tax class "${cell}" is not recognised. Use standard, exempt or zero_rated.`,
   duplicateSku: (sku: string) => `SKU "${sku}" appears more than once in this file.`,
@@ -112,10 +111,6 @@ export const IMPORT_MESSAGES = {
 } as const;
 
 const FIELDS = Object.keys(PRODUCT_CSV_HEADER_ALIASES) as ProductCsvField[];
-
-/** A comma in a figure is a thousands separator only in groups of three ("1,234.50"). */
-const GROUPED = /^-?[₱$]?\s*\d{1,3}(,\d{3})+(\.\d*)?$/;
-const hasDecimalComma = (cell: string) => cell.includes(",") && !GROUPED.test(cell.trim());
 
 export const lower = (text: string) => text.trim().toLowerCase();
 
@@ -166,13 +161,10 @@ function figureOf(
 ): number | undefined {
   const cell = cellOf(row, field);
   if (cell === "") return undefined;
-  if (hasDecimalComma(cell)) {
-    addIssue(row, field, IMPORT_MESSAGES.decimalComma(what, cell));
-    return undefined;
-  }
   const value = parse(cell);
   if (value === null) {
-    addIssue(row, field, bad(cell));
+    const comma = decimalCommaSentence(cell, parse === parseMoney ? "money" : "qty");
+    addIssue(row, field, comma === null ? bad(cell) : IMPORT_MESSAGES.decimalComma(what, cell, comma));
     return undefined;
   }
   if (negative !== undefined && value < 0) {

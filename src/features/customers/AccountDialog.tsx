@@ -8,7 +8,7 @@ import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import { messageOf } from "../../app/ui/use-optimistic-value";
 import type { Minor } from "../../domain/money";
-import { parseMoney } from "../../domain/money-parse";
+import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
 
 import { CUSTOMER_MESSAGES, LEDGER_TYPE_LABELS, ON_ACCOUNT_METHOD, type CustomerContext, type CustomerSummary } from "./customer-records";
@@ -70,7 +70,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
     if (busy) return;
     const amountMinor = parseMoney(amount);
     if (amountMinor === null || amountMinor <= 0) {
-      setError(CUSTOMER_MESSAGES.amountRequired);
+      setError(withDecimalCommaHint(CUSTOMER_MESSAGES.amountRequired, amount, "money"));
       return;
     }
     setBusy(true);

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { Field } from "../../app/ui/Field";
 import { FormDialog } from "../../app/ui/FormDialog";
-import { parseMoney } from "../../domain/money-parse";
+import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
 import { CustomerError, type CustomerContext } from "./customer-records";
@@ -32,7 +32,7 @@ export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved 
     let creditLimitMinor: number | undefined;
     if (canSetLimit) {
       const parsed = limit.trim() === "" ? 0 : parseMoney(limit);
-      if (parsed === null) throw new CustomerError("invalid", LIMIT_NOT_AN_AMOUNT);
+      if (parsed === null) throw new CustomerError("invalid", withDecimalCommaHint(LIMIT_NOT_AN_AMOUNT, limit, "money"));
       creditLimitMinor = parsed;
     }
     const fields = { name, phone, note, ...(creditLimitMinor !== undefined && { creditLimitMinor }) };

@@ -9,7 +9,7 @@ import { Field } from "../../app/ui/Field";
 import { FormDialog } from "../../app/ui/FormDialog";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
-import { parseMoney } from "../../domain/money-parse";
+import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney, formatMoneyPlain } from "../../domain/money-text";
 import { EXPENSE_MESSAGES, ExpenseError, type ExpenseContext } from "./expense-records";
 import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
@@ -50,6 +50,7 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
 
   const amountMinor = parseMoney(amount);
   const canSave = amountMinor !== null && amountMinor > 0;
+  const amountProblem = typedFigureProblem(amount, "money", EXPENSE_MESSAGES.amountRequired);
 
   const chooseCategory = (id: string) => {
     setCategoryId(id);
@@ -76,7 +77,7 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
       submitDisabled={!canSave}
       onSubmit={save}
     >
-      <Field label="Amount">
+      <Field label="Amount" error={amountProblem}>
         {(control) => (
           <input
             {...control}

@@ -4,7 +4,7 @@ import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import { ReasonField } from "../../app/ui/ReasonField";
 import type { MilliQty, Minor } from "../../domain/money";
-import { parseMoney, parseQty } from "../../domain/money-parse";
+import { parseMoney, parseQty, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import { useSession } from "../../app/session/SessionProvider";
 import { DialogError, FormFooter } from "../../app/ui/FormParts";
@@ -62,6 +62,10 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
   const [error, setError] = useState<string | null>(null);
 
   const qty = parseQty(qtyText);
+  // Text that does not read says why at once, instead of leaving the preview silently blank.
+  const qtyError = qtyText.trim() !== "" && qty === null ? withDecimalCommaHint(RECORD_STOCK_MESSAGES.badQuantity, qtyText, "qty") : null;
+  const cost = costText.trim() === "" ? 0 : parseMoney(costText);
+  const costError = cost === null || cost < 0 ? withDecimalCommaHint(RECORD_STOCK_MESSAGES.badCost, costText, "money") : null;
   const delta = qty === null ? null : movementDelta(type, qty, stockOnHandMilli);
   const after = delta === null ? null : stockOnHandMilli + delta;
 
@@ -73,12 +77,11 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
     if (saving) return;
-    if (qty === null) return setError(RECORD_STOCK_MESSAGES.badQuantity);
+    if (qty === null) return setError(qtyError ?? RECORD_STOCK_MESSAGES.badQuantity);
     if (reason.trim() === "") return setError(RECORD_STOCK_MESSAGES.noReason);
     let unitCostMinor: Minor | null = null;
     if (type === "stock_in" && seesCost) {
-      const cost = costText.trim() === "" ? 0 : parseMoney(costText);
-      if (cost === null || cost < 0) return setError(RECORD_STOCK_MESSAGES.badCost);
+      if (cost === null || costError !== null) return setError(costError);
       unitCostMinor = cost;
     }
     setSaving(true);
@@ -132,7 +135,7 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
             </button>
           ))}
         </fieldset>
-        <Field label={quantityLabel(type, unitText)}>
+        <Field label={quantityLabel(type, unitText)} error={qtyError}>
           {(control) => (
             <input
               {...control}
@@ -145,7 +148,7 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
           )}
         </Field>
         {type === "stock_in" && seesCost ? (
-          <Field label={`Unit cost (${currency})`} hint="Updates the cost price used for profit estimates.">
+          <Field label={`Unit cost (${currency})`} hint="Updates the cost price used for profit estimates." error={costError}>
             {(control) => (
               <input {...control} inputMode="decimal" autoComplete="off" value={costText} onChange={(event) => setCostText(event.currentTarget.value)} />
             )}

@@ -4,7 +4,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import { ReasonField } from "../../app/ui/ReasonField";
-import { parseMoney } from "../../domain/money-parse";
+import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
 import { DialogError, FormFooter } from "../../app/ui/FormParts";
 import { CASH_MOVEMENT_LABELS, type ManualCashMovementType } from "./cash-records";
@@ -32,6 +32,7 @@ export function CashMovementDialog({ sessionId, type, onClose, onDone }: CashMov
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const amount = parseMoney(amountText);
+  const amountProblem = typedFigureProblem(amountText, "money", DRAWER_MESSAGES.amountNotPositive);
 
   const record = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -74,7 +75,7 @@ export function CashMovementDialog({ sessionId, type, onClose, onDone }: CashMov
     >
       <DialogError message={error} />
       <form id={formId} className="drawer-form" onSubmit={(event) => void record(event)}>
-        <Field label="Amount">
+        <Field label="Amount" error={amountProblem}>
           {(control) => (
             <input
               {...control}

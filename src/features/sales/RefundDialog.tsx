@@ -6,7 +6,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { failureMessage } from "../../app/start/fatal-page";
 import { Modal } from "../../app/ui/Modal";
-import { parseQty } from "../../domain/money-parse";
+import { parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
@@ -46,6 +46,9 @@ export function useRefundMethods(businessId: string | null): PaymentMethodRecord
     [businessId],
   ).data;
 }
+
+/** What a refund quantity field says when its text does not read; null while it reads or is blank. */
+export const refundQtyProblem = (text: string) => typedFigureProblem(text, "qty", REFUND_MESSAGES.badQuantity);
 
 const variantText = (name: string) => (name && name !== "Default" ? name : null);
 
@@ -92,7 +95,9 @@ export function RefundDialog({
   });
   let preview: RefundTotals | null = null;
   let previewError: string | null = null;
-  if (requested.length > 0) {
+  // A line whose text does not read holds the refund back, so a part of it never goes through alone.
+  const unreadable = detail.items.some((item) => refundQtyProblem(rows[item.id]!.qty) !== null);
+  if (requested.length > 0 && !unreadable) {
     try {
       preview = computeRefundTotals(lines, requested);
     } catch (failure) {
@@ -202,6 +207,8 @@ export function RefundDialog({
           {lines.map((line) => {
             const left = remainingQty(line);
             const row = rows[line.transactionItemId]!;
+            const problem = refundQtyProblem(row.qty);
+            const problemId = `refund-qty-problem-${line.transactionItemId}`;
             return (
               <tr key={line.transactionItemId}>
                 <td>
@@ -219,8 +226,15 @@ export function RefundDialog({
                     aria-label={`Refund quantity for ${line.nameSnapshot}`}
                     value={row.qty}
                     disabled={busy || left <= 0}
+                    aria-invalid={problem !== null}
+                    aria-describedby={problem !== null ? problemId : undefined}
                     onChange={(event) => setRow(line.transactionItemId, { qty: event.target.value })}
                   />
+                  {problem !== null ? (
+                    <p id={problemId} className="field-error">
+                      {problem}
+                    </p>
+                  ) : null}
                 </td>
                 <td>
                   <select

@@ -117,6 +117,7 @@ export const REFUND_MESSAGES = {
   notPartOfSale: "That item is not part of this sale.",
   tooMuch: (name: string) => `Cannot refund more of ${name} than was sold and not already refunded.`,
   nothingSelected: "Select at least one item to refund.",
+  badQuantity: "Enter the quantity coming back, such as 1 or 0.5.",
   refundReason: "Give a reason, so this refund can be explained later.",
   voidReason: "Give a reason. A voided sale without one cannot be explained later.",
   method: "Choose how the money goes back to the customer: cash or another method the shop takes.",

@@ -4,7 +4,7 @@
 import type { PricedLine } from "../../domain/cart-math";
 import { NO_DISCOUNT, type Discount, type DiscountKind } from "../../domain/discount";
 import type { Bp, MilliQty, Minor } from "../../domain/money";
-import { parseMoney, parsePercent, parseQty } from "../../domain/money-parse";
+import { parseMoney, parsePercent, parseQty, withDecimalCommaHint } from "../../domain/money-parse";
 import { STATUTORY_DISCOUNT_BP, statutoryLineDiscount, type StatutoryProgramme } from "../../domain/statutory";
 import { effectiveTaxRateBp, type TaxMode } from "../../domain/tax";
 
@@ -25,7 +25,7 @@ const refused = <T>(error: string): Checked<T> => ({ ok: false, error });
 /** A quantity typed into a dialog: above 0. */
 export function readQuantity(text: string): Checked<MilliQty> {
   const qty = parseQty(text);
-  return qty !== null && qty > 0 ? ok(qty) : refused(CART_DIALOG_MESSAGES.quantity);
+  return qty !== null && qty > 0 ? ok(qty) : refused(withDecimalCommaHint(CART_DIALOG_MESSAGES.quantity, text, "qty"));
 }
 
 /** A discount chosen and typed: a percent up to 100, or an amount of 0 or more; 0 is no discount. */
@@ -37,7 +37,7 @@ export function readDiscount(kind: DiscountKind, text: string): Checked<Discount
     return ok(bp === 0 ? NO_DISCOUNT : { kind, value: bp });
   }
   const minor = parseMoney(text);
-  if (minor === null || minor < 0) return refused(CART_DIALOG_MESSAGES.amount);
+  if (minor === null || minor < 0) return refused(withDecimalCommaHint(CART_DIALOG_MESSAGES.amount, text, "money"));
   return ok(minor === 0 ? NO_DISCOUNT : { kind, value: minor });
 }
 
@@ -67,7 +67,7 @@ export function readManualItem(name: string, priceText: string, qtyText: string)
   const trimmed = name.trim();
   if (!trimmed) return refused(CART_DIALOG_MESSAGES.manualName);
   const price = parseMoney(priceText);
-  if (price === null || price <= 0) return refused(CART_DIALOG_MESSAGES.manualPrice);
+  if (price === null || price <= 0) return refused(withDecimalCommaHint(CART_DIALOG_MESSAGES.manualPrice, priceText, "money"));
   const qty = readQuantity(qtyText);
   return qty.ok ? ok({ name: trimmed, unitPriceMinor: price, qtyMilli: qty.value }) : qty;
 }

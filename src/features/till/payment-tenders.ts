@@ -1,7 +1,7 @@
 // The payment dialog's arithmetic and rules, free of React: quick cash amounts, turning what the
 // cashier typed or pressed into a tender, and the methods the dialog offers.
 import { formatMoney } from "../../domain/money-text";
-import { parseMoney } from "../../domain/money-parse";
+import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import type { Minor } from "../../domain/money";
 import type { Tender } from "../../domain/payments";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
@@ -76,7 +76,7 @@ export function typedTender(
   currency: string,
 ): TenderAttempt {
   const typed = parseMoney(amountText);
-  if (typed === null || typed <= 0) return { error: PAYMENT_MESSAGES.invalidAmount };
+  if (typed === null || typed <= 0) return { error: withDecimalCommaHint(PAYMENT_MESSAGES.invalidAmount, amountText, "money") };
   if (method.affectsCashDrawer) return makeTender(method, Math.min(typed, remainingMinor), typed, referenceText);
   if (typed > remainingMinor) return { error: PAYMENT_MESSAGES.overDigital(formatMoney(remainingMinor, { currency })) };
   return makeTender(method, typed, null, referenceText);
