@@ -66,6 +66,32 @@ describe("staff page", () => {
     await expect(staff.audit.getByRole("button", { name: "Export CSV" }).isDisabled()).resolves.toBe(true);
   });
 
+  test("with two owners, a manager is offered nothing on an owner's row, while an owner is", async ({ page }) => {
+    const { shop, staff } = await staffPageAs(page, OWNER);
+    const ids = { businessId: shop.businessId, ownerUserId: shop.ownerUserId };
+    await withKit(page, (kit, input) => kit.addStaff(input), { ...ids, name: "Rhea", pin: "48213", role: "owner" as const });
+    const tess = await withKit(page, (kit, input) => kit.addStaff(input), { ...ids, name: "Tess", pin: "59024", role: "owner" as const });
+    await withKit(page, (kit, input) => kit.addStaff(input), { ...ids, name: "Carlo", pin: "820746", role: "cashier" as const });
+    await withKit(page, (kit, input) => kit.setStaffStatus(input), { ...ids, userId: tess, status: "disabled" as const });
+    await page.reload();
+    const lock = new LockScreenPage(page);
+    await lock.signIn(MANAGER.name, MANAGER.pin);
+    await staff.waitUntilShown();
+    await staff.row("Carlo").getByLabel("Role for Carlo").waitFor();
+    expect(await staff.row("Carlo").getByRole("button").allTextContents()).toEqual(["Rename", "Set PIN", "Turn off"]);
+    for (const owner of [OWNER.name, "Rhea", "Tess"]) {
+      expect(await staff.row(owner).getByRole("combobox").count()).toBe(0);
+      expect(await staff.row(owner).getByRole("button").count()).toBe(0);
+      await staff.row(owner).getByText("Owner", { exact: true }).waitFor();
+    }
+
+    await staff.page.getByRole("button", { name: "Lock now" }).click();
+    await lock.signIn(OWNER.name, OWNER.pin);
+    await staff.row("Rhea").getByLabel("Role for Rhea").waitFor();
+    expect(await staff.row("Rhea").getByRole("button").allTextContents()).toEqual(["Rename", "Set PIN", "Turn off"]);
+    expect(await staff.row("Tess").getByRole("button").allTextContents()).toEqual(["Rename", "Set PIN", "Turn on"]);
+  });
+
   test("a manager sees the people and the lock, not the roles or the audit log", async ({ page }) => {
     const { staff } = await staffPageAs(page, MANAGER);
     await staff.page.getByRole("heading", { name: "Lock this device" }).waitFor();

@@ -5,7 +5,8 @@ import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "../../app/session/permissions";
 import type { StaffAction } from "./StaffPage";
 import { createRole, removeRole, setRolePermission } from "./staff-service";
-import { isBuiltInOwnerRole, type StaffContext } from "./staff-service-records";
+import { STAFF_MESSAGES, isBuiltInOwnerRole, isOwnerRole, type StaffContext } from "./staff-service-records";
+import { useSession } from "../../app/session/SessionProvider";
 import { type RoleRecord } from "../../storage/records/staff";
 
 export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: readonly RoleRecord[]; ctx: StaffContext; act: StaffAction }) {
@@ -13,6 +14,9 @@ export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: reado
   const [adding, setAdding] = useState(false);
   const [openRoleId, setOpenRoleId] = useState<string | null>(null);
   const openRole = roles.find((role) => role.id === openRoleId) ?? null;
+  const viewerIsOwner = isOwnerRole(useSession().role ?? undefined);
+  // A role based on "owner" is an owner's to change: anyone else may look at it only.
+  const readOnly = (role: RoleRecord) => isBuiltInOwnerRole(role) || (isOwnerRole(role) && !viewerIsOwner);
   const add = async () => {
     setAdding(true);
     if (await act(() => createRole(db, ctx, newName, "cashier"))) setNewName("");
@@ -31,9 +35,9 @@ export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: reado
               {role.permissions.length} of {ALL_PERMISSIONS.length} permissions
             </span>
             <button type="button" className="btn" onClick={() => setOpenRoleId(role.id)}>
-              {isBuiltInOwnerRole(role) ? "View" : "Edit"}
+              {readOnly(role) ? "View" : "Edit"}
             </button>
-            {role.isSystem ? null : (
+            {role.isSystem || readOnly(role) ? null : (
               <button type="button" className="btn" onClick={() => void act(() => removeRole(db, ctx, role.id))}>
                 Remove
               </button>
@@ -52,16 +56,32 @@ export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: reado
           {adding ? "Adding…" : "Add role"}
         </button>
       </div>
-      {openRole ? <RolePermissionsDialog db={db} role={openRole} ctx={ctx} act={act} onClose={() => setOpenRoleId(null)} /> : null}
+      {openRole ? (
+        <RolePermissionsDialog db={db} role={openRole} readOnly={readOnly(openRole)} ctx={ctx} act={act} onClose={() => setOpenRoleId(null)} />
+      ) : null}
     </div>
   );
 }
 
-function RolePermissionsDialog({ db, role, ctx, act, onClose }: { db: Database; role: RoleRecord; ctx: StaffContext; act: StaffAction; onClose(): void }) {
+function RolePermissionsDialog({
+  db,
+  role,
+  readOnly,
+  ctx,
+  act,
+  onClose,
+}: {
+  db: Database;
+  role: RoleRecord;
+  readOnly: boolean;
+  ctx: StaffContext;
+  act: StaffAction;
+  onClose(): void;
+}) {
   // A box shows its pending value until the write ends; after a success, until the live list
   // holds the written role, so the box never flickers back to the state before the change.
   const [pending, setPending] = useState<ReadonlyMap<string, { granted: boolean; untilRev?: number }>>(new Map());
-  const locked = isBuiltInOwnerRole(role);
+  const locked = readOnly;
   const drop = (code: string) =>
     setPending((now) => {
       const next = new Map(now);
@@ -90,9 +110,11 @@ function RolePermissionsDialog({ db, role, ctx, act, onClose }: { db: Database; 
     <Modal
       title={`What ${role.name} can do`}
       subtitle={
-        locked
+        isBuiltInOwnerRole(role)
           ? "The Owner role always has every permission and cannot be narrowed."
-          : "Changes reach people on this role the next time they sign in."
+          : locked
+            ? STAFF_MESSAGES.ownerRoleChangeOnlyByOwner
+            : "Changes reach people on this role the next time they sign in."
       }
       onClose={onClose}
       footer={

@@ -15,7 +15,7 @@ import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../../app/session/sessio
 import { useSession } from "../../app/session/SessionProvider";
 import { AddStaffDialog, RenameStaffDialog, SetStaffPinDialog } from "./StaffDialogs";
 import { changeStaffRole, listRoles, listStaff, setStaffStatus } from "./staff-service";
-import { type StaffContext, type StaffListEntry } from "./staff-service-records";
+import { isOwnerRole, type StaffContext, type StaffListEntry } from "./staff-service-records";
 import { type UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
 import { failureSentence } from "../../app/failure-sentence";
@@ -111,6 +111,8 @@ function PeoplePanel({
   const session = useSession();
   const [dialog, setDialog] = useState<Dialog>(null);
   const now = Date.now();
+  // An owner's row is an owner's to change; everyone else only reads it.
+  const viewerIsOwner = isOwnerRole(session.role ?? undefined);
   const defaultRoleId = (roles.find((role) => role.basedOn === "cashier") ?? roles[0])?.id ?? "";
   const lastSignIn = (at: number | null | undefined) =>
     at ? formatBusinessDate(businessDateOf(at, { timezone: business.timezone, dayStartMinutes: 0 }), business.locale) : "Never";
@@ -145,69 +147,72 @@ function PeoplePanel({
             </tr>
           </thead>
           <tbody>
-            {entries.map(({ user, role, isLastOwner }) => (
-              <tr key={user.id}>
-                <td>
-                  {user.name}
-                  {user.id === session.user?.id ? <span className="badge">that’s you</span> : null}
-                </td>
-                <td>
-                  {session.can("staff.edit") && !isLastOwner ? (
-                    <select
-                      aria-label={`Role for ${user.name}`}
-                      value={user.roleId}
-                      onChange={(event) => {
-                        const roleId = event.currentTarget.value;
-                        void act(() => changeStaffRole(db, ctx, user.id, roleId));
-                      }}
-                    >
-                      {role && !roles.some((candidate) => candidate.id === role.id) ? <option value={role.id}>{role.name}</option> : null}
-                      {roles.map((candidate) => (
-                        <option key={candidate.id} value={candidate.id}>
-                          {candidate.name}
-                        </option>
-                      ))}
-                    </select>
-                  ) : (
-                    (role?.name ?? "Unknown")
-                  )}
-                </td>
-                <td>{lastSignIn(user.lastLoginAt)}</td>
-                <td>
-                  {user.status === "active" ? "Active" : "Off"}
-                  {user.lockedUntil && user.lockedUntil > now ? <span className="badge">Locked out</span> : null}
-                </td>
-                <td className="staff-actions">
-                  {session.can("staff.edit") ? (
-                    <>
-                      <button type="button" className="btn" onClick={() => setDialog({ kind: "rename", user })}>
-                        Rename
-                      </button>
-                      <button type="button" className="btn" onClick={() => setDialog({ kind: "pin", user })}>
-                        Set PIN
-                      </button>
-                    </>
-                  ) : null}
-                  {session.can("staff.disable") ? (
-                    user.status === "active" ? (
-                      <button
-                        type="button"
-                        className="btn"
-                        disabled={isLastOwner}
-                        title={isLastOwner ? "The only owner cannot be turned off" : undefined}
-                        onClick={() => setDialog({ kind: "off", user })}
+            {entries.map(({ user, role, isLastOwner }) => {
+              const mayChange = viewerIsOwner || !isOwnerRole(role);
+              return (
+                <tr key={user.id}>
+                  <td>
+                    {user.name}
+                    {user.id === session.user?.id ? <span className="badge">that’s you</span> : null}
+                  </td>
+                  <td>
+                    {session.can("staff.edit") && mayChange && !isLastOwner ? (
+                      <select
+                        aria-label={`Role for ${user.name}`}
+                        value={user.roleId}
+                        onChange={(event) => {
+                          const roleId = event.currentTarget.value;
+                          void act(() => changeStaffRole(db, ctx, user.id, roleId));
+                        }}
                       >
-                        Turn off
-                      </button>
+                        {role && !roles.some((candidate) => candidate.id === role.id) ? <option value={role.id}>{role.name}</option> : null}
+                        {roles.map((candidate) => (
+                          <option key={candidate.id} value={candidate.id}>
+                            {candidate.name}
+                          </option>
+                        ))}
+                      </select>
                     ) : (
-                      <button type="button" className="btn" onClick={() => void act(() => setStaffStatus(db, ctx, user.id, "active"))}>
-                        Turn on
-                      </button>
-                    )
-                  ) : null}
-                </td>
-              </tr>
-            ))}
+                      (role?.name ?? "Unknown")
+                    )}
+                  </td>
+                  <td>{lastSignIn(user.lastLoginAt)}</td>
+                  <td>
+                    {user.status === "active" ? "Active" : "Off"}
+                    {user.lockedUntil && user.lockedUntil > now ? <span className="badge">Locked out</span> : null}
+                  </td>
+                  <td className="staff-actions">
+                    {session.can("staff.edit") && mayChange ? (
+                      <>
+                        <button type="button" className="btn" onClick={() => setDialog({ kind: "rename", user })}>
+                          Rename
+                        </button>
+                        <button type="button" className="btn" onClick={() => setDialog({ kind: "pin", user })}>
+                          Set PIN
+                        </button>
+                      </>
+                    ) : null}
+                    {session.can("staff.disable") && mayChange ? (
+                      user.status === "active" ? (
+                        <button
+                          type="button"
+                          className="btn"
+                          disabled={isLastOwner}
+                          title={isLastOwner ? "The only owner cannot be turned off" : undefined}
+                          onClick={() => setDialog({ kind: "off", user })}
+                        >
+                          Turn off
+                        </button>
+                      ) : (
+                        <button type="button" className="btn" onClick={() => void act(() => setStaffStatus(db, ctx, user.id, "active"))}>
+                          Turn on
+                        </button>
+                      )
+                    ) : null}
+                  </td>
+                </tr>
+              );
+            })}
           </tbody>
         </table>
       )}

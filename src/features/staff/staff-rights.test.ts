@@ -149,6 +149,72 @@ describeEngines("the owner rule", (makeDb) => {
   });
 });
 
+describeEngines("only an owner acts on an owner", (makeDb) => {
+  type Two = { db: Database; shop: Shop; partnerId: string; partnerRoleId: string; manager: StaffContext };
+
+  // Two owners, so the last-owner rule refuses nothing; the manager holds every owner-only code too.
+  async function twoOwners(): Promise<Two> {
+    const db = await makeDb();
+    const shop = await makeShop(db, { staff: ["manager", "cashier"] });
+    for (const code of OWNER_ONLY_PERMISSIONS) await setRolePermission(db, shop.ctx, shop.roleIds.manager, code, true);
+    const partner = await addStaff(db, shop.ctx, { name: "Rhea", roleId: shop.roleIds.owner, pin: "48213" });
+    const partnerRole = await createRole(db, shop.ctx, "Partner", "owner");
+    return { db, shop, partnerId: partner.id, partnerRoleId: partnerRole.id, manager: { businessId: shop.businessId, userId: shop.people.manager!.id } };
+  }
+
+  const CASES: [string, (s: Two) => Promise<unknown>, string][] = [
+    ["turn the founding owner off", (s) => setStaffStatus(s.db, s.manager, s.shop.ownerUserId, "disabled"), M.ownerAccountOnlyByOwner],
+    ["turn the co-owner off", (s) => setStaffStatus(s.db, s.manager, s.partnerId, "disabled"), M.ownerAccountOnlyByOwner],
+    ["move the co-owner to Cashier", (s) => changeStaffRole(s.db, s.manager, s.partnerId, s.shop.roleIds.cashier), M.ownerAccountOnlyByOwner],
+    ["rename the founding owner", (s) => renameStaff(s.db, s.manager, s.shop.ownerUserId, "Lorna Cruz"), M.ownerAccountOnlyByOwner],
+    ["set the co-owner's PIN", (s) => setStaffPin(s.db, s.manager, s.partnerId, "59024"), M.ownerPinOnlyByOwner],
+    ["take a code from a role based on owner", (s) => setRolePermission(s.db, s.manager, s.partnerRoleId, "backup.restore", false), M.ownerRoleChangeOnlyByOwner],
+    ["give a code to a role based on owner", (s) => setRolePermission(s.db, s.manager, s.partnerRoleId, "sale.create", true), M.ownerRoleChangeOnlyByOwner],
+    ["remove a role based on owner", (s) => removeRole(s.db, s.manager, s.partnerRoleId), M.ownerRoleChangeOnlyByOwner],
+  ];
+
+  it.each(CASES)("a manager may not %s", async (_case, call, message) => {
+    const s = await twoOwners();
+    const before = await rowsOf(s.db);
+    await expect(call(s)).rejects.toMatchObject({ name: "StaffError", message });
+    expect(await rowsOf(s.db)).toEqual(before);
+  });
+
+  it("a manager may not turn back on an owner whom an owner turned off, who stays unable to sign in", async () => {
+    const s = await twoOwners();
+    await setStaffStatus(s.db, s.shop.ctx, s.partnerId, "disabled");
+    const before = await rowsOf(s.db);
+    await expect(setStaffStatus(s.db, s.manager, s.partnerId, "active")).rejects.toMatchObject({ name: "StaffError", message: M.ownerAccountOnlyByOwner });
+    expect(await rowsOf(s.db)).toEqual(before);
+    expect((await s.db.repos.users.get(s.partnerId))!.status).toBe("disabled");
+  });
+
+  it("the co-owner may do each of these to the founding owner and the owner's roles", async () => {
+    const s = await twoOwners();
+    const partner = { businessId: s.shop.businessId, userId: s.partnerId };
+    const owner = s.shop.ownerUserId;
+    await renameStaff(s.db, partner, owner, "Lorna Cruz");
+    await setStaffPin(s.db, partner, owner, "59024");
+    await changeStaffRole(s.db, partner, owner, s.partnerRoleId);
+    await setRolePermission(s.db, partner, s.partnerRoleId, "backup.restore", false);
+    await setStaffStatus(s.db, partner, owner, "disabled");
+    await setStaffStatus(s.db, partner, owner, "active");
+    await changeStaffRole(s.db, partner, owner, s.shop.roleIds.owner);
+    await removeRole(s.db, partner, s.partnerRoleId);
+    expect(await s.db.repos.users.get(owner)).toMatchObject({ name: "Lorna Cruz", status: "active", roleId: s.shop.roleIds.owner });
+    expect((await s.db.repos.roles.get(s.partnerRoleId))!.archivedAt).toEqual(expect.any(Number));
+  });
+
+  it("a manager still manages the people who are not owners", async () => {
+    const s = await twoOwners();
+    const cashier = s.shop.people.cashier!.id;
+    await renameStaff(s.db, s.manager, cashier, "Carlo Reyes");
+    await setStaffStatus(s.db, s.manager, cashier, "disabled");
+    await setStaffStatus(s.db, s.manager, cashier, "active");
+    expect(await s.db.repos.users.get(cashier)).toMatchObject({ name: "Carlo Reyes", status: "active" });
+  });
+});
+
 describeEngines("staff service input", (makeDb) => {
   const TEN_MB = "x".repeat(10 * 1024 * 1024);
   const INVALID = M.invalidInput;

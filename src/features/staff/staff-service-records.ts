@@ -42,6 +42,8 @@ export const STAFF_MESSAGES = {
   actorRefused: "Sign in with an active account to change staff and roles.",
   ownerRoleOnlyByOwner: "Only an owner can put somebody on an owner’s role.",
   ownerPinOnlyByOwner: "Only an owner can set the PIN of another owner.",
+  ownerAccountOnlyByOwner: "Only an owner can turn an owner off or on, rename them or move them to another role.",
+  ownerRoleChangeOnlyByOwner: "Only an owner can change or remove an owner’s role.",
   roleBeyondActor: "You can only give somebody a role whose permissions you hold yourself.",
   pinBeyondActor: "You cannot set the PIN of somebody who may do things that you may not.",
   templateBeyondActor: "You can only make a role from a template whose permissions you hold yourself.",

@@ -80,6 +80,18 @@ function assertMayAssign(scene: Scene, role: RoleRecord): void {
   if (!holdsAll(scene.actorRole.permissions, role.permissions)) throw new StaffError(M.roleBeyondActor);
 }
 
+// An owner's account and an owner's role are an owner's business: with two owners the last-owner
+// rule no longer stands in the way, and whoever could turn one back on could make an owner.
+function assertMayActOn(scene: Scene, target: UserRecord): void {
+  if (isOwnerRole(roleById(scene.roles, target.roleId)) && !isOwnerRole(scene.actorRole)) {
+    throw new StaffError(M.ownerAccountOnlyByOwner);
+  }
+}
+
+function assertMayChangeRole(scene: Scene, role: RoleRecord): void {
+  if (isOwnerRole(role) && !isOwnerRole(scene.actorRole)) throw new StaffError(M.ownerRoleChangeOnlyByOwner);
+}
+
 /** Whoever sets a PIN can sign in as that person, so it takes at least that person's rights. */
 function assertMaySetPin(scene: Scene, target: UserRecord): void {
   if (target.id === scene.actor.id) return;
@@ -154,6 +166,7 @@ export async function renameStaff(db: Database, ctx: StaffContext, userId: strin
   await refusingDuplicates(() => db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.edit");
     const user = liveUser(scene, userId);
+    assertMayActOn(scene, user);
     assertFreeName(scene.users, name, user.id, duplicateStaffName, oldAccountName);
     const now = Date.now();
     await repos.users.put({ ...stampUpdate(user, now), name });
@@ -174,6 +187,7 @@ export async function changeStaffRole(db: Database, ctx: StaffContext, userId: s
     if (losesLastOwner(scene, { users: replaceById(scene.users, moved), roles: scene.roles })) {
       throw new StaffError(M.lastOwnerRole);
     }
+    assertMayActOn(scene, user);
     const now = Date.now();
     await repos.users.put(stampUpdate(moved, now));
     await repos.audit_logs.put(
@@ -219,6 +233,7 @@ export async function setStaffStatus(
     if (losesLastOwner(scene, { users: replaceById(scene.users, changed), roles: scene.roles })) {
       throw new StaffError(M.lastOwnerOff);
     }
+    assertMayActOn(scene, user);
     const now = Date.now();
     await repos.users.put(stampUpdate(changed, now));
     await repos.audit_logs.put(
@@ -273,6 +288,7 @@ export async function setRolePermission(
     const scene = await readScene(repos, ctx, "staff.role.manage");
     const role = liveRole(scene, roleId);
     if (isBuiltInOwnerRole(role)) throw new StaffError(M.ownerRoleLocked);
+    assertMayChangeRole(scene, role);
     if (!isPermission(code)) throw new StaffError(unknownPermission(code));
     if (granted && !scene.actorRole.permissions.includes(code)) throw new StaffError(grantBeyondActor(code));
     const permissions = granted
@@ -302,6 +318,7 @@ export async function removeRole(db: Database, ctx: StaffContext, roleId: string
     const scene = await readScene(repos, ctx, "staff.role.manage");
     const role = liveRole(scene, roleId);
     if (role.isSystem) throw new StaffError(builtInRoleRemoval(role.name));
+    assertMayChangeRole(scene, role);
     const onRole = scene.users.filter((user) => user.roleId === role.id && isLive(user)).length;
     if (onRole > 0) throw new StaffError(peopleOnRole(onRole));
     const now = Date.now();
