@@ -120,6 +120,7 @@ export const benchmarks: BrowserBenchmark[] = [
         items: await shop.db.repos.transaction_items.findBy("businessId", shop.businessId),
         payments: await shop.db.repos.payments.findBy("businessId", shop.businessId),
         refunds: [],
+        refundItems: [],
         timezone: "Asia/Manila",
         now: end,
       });

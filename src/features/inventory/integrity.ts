@@ -11,7 +11,7 @@ import type { StoreName } from "../../storage/schema";
 import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { findCustomerDrift, putLedgerBalances } from "../customers/accounts";
 import { CUSTOMER_REPAIR_STORES, type BalanceDriftEntry } from "../customers/customer-records";
-import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import { type PaymentRecord, type RefundItemRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { ROLLUP_NUMERIC_FIELDS, emptyRollup } from "../sales/rollup";
 import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../app/session/acting-person";
@@ -88,6 +88,7 @@ export const INTEGRITY_READ_STORES = [
   "transaction_items",
   "payments",
   "refunds",
+  "refund_items",
   "daily_sales_rollup",
   "customers",
   "customer_ledger",
@@ -140,10 +141,11 @@ interface Sources {
   items: TransactionItemRecord[];
   payments: PaymentRecord[];
   refunds: RefundRow[];
+  refundItems: RefundItemRecord[];
 }
 
 async function readSources(repos: Repos, businessId: string): Promise<Sources> {
-  const [variants, products, movements, sales, items, payments, refunds] = await Promise.all([
+  const [variants, products, movements, sales, items, payments, refunds, refundItems] = await Promise.all([
     repos.product_variants.findBy("businessId", businessId),
     repos.products.findBy("businessId", businessId),
     repos.inventory_movements.findBy("businessId", businessId),
@@ -151,8 +153,9 @@ async function readSources(repos: Repos, businessId: string): Promise<Sources> {
     repos.transaction_items.findBy("businessId", businessId),
     repos.payments.findBy("businessId", businessId),
     repos.refunds.findBy<RefundRow>("businessId", businessId),
+    repos.refund_items.findBy("businessId", businessId),
   ]);
-  return { variants, products, movements, sales, items, payments, refunds };
+  return { variants, products, movements, sales, items, payments, refunds, refundItems };
 }
 
 function ledgerSums(movements: readonly InventoryMovementRecord[]): Map<string, MilliQty> {
@@ -168,6 +171,7 @@ function rebuiltRollups(businessId: string, sources: Sources, timezone: string, 
     items: sources.items,
     payments: sources.payments,
     refunds: sources.refunds,
+    refundItems: sources.refundItems,
     timezone,
     categoryByVariant: buildCategoryByVariant(sources.variants, sources.products),
     now,

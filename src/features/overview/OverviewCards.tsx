@@ -26,6 +26,17 @@ export interface CardScope {
   openExplainer: () => void;
 }
 
+/**
+ * What the cards whose figures are not the headline's net sales count, said on each: the hour and
+ * category amounts are booked when a sale is rung up and a later refund is not split back over them.
+ */
+export const BASIS = {
+  byHour: "Net of tax, by the hour each sale was rung up; refunds are not taken off.",
+  byCategory: "What each category rang up, net of tax; refunds are not taken off.",
+  byCategoryTaxIn: "What each category rang up, tax included as charged; refunds are not taken off.",
+  bestSellers: "Pieces and takings kept after returns, net of tax.",
+} as const;
+
 const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
 function Panel({ title, children, className }: { title: string; children: ReactNode; className?: string }) {
@@ -182,6 +193,7 @@ function ByHour(scope: CardScope) {
   return (
     <Panel title="Busiest hours">
       <Bars label="Sales by hour" entries={entries} largest={largestMagnitude(entries.map((entry) => entry.value))} />
+      <p className="ov-note">{BASIS.byHour}</p>
     </Panel>
   );
 }
@@ -214,6 +226,7 @@ function ByCategory(scope: CardScope) {
   return (
     <Panel title="By category">
       <Bars label="Sales by category" {...bars} />
+      <p className="ov-note">{scope.taxMode === "inclusive" ? BASIS.byCategoryTaxIn : BASIS.byCategory}</p>
     </Panel>
   );
 }
@@ -227,17 +240,20 @@ function BestSellers(scope: CardScope) {
       ) : !data || data.length === 0 ? (
         <p className="muted">Nothing sold in this period yet.</p>
       ) : (
-        <ol className="ov-list">
-          {data.map((row) => (
-            <li key={row.variantId}>
-              <span className="ov-list-name">{row.name}</span>
-              <span className="muted">
-                {formatQty(row.qtyMilli)} {row.unit}
-              </span>
-              <span className="ov-list-amount">{formatMoney(row.netSalesMinor, { currency: scope.currency })}</span>
-            </li>
-          ))}
-        </ol>
+        <>
+          <ol className="ov-list">
+            {data.map((row) => (
+              <li key={row.variantId}>
+                <span className="ov-list-name">{row.name}</span>
+                <span className="muted">
+                  {formatQty(row.qtyMilli)} {row.unit}
+                </span>
+                <span className="ov-list-amount">{formatMoney(row.netSalesMinor, { currency: scope.currency })}</span>
+              </li>
+            ))}
+          </ol>
+          <p className="ov-note">{BASIS.bestSellers}</p>
+        </>
       )}
     </Panel>
   );

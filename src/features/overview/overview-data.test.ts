@@ -75,7 +75,7 @@ describeEngines("overview figures", (makeDb) => {
     expect([overview.missingCostCount, overview.missingCostNames]).toEqual([1, ["No threshold"]]);
   });
 
-  it("ranks best sellers by pieces kept, with the amount of all sold, and skips voided and fully returned lines", async () => {
+  it("ranks best sellers by pieces kept, with the amount kept, and skips voided and fully returned lines", async () => {
     const db = await makeDb();
     const scene = await reportScene(db);
     const { businessId } = scene.shop;
@@ -90,7 +90,7 @@ describeEngines("overview figures", (makeDb) => {
     await scene.sell("2026-03-04", [rice]);
 
     expect(await loadBestSellers(db, businessId, MARCH)).toEqual([
-      { variantId: kape.variant.id, name: "Kape", qtyMilli: 2000, netSalesMinor: 30000, unit: "pc" },
+      { variantId: kape.variant.id, name: "Kape", qtyMilli: 2000, netSalesMinor: 20000, unit: "pc" },
       { variantId: rice.variant.id, name: "Rice", qtyMilli: 1000, netSalesMinor: 10000, unit: "pc" },
     ]);
     expect(await loadBestSellers(db, businessId, { from: "2025-02-28", to: "2026-04-03" })).toHaveLength(2);

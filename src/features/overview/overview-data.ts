@@ -1,6 +1,6 @@
 // The reading side of the overview. Every money figure comes from the daily rollups, one keyed read
 // per day; the lists beside them come from the live records. Nothing here writes.
-import { eachDay, type BusinessDate, type DateRange } from "../../domain/business-date";
+import { rangeDayCount, type BusinessDate, type DateRange } from "../../domain/business-date";
 import type { MilliQty, Minor } from "../../domain/money";
 import { resolveUnit } from "../../domain/units";
 import type { Database } from "../../storage/contract";
@@ -8,8 +8,9 @@ import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
 
 import { type ExpenseCategoryRow, type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
-import { type TransactionRecord, type DailySalesRollupRecord } from "../../storage/records/sales";
-import { rollupId, UNCATEGORISED } from "../sales/rollup";
+import { type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import { loadRollupsInRange, UNCATEGORISED } from "../sales/rollup";
+import { keptLineFigures, refundLinesOf } from "../sales/kept-lines";
 import { summarisePeriod, type PeriodFigures } from "./period-figures";
 
 import { summariseExpenses } from "../expenses/expense-totals";
@@ -27,7 +28,7 @@ export const OVERVIEW_STORES = [
   "payment_methods",
 ] as const satisfies readonly StoreName[];
 
-export const BEST_SELLER_STORES = ["transaction_items", "transactions"] as const satisfies readonly StoreName[];
+export const BEST_SELLER_STORES = ["transaction_items", "transactions", "refund_items"] as const satisfies readonly StoreName[];
 
 export const RUNNING_LOW_LIMIT = 8;
 export const RECENT_SALES_LIMIT = 6;
@@ -61,17 +62,12 @@ export interface BestSellerRow {
   name: string;
   /** Sold less returned. */
   qtyMilli: MilliQty;
-  /** Net of tax, not lowered for returns. */
+  /** Net of tax, less what refunds gave back: the same figure as the products report's net sales. */
   netSalesMinor: Minor;
   unit: string;
 }
 
-/** The range's rollup rows, one keyed read per day; days without a row are skipped. */
-export async function loadRollupsInRange(db: Database, businessId: string, range: DateRange): Promise<DailySalesRollupRecord[]> {
-  const days = eachDay(range.from, range.to);
-  const rows = await Promise.all(days.map((day) => db.repos.daily_sales_rollup.get(rollupId(businessId, day))));
-  return rows.filter((row): row is DailySalesRollupRecord => row !== undefined);
-}
+export { loadRollupsInRange };
 
 const inRange = (date: BusinessDate, range: DateRange) => date >= range.from && date <= range.to;
 
@@ -147,23 +143,20 @@ export async function loadOverview(db: Database, businessId: string, range: Date
 }
 
 /**
- * What moved most: lines of the range's days, less what came back. A line's date is its sale's,
- * so a later return lowers the day the goods were sold.
+ * What moved most: lines of the range's days, less what came back, in pieces and in money alike.
+ * A line's date is its sale's, so a later return lowers the day the goods were sold.
  */
 export async function loadBestSellers(db: Database, businessId: string, range: DateRange, limit = 5): Promise<BestSellerRow[]> {
-  const days = range.to < range.from ? [] : eachDay(range.from, range.to);
-  if (days.length === 0 || days.length > BEST_SELLER_MAX_DAYS) return [];
-  const perDay = await Promise.all(
-    days.map((day) => db.repos.transaction_items.findBy("[businessId+businessDate]", [businessId, day])),
-  );
-  const lines = perDay.flat();
+  if (range.to < range.from || rangeDayCount(range) > BEST_SELLER_MAX_DAYS) return [];
+  const lines = await findInDateRange<TransactionItemRecord>(db.repos.transaction_items, businessId, range);
   if (lines.length === 0) return [];
   // A line shares its sale's date, so the range's sales hold every sale these lines belong to.
   const sales = await findInDateRange<TransactionRecord>(db.repos.transactions, businessId, range);
   const voided = new Set(sales.filter((sale) => sale.status === "voided").map((sale) => sale.id));
+  const live = lines.filter((line) => !voided.has(line.transactionId));
+  const refundLines = await refundLinesOf(db.repos, live);
   const rows = new Map<string, BestSellerRow>();
-  for (const line of lines) {
-    if (voided.has(line.transactionId)) continue;
+  for (const line of live) {
     const row = rows.get(line.variantId) ?? {
       variantId: line.variantId,
       name: line.nameSnapshot,
@@ -171,8 +164,9 @@ export async function loadBestSellers(db: Database, businessId: string, range: D
       netSalesMinor: 0,
       unit: line.unitSnapshot,
     };
-    row.qtyMilli += line.qtyMilli - line.refundedQtyMilli;
-    row.netSalesMinor += line.lineTotalMinor - line.taxMinor;
+    const kept = keptLineFigures(line, refundLines.get(line.id));
+    row.qtyMilli += kept.netQty;
+    row.netSalesMinor += kept.net;
     rows.set(line.variantId, row);
   }
   return [...rows.values()]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
+import type { RefundItemRecord, TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 import { categoriesReportRows, stockStatus } from "./report-builders";
 import type { ReportContext, ReportLedgers } from "./report-context";
 
@@ -26,7 +26,7 @@ function line(fields: Partial<TransactionItemRecord>): TransactionItemRecord {
 function context(items: TransactionItemRecord[], ledgers: Partial<ReportLedgers> = {}): ReportContext {
   const sale = { id: "T1", status: "completed", businessDate: "2026-03-02" } as TransactionRecord;
   return {
-    ledgers: { items, products: [], categories: [], ...ledgers } as unknown as ReportLedgers,
+    ledgers: { items, refundItems: new Map(), products: [], categories: [], ...ledgers } as unknown as ReportLedgers,
     live: [sale],
     liveIds: new Set(["T1"]),
     refundsInRange: [],
@@ -44,8 +44,10 @@ describe("sales by category", () => {
         line({ categoryIdSnapshot: "C-GONE" }),
         line({ categoryIdSnapshot: "C-DRINKS", qtyMilli: 0, lineTotalMinor: 0 }),
         line({ productId: "P-NONE" }),
-        line({ productId: "P2", lineTotalMinor: 5000, qtyMilli: 2000, refundedQtyMilli: 1000 }),
+        line({ id: "L4", productId: "P2", lineTotalMinor: 5000, qtyMilli: 2000, refundedQtyMilli: 1000, trackInventorySnapshot: true }),
       ], {
+        // The returned piece went back on the shelf, so its cost is not counted.
+        refundItems: new Map([["L4", [{ transactionItemId: "L4", qtyMilli: 1000, restock: true, condition: "resaleable" } as RefundItemRecord]]]),
         products: [{ id: "P2", categoryId: "C-DRINKS" }] as ReportLedgers["products"],
         categories: [{ id: "C-DRINKS", name: "Drinks" }] as ReportLedgers["categories"],
       }),

@@ -1,11 +1,12 @@
 // The rules that turn ledgers into report rows. Every division is rounded per line and group
 // figures are sums of those; groups keep the order they are first met, then sort stably.
-import { eachDay, monthStart, weekStart, type BusinessDate } from "../../domain/business-date";
+import { monthStart, weekStart, type BusinessDate } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
+import { keptLineFigures } from "../sales/kept-lines";
 import { movementLabel } from "../inventory/movements";
 import { type TransactionItemRecord } from "../../storage/records/sales";
-import { rollupId, UNCATEGORISED } from "../sales/rollup";
+import { loadRollupsInRange, UNCATEGORISED } from "../sales/rollup";
 import { UNCATEGORISED_LABEL } from "./ledger-records";
 import { REPORT_NOTES, type ReportId } from "./report-catalogue";
 import { amountLessTax, inReportRange, type ReportContext, type ReportRow } from "./report-context";
@@ -96,15 +97,9 @@ function liveLines(context: ReportContext): TransactionItemRecord[] {
   return context.ledgers.items.filter((line) => context.liveIds.has(line.transactionId));
 }
 
-/** A line's takings and cost for what was not returned, pro rata to the quantity kept. */
-function keptFigures(line: TransactionItemRecord): { netQty: MilliQty; net: Minor; cost: Minor } {
-  const netQty = line.qtyMilli - line.refundedQtyMilli;
-  const lineNet = line.lineTotalMinor - line.taxMinor;
-  return {
-    netQty,
-    net: line.qtyMilli === 0 ? 0 : mulDivRound(lineNet, netQty, line.qtyMilli),
-    cost: mulDivRound(line.costPriceMinor, netQty, 1000),
-  };
+/** A line's takings and cost for what was kept: what its refunds gave back, and the cost of what went back on the shelf, come off. */
+function keptFigures(context: ReportContext, line: TransactionItemRecord) {
+  return keptLineFigures(line, context.ledgers.refundItems.get(line.id));
 }
 
 export function productsReportRows(context: ReportContext): ReportRow[] {
@@ -122,7 +117,7 @@ export function productsReportRows(context: ReportContext): ReportRow[] {
       netSalesMinor: 0,
       estCostMinor: 0,
     }));
-    const { net, cost } = keptFigures(line);
+    const { net, cost } = keptFigures(context, line);
     row.qtyMilli += line.qtyMilli;
     row.refundedQtyMilli += line.refundedQtyMilli;
     row.netSalesMinor += net;
@@ -147,7 +142,7 @@ export function categoriesReportRows(context: ReportContext): ReportRow[] {
       netSalesMinor: 0,
       estProfitMinor: 0,
     }));
-    const { netQty, net, cost } = keptFigures(line);
+    const { netQty, net, cost } = keptFigures(context, line);
     row.lineCount += 1;
     row.qtyMilli += netQty;
     row.netSalesMinor += net;
@@ -245,35 +240,35 @@ export function expensesReportRows(context: ReportContext): ReportRow[] {
   return found.rows().sort(byLargest("totalMinor"));
 }
 
-/** From the rollups, one keyed read per day. Stock purchases are never subtracted: they reach profit through cost of goods. */
+/**
+ * From the rollups, read along their date index. A day is listed when anything moved on it (a sale,
+ * a refund, a void) or it had operating expenses. Stock purchases are never subtracted: they reach
+ * profit through cost of goods.
+ */
 export async function profitReportRows(context: ReportContext): Promise<ReportRow[]> {
-  const days = eachDay(context.range.from, context.range.to);
-  const rollups = await Promise.all(
-    days.map((day) => context.db.repos.daily_sales_rollup.get(rollupId(context.businessId, day))),
-  );
+  const rollups = await loadRollupsInRange(context.db, context.businessId, context.range);
   const operating = new Map<BusinessDate, Minor>();
   for (const expense of keptExpensesInRange(context)) {
     if (expense.isInventoryPurchase) continue;
     operating.set(expense.businessDate, (operating.get(expense.businessDate) ?? 0) + expense.amountMinor);
   }
-  const rows: ReportRow[] = [];
-  days.forEach((day, i) => {
-    const rollup = rollups[i];
-    const expensesMinor = operating.get(day);
-    if (!(rollup && rollup.txnCount > 0) && expensesMinor === undefined) return;
+  const rollupOf = new Map(rollups.map((row) => [row.businessDate, row]));
+  const days = [...new Set([...rollupOf.keys(), ...operating.keys()])].sort();
+  return days.map((day) => {
+    const rollup = rollupOf.get(day);
+    const expensesMinor = operating.get(day) ?? 0;
     const netSalesMinor = rollup?.netSalesMinor ?? 0;
     const estCogsMinor = rollup?.estCogsMinor ?? 0;
     const grossProfitMinor = netSalesMinor - estCogsMinor;
-    rows.push({
+    return {
       date: formatBusinessDate(day),
       netSalesMinor,
       estCogsMinor,
       grossProfitMinor,
-      expensesMinor: expensesMinor ?? 0,
-      netProfitMinor: grossProfitMinor - (expensesMinor ?? 0),
-    });
+      expensesMinor,
+      netProfitMinor: grossProfitMinor - expensesMinor,
+    };
   });
-  return rows;
 }
 
 // ---- Staff --------------------------------------------------------------------------------

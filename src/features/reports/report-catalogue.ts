@@ -22,6 +22,8 @@ export const textColumn = (key: string, label: string): ReportColumn => ({ key, 
 export type ReportLedgerName =
   | "transactions"
   | "items"
+  /** The refund lines of the range's returned sold lines. */
+  | "refundItems"
   | "payments"
   | "refunds"
   | "users"
@@ -116,7 +118,7 @@ export const REPORT_CATALOGUE = [
       moneyColumn("estCostMinor", "Est. cost"),
       moneyColumn("estProfitMinor", "Est. profit"),
     ],
-    reads: ["transactions", "items", "variants"],
+    reads: ["transactions", "items", "refundItems", "variants"],
   },
   {
     id: "categories",
@@ -132,7 +134,7 @@ export const REPORT_CATALOGUE = [
       moneyColumn("netSalesMinor", "Net sales"),
       moneyColumn("estProfitMinor", "Est. profit"),
     ],
-    reads: ["transactions", "items", "products", "categories"],
+    reads: ["transactions", "items", "refundItems", "products", "categories"],
   },
   {
     id: "payment-methods",

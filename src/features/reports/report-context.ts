@@ -5,7 +5,7 @@ import type { Database } from "../../storage/contract";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import type { RegisterSessionRecord } from "../../storage/records/register";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
+import type { PaymentRecord, RefundItemRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
 import type { UserRecord } from "../../storage/records/staff";
 import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
@@ -15,6 +15,8 @@ export type ReportRow = Record<string, string | number>;
 export interface ReportLedgers {
   transactions: TransactionRecord[];
   items: TransactionItemRecord[];
+  /** Sold line id → its refund lines, for the lines that had a return. */
+  refundItems: Map<string, RefundItemRecord[]>;
   payments: PaymentRecord[];
   refunds: RefundRecord[];
   users: UserRecord[];

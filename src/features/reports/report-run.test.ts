@@ -87,7 +87,7 @@ describeEngines("report builders", (makeDb) => {
     const kape = await scene.product({ name: "Kape", variant: { sku: "K-1", costPriceMinor: 6000 } });
     const sizes = await scene.product({ name: "Shirt", variant: { name: "Large", sku: "SH-L", costPriceMinor: 4000 } });
     const sale = await scene.sell("2026-03-02", [[kape, 3000], sizes]);
-    await scene.refund(sale, 0, 1000, "2026-04-05");
+    await scene.refund(sale, 0, 1000, "2026-04-05", { restock: true });
     const result = await runReport(db, scene.shop.businessId, "products", MARCH, TZ);
     expect(result.rows).toEqual([
       { name: "Kape", sku: "K-1", qtyMilli: 3000, refundedQtyMilli: 1000, netSalesMinor: 20000, estCostMinor: 12000, estProfitMinor: 8000 },
@@ -108,7 +108,7 @@ describeEngines("report builders", (makeDb) => {
     const voided = await scene.sell("2026-03-03", [rice], { userId: cashier.id });
     await scene.voidSale(voided, scene.shop.ownerUserId);
     const owner = await scene.sell("2026-03-05", [rice]);
-    await scene.refund(owner, 0, 1000, "2026-03-06", cashier.id);
+    await scene.refund(owner, 0, 1000, "2026-03-06", { userId: cashier.id });
     const { businessId } = scene.shop;
 
     const cashiers = await runReport(db, businessId, "cashiers", MARCH, TZ);
@@ -135,7 +135,7 @@ describeEngines("report builders", (makeDb) => {
     expect(result.rows[0]).toMatchObject({ txnCount: 2, rangUpMinor: 501, averageMinor: 251 });
   });
 
-  it("lists profit days with sales or an operating expense, never subtracting stock bought", async () => {
+  it("lists profit days with any sale, refund or void, or an operating expense, never subtracting stock bought", async () => {
     const db = await makeDb();
     const scene = await reportScene(db);
     const rice = await scene.product({ name: "Rice", variant: { costPriceMinor: 6000 } });
@@ -147,6 +147,7 @@ describeEngines("report builders", (makeDb) => {
     const result = await runReport(db, scene.shop.businessId, "profit", MARCH, TZ);
     expect(result.rows).toEqual([
       { date: "Mar 2, 2026", netSalesMinor: 10000, estCogsMinor: 6000, grossProfitMinor: 4000, expensesMinor: 0, netProfitMinor: 4000 },
+      { date: "Mar 3, 2026", netSalesMinor: -10000, estCogsMinor: 0, grossProfitMinor: -10000, expensesMinor: 0, netProfitMinor: -10000 },
       { date: "Mar 4, 2026", netSalesMinor: 0, estCogsMinor: 0, grossProfitMinor: 0, expensesMinor: 50000, netProfitMinor: -50000 },
     ]);
     const expenses = await runReport(db, scene.shop.businessId, "expenses", MARCH, TZ);

@@ -6,7 +6,8 @@ import { findInDateRange } from "../../storage/range-reads";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import type { RegisterSessionRecord } from "../../storage/records/register";
-import type { PaymentRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
+import type { PaymentRecord, RefundItemRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
+import { refundLinesOf } from "../sales/kept-lines";
 import type { PaymentMethodRecord } from "../../storage/records/business";
 import type { UserRecord } from "../../storage/records/staff";
 import { buildReportRows } from "./report-builders";
@@ -25,6 +26,7 @@ export interface ReportResult {
 const ALL_LEDGERS: readonly ReportLedgerName[] = [
   "transactions",
   "items",
+  "refundItems",
   "payments",
   "refunds",
   "users",
@@ -70,9 +72,11 @@ export async function loadReportLedgers(
       dated<RegisterSessionRecord>("sessions", "register_sessions"),
       whole<PaymentMethodRecord>("methods", "payment_methods"),
     ]);
+  const refundItems = wanted.has("refundItems") ? await refundLinesOf(repos, items) : new Map<string, RefundItemRecord[]>();
   return {
     transactions,
     items,
+    refundItems,
     payments,
     refunds,
     users,

@@ -10,35 +10,60 @@ import { completeSale } from "../sales/checkout";
 import type { TransactionRecord, RefundRecord } from "../../storage/records/sales";
 import { createRefund, voidSale } from "../sales/refunds";
 import type { ExpenseRow } from "./ledger-records";
-import { splitSaleRequest } from "../sales/checkout-records";
+import { splitSaleRequest, type SaleRequest } from "../sales/checkout-records";
+import type { ShopOptions } from "../../../test/shop";
 
 /** 10:00 in Manila on the date. */
 export function at(date: BusinessDate, hour = 10): number {
   return Date.parse(`${date}T${String(hour).padStart(2, "0")}:00:00+08:00`);
 }
 
+export interface SaleOptions {
+  userId?: string;
+  hour?: number;
+  /** The sale's instant, when it is not 10:00 on the date (whose business date then follows from it). */
+  occurredAt?: number;
+  /** Tenders other than one exact cash payment. */
+  payments?: SaleRequest["payments"];
+  customerId?: string;
+}
+
+export interface RefundOptions {
+  userId?: string;
+  restock?: boolean;
+  methodCode?: string;
+}
+
 export interface ReportScene extends CheckoutScene {
   /** A sale of the items on the date, paid in cash, rung up by `userId` (the owner by default). */
-  sell(date: BusinessDate, items: (Stocked | [Stocked, number])[], extra?: { userId?: string; hour?: number }): Promise<TransactionRecord>;
-  /** Gives back `qtyMilli` of the sale's line `index` on `date`, in cash, by `userId` (the owner approving). */
-  refund(sale: TransactionRecord, index: number, qtyMilli: number, date: BusinessDate, userId?: string): Promise<RefundRecord>;
+  sell(date: BusinessDate, items: (Stocked | [Stocked, number])[], extra?: SaleOptions): Promise<TransactionRecord>;
+  /**
+   * Gives back `qtyMilli` of the sale's line `index` on `date`, in cash, by `userId` (the owner
+   * approving); damaged unless `restock` puts it back on the shelf.
+   */
+  refund(sale: TransactionRecord, index: number, qtyMilli: number, date: BusinessDate, options?: RefundOptions): Promise<RefundRecord>;
   voidSale(sale: TransactionRecord, voidedByUserId: string): Promise<void>;
   expense(date: BusinessDate, amountMinor: Minor, fields?: Partial<ExpenseRow>): Promise<ExpenseRow>;
 }
 
-export async function reportScene(db: Database): Promise<ReportScene> {
-  const scene = await checkoutScene(db, { taxMode: "exclusive", staff: ["cashier"] });
+export async function reportScene(db: Database, options: ShopOptions = {}): Promise<ReportScene> {
+  const scene = await checkoutScene(db, { taxMode: "exclusive", staff: ["cashier"], ...options });
   const { shop } = scene;
   const [expenseCategory] = await db.repos.expense_categories.findBy<{ id: string }>("businessId", shop.businessId);
   const actingContext = (userId: string) => ({ ...shop.contextFor(userId) });
   return {
     ...scene,
     async sell(date, items, extra = {}) {
-      const request = scene.request(scene.cart(...items), { occurredAt: at(date, extra.hour), userId: extra.userId ?? shop.ownerUserId });
+      const request = scene.request(scene.cart(...items), {
+        occurredAt: extra.occurredAt ?? at(date, extra.hour),
+        userId: extra.userId ?? shop.ownerUserId,
+        ...(extra.payments && { payments: extra.payments }),
+        ...(extra.customerId && { customerId: extra.customerId }),
+      });
       const { transactionId } = await completeSale(db, ...splitSaleRequest(request));
       return (await db.repos.transactions.get(transactionId))!;
     },
-    async refund(sale, index, qtyMilli, date, userId = shop.ownerUserId) {
+    async refund(sale, index, qtyMilli, date, { userId = shop.ownerUserId, restock = false, methodCode } = {}) {
       const lines = await db.repos.transaction_items.findBy("transactionId", sale.id);
       const line = lines.sort((a, b) => a.sortOrder - b.sortOrder)[index]!;
       // The refund service books on the date of its own clock.
@@ -46,7 +71,8 @@ export async function reportScene(db: Database): Promise<ReportScene> {
       try {
         const { refundId } = await createRefund(db, { ...actingContext(userId), authorizedByUserId: shop.ownerUserId }, {
           transactionId: sale.id,
-          lines: [{ transactionItemId: line.id, qtyMilli, restock: false, condition: "damaged" }],
+          lines: [{ transactionItemId: line.id, qtyMilli, restock, condition: restock ? "resaleable" : "damaged" }],
+          ...(methodCode !== undefined && { methodCode }),
           reason: "Changed mind",
           clientRefundId: newId(clock.now()),
         });

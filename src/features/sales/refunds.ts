@@ -20,7 +20,7 @@ import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord,
 import { nextDocumentNumber } from "./document-numbers";
 import { REFUND_MESSAGES as M, RefundError, refundContextSchema, refundRequestSchema, voidRequestSchema, type RefundableLine, type RefundContext, type RefundRequest, type RefundResult, type RefundTotals, type RefundTotalsLine, type RequestedRefundLine, type VoidRequest, type VoidResult } from "./refund-records";
 import { addToRollup } from "./rollup";
-import { refundRollupDelta, voidRollupDelta } from "./rollup-rebuild";
+import { goesBackOnShelf, refundRollupDelta, restockedCostMinor, voidRollupDelta } from "./rollup-rebuild";
 
 
 export const REFUND_STORES = [
@@ -342,13 +342,7 @@ export async function createRefund(db: Database, context: RefundContext, request
     );
 
     // Only goods that can be sold again, of lines that were stock-tracked when sold.
-    const backOnShelf = totals.lines.filter(
-      (line) =>
-        line.restock &&
-        line.condition === "resaleable" &&
-        line.variantId !== "" &&
-        itemById.get(line.transactionItemId)!.trackInventorySnapshot,
-    );
+    const backOnShelf = totals.lines.filter((line) => goesBackOnShelf(line, itemById.get(line.transactionItemId)!));
     await restockItems(repos, {
       businessId,
       userId,
@@ -388,7 +382,8 @@ export async function createRefund(db: Database, context: RefundContext, request
     const refundedTotalMinor = sale.refundedTotalMinor + totals.totalMinor;
     assertMoneyInt(refundedTotalMinor, "refunded total");
     await repos.transactions.put({ ...stampUpdate(sale, now), refundedTotalMinor, status: transactionStatus });
-    await addToRollup(repos.daily_sales_rollup, businessId, businessDate, refundRollupDelta(totals), now);
+    const restockedCost = restockedCostMinor(backOnShelf, (id) => itemById.get(id));
+    await addToRollup(repos.daily_sales_rollup, businessId, businessDate, refundRollupDelta(totals, restockedCost), now);
     await repos.audit_logs.put(
       auditEntryFor(
         ctx,

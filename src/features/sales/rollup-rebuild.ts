@@ -1,14 +1,54 @@
 // The rebuild of daily rollups from stored sales, and the deltas a void or refund books.
 import type { BusinessDate } from "../../domain/business-date";
 import type { AmountMap } from "../../domain/comparison";
-import type { Minor } from "../../domain/money";
+import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { DailySalesRollupRecord } from "../../storage/records/sales";
 import { type RollupDelta, type RollupSale, type RollupSaleItem, type RollupPayment, type SaleDeltaInput, ROLLUP_NUMERIC_FIELDS, emptyRollup, applyRollupDelta, saleRollupDelta } from "./rollup";
 
 export interface RollupRefund {
+  id: string;
   businessDate: BusinessDate;
   totalMinor: Minor;
   taxMinor: Minor;
+}
+
+/** The refund-line fields the rollup reads. */
+export interface RollupRefundItem {
+  refundId: string;
+  transactionItemId: string;
+  qtyMilli: MilliQty;
+  restock: boolean;
+  condition: string;
+}
+
+/** The sold-line fields that decide whether a returned item went back on the shelf, and at what cost. */
+export interface ShelfLine {
+  variantId: string;
+  trackInventorySnapshot: boolean;
+  costPriceMinor: Minor;
+}
+
+/** Goods come back on the shelf when marked so, resaleable, and sold from stock that is counted. */
+export function goesBackOnShelf(line: Pick<RollupRefundItem, "restock" | "condition">, sold: Pick<ShelfLine, "variantId" | "trackInventorySnapshot">): boolean {
+  return line.restock && line.condition === "resaleable" && sold.variantId !== "" && sold.trackInventorySnapshot;
+}
+
+/**
+ * The cost of the returned goods that went back on the shelf: they were never used up, so their
+ * cost leaves cost of goods again. Damaged or untracked returns keep theirs.
+ */
+export function restockedCostMinor(
+  lines: readonly Pick<RollupRefundItem, "transactionItemId" | "qtyMilli" | "restock" | "condition">[],
+  soldLine: (transactionItemId: string) => ShelfLine | undefined,
+): Minor {
+  let cost = 0;
+  for (const line of lines) {
+    const sold = soldLine(line.transactionItemId);
+    if (!sold || !goesBackOnShelf(line, sold)) continue;
+    cost += mulDivRound(sold.costPriceMinor, line.qtyMilli, 1000);
+    assertMoneyInt(cost, "restocked cost");
+  }
+  return cost;
 }
 
 function negatedMap(map: AmountMap | undefined): Record<string, Minor> | undefined {
@@ -39,13 +79,17 @@ export function voidRollupDelta(input: SaleDeltaInput): RollupDelta {
   return { ...negateRollupDelta(saleRollupDelta(input)), voidCount: 1 };
 }
 
-/** A refund, on the refund's own date. It never touches the maps, the cost, the count or the gross. */
-export function refundRollupDelta(refund: Pick<RollupRefund, "totalMinor" | "taxMinor">): RollupDelta {
+/**
+ * A refund, on the refund's own date. It never touches the maps, the count or the gross; the cost
+ * of goods put back on the shelf comes out of cost of goods.
+ */
+export function refundRollupDelta(refund: Pick<RollupRefund, "totalMinor" | "taxMinor">, restockedCost: Minor = 0): RollupDelta {
   return {
     refundsMinor: refund.totalMinor,
     refundCount: 1,
     netSalesMinor: -(refund.totalMinor - refund.taxMinor) + 0,
     taxMinor: -refund.taxMinor + 0,
+    ...(restockedCost !== 0 && { estCogsMinor: -restockedCost }),
   };
 }
 
@@ -54,9 +98,11 @@ export function refundRollupDelta(refund: Pick<RollupRefund, "totalMinor" | "tax
 export interface RecomputeRollupsInput {
   businessId: string;
   transactions: readonly RollupSale[];
-  items: readonly RollupSaleItem[];
+  items: readonly (RollupSaleItem & ShelfLine & { id: string })[];
   payments: readonly RollupPayment[];
   refunds: readonly RollupRefund[];
+  /** The refunds' lines; those that went back on the shelf take their cost out again. */
+  refundItems: readonly RollupRefundItem[];
   timezone: string;
   categoryByVariant?: ReadonlyMap<string, string>;
   now: number;
@@ -100,6 +146,16 @@ export function recomputeRollups(input: RecomputeRollupsInput): Map<BusinessDate
       }),
     );
   }
-  for (const refund of input.refunds) add(refund.businessDate, refundRollupDelta(refund));
+  const itemById = new Map(input.items.map((item) => [item.id, item]));
+  const refundLines = new Map<string, RollupRefundItem[]>();
+  for (const line of input.refundItems) {
+    const group = refundLines.get(line.refundId);
+    if (group) group.push(line);
+    else refundLines.set(line.refundId, [line]);
+  }
+  for (const refund of input.refunds) {
+    const restocked = restockedCostMinor(refundLines.get(refund.id) ?? [], (id) => itemById.get(id));
+    add(refund.businessDate, refundRollupDelta(refund, restocked));
+  }
   return rows;
 }

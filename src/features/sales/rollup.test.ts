@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import type { TaxMode } from "../../domain/tax";
 import { addToRollup, applyRollupDelta, emptyRollup, mergeAmountMap, rollupId, saleRollupDelta, type RollupDelta, type RollupPayment, type RollupSale, type RollupSaleItem } from "./rollup";
 import { periodRange, sumRollups, summarisePeriod } from "../overview/period-figures";
-import { recomputeRollups, refundRollupDelta, voidRollupDelta } from "./rollup-rebuild";
+import { goesBackOnShelf, recomputeRollups, refundRollupDelta, restockedCostMinor, voidRollupDelta, type ShelfLine } from "./rollup-rebuild";
 import { type DailySalesRollupRecord } from "../../storage/records/sales";
 
 const BIZ = "B1";
@@ -14,7 +14,7 @@ const AT_1530 = Date.UTC(2025, 2, 14, 7, 30);
 
 interface SaleFixture {
   sale: RollupSale;
-  items: RollupSaleItem[];
+  items: (RollupSaleItem & ShelfLine & { id: string })[];
   payments: RollupPayment[];
 }
 
@@ -40,8 +40,10 @@ function saleOf(
       taxMinor: tax,
       totalMinor: total,
     },
-    items: lines.map((line) => ({
+    items: lines.map((line, index) => ({
+      id: `${id}-L${index}`,
       transactionId: id,
+      trackInventorySnapshot: line.variantId !== "",
       variantId: line.variantId ?? "V1",
       categoryIdSnapshot: line.category === undefined ? "C1" : line.category,
       costPriceMinor: line.cost ?? 0,
@@ -172,16 +174,21 @@ describeEngines("addToRollup", (makeDb) => {
 describe("recomputeRollups", () => {
   it("rebuilds exactly the rows that the sale, refund and void writes leave", () => {
     const a = saleOf([{ total: 11200, tax: 1200, cost: 5000 }, { total: 3000, tax: 0, category: null, variantId: "V2" }], { cash: 14200 });
-    const b = saleOf([{ total: 5000, tax: 536 }], { gcash: 5000 }, { at: AT_1530 });
+    const b = saleOf([{ total: 5000, tax: 536, cost: 3000, qty: 2000 }], { gcash: 5000 }, { at: AT_1530 });
     const c = saleOf([{ total: 9900, tax: 1061 }], { cash: 4900, account: 5000 }, { date: "2025-03-15", at: AT_10 + 86_400_000 });
-    const refund = { businessDate: "2025-03-16", totalMinor: 5000, taxMinor: 536 };
+    const refund = { id: "R1", businessDate: "2025-03-16", totalMinor: 5000, taxMinor: 536 };
+    // One piece back on the shelf, one damaged: only the first takes its cost out.
+    const refundItems = [
+      { refundId: "R1", transactionItemId: b.items[0]!.id, qtyMilli: 1000, restock: true, condition: "resaleable" },
+      { refundId: "R1", transactionItemId: b.items[0]!.id, qtyMilli: 1000, restock: true, condition: "damaged" },
+    ];
 
     // Written one by one: three sales, a refund of b, a void of c.
     const written = new Map<string, DailySalesRollupRecord>();
     const apply = (date: string, delta: RollupDelta) =>
       written.set(date, applyRollupDelta(written.get(date) ?? emptyRollup(BIZ, date, 0), delta, 0));
     for (const sale of [a, b, c]) apply(sale.sale.businessDate, deltaOf(sale));
-    apply(refund.businessDate, refundRollupDelta(refund));
+    apply(refund.businessDate, refundRollupDelta(refund, 3000));
     apply(c.sale.businessDate, voidRollupDelta({ ...c, timezone: TZ }));
 
     const rebuilt = recomputeRollups({
@@ -190,11 +197,25 @@ describe("recomputeRollups", () => {
       items: [...a.items, ...b.items, ...c.items],
       payments: [...a.payments, ...b.payments, ...c.payments],
       refunds: [refund],
+      refundItems,
       timezone: TZ,
       now: 0,
     });
     expect([...rebuilt.keys()].sort()).toEqual(["2025-03-14", "2025-03-15", "2025-03-16"]);
     for (const [date, row] of rebuilt) expect(row).toEqual(written.get(date));
+    expect(rebuilt.get("2025-03-16")?.estCogsMinor).toBe(-3000);
+  });
+
+  it.each([
+    { restock: true, condition: "resaleable", variantId: "V1", tracked: true, back: true },
+    { restock: false, condition: "resaleable", variantId: "V1", tracked: true, back: false },
+    { restock: true, condition: "damaged", variantId: "V1", tracked: true, back: false },
+    { restock: true, condition: "resaleable", variantId: "", tracked: true, back: false },
+    { restock: true, condition: "resaleable", variantId: "V1", tracked: false, back: false },
+  ])("a return marked $restock/$condition of a line tracked $tracked goes back on the shelf: $back", ({ back, ...line }) => {
+    const sold = { variantId: line.variantId, trackInventorySnapshot: line.tracked, costPriceMinor: 1500 };
+    expect(goesBackOnShelf(line, sold)).toBe(back);
+    expect(restockedCostMinor([{ ...line, transactionItemId: "L1", qtyMilli: 2500 }], () => sold)).toBe(back ? 3750 : 0);
   });
 
   it("asks the catalogue for a line stored without a category", () => {
@@ -205,6 +226,7 @@ describe("recomputeRollups", () => {
       items: a.items,
       payments: a.payments,
       refunds: [],
+      refundItems: [],
       timezone: TZ,
       categoryByVariant: new Map([["V2", "C7"]]),
       now: 5,

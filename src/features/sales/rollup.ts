@@ -6,7 +6,8 @@ import { type AmountMap } from "../../domain/comparison";
 import { hourOf } from "../../domain/date-text";
 import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { TaxMode } from "../../domain/tax";
-import type { Repos } from "../../storage/contract";
+import type { Database, Repos } from "../../storage/contract";
+import { findInDateRange, type DatedRange } from "../../storage/range-reads";
 import type { DailySalesRollupRecord } from "../../storage/records/sales";
 
 /** The eleven sums and counts of a row, in the order of the record. */
@@ -90,6 +91,20 @@ export function applyRollupDelta(row: DailySalesRollupRecord, delta: RollupDelta
   next.byCategoryJson = mergeAmountMap(row.byCategoryJson, delta.byCategory);
   next.byHourJson = mergeAmountMap(row.byHourJson, delta.byHour);
   return next;
+}
+
+/** Whether anything was booked on the row's day: a sale, a refund, a void. */
+export function rollupHasMovement(row: RollupNumbers): boolean {
+  return ROLLUP_NUMERIC_FIELDS.some((field) => row[field] !== 0);
+}
+
+/**
+ * The range's rows with anything booked on them, in date order, read along the date index: a
+ * range of any length costs the rows it holds.
+ */
+export async function loadRollupsInRange(db: Database, businessId: string, range: DatedRange): Promise<DailySalesRollupRecord[]> {
+  const rows = await findInDateRange<DailySalesRollupRecord>(db.repos.daily_sales_rollup, businessId, range);
+  return rows.filter(rollupHasMovement);
 }
 
 /** Read-modify-write of one row, inside the caller's unit of work (which must include `daily_sales_rollup`). */
