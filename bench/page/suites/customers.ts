@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { DatabaseProvider } from "../../../src/app/database/DatabaseProvider";
 import type { CustomerLedgerEntry, CustomerRecord } from "../../../src/storage/records/customers";
 import { listCustomers } from "../../../src/features/customers/accounts";
+import { openChargesOf } from "../../../src/features/customers/ageing";
 import { CustomersPage } from "../../../src/features/customers/CustomersPage";
 import { CustomerAccountPicker } from "../../../src/features/till/CustomerAccountPicker";
 import type { BusinessRecord } from "../../../src/storage/records/business";
@@ -13,20 +14,23 @@ import type { Database } from "../../../src/storage/contract";
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId, newRecordStamps } from "../../../src/storage/records";
 import type { BenchRow, BrowserBenchmark } from "../../types";
+import { pairedMedians } from "../history";
 import { median, medianMs } from "../measure";
 import { rounds, sized } from "../quick";
 import "../../../src/features/till/payment.css";
 
 // The customers list and the payment dialog's account picker with 500 accounts and 50,000 ledger
-// entries, against 5 accounts and 50 entries, in the same run: the list's read (once per write to
-// the accounts or the ledger), and a search keystroke on the customers page and in the picker,
-// each with React's commit and layout.
+// entries, in the same run: the list's read (once per write to the accounts or the ledger) against
+// the same 500 accounts with one entry each, and a search keystroke on the customers page and in
+// the picker, each with React's commit and layout, against 5 accounts and 50 entries.
 
 const NAME = "customers";
 const FRAME_MS = 16.7;
 const DAY_MS = 86_400_000;
 const BIG = sized({ accounts: 500, entries: 50_000 }, { accounts: 50, entries: 1_000 });
 const SMALL = { accounts: 5, entries: 50 };
+/** The same accounts as the big shop, one entry each: the list read's baseline. */
+const SAME_ACCOUNTS = { accounts: BIG.accounts, entries: BIG.accounts };
 
 const FIRST = ["Maria", "Jose", "Ana", "Juan", "Rosa", "Pedro", "Luz", "Ramon", "Nena", "Carlo", "Tess", "Ben", "Liza", "Rico", "Mila", "Dante", "Joy", "Noel", "Grace", "Edgar"];
 const LAST = ["Santos", "Reyes", "Cruz", "Bautista", "Garcia", "Mendoza", "Torres", "Flores", "Ramos", "Villanueva", "Castillo", "Aquino", "Navarro", "Dela Cruz", "Domingo", "Santiago", "Rivera", "Pascual", "Lim", "Tan", "Gonzales", "Morales", "Salazar", "Ocampo", "Valdez"];
@@ -92,6 +96,7 @@ async function seed(size: { accounts: number; entries: number }): Promise<Shop> 
         businessDate: new Date(createdAt).toISOString().slice(0, 10),
       });
     }
+    const own = entries.slice(entries.length - perAccount);
     accounts.push({
       id,
       ...newRecordStamps(now),
@@ -102,6 +107,8 @@ async function seed(size: { accounts: number; entries: number }): Promise<Shop> 
       balanceMinor: balance,
       creditLimitMinor: a % 4 === 0 ? 500_000 : 0,
       archivedAt: null,
+      // As the postings leave it.
+      openCharges: openChargesOf(own),
     });
   }
   await db.uow.run(["businesses", "customers", "customer_ledger"], async ({ repos }) => {
@@ -194,14 +201,15 @@ async function pickerKeystroke(shop: Shop): Promise<number> {
   return ms;
 }
 
-function pair(figure: string, big: number, small: number, note: string, target = true): BenchRow {
+const sizeOf = (size: { accounts: number; entries: number }) => `${size.accounts} accounts and ${size.entries.toLocaleString("en")} entries`;
+
+function pair(figure: string, big: number, small: number, note: string, baseline = SMALL): BenchRow {
   return {
     benchmark: NAME,
-    figure: `${figure}, ${BIG.accounts} accounts and ${BIG.entries.toLocaleString("en")} entries`,
+    figure: `${figure}, ${sizeOf(BIG)}`,
     valueMs: big,
-    baseline: `the same, ${SMALL.accounts} accounts and ${SMALL.entries} entries`,
+    baseline: `the same, ${sizeOf(baseline)}`,
     baselineMs: small,
-    ...(target ? { target: "≤ 2x", targetRatio: 2 } : {}),
     note,
   };
 }
@@ -212,9 +220,14 @@ export const benchmarks: BrowserBenchmark[] = [
     async run(): Promise<BenchRow[]> {
       const big = await seed(BIG);
       const small = await seed(SMALL);
+      const sameAccounts = await seed(SAME_ACCOUNTS);
       try {
-        const readBig = await medianMs(() => listCustomers(big.db, big.businessId), 9, 2);
-        const readSmall = await medianMs(() => listCustomers(small.db, small.businessId), 30, 5);
+        const [readBig, readSame] = await pairedMedians(
+          () => listCustomers(big.db, big.businessId),
+          () => listCustomers(sameAccounts.db, sameAccounts.businessId),
+          20,
+          3,
+        );
         const ledgerBig = await medianMs(() => big.db.repos.customer_ledger.findBy("businessId", big.businessId), 9, 2);
         const pageBig = await pageKeystroke(big);
         const pageSmall = await pageKeystroke(small);
@@ -223,19 +236,22 @@ export const benchmarks: BrowserBenchmark[] = [
         const frame = (ms: number) => (ms < FRAME_MS ? "under one frame" : "OVER one frame");
         if (sink === -1) console.log(sink);
         return [
-          pair(
-            "list read: accounts, the whole ledger and each account's age",
-            readBig,
-            readSmall,
-            `runs once per write to the accounts or the ledger, never per keystroke; of it, reading the 50,000 entries alone takes ${ledgerBig.toFixed(0)} ms`,
-            false,
-          ),
+          {
+            ...pair(
+              "list read: the accounts, each owing account aged",
+              readBig,
+              readSame,
+              `runs once per write to the accounts or the ledger, never per keystroke; each account keeps its oldest unpaid charge, so the ledger is not read (reading all ${BIG.entries.toLocaleString("en")} entries alone takes ${ledgerBig.toFixed(0)} ms)`,
+              SAME_ACCOUNTS,
+            ),
+            target: "≤ 1.5x",
+            targetRatio: 1.5,
+          },
           pair(
             "customers page: search keystroke, list filtered and table re-rendered",
             pageBig,
             pageSmall,
             `median keystroke, React commit and layout included; the big list renders up to 500 rows; ${frame(pageBig)}`,
-            false,
           ),
           pair(
             "payment picker: search keystroke, matches filtered and re-rendered",
@@ -243,12 +259,12 @@ export const benchmarks: BrowserBenchmark[] = [
             pickerSmall,
             // The target is a frame, not a ratio: at a tenth of a millisecond of timer grain the ratio is mostly noise.
             `median keystroke; target under one frame (${FRAME_MS} ms): ${frame(pickerBig)}`,
-            false,
           ),
         ];
       } finally {
         drop(big);
         drop(small);
+        drop(sameAccounts);
       }
     },
   },

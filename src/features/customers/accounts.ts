@@ -10,10 +10,10 @@ import { MAX_MONEY_MINOR } from "../catalogue/validation";
 import { requirePermission } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
 import { buildCashMovement } from "../register/cash-records";
-import { ageBalance } from "./ageing";
+import { oldestDaysOf, openChargesOf } from "./ageing";
 import { CUSTOMER_ACCOUNT_STORES, CUSTOMER_MESSAGES as M, CUSTOMER_REPAIR_STORES, CUSTOMER_STORES, CustomerError, ON_ACCOUNT_METHOD, businessDateFor, type BalanceDriftEntry, type CustomerContext, type CustomerSummary } from "./customer-records";
 import { type CustomerLedgerEntry, type CustomerRecord } from "../../storage/records/customers";
-import { postLedgerEntry, sumLedger } from "./ledger";
+import { openChargesOfAccount, postLedgerEntry, sumLedger } from "./ledger";
 
 
 const refuseInvalid = (message: string) => new CustomerError("invalid", message);
@@ -320,16 +320,18 @@ export async function listCustomers(
   businessId: string,
   options: { includeArchived?: boolean } = {},
 ): Promise<CustomerSummary[]> {
-  const { accounts, entriesOf } = await readBooks(db.repos, businessId);
+  const accounts = (await db.repos.customers.findBy("businessId", businessId)).filter(
+    (account) => options.includeArchived || account.archivedAt === null,
+  );
   const now = Date.now();
-  return accounts
-    .filter((account) => options.includeArchived || account.archivedAt === null)
-    // Only what is owed has an age: credit left over from paying ahead settles nothing charged later.
-    .map((customer) => ({
+  // Only what is owed has an age: credit left over from paying ahead settles nothing charged later.
+  const rows = await Promise.all(
+    accounts.map(async (customer) => ({
       customer,
-      oldestDays: customer.balanceMinor > 0 ? ageBalance(entriesOf(customer.id), now).oldestDays : null,
-    }))
-    .sort((a, b) => b.customer.balanceMinor - a.customer.balanceMinor || a.customer.name.localeCompare(b.customer.name));
+      oldestDays: customer.balanceMinor > 0 ? oldestDaysOf(await openChargesOfAccount(db.repos, customer), now) : null,
+    })),
+  );
+  return rows.sort((a, b) => b.customer.balanceMinor - a.customer.balanceMinor || a.customer.name.localeCompare(b.customer.name));
 }
 
 /** Newest first. */
@@ -370,7 +372,8 @@ export async function putLedgerBalances(repos: Repos, businessId: string, now: n
   const { accounts, entriesOf } = await readBooks(repos, businessId);
   const repaired = accounts.flatMap((account) => {
     const ledgerMinor = sumLedger(entriesOf(account.id));
-    return ledgerMinor === account.balanceMinor ? [] : [{ ...stampUpdate(account, now), balanceMinor: ledgerMinor }];
+    if (ledgerMinor === account.balanceMinor) return [];
+    return [{ ...stampUpdate(account, now), balanceMinor: ledgerMinor, openCharges: openChargesOf(entriesOf(account.id)) }];
   });
   if (repaired.length > 0) await repos.customers.bulkPut(repaired);
   return repaired.length;

@@ -2,42 +2,50 @@
 // the receivables totals.
 import type { Minor } from "../../domain/money";
 import { MS_PER_DAY, type CreditLimitCheck, type ReceivablesSummary } from "./customer-records";
-import { type CustomerLedgerEntry } from "../../storage/records/customers";
+import type { CustomerLedgerEntry, OpenCharges } from "../../storage/records/customers";
 
-interface OpenCharge {
-  leftMinor: Minor;
-  createdAt: number;
-}
+export const NO_OPEN_CHARGES: OpenCharges = { totalMinor: 0, oldestId: null, oldestAt: null, oldestLeftMinor: 0 };
+
+type AgedEntry = Pick<CustomerLedgerEntry, "amountMinor" | "createdAt"> & { id?: string };
 
 /**
  * First in, first out: every negative entry, whatever its kind, settles the oldest open charge.
  * What is paid ahead while nothing is open settles nothing charged later.
  */
-export function ageBalance(entries: readonly Pick<CustomerLedgerEntry, "amountMinor" | "createdAt">[], now: number): { oldestDays: number | null } {
+export function openChargesOf(entries: readonly AgedEntry[]): OpenCharges {
   // Array sort is stable: equal times keep the order given.
   const ordered = [...entries].sort((a, b) => a.createdAt - b.createdAt);
-  const queue: OpenCharge[] = [];
+  const queue: { entry: AgedEntry; leftMinor: Minor }[] = [];
   let head = 0;
+  let totalMinor = 0;
   for (const entry of ordered) {
     if (entry.amountMinor > 0) {
-      queue.push({ leftMinor: entry.amountMinor, createdAt: entry.createdAt });
+      queue.push({ entry, leftMinor: entry.amountMinor });
+      totalMinor += entry.amountMinor;
       continue;
     }
     let settling = -entry.amountMinor;
     while (settling > 0 && head < queue.length) {
       const open = queue[head]!;
-      if (open.leftMinor > settling) {
-        open.leftMinor -= settling;
-        settling = 0;
-      } else {
-        settling -= open.leftMinor;
-        head += 1;
-      }
+      const taken = Math.min(open.leftMinor, settling);
+      open.leftMinor -= taken;
+      settling -= taken;
+      totalMinor -= taken;
+      if (open.leftMinor === 0) head += 1;
     }
   }
   const oldest = queue[head];
-  if (!oldest) return { oldestDays: null };
-  return { oldestDays: Math.max(0, Math.floor((now - oldest.createdAt) / MS_PER_DAY)) };
+  if (!oldest) return NO_OPEN_CHARGES;
+  return { totalMinor, oldestId: oldest.entry.id ?? null, oldestAt: oldest.entry.createdAt, oldestLeftMinor: oldest.leftMinor };
+}
+
+/** Whole days since the oldest open charge; null when nothing is open. */
+export function oldestDaysOf(open: OpenCharges, now: number): number | null {
+  return open.oldestAt === null ? null : Math.max(0, Math.floor((now - open.oldestAt) / MS_PER_DAY));
+}
+
+export function ageBalance(entries: readonly AgedEntry[], now: number): { oldestDays: number | null } {
+  return { oldestDays: oldestDaysOf(openChargesOf(entries), now) };
 }
 
 /** Advisory: nothing refuses a sale over the limit. A limit of 0 is no limit; equal is within. */

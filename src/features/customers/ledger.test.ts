@@ -1,11 +1,14 @@
+import fc from "fast-check";
 import { beforeEach, expect, it } from "vitest";
+import { fixClock, restoreClock } from "../../../test/clock";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import { MoneyError } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import { CustomerError, type LedgerPostInput, type ReverseChargeInput } from "./customer-records";
-import { createCustomer, listCustomerLedger } from "./accounts";
-import { postLedgerEntry, reverseAccountCharge } from "./ledger";
+import { createCustomer, listCustomerLedger, listCustomers } from "./accounts";
+import { openChargesOf } from "./ageing";
+import { openChargesOfAccount, postLedgerEntry, reverseAccountCharge } from "./ledger";
 
 const LEDGER_STORES = ["customers", "customer_ledger"] as const;
 const T0 = Date.UTC(2025, 2, 1, 2);
@@ -132,5 +135,53 @@ describeEngines("customer ledger posting", (makeDb) => {
   it("reverses nothing and names no customer for a sale without a charge", async () => {
     expect(await reverse({ transactionId: "cash-only-sale" })).toEqual({ reversedMinor: 0, customerId: null });
     expect(await db.repos.customer_ledger.count()).toBe(0);
+  });
+
+  const keptOpenCharges = async () => (await db.repos.customers.get(customerId))!.openCharges;
+  const ledgerOpenCharges = async () => openChargesOf(await db.repos.customer_ledger.findBy("customerId", customerId));
+
+  it("keeps the open charges as first in, first out over the whole ledger leaves them, through any run of postings", async () => {
+    // Whole pesos, mostly round so that payments often settle charges exactly, now and then a payment
+    // of the whole balance ("all"); some postings in one millisecond.
+    const amount = fc.oneof(fc.constantFrom(-300, -200, -100, -50, 50, 100, 200, "all" as const), fc.integer({ min: -400, max: 300 }));
+    const postings = fc.array(fc.record({ amount, later: fc.integer({ min: 0, max: 2 }) }), { maxLength: 45 });
+    await fc.assert(
+      fc.asyncProperty(postings, async (steps) => {
+        customerId = (await createCustomer(db, shop.ctx, { name: `Run ${Math.random()}` })).id;
+        let now = T0;
+        for (const step of steps) {
+          now += step.later;
+          const amountMinor = step.amount === "all" ? -(await balance(db, customerId)) : step.amount * 100;
+          if (amountMinor === 0) continue;
+          await post({ amountMinor, type: amountMinor > 0 ? "charge" : "payment", now });
+          expect(await keptOpenCharges()).toEqual(await ledgerOpenCharges());
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  it("settles charges spread over more than one read of the ledger", async () => {
+    for (let i = 0; i < 80; i++) await post({ amountMinor: 1_00, now: T0 + Math.floor(i / 3) });
+    await post({ amountMinor: -75_50, type: "payment", now: T0 + 100 });
+    expect(await keptOpenCharges()).toEqual(await ledgerOpenCharges());
+    expect(await keptOpenCharges()).toMatchObject({ totalMinor: 4_50, oldestLeftMinor: 50, oldestAt: T0 + 25 });
+  });
+
+  it("ages an account written before its open charges were kept from its own ledger, and keeps them from its next posting", async () => {
+    await post({ amountMinor: 100_00, now: T0 });
+    await post({ amountMinor: 50_00, now: T0 + 9 * 86_400_000 });
+    const stored = (await db.repos.customers.get(customerId))!;
+    const { openCharges: _dropped, ...older } = stored;
+    await db.uow.run(["customers"], ({ repos }) => repos.customers.put(older));
+    expect(await db.uow.run(LEDGER_STORES, ({ repos }) => openChargesOfAccount(repos, older))).toEqual(await ledgerOpenCharges());
+    fixClock(T0 + 40 * 86_400_000);
+    try {
+      expect((await listCustomers(db, shop.businessId)).map((row) => row.oldestDays)).toEqual([40]);
+    } finally {
+      restoreClock();
+    }
+    await post({ amountMinor: -120_00, type: "payment", now: T0 + 11 * 86_400_000 });
+    expect(await keptOpenCharges()).toEqual({ totalMinor: 30_00, oldestId: expect.any(String), oldestAt: T0 + 9 * 86_400_000, oldestLeftMinor: 30_00 });
   });
 });

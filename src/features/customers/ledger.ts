@@ -4,7 +4,8 @@ import { assertMoneyInt, type Minor } from "../../domain/money";
 import type { Repos } from "../../storage/contract";
 import { newId, stampUpdate } from "../../storage/records";
 import { CUSTOMER_MESSAGES as M, CustomerError, type LedgerPostInput, type ReverseChargeInput, type ReverseChargeResult } from "./customer-records";
-import { type CustomerLedgerEntry } from "../../storage/records/customers";
+import type { CustomerLedgerEntry, CustomerRecord, OpenCharges } from "../../storage/records/customers";
+import { NO_OPEN_CHARGES, openChargesOf } from "./ageing";
 
 /** The authoritative balance: what the entries add up to. */
 export function sumLedger(entries: Iterable<Pick<CustomerLedgerEntry, "amountMinor">>): Minor {
@@ -42,9 +43,86 @@ export async function postLedgerEntry(repos: Repos, input: LedgerPostInput): Pro
     userId: input.userId,
     businessDate: input.businessDate,
   };
+  const openCharges = await advanceOpenCharges(repos, account, entry);
   await repos.customer_ledger.put(entry);
-  await repos.customers.put({ ...stampUpdate(account, input.now), balanceMinor: balanceAfterMinor });
+  await repos.customers.put({ ...stampUpdate(account, input.now), balanceMinor: balanceAfterMinor, openCharges });
   return entry;
+}
+
+/** The account's open charges: as kept on it when they agree with its balance, else worked out from its own ledger. */
+export async function openChargesOfAccount(repos: Repos, account: CustomerRecord): Promise<OpenCharges> {
+  const kept = account.openCharges;
+  // Whatever is owed is still open: first in, first out can leave more open than the balance, never less.
+  if (kept && kept.totalMinor >= account.balanceMinor && (kept.oldestAt !== null || account.balanceMinor <= 0)) return kept;
+  return openChargesOf(await repos.customer_ledger.findBy("customerId", account.id));
+}
+
+/**
+ * The open charges once `entry` is posted. A charge joins the end; a negative entry settles the
+ * oldest first, and only when it settles the oldest whole are the charges after it read, a few at
+ * a time, so each entry is read once over the account's life rather than at every posting.
+ */
+async function advanceOpenCharges(repos: Repos, account: CustomerRecord, entry: CustomerLedgerEntry): Promise<OpenCharges> {
+  const open = await openChargesOfAccount(repos, account);
+  const amount = entry.amountMinor;
+  if (amount > 0) {
+    if (open.oldestId === null) return { totalMinor: amount, oldestId: entry.id, oldestAt: entry.createdAt, oldestLeftMinor: amount };
+    return { ...open, totalMinor: open.totalMinor + amount };
+  }
+  let settling = -amount;
+  if (settling === 0 || open.oldestId === null || open.oldestAt === null) return open;
+  if (open.oldestLeftMinor > settling) return { ...open, totalMinor: open.totalMinor - settling, oldestLeftMinor: open.oldestLeftMinor - settling };
+  settling -= open.oldestLeftMinor;
+  let totalMinor = open.totalMinor - open.oldestLeftMinor;
+  let past = false;
+  for await (const later of entriesFrom(repos, account.id, open.oldestAt)) {
+    if (!past) {
+      past = later.id === open.oldestId;
+      continue;
+    }
+    if (later.amountMinor <= 0) continue;
+    if (later.amountMinor > settling) {
+      return { totalMinor: totalMinor - settling, oldestId: later.id, oldestAt: later.createdAt, oldestLeftMinor: later.amountMinor - settling };
+    }
+    settling -= later.amountMinor;
+    totalMinor -= later.amountMinor;
+  }
+  if (past) return NO_OPEN_CHARGES;
+  // The kept oldest charge is not in the ledger: work the account out afresh.
+  return openChargesOf([...(await repos.customer_ledger.findBy("customerId", account.id)), entry]);
+}
+
+const FIRST_READ = 32;
+
+/**
+ * One account's entries from the instant `from` on, oldest first and entries of one instant by
+ * id, read along its time index a page at a time. A page never ends inside an instant: the rows of
+ * its last instant are read again with the next page, which starts there.
+ */
+async function* entriesFrom(repos: Repos, customerId: string, from: number): AsyncGenerator<CustomerLedgerEntry> {
+  let lower = from;
+  let limit = FIRST_READ;
+  for (;;) {
+    const page = await repos.customer_ledger.page<CustomerLedgerEntry>({
+      index: "[customerId+createdAt]",
+      between: { lower: [customerId, lower], upper: [customerId, Number.MAX_SAFE_INTEGER] },
+      limit,
+    });
+    const rows = page.rows.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    if (!page.hasMore) {
+      yield* rows;
+      return;
+    }
+    const last = rows.at(-1)!.createdAt;
+    if (last === lower) {
+      // One instant fills the page: read it whole.
+      limit *= 4;
+      continue;
+    }
+    for (const row of rows) if (row.createdAt < last) yield row;
+    lower = last;
+    limit = FIRST_READ;
+  }
 }
 
 /**

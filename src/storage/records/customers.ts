@@ -17,6 +17,19 @@ export interface CustomerRecord extends RecordStamps {
   creditLimitMinor: Minor;
   /** Set when the account is closed. */
   archivedAt: number | null;
+  /**
+   * What first in, first out leaves unpaid of the ledger, kept with every posting so the list can
+   * age the account without reading its ledger. Absent on accounts written before it was kept.
+   */
+  openCharges?: OpenCharges;
+}
+
+/** The charges still unpaid: their total, and the oldest of them with what is left of it. */
+export interface OpenCharges {
+  totalMinor: Minor;
+  oldestId: string | null;
+  oldestAt: number | null;
+  oldestLeftMinor: Minor;
 }
 
 /** `customer_ledger`: append-only, never rewritten or removed. */
