@@ -138,4 +138,25 @@ describe("the reports screen", () => {
     await expect.poll(() => reports.panel.innerText()).toContain(formatBusinessDate(monthStart(today())));
     await expect.poll(async () => (await reports.table()).rows.length).toBe(1);
   });
+
+  test("estimated profit counts from the shop's first day while a picked year is still being typed", async ({ page }) => {
+    await shopWithSales(page);
+    const reports = await signedInReports(page, "/reports?report=profit");
+    await reports.choosePeriod("Pick dates");
+    // The shop was set up today, so this month's picked range starts today.
+    const lifetime = `${formatBusinessDate(today())} – ${formatBusinessDate(today())}`;
+    await expect.poll(() => reports.panel.innerText()).toContain(lifetime);
+    await expect.poll(async () => (await reports.table()).rows.length).toBe(1);
+    // The first digit of a year reads as year 2; none of it reaches back before the shop.
+    const from = page.getByLabel("From date");
+    for (const typed of ["0002", "0020", "0202", "2026"]) {
+      await from.fill(`${typed}${today().slice(4)}`);
+      await expect.poll(() => reports.panel.innerText()).toContain(lifetime);
+      expect((await reports.table()).rows).toHaveLength(1);
+    }
+    // A To still being typed makes the report wait, keeping the last table.
+    await page.getByLabel("To date").fill(`0002${today().slice(4)}`);
+    expect(await reports.panel.innerText()).toContain(lifetime);
+    expect((await reports.table()).rows).toHaveLength(1);
+  });
 });

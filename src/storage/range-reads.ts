@@ -21,3 +21,13 @@ export async function findInDateRange<T extends object>(repo: Repo, businessId: 
   });
   return page.rows;
 }
+
+/** The earliest date the store holds for the business, along the same index; undefined when it holds none. */
+export async function firstDateIn(repo: Repo, businessId: string): Promise<string | undefined> {
+  const page = await repo.page<{ businessDate: string }>({
+    index: "[businessId+businessDate]",
+    between: { lower: [businessId, ""], upper: [businessId, "\uffff"] },
+    limit: 1,
+  });
+  return page.rows[0]?.businessDate;
+}

@@ -6,7 +6,7 @@ import { describeEngines } from "../../../test/engines";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { DatabaseProvider, useDatabase } from "./DatabaseProvider";
-import { useLiveQuery, type LiveQuery } from "./use-live-query";
+import { useLiveQuery, type LiveQuery, type LiveQueryOptions } from "./use-live-query";
 import { deferred } from "../../../test/deferred";
 
 afterEach(cleanup);
@@ -19,10 +19,11 @@ interface Props<T> {
   stores: readonly StoreName[];
   query: LiveQuery<T>;
   deps?: readonly unknown[];
+  options?: LiveQueryOptions;
 }
 
 function renderLiveQuery<T>(database: Database, initial: Props<T>) {
-  return renderHook((props: Props<T>) => useLiveQuery(props.stores, props.query, props.deps), {
+  return renderHook((props: Props<T>) => useLiveQuery(props.stores, props.query, props.deps, props.options), {
     wrapper: withDatabase(database),
     initialProps: initial,
   });
@@ -71,6 +72,31 @@ describeEngines("useLiveQuery", (makeDb) => {
     expect(result.current).toMatchObject({ data: "newer", isLoading: false });
     await act(async () => gates[0]!.resolve("older"));
     expect(result.current.data).toBe("newer");
+  });
+
+  it("one at a time: asks made while a run is going wait for it, then the latest query runs once", async () => {
+    const db = await makeDb();
+    const gates: { deps: unknown; gate: ReturnType<typeof deferred<string>> }[] = [];
+    const queryFor = (label: string) => async () => {
+      const gate = deferred<string>();
+      gates.push({ deps: label, gate });
+      return gate.promise;
+    };
+    const { result, rerender } = renderLiveQuery(db, { stores: ["products"], query: queryFor("2"), deps: ["2"], options: { oneAtATime: true } });
+    await waitFor(() => expect(gates).toHaveLength(1));
+    // Each digit of a year typed while the first run is going.
+    for (const year of ["20", "202", "2026"]) rerender({ stores: ["products"], query: queryFor(year), deps: [year], options: { oneAtATime: true } });
+    act(() => result.current.refresh());
+    expect(gates).toHaveLength(1);
+
+    await act(async () => gates[0]!.gate.resolve("year 2"));
+    await waitFor(() => expect(gates).toHaveLength(2));
+    expect(gates[1]!.deps).toBe("2026");
+    // The superseded answer never shows.
+    expect(result.current.data).toBeUndefined();
+    await act(async () => gates[1]!.gate.resolve("year 2026"));
+    expect(result.current.data).toBe("year 2026");
+    expect(gates).toHaveLength(2);
   });
 
   it("after a success, a failed run reports its error and keeps the data", async () => {

@@ -29,16 +29,26 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
+export interface LiveQueryOptions {
+  /**
+   * One run at a time: what asks for a run while one is going waits for it, and then the latest
+   * query runs once. For queries heavy enough that runs piling up would stall the screen.
+   */
+  oneAtATime?: boolean;
+}
+
 /**
  * Runs `query` on show and again after every commit over one of `stores`, and whenever the
- * store list, the `deps` (compared as JSON) or the database change. Runs may overlap: only the
- * latest started one ever shows.
+ * store list, the `deps` (compared as JSON) or the database change. Runs may overlap unless
+ * `oneAtATime` is asked for: only the latest started one ever shows.
  */
 export function useLiveQuery<T>(
   stores: readonly StoreName[],
   query: LiveQuery<T>,
   deps: readonly unknown[] = [],
+  options: LiveQueryOptions = {},
 ): LiveQueryResult<T> {
+  const oneAtATime = options.oneAtATime === true;
   const database = useDatabase();
   const storesKey = stores.join("|");
   const depsKey = JSON.stringify(deps);
@@ -65,7 +75,16 @@ export function useLiveQuery<T>(
     };
   }, []);
 
+  const going = useRef(false);
+  const waiting = useRef(false);
+  const runAgain = useRef<() => void>(() => undefined);
+
   const run = useCallback(() => {
+    if (oneAtATime && going.current) {
+      waiting.current = true;
+      return;
+    }
+    going.current = true;
     const runId = ++lastRun.current;
     if (succeeded.current) setState((s) => (s.isRefreshing ? s : { ...s, isRefreshing: true }));
     const isLatest = () => shown.current && runId === lastRun.current;
@@ -75,18 +94,29 @@ export function useLiveQuery<T>(
     } catch (failure) {
       answer = Promise.reject(failure);
     }
+    // A run asked for meanwhile supersedes this one's answer.
+    const next = () => {
+      going.current = false;
+      if (!waiting.current) return false;
+      waiting.current = false;
+      if (shown.current) runAgain.current();
+      return true;
+    };
     answer.then(
       (data) => {
-        if (!isLatest()) return;
+        if (next() || !isLatest()) return;
         succeeded.current = true;
         setState({ data, error: undefined, isLoading: false, isRefreshing: false });
       },
       (failure: unknown) => {
-        if (!isLatest()) return;
+        if (next() || !isLatest()) return;
         setState((s) => ({ data: s.data, error: asError(failure), isLoading: false, isRefreshing: false }));
       },
     );
-  }, [database]);
+  }, [database, oneAtATime]);
+  useLayoutEffect(() => {
+    runAgain.current = run;
+  });
 
   useEffect(() => {
     run();

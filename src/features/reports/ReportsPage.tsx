@@ -1,5 +1,5 @@
 // The reports screen: pick a report and a period, read the table, export it or print it.
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useLiveQuery } from "../../app/database/use-live-query";
@@ -9,13 +9,13 @@ import { usePrintPage } from "../../app/files/use-print-page";
 import { NotAvailablePanel } from "../../app/NotAvailablePanel";
 import { ChipGroup } from "../../app/ui/ChipGroup";
 import { Modal } from "../../app/ui/Modal";
-import { businessDateOf } from "../../domain/business-date";
+import { businessDateOf, type DateRange } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import { useSession } from "../../app/session/SessionProvider";
 import { DEFAULT_REPORT_ID, getReportDefinition, isReportId, REPORT_CATALOGUE, REPORT_STORES, type ReportDefinition } from "./report-catalogue";
 import { formatReportCell, REPORT_CSV_TYPE, reportFileName, reportToCsv } from "./report-csv";
-import { filledCustomDates, REPORT_PERIODS, reportRange, type CustomDates, type ReportPeriod } from "./report-period";
-import { runReport, type ReportResult } from "./report-run";
+import { filledCustomDates, REPORT_PERIODS, reportRange, shopFirstDay, type CustomDates, type ReportPeriod } from "./report-period";
+import { FIRST_DAY_STORES, loadFirstBookedDays, runReport, type ReportResult } from "./report-run";
 import "./reports.css";
 
 const FormulaNotes = lazy(async () => ({ default: (await import("./FormulaNotes")).FormulaNotes }));
@@ -38,14 +38,29 @@ export function ReportsPage() {
   const business = current.data?.business ?? null;
   const asked = params.get("report");
   const definition = getReportDefinition(isReportId(asked) ? asked : DEFAULT_REPORT_ID);
-  const today = business ? businessDateOf(Date.now(), { timezone: business.timezone, dayStartMinutes: business.dayStartMinutes }) : null;
-  const range = today ? reportRange(period, today, custom) : null;
+  const clock = business ? { timezone: business.timezone, dayStartMinutes: business.dayStartMinutes } : null;
+  const today = clock ? businessDateOf(Date.now(), clock) : null;
+  const firstBooked = useLiveQuery(
+    FIRST_DAY_STORES,
+    async (_repos, db) => (business ? loadFirstBookedDays(db, business.id) : []),
+    [business?.id],
+  );
+  // Picked dates count from the shop's first day; until that is known they wait.
+  const firstDay = business && clock && firstBooked.data ? shopFirstDay(businessDateOf(business.createdAt, clock), firstBooked.data) : null;
+  const range = today && (period !== "custom" || firstDay) ? reportRange(period, today, custom, firstDay ?? undefined) : null;
   const report = useLiveQuery(
     REPORT_STORES,
     async (_repos, db): Promise<ReportResult | null> =>
       business && range ? runReport(db, business.id, definition.id, range, business.timezone) : null,
-    [business?.id, definition.id, period, custom.from, custom.to, today],
+    [business?.id, definition.id, range?.from, range?.to, today],
+    { oneAtATime: true },
   );
+  // While picked dates are still being typed there is no range: the last table stays, with its dates.
+  const lastResult = useRef<ReportResult | null>(null);
+  const lastRange = useRef<DateRange | null>(null);
+  if (report.data) lastResult.current = report.data;
+  if (range) lastRange.current = range;
+  const shownRange = range ?? lastRange.current;
 
   if (current.isLoading) return <div className="skeleton skeleton-tall" aria-busy="true" />;
   if (!business) {
@@ -58,7 +73,7 @@ export function ReportsPage() {
   }
   if (!session.can(definition.permission)) return <NotAvailablePanel />;
 
-  const result = report.data ?? null;
+  const result = report.data ?? lastResult.current;
   const hasRows = result !== null && result.rows.length > 0;
   const choose = (id: string) => setParams({ report: id }, { replace: true });
   const pickDates = () => {
@@ -129,7 +144,9 @@ export function ReportsPage() {
         definition={definition}
         shopName={business.name}
         currency={business.currency}
-        rangeText={range && !definition.snapshot ? `${formatBusinessDate(range.from)} – ${formatBusinessDate(range.to)}` : definition.snapshot ? "As of right now" : ""}
+        rangeText={
+          shownRange && !definition.snapshot ? `${formatBusinessDate(shownRange.from)} – ${formatBusinessDate(shownRange.to)}` : definition.snapshot ? "As of right now" : ""
+        }
         result={result}
         loading={report.isLoading || (result === null && range === null)}
       />

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { parseCsvRows } from "../../domain/csv";
 import { newRecordStamps } from "../../storage/records";
-import { loadRollupsInRange } from "../overview/overview-data";
+import { loadBestSellers, loadRollupsInRange } from "../overview/overview-data";
 import { sumRollups } from "../overview/period-figures";
 import { reportScene } from "./report.fixture";
 import { getReportDefinition, REPORT_CATALOGUE } from "./report-catalogue";
 import { reportToCsv } from "./report-csv";
-import { reportTotals, runReport } from "./report-run";
+import { loadFirstBookedDays, reportTotals, runReport } from "./report-run";
 
 const MARCH = { from: "2026-03-01", to: "2026-03-31" };
 const TZ = "Asia/Manila";
@@ -163,6 +163,26 @@ describeEngines("report builders", (makeDb) => {
       expect(result.rows, definition.id).toEqual([]);
       expect(Object.values(result.totals).every((total) => total === 0), definition.id).toBe(true);
     }
+  });
+
+  it("reads a range of any length along the date index, and finds the first day anything was booked", async () => {
+    const db = await makeDb();
+    const scene = await reportScene(db);
+    const { businessId } = scene.shop;
+    expect(await loadFirstBookedDays(db, businessId)).toEqual([undefined, undefined, undefined, expect.any(String)]);
+    const rice = await scene.product({ name: "Rice", variant: { costPriceMinor: 6000 } });
+    const sale = await scene.sell("2026-03-02", [rice]);
+    await scene.refund(sale, 0, 1000, "2026-03-03");
+    await scene.expense("2026-02-20", 5000);
+    // From year 2 to year 9999: what a half-typed year asks for.
+    const huge = { from: "0002-03-01", to: "9999-12-31" };
+    const profit = await runReport(db, businessId, "profit", huge, TZ);
+    expect(profit.rows.map((row) => row.date)).toEqual(["Feb 20, 2026", "Mar 2, 2026", "Mar 3, 2026"]);
+    expect(profit.totals).toMatchObject({ netSalesMinor: 0, expensesMinor: 5000 });
+    expect(sumRollups(await loadRollupsInRange(db, businessId, huge)).netSalesMinor).toBe(0);
+    expect(await loadBestSellers(db, businessId, huge)).toEqual([]);
+    const [rollups, expenses] = await loadFirstBookedDays(db, businessId);
+    expect([rollups, expenses]).toEqual(["2026-03-02", "2026-02-20"]);
   });
 
   it("values stock at cost, negative stock included, and labels movements", async () => {

@@ -1,8 +1,9 @@
 // Running a report: read the ledgers it needs, keep the sales that count, build its rows and total
 // them. Every figure is worked out afresh from the ledgers; no report is built from another.
-import type { DateRange } from "../../domain/business-date";
+import type { BusinessDate, DateRange } from "../../domain/business-date";
+import type { StoreName } from "../../storage/schema";
 import type { Database } from "../../storage/contract";
-import { findInDateRange } from "../../storage/range-reads";
+import { findInDateRange, firstDateIn } from "../../storage/range-reads";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import type { RegisterSessionRecord } from "../../storage/records/register";
@@ -123,4 +124,12 @@ export async function runReport(
   };
   const { rows, note } = await buildReportRows(definition.id as ReportId, context);
   return { definition, rows, totals: reportTotals(definition, rows), ...(note !== undefined && { note }) };
+}
+
+/** The stores whose first date can lie before the shop was set up (a history brought in). */
+export const FIRST_DAY_STORES = ["daily_sales_rollup", "expenses", "inventory_movements", "register_sessions"] as const satisfies readonly StoreName[];
+
+/** The first date each of those stores holds for the business, one index read each. */
+export async function loadFirstBookedDays(db: Database, businessId: string): Promise<(BusinessDate | undefined)[]> {
+  return Promise.all(FIRST_DAY_STORES.map((store) => firstDateIn(db.repos[store], businessId)));
 }
