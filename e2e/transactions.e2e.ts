@@ -78,6 +78,26 @@ describe("the transactions page", () => {
     expect(await page.getByRole("button", { name: "Export sales" }).count()).toBe(0);
   });
 
+  test("with the shift closed, the refund dialog says to open the drawer before anything is typed, until another way back is chosen", async ({ page }) => {
+    const { sales } = await seededShop(page, "owner");
+    // The drawer was counted and closed (on this or another device) after the sales.
+    const [shift] = await withKit(page, (kit) => kit.list("register_sessions"), null);
+    await withKit(page, (kit, rows) => kit.put({ store: "register_sessions", rows }), [{ ...shift!, status: "closed" }]);
+    const list = await signInAt(page, "/transactions", OWNER);
+    const [first] = sales;
+    await list.waitForRow(first!.number);
+    const detail = await list.open(first!.number);
+    await detail.button("Refund").click();
+    const notice = detail.refundDialog.getByRole("alert").filter({ hasText: "Open the drawer first" });
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      "No shift is open, so there is no drawer for this cash to come out of. Open the drawer first, or give the money back another way.",
+    );
+    await detail.refundDialog.getByLabel("Give the money back as").selectOption({ label: "GCash" });
+    await notice.waitFor({ state: "detached" });
+    expect(await withKit(page, (kit) => kit.count("refunds"), null)).toBe(0);
+  });
+
   test("the owner voids a sale with a reason, and both exports download and read back without it", async ({ page }) => {
     const { shop, sales } = await seededShop(page, "owner");
     const list = await signInAt(page, "/transactions", OWNER);

@@ -39,6 +39,14 @@ export async function loadBusinessSwitches(db: Database, businessId: string): Pr
   return switchesFromRows(await db.repos.business_settings.findBy("businessId", businessId));
 }
 
+/**
+ * The drawer is opened and counted on the cashier page, which a landlord's shop has only when it
+ * also sells things; without it the shop keeps no drawer to open.
+ */
+export function usesCashDrawer(businessType: string, switches: BusinessSwitches): boolean {
+  return businessType !== "rental" || switches["rental.sellsThings"];
+}
+
 /** Module ids that the switches add to the modules a business sees. */
 export function extraModulesFor(switches: BusinessSwitches | null | undefined): readonly string[] {
   return switches?.["rental.sellsThings"] ? ["cashier", "products", "inventory"] : [];

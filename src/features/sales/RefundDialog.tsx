@@ -20,6 +20,7 @@ import { REFUND_MESSAGES, type RefundTotals, type RequestedRefundLine } from "./
 import { type RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
 import { DialogError } from "../../app/ui/FormParts";
+import { useCashBackNeedsShift } from "./use-cash-back-shift";
 
 export const REFUND_REASONS = [
   "Customer changed their mind",
@@ -85,6 +86,8 @@ export function RefundDialog({
   const offered = methods ?? [];
   const methodCode =
     pickedMethod ?? (offered.length === 0 || offered.some((method) => method.code === "cash") ? "cash" : offered[0]!.code);
+  const needsShift = useCashBackNeedsShift(business);
+  const cashWithoutShift = needsShift && offered.some((method) => method.code === methodCode && method.affectsCashDrawer);
 
   const requested: RequestedRefundLine[] = detail.items.flatMap((item) => {
     const row = rows[item.id]!;
@@ -179,6 +182,7 @@ export function RefundDialog({
       }
     >
       <DialogError message={error} />
+      <DialogError message={cashWithoutShift ? REFUND_MESSAGES.noShiftForCash : null} />
       <DialogError message={previewError} />
       <button
         type="button"

@@ -7,6 +7,8 @@ import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES } from "./refund-records";
 import { DialogError } from "../../app/ui/FormParts";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { useCashBackNeedsShift } from "./use-cash-back-shift";
 
 export const VOID_REASONS = ["Rang up the wrong item", "Rang it up twice", "Customer walked away", "Training or test sale"] as const;
 
@@ -33,6 +35,7 @@ export function VoidDialog({
 
   const drawerCodes = new Set((methods ?? []).filter((method) => method.affectsCashDrawer).map((method) => method.code));
   const drawerMinor = detail.payments.reduce((sum, payment) => (drawerCodes.has(payment.methodCode) ? sum + payment.amountMinor : sum), 0);
+  const needsShift = useCashBackNeedsShift(useCurrentBusiness().data?.business ?? null);
   const tracked = detail.items.filter((item) => item.trackInventorySnapshot && item.variantId !== "");
 
   const confirm = () => {
@@ -58,6 +61,7 @@ export function VoidDialog({
       }
     >
       <DialogError message={error} />
+      <DialogError message={needsShift && drawerMinor > 0 ? REFUND_MESSAGES.noShiftForCash : null} />
       <p>
         Voiding {sale.number} ({money(sale.totalMinor)}) will:
       </p>

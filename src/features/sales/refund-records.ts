@@ -95,7 +95,7 @@ export interface VoidResult {
   restoredLines: number;
 }
 
-export type RefundErrorCode = "not_found" | "already_voided" | "already_refunded" | "has_refunds" | "invalid" | "not_allowed";
+export type RefundErrorCode = "not_found" | "already_voided" | "already_refunded" | "has_refunds" | "invalid" | "not_allowed" | "no_shift";
 
 export class RefundError extends ShopError {
   override name = "RefundError";
@@ -123,4 +123,6 @@ export const REFUND_MESSAGES = {
   method: "Choose how the money goes back to the customer: cash or another method the shop takes.",
   incomplete: "That request is missing something. Close the dialog and try again.",
   otherSale: "That refund was already recorded against another sale.",
+  noShiftForCash:
+    "No shift is open, so there is no drawer for this cash to come out of. Open the drawer first, or give the money back another way.",
 } as const;

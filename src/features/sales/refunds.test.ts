@@ -10,7 +10,9 @@ import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixtur
 import { completeSale } from "./checkout";
 import { type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, voidSale } from "./refunds";
-import { type RefundableLine, type RequestedRefundLine } from "./refund-records";
+import { REFUND_MESSAGES, type RefundableLine, type RequestedRefundLine } from "./refund-records";
+import { getShiftSummary } from "../register/shift-summary";
+import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import { rollupId } from "./rollup";
 import { splitSaleRequest } from "./checkout-records";
 
@@ -223,19 +225,51 @@ describeEngines("refunds", (makeDb) => {
     );
   });
 
-  it("puts a cash refund into the sale's own shift when none is open, else into the open one", async () => {
+  it("books cash back into the open shift; with none open it refuses, and the counted shift never changes", async () => {
     const sold = await hundredForThree(await makeDb());
     const { s, items } = sold;
     await closeRegisterSession(s.db, s.shop.ctx, { sessionId: s.session.id, countedCashMinor: 10000 });
-    const intoClosed = await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)]));
+    const counted = await s.db.repos.register_sessions.get(s.session.id);
+    const countedMovements = await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id);
+    const before = await everyStore(s.db);
+    const refusals = [
+      () => createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)])),
+      () => voidSale(s.db, refundCtx(s), { transactionId: sold.sale.id, reason: "Rang it up twice" }),
+    ];
+    for (const write of refusals) {
+      await expect(write()).rejects.toMatchObject({ name: "RefundError", code: "no_shift", message: REFUND_MESSAGES.noShiftForCash });
+    }
+    expect(await everyStore(s.db)).toEqual(before);
+
+    // Money that does not leave the drawer needs no shift.
+    await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)], { methodCode: "gcash" }));
     const next = await openShift(s.db, s.shop.ctx);
     const intoOpen = await createRefund(s.db, refundCtx(s), refundOf(sold, [ask(items[0]!.id, 1000)]));
     const refundsIn = async (sessionId: string) =>
       (await s.db.repos.cash_movements.findBy("registerSessionId", sessionId))
         .filter((m) => m.type === "cash_refund")
         .map((m) => m.refId);
-    expect(await refundsIn(s.session.id)).toEqual([intoClosed.refundId]);
     expect(await refundsIn(next.id)).toEqual([intoOpen.refundId]);
+    expect(await s.db.repos.register_sessions.get(s.session.id)).toEqual(counted);
+    expect(await s.db.repos.cash_movements.findBy("registerSessionId", s.session.id)).toEqual(countedMovements);
+    expect((await getShiftSummary(s.db, s.session.id))!.expectedCashMinor).toBe(counted!.expectedCashMinor);
+  });
+
+  it.each([
+    ["gives cash back with no shift open in a landlord's shop that keeps no drawer", false],
+    ["refuses cash back with no shift open in a landlord's shop that also sells at a till", true],
+  ])("%s", async (_case, sellsThings) => {
+    const s = await checkoutScene(await makeDb(), { type: "rental" });
+    await saveBusinessSetting(s.db, s.shop.ctx, "rental.sellsThings", sellsThings);
+    const sold = await sell(s, s.cart(await s.product({ trackInventory: false })));
+    await closeRegisterSession(s.db, s.shop.ctx, { sessionId: s.session.id, countedCashMinor: 0 });
+    const refund = createRefund(s.db, { ...s.shop.ctx, authorizedByUserId: s.shop.ownerUserId }, refundOf(sold, [ask(sold.items[0]!.id, 1000)]));
+    if (sellsThings) {
+      await expect(refund).rejects.toMatchObject({ code: "no_shift" });
+      return;
+    }
+    const { refundId } = await refund;
+    expect((await s.db.repos.cash_movements.list()).filter((movement) => movement.refId === refundId)).toEqual([]);
   });
 
   it("refuses a refund of a voided sale and writes nothing", async () => {

@@ -14,6 +14,7 @@ import { buildMovement, refundRestockReason, sumQtyByVariant, voidRestockReason,
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { buildCashMovement } from "../register/cash-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
+import { switchesFromRows, usesCashDrawer } from "../../app/business/business-settings";
 import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord, type RefundItemRecord, type RefundRecord } from "../../storage/records/sales";
@@ -39,6 +40,8 @@ export const REFUND_STORES = [
   "cash_movements",
   "daily_sales_rollup",
   "audit_logs",
+  "businesses",
+  "business_settings",
   ...ACTING_PERSON_STORES,
 ] as const satisfies readonly StoreName[];
 
@@ -152,17 +155,26 @@ export async function restockItems(repos: Repos, input: RestockInput): Promise<v
   await repos.product_variants.bulkPut(restocked);
 }
 
-/** The shift a refund's cash leaves: the business's open one, else the sale's own (even closed). */
-export async function refundSessionFor(repos: Repos, businessId: string, saleSessionId: string | null | undefined): Promise<string | null> {
+/**
+ * The shift a refund's cash leaves: the business's open one. A closed shift has been counted, so
+ * nothing is ever booked into it afterwards; with no shift open, a shop that keeps a drawer must
+ * open it first, and one that keeps none gives null and records no drawer cash.
+ */
+export async function refundSessionFor(repos: Repos, businessId: string): Promise<string | null> {
   const open = await repos.register_sessions.firstBy("[businessId+status]", [businessId, "open"]);
-  return open?.id ?? (saleSessionId ? saleSessionId : null);
+  if (open) return open.id;
+  const [business, settings] = await Promise.all([
+    repos.businesses.get(businessId),
+    repos.business_settings.findBy("businessId", businessId),
+  ]);
+  if (business && !usesCashDrawer(business.type, switchesFromRows(settings))) return null;
+  throw new RefundError("no_shift", M.noShiftForCash);
 }
 
 interface CashBackOut {
   businessId: string;
   userId: string;
   now: number;
-  sale: Pick<TransactionRecord, "registerSessionId">;
   /** Positive: what leaves the drawer. */
   amountMinor: Minor;
   reason: string;
@@ -170,9 +182,9 @@ interface CashBackOut {
   refId: string;
 }
 
-/** Cash handed back, out of the shift `refundSessionFor` picks; with no shift at all, none is recorded. */
+/** Cash handed back, out of the shift `refundSessionFor` picks; a shop without a drawer records none. */
 async function cashBackOut(repos: Repos, out: CashBackOut): Promise<void> {
-  const sessionId = await refundSessionFor(repos, out.businessId, out.sale.registerSessionId);
+  const sessionId = await refundSessionFor(repos, out.businessId);
   if (!sessionId) return;
   await repos.cash_movements.put(
     buildCashMovement({
@@ -370,7 +382,6 @@ export async function createRefund(db: Database, context: RefundContext, request
         businessId,
         userId,
         now,
-        sale,
         amountMinor: rest,
         reason: `Refund ${number}`,
         refType: "refund",
@@ -456,7 +467,6 @@ export async function voidSale(db: Database, context: RefundContext, request: Vo
         businessId,
         userId,
         now,
-        sale,
         amountMinor: drawerMinor,
         reason: `Voided ${sale.number}`,
         refType: "transaction",
