@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_META } from "./src/app/start/content-security-policy";
+import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_META } from "./src/app/start/content-security-policy.ts";
 
 /**
  * The policy goes into the built page only: the development server runs inline scripts of its own
@@ -19,6 +19,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1", headers: { "Content-Security-Policy": CONTENT_SECURITY_POLICY } },
+  // `npm start` serves here; `npm start -- --port <n>` picks another port.
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true, headers: { "Content-Security-Policy": CONTENT_SECURITY_POLICY } },
   build: { target: "es2022", sourcemap: false },
 });
