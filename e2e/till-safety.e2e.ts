@@ -323,11 +323,16 @@ describe("resuming over an open order", () => {
     await till.resume("Table 5");
     await till.answerResume("Hold it");
     expect(await till.lineNames()).toEqual(["Rice"]);
-    // A resumed order stays parked until it is sold; the open one is parked beside it.
-    expect(await till.heldCount()).toBe(2);
+    // The open order is parked; the resumed one is in use in the cart, so only the first is listed.
+    expect(await till.heldCount()).toBe(1);
     await till.openHeldOrders();
-    expect(await till.heldOrderLabels()).toEqual([expect.stringMatching(/^Order \d/), "Table 5"]);
+    expect(await till.heldOrderLabels()).toEqual([expect.stringMatching(/^Order \d/)]);
     await till.closeHeldOrders();
+    // Held again, it keeps its one record.
+    await till.holdOrder("Table 5");
+    expect(await till.heldCount()).toBe(2);
+    expect(await withKit(page, (kit, store) => kit.count(store), "held_orders" as const)).toBe(2);
+    await till.resume("Table 5");
 
     await till.tapTile("Sardinas");
     await till.undo();

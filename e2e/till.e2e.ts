@@ -54,7 +54,8 @@ describe("the till", () => {
     expect(await till.lineNames()).toEqual(["Coke Mismo", "Sardinas 155g"]);
     expect(await till.quantityOf("Coke Mismo")).toBe("2");
     expect(await till.totalText()).toBe("₱66.00");
-    expect(await till.heldCount()).toBe(1);
+    // Resumed, it is in use in the cart and no longer counted as parked.
+    expect(await till.heldCount()).toBe(0);
 
     await till.charge();
     const payment = new PaymentPage(page);

@@ -14,6 +14,7 @@ import { useSession } from "../../app/session/SessionProvider";
 import { loadSaleDetail, type SaleDetail } from "./history";
 import { latestAnswer } from "../till/latest-answer";
 import { ReceiptView } from "../till/ReceiptView";
+import { saleTaxLabel } from "../till/receipt-model";
 import { RefundDialog } from "./RefundDialog";
 import { voidSale } from "./refunds";
 import { VoidDialog } from "./VoidDialog";
@@ -121,7 +122,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   const labelOf = (code: string, snapshot: string) => methods?.find((method) => method.code === code)?.label ?? snapshot;
   const hasRefunds = (detail?.refunds.length ?? 0) > 0;
   const discounts = sale ? sale.itemDiscountMinor + sale.orderDiscountMinor : 0;
-  const taxLabel = business?.taxLabel ?? "Tax";
+  const taxLabel = sale ? saleTaxLabel(sale, business) : "Tax";
 
   return (
     <Modal

@@ -67,6 +67,7 @@ describeEngines("completeSale", (makeDb) => {
         totalMinor: 43400,
         taxMode: "inclusive",
         taxRateBp: 1200,
+        taxLabelSnapshot: "VAT",
         currency: "PHP",
         discountPresetId: null,
         customerRefJson: null,

@@ -61,6 +61,7 @@ export const CHECKOUT_STORES = [
   "products",
   "discount_presets",
   "business_settings",
+  "businesses",
   ...ACTING_PERSON_STORES,
 ] as const satisfies readonly StoreName[];
 
@@ -120,6 +121,8 @@ interface SaleScene {
   businessDate: BusinessDate;
   /** Set when the sale needed an approval. */
   authorizedByUserId: string | null;
+  /** The business's tax name at the moment of the sale. */
+  taxLabel: string;
 }
 
 function customerRefOf(request: SaleRequest): Record<string, unknown> | null {
@@ -151,6 +154,7 @@ function saleRecord(scene: SaleScene, number: string): TransactionRecord {
     totalMinor: totals.totalMinor,
     taxMode: request.taxMode,
     taxRateBp: request.defaultTaxRateBp,
+    ...(scene.taxLabel !== "" && { taxLabelSnapshot: scene.taxLabel }),
     currency: request.currency,
     discountPresetId: request.discountPresetId ?? request.statutoryDiscount?.presetId ?? null,
     customerRefJson: customerRefOf(request),
@@ -311,7 +315,9 @@ export async function completeSale(db: Database, ctx: SaleContext, input: SaleIn
     if (shortfalls.length > 0) needs.push({ permission: "sale.negativeStockOverride", message: M.approveNegativeStock });
     const authorizedByUserId = await requireApprovals(repos, request, seller, needs);
 
-    const scene: SaleScene = { request, totals, saleId: newId(), time, businessDate, authorizedByUserId };
+    const business = await repos.businesses.get(businessId);
+    const taxLabel = business?.taxLabel?.trim() ?? "";
+    const scene: SaleScene = { request, totals, saleId: newId(), time, businessDate, authorizedByUserId, taxLabel };
 
     // Taken only now: a sale refused for stock uses no number.
     const number = await nextDocumentNumber(repos.counters, businessId, "invoice");

@@ -78,11 +78,13 @@ export function CashierPage() {
       async (_repos, database) => (businessId && userId ? (await loadCashierLayout(database, businessId, userId)).layout : DEFAULT_CASHIER_LAYOUT),
       [businessId, userId],
     ).data ?? DEFAULT_CASHIER_LAYOUT;
+  // The order resumed into the cart is in use there, so it is not counted as parked.
+  const inCartId = useCart((state) => state.heldOrderId);
   const heldCount =
     useLiveQuery(
       HELD_ORDER_STORES,
-      async (repos) => (businessId ? (await repos.held_orders.findBy("businessId", businessId)).length : 0),
-      [businessId],
+      async (repos) => (businessId ? (await repos.held_orders.findBy("businessId", businessId)).filter((order) => order.id !== inCartId).length : 0),
+      [businessId, inCartId],
     ).data ?? 0;
 
   const [searchText, setSearchText] = useState("");
@@ -383,6 +385,7 @@ export function CashierPage() {
         <HeldOrdersList
           businessId={business.id}
           currency={currency}
+          inCartId={inCartId}
           onResume={(order) => void resume(order)}
           onThrownAway={() => showNotice(TILL_NOTICES.thrownAway)}
           onClose={() => closeDialog("held-list")}

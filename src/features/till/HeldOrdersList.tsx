@@ -14,6 +14,8 @@ import { itemCountText } from "./till-texts";
 export interface HeldOrdersListProps {
   businessId: string;
   currency: string;
+  /** The held order resumed into the cart: in use there, so not listed. */
+  inCartId?: string | null;
   onResume: (order: HeldOrderRecord) => void;
   /** After a held order has been removed. */
   onThrownAway: () => void;
@@ -21,10 +23,14 @@ export interface HeldOrdersListProps {
 }
 
 /** The business's held orders, live; a row resumes its order, its ✕ throws it away after a question. */
-export function HeldOrdersList({ businessId, currency, onResume, onThrownAway, onClose }: HeldOrdersListProps) {
+export function HeldOrdersList({ businessId, currency, inCartId = null, onResume, onThrownAway, onClose }: HeldOrdersListProps) {
   const db = useDatabase();
   const actingUserId = useSession().user?.id ?? "";
-  const held = useLiveQuery(HELD_ORDER_STORES, (_repos, database) => listHeldOrders(database, businessId), [businessId]);
+  const held = useLiveQuery(
+    HELD_ORDER_STORES,
+    async (_repos, database) => (await listHeldOrders(database, businessId)).filter((order) => order.id !== inCartId),
+    [businessId, inCartId],
+  );
   const [discarding, setDiscarding] = useState<HeldOrderRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
   const money = (minor: number) => formatMoney(minor, { currency });

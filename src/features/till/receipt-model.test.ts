@@ -28,6 +28,33 @@ describeEngines("the receipt read back from the stores", (makeDb) => {
   const scene = async (options: Parameters<typeof checkoutScene>[1] = {}) =>
     checkoutScene(await makeDb(), { businessName: "Aling Nena's Store", address: "12 Mabini St", taxMode: "inclusive", ...options });
 
+  it("prints the calendar date and time of a sale after midnight, with the business day it belongs to", async () => {
+    const s = await scene({ dayStartMinutes: 240 });
+    const rice = await s.product({ name: "Rice" });
+    const late = await receiptOf(s.db, s.request(s.cart(rice), { occurredAt: Date.parse("2026-12-31T01:48:00+08:00") }));
+    expect(late.source.sale.businessDate).toBe("2026-12-30");
+    expect(late.receipt.when).toBe("Dec 31, 2026 1:48 AM · business day Dec 30, 2026");
+    const day = await receiptOf(s.db, s.request(s.cart(rice), { occurredAt: Date.parse("2026-12-31T09:05:00+08:00") }));
+    expect(day.receipt.when).toBe("Dec 31, 2026 9:05 AM");
+  });
+
+  it("keeps the tax label the sale was rung up with after the tax is renamed; an older sale takes today's", async () => {
+    const s = await scene();
+    const rice = await s.product({ name: "Rice" });
+    const { sale } = await receiptOf(s.db, s.request(s.cart(rice)));
+    const older = await receiptOf(s.db, s.request(s.cart(rice)));
+    await s.db.uow.run(["businesses", "transactions"], async ({ repos }) => {
+      const business = (await repos.businesses.get(s.shop.businessId))!;
+      await repos.businesses.put({ ...business, taxLabel: "Sales tax" });
+      const { taxLabelSnapshot: _dropped, ...stored } = older.source.sale;
+      await repos.transactions.put(stored);
+    });
+    const reprint = buildReceipt((await loadReceiptSource(s.db.repos, sale.transactionId))!, 0);
+    expect(reprint.totals.find((row) => row.key === "tax")?.label).toBe("VAT (included)");
+    const olderReprint = buildReceipt((await loadReceiptSource(s.db.repos, older.sale.transactionId))!, 0);
+    expect(olderReprint.totals.find((row) => row.key === "tax")?.label).toBe("Sales tax (included)");
+  });
+
   it("prints a cash sale of 380.00 paid with 500.00 with the cash row at 500.00 and its change", async () => {
     const s = await scene();
     const rice = await s.product({ name: "Rice", variant: { name: "5 kg", sellPriceMinor: 30000 } });

@@ -1,6 +1,6 @@
 // The customer's receipt, built from what the checkout stored and never from the cart, so a
 // reprint weeks later reads exactly as the first print.
-import { DEFAULT_TIMEZONE } from "../../domain/business-date";
+import { businessDateOf, DEFAULT_TIMEZONE } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";
@@ -93,7 +93,7 @@ export interface Receipt {
   /** The first is set larger, as the shop's name. */
   headLines: string[];
   tin: string | null;
-  /** Business date and time of the sale. */
+  /** Calendar date and time of the sale, with its business day when that differs. */
   when: string;
   servedBy: string | null;
   items: ReceiptItemRow[];
@@ -112,12 +112,30 @@ function itemName(item: Pick<TransactionItemRecord, "nameSnapshot" | "variantNam
   return variant === "" || variant === "Default" ? item.nameSnapshot : `${item.nameSnapshot} (${variant})`;
 }
 
+/**
+ * The tax's name as the sale was rung up with it; a sale stored before it was kept takes the
+ * business's present one.
+ */
+export function saleTaxLabel(sale: Pick<TransactionRecord, "taxLabelSnapshot">, business: Pick<BusinessRecord, "taxLabel"> | null | undefined): string {
+  return sale.taxLabelSnapshot?.trim() || business?.taxLabel?.trim() || "Tax";
+}
+
+/**
+ * The calendar date and time the sale happened. When the shop's day runs past midnight and the
+ * sale belongs to the day before, that business day follows.
+ */
+export function receiptWhen(sale: Pick<TransactionRecord, "createdAt" | "businessDate">, timezone: string): string {
+  const calendarDay = businessDateOf(sale.createdAt, { timezone, dayStartMinutes: 0 });
+  const moment = `${formatBusinessDate(calendarDay)} ${formatTime(sale.createdAt, timezone)}`;
+  return calendarDay === sale.businessDate ? moment : `${moment} · business day ${formatBusinessDate(sale.businessDate)}`;
+}
+
 export function buildReceipt(source: ReceiptSource, changeMinor: Minor): Receipt {
   const { sale, business, settings } = source;
   const currency = business?.currency ?? "PHP";
   const money = (minor: Minor) => formatMoney(minor, { currency, symbol: false });
   const less = (minor: Minor) => `${MINUS}${money(minor)}`;
-  const taxLabel = business?.taxLabel || "Tax";
+  const taxLabel = saleTaxLabel(sale, business);
 
   const items = source.items.map((item) => ({
     key: item.id,
@@ -165,7 +183,7 @@ export function buildReceipt(source: ReceiptSource, changeMinor: Minor): Receipt
     number: sale.number,
     headLines: settings ? [...(settings.headerLines ?? [])] : business ? [business.name] : [],
     tin: business?.taxIdNumber?.trim() ? business.taxIdNumber.trim() : null,
-    when: `${formatBusinessDate(sale.businessDate)} ${formatTime(sale.createdAt, timezone)}`,
+    when: receiptWhen(sale, timezone),
     servedBy: shows(settings?.showCashier) && source.cashierName !== null ? `Served by ${source.cashierName}` : null,
     items,
     totals,

@@ -28,6 +28,8 @@ export interface TransactionRecord extends RecordStamps {
   totalMinor: Minor;
   taxMode: TaxMode;
   taxRateBp: Bp;
+  /** The tax's name when the sale was rung up, so a reprint reads as the first print; older sales lack it. */
+  taxLabelSnapshot?: string;
   currency: string;
   discountPresetId: string | null;
   customerRefJson: Record<string, unknown> | null;
