@@ -63,6 +63,13 @@ export function isBusinessDate(text: unknown): text is BusinessDate {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
+/** A billing month: YYYY-MM. */
+export const BILLING_MONTH_PATTERN = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+export function isBillingMonth(text: unknown): text is string {
+  return typeof text === "string" && BILLING_MONTH_PATTERN.test(text);
+}
+
 export function assertBusinessDate(text: unknown): asserts text is BusinessDate {
   if (!isBusinessDate(text)) throw new RangeError(`not a business date: ${String(text)}`);
 }

@@ -9,6 +9,11 @@ export type MilliQty = number;
 /** A rate in basis points; 10000 is 100 %. */
 export type Bp = number;
 
+/** ₱999,999,999.99: the most a price or an entered amount may be. */
+export const MAX_MONEY_MINOR = 99_999_999_999;
+/** The most an entered quantity may be, either way. */
+export const MAX_QTY_MILLI = 999_999_999_999;
+
 export const MILLI_PER_UNIT = 1000;
 export const BP_PER_WHOLE = 10000;
 

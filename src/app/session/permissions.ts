@@ -149,10 +149,8 @@ export const APPROVABLE_PERMISSIONS: readonly Permission[] = [
   "customer.credit.limit",
 ];
 
-export const ROLE_TEMPLATE_NAMES = ["owner", "manager", "cashier"] as const;
-
-/** The value of a role's `basedOn`. */
-export type RoleTemplateName = (typeof ROLE_TEMPLATE_NAMES)[number];
+export { ROLE_TEMPLATE_NAMES, type RoleTemplateName } from "../../storage/records/staff";
+import { ROLE_TEMPLATE_NAMES, type RoleTemplateName } from "../../storage/records/staff";
 
 const ownerOnly: ReadonlySet<string> = new Set(OWNER_ONLY_PERMISSIONS);
 

@@ -171,7 +171,8 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
       />
       <p className="backup-note">
         Without a passphrase the file holds every record in the clear, the staff PINs’ fingerprints too: a short PIN can be worked out from
-        them. Keep an unprotected file where only you can reach it.
+        them. Anybody who has had the file can also change it — add a person whose PIN they know — and it will still restore. Keep an
+        unprotected file where only you can reach it, and protect every file that leaves your hands.
       </p>
       {protect ? (
         <Field label="Passphrase" hint={`At least ${BACKUP_PASSPHRASE_MIN_LENGTH} characters.`}>

@@ -72,7 +72,9 @@ const incomplete = (field: string) =>
 const newerVersion = (version: unknown) =>
   `That backup was made by a newer version of KAL-ORA (database version ${valueText(version)}). Update this device first — restoring it here could lose what the newer version added.`;
 const unreadableVersion = (version: unknown) =>
-  `That backup uses database version ${valueText(version)}, which this build cannot read.`;
+  typeof version === "number"
+    ? `That backup uses database version ${valueText(version)}, which this build cannot read.`
+    : `That backup's database version is not a number (it says ${valueText(JSON.stringify(version))}), so this build cannot read it.`;
 const countMismatch = (store: string, declared: unknown, found: number) =>
   `That backup is damaged: it says it holds ${valueText(declared)} ${store} but only ${found} are in the file. It was probably cut short while being copied. Nothing has been changed.`;
 

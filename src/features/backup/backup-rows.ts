@@ -1,77 +1,19 @@
 // What a file's rows must look like before a restore writes them. The checksum proves only that a
 // file was not damaged, not who made it: anybody can edit a plain file and fix its checksum. So
-// the records that decide who may sign in and what they may do are checked field by field, every
-// other row for its key and business, and keys that would collapse into one row are refused, all
-// before anything on the device is replaced.
-import { z } from "zod";
-import { TAX_MODES } from "../../domain/tax";
+// every row is checked against its store's record schema, for the business it belongs to and the
+// rows it cannot live without, and keys that would collapse into one row are refused, all before
+// anything on the device is replaced. A restore is an import.
 import type { Dump } from "../../storage/contract";
 import { latestStoreSpecs, type StoreName } from "../../storage/schema";
-import { BUSINESS_TYPES } from "../setup/presets";
-import { isPermission, ROLE_TEMPLATE_NAMES } from "../../app/session/permissions";
-import { PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../staff/pin";
+import { STORE_RULES, type StoreRules } from "../../storage/records/schemas";
+import { isPermission } from "../../app/session/permissions";
 import { BackupError, isStoreName, rowsOfStore, type BackupData } from "./backup-format";
 
-const text = z.string().max(10_000);
-const id = z.string().min(1).max(200);
-const instant = z.number().int().nonnegative();
-const maybeInstant = instant.nullable().optional();
-const base64 = z.string().regex(/^[A-Za-z0-9+/]+={0,2}$/).max(200);
-const stamps = { id, createdAt: instant, updatedAt: instant, rev: z.number().int().positive(), deviceId: text };
-
-const businessSchema = z.looseObject({
-  ...stamps,
-  name: z.string().trim().min(1).max(200),
-  type: z.enum(BUSINESS_TYPES),
-  currency: z.string().min(1).max(10),
-  locale: z.string().min(1).max(40),
-  timezone: z.string().min(1).max(80),
-  taxMode: z.enum(TAX_MODES),
-  defaultTaxRateBp: z.number().int().min(0).max(10_000),
-  dayStartMinutes: z.number().int().min(0).max(1439),
-  onboardedAt: instant,
-});
-
-const userSchema = z.looseObject({
-  ...stamps,
-  businessId: id,
-  name: z.string().trim().min(1).max(200),
-  roleId: id,
-  // The app's own hashing only: a file cannot bring in a weaker one.
-  pinAlgo: z.literal(PIN_HASH_ALGO),
-  pinIterations: z.literal(PIN_HASH_ITERATIONS),
-  pinSalt: base64,
-  pinHash: base64,
-  recoveryCodeHash: z.string().max(400).nullable(),
-  status: z.enum(["active", "disabled"]),
-  failedAttempts: z.number().int().nonnegative(),
-  lockedUntil: maybeInstant,
-  lastLoginAt: maybeInstant,
-  archivedAt: maybeInstant,
-});
-
-const roleSchema = z.looseObject({
-  ...stamps,
-  businessId: id,
-  name: z.string().trim().min(1).max(200),
-  isSystem: z.boolean(),
-  basedOn: z.enum(ROLE_TEMPLATE_NAMES),
-  permissions: z.array(z.string().refine(isPermission)).max(200),
-  archivedAt: maybeInstant,
-});
-
-const businessSettingSchema = z.looseObject({ ...stamps, businessId: id, key: z.string().min(1).max(200), valueJson: z.unknown() });
-
-const RECORD_SCHEMAS: Partial<Record<StoreName, z.ZodType>> = {
-  businesses: businessSchema,
-  users: userSchema,
-  roles: roleSchema,
-  business_settings: businessSettingSchema,
-};
+const NOTHING_CHANGED = "That backup cannot be restored; nothing on this device has been changed.";
 
 export const RESTORE_MESSAGES = {
-  badRecord: (store: string) =>
-    `That backup cannot be restored: one of its ${store} records is damaged or was not made by KAL-ORA. Nothing on this device has been changed.`,
+  badRow: (place: number, store: string, problem: string) => `Row ${place} of ${store} ${problem}. ${NOTHING_CHANGED}`,
+  notRows: (store: string) => `The ${store} of that backup are not a list of records. ${NOTHING_CHANGED}`,
   duplicateKey: (store: string, key: unknown) =>
     `That backup cannot be restored: it holds the ${store} record ${String(key)} twice. Nothing on this device has been changed.`,
   duplicateValue: (store: string, fields: readonly string[]) =>
@@ -79,73 +21,129 @@ export const RESTORE_MESSAGES = {
 } as const;
 
 const SPECS = latestStoreSpecs();
-/** Built-in presets may belong to no business. */
-const SHARED_ROWS: ReadonlySet<StoreName> = new Set(["theme_presets"]);
-const WITHOUT_BUSINESS: ReadonlySet<StoreName> = new Set(["businesses", "schema_migrations"]);
+
+type BackupStore = Exclude<StoreName, "blobs">;
 
 /** The stores a file restores: own members named exactly as a store, pictures never. */
-export function restorableStores(data: BackupData): StoreName[] {
-  return Object.keys(data).filter((name): name is StoreName => isStoreName(name) && name !== "blobs");
+export function restorableStores(data: BackupData): BackupStore[] {
+  return Object.keys(data).filter((name): name is BackupStore => isStoreName(name) && name !== "blobs");
 }
 
 function isPlainRecord(row: unknown): row is Record<string, unknown> {
   return typeof row === "object" && row !== null && !Array.isArray(row);
 }
 
-function checkRow(store: StoreName, row: unknown, businessIds: ReadonlySet<string>): void {
-  const refuse = () => new BackupError(RESTORE_MESSAGES.badRecord(store));
-  if (!isPlainRecord(row)) throw refuse();
-  if (store === "schema_migrations") {
-    if (!Number.isInteger(row.version)) throw refuse();
-    return;
-  }
-  if (typeof row.id !== "string" || row.id === "") throw refuse();
-  if (!WITHOUT_BUSINESS.has(store)) {
-    const owner = row.businessId;
-    const shared = SHARED_ROWS.has(store) && owner === null;
-    if (!shared && (typeof owner !== "string" || !businessIds.has(owner))) throw refuse();
-  }
-  const schema = RECORD_SCHEMAS[store];
-  if (schema && !schema.safeParse(row).success) throw refuse();
+/** The end of the sentence about a row, from the first thing wrong with it. */
+function problemOf(rules: StoreRules, row: Record<string, unknown>): string | null {
+  const result = rules.schema.safeParse(row);
+  if (result.success) return null;
+  const [issue] = result.error.issues;
+  const message = issue?.message ?? "";
+  // Every field rule words its own message; anything else is a part the app cannot read.
+  return message.startsWith("has ") ? message : `has a ${String(issue?.path[0] ?? "field")} that KAL-ORA cannot read`;
 }
 
-/** Keys, and values of unique indexes, that would make two rows one or break the write. */
-function checkUnique(store: StoreName, rows: readonly Record<string, unknown>[]): void {
-  const spec = SPECS.get(store);
-  if (!spec) return;
-  const keys = new Set<unknown>();
-  for (const row of rows) {
+interface PendingReference {
+  store: StoreName;
+  place: number;
+  label: string;
+  target: StoreName;
+  value: string;
+}
+
+/**
+ * Checks rows one at a time, store after store, as a file gives them. Keeps the ids of the stores
+ * other rows point to, and the references to a store the file has not given yet until it has.
+ */
+export function createRowChecker(fileSchemaVersion: number) {
+  const targets = new Set<StoreName>(
+    Object.values(STORE_RULES).flatMap((rules) => Object.values(rules.references ?? {}).map((reference) => reference.store)),
+  );
+  targets.add("businesses");
+  const ids = new Map<StoreName, Set<string>>();
+  const finished = new Set<StoreName>();
+  const pending: PendingReference[] = [];
+  const keys = new Map<StoreName, Set<unknown>>();
+  const uniqueValues = new Map<string, Set<string>>();
+  const refuse = (place: number, store: StoreName, problem: string) => new BackupError(RESTORE_MESSAGES.badRow(place, store, problem));
+
+  const isKnown = (target: StoreName, value: string) => ids.get(target)?.has(value) === true;
+  const refer = (store: StoreName, place: number, label: string, target: StoreName, value: unknown) => {
+    if (value === null || value === undefined || value === "") return;
+    if (typeof value === "string" && isKnown(target, value)) return;
+    if (typeof value === "string" && !finished.has(target)) pending.push({ store, place, label, target, value });
+    else throw refuse(place, store, `has ${label} that is not in the file`);
+  };
+
+  const checkUnique = (store: StoreName, row: Record<string, unknown>) => {
+    const spec = SPECS.get(store);
+    if (!spec) return;
     const key = row[spec.primaryKey];
-    if (keys.has(key)) throw new BackupError(RESTORE_MESSAGES.duplicateKey(store, key));
-    keys.add(key);
-  }
-  for (const index of spec.indexes.filter((candidate) => candidate.unique)) {
-    const seen = new Set<string>();
-    for (const row of rows) {
+    const seen = keys.get(store) ?? keys.set(store, new Set()).get(store)!;
+    if (seen.has(key)) throw new BackupError(RESTORE_MESSAGES.duplicateKey(store, key));
+    seen.add(key);
+    for (const index of spec.indexes) {
+      if (!index.unique) continue;
       const values = index.fields.map((field) => row[field]);
       // A row without every value is not in the index on either engine.
       if (values.some((value) => value === undefined || value === null)) continue;
+      const name = `${store} ${index.name}`;
+      const taken = uniqueValues.get(name) ?? uniqueValues.set(name, new Set()).get(name)!;
       const value = JSON.stringify(values);
-      if (seen.has(value)) throw new BackupError(RESTORE_MESSAGES.duplicateValue(store, index.fields));
-      seen.add(value);
+      if (taken.has(value)) throw new BackupError(RESTORE_MESSAGES.duplicateValue(store, index.fields));
+      taken.add(value);
     }
-  }
+  };
+
+  return {
+    /** The row as it is to be written (with what a later version added), or a refusal naming it. */
+    check(store: BackupStore, row: unknown, place: number): object {
+      if (!isPlainRecord(row)) throw refuse(place, store, "is not a record");
+      const rules = STORE_RULES[store];
+      let checked = row;
+      for (const [field, { since, value }] of Object.entries(rules.added ?? {})) {
+        if (fileSchemaVersion < since && !Object.hasOwn(checked, field)) checked = { ...checked, [field]: value };
+      }
+      const problem = problemOf(rules, checked);
+      if (problem) throw refuse(place, store, problem);
+      if (store === "roles" && !(checked.permissions as string[]).every(isPermission)) {
+        throw refuse(place, store, "has a permission that KAL-ORA does not know");
+      }
+      const owner = rules.owner ?? "required";
+      if (owner === "required" || (owner === "optional" && checked.businessId !== null)) {
+        refer(store, place, "a business", "businesses", checked.businessId);
+      }
+      for (const [field, reference] of Object.entries(rules.references ?? {})) refer(store, place, reference.label, reference.store, checked[field]);
+      checkUnique(store, checked);
+      if (targets.has(store) && typeof checked.id === "string") (ids.get(store) ?? ids.set(store, new Set()).get(store)!).add(checked.id);
+      return checked;
+    },
+    endStore(store: StoreName): void {
+      finished.add(store);
+    },
+    /** Refuses the first reference to a row that never came. */
+    finish(): void {
+      for (const reference of pending) {
+        if (!isKnown(reference.target, reference.value)) {
+          throw refuse(reference.place, reference.store, `has ${reference.label} that is not in the file`);
+        }
+      }
+    },
+  };
 }
 
 /** The dump a restore writes, every row checked; a `BackupError` for the first that fails. */
-export function checkedRestoreDump(data: BackupData): Dump {
-  const stores = restorableStores(data);
-  const businessRows = rowsOfStore(data, "businesses");
-  for (const row of businessRows) checkRow("businesses", row, new Set());
-  const businessIds = new Set(businessRows.map((row) => (row as { id: string }).id));
+export function checkedRestoreDump(data: BackupData, fileSchemaVersion: number): Dump {
+  const checker = createRowChecker(fileSchemaVersion);
   const dump: Dump = {};
+  // Every other row names its business, so the businesses go first.
+  const stores = restorableStores(data).sort((a, b) => Number(b === "businesses") - Number(a === "businesses"));
   for (const store of stores) {
-    const rows = rowsOfStore(data, store);
     const member = data[store];
-    if (member !== undefined && member !== null && !Array.isArray(member)) throw new BackupError(RESTORE_MESSAGES.badRecord(store));
-    for (const row of rows) checkRow(store, row, businessIds);
-    checkUnique(store, rows as Record<string, unknown>[]);
-    dump[store] = rows as object[];
+    if (member !== undefined && member !== null && !Array.isArray(member)) throw new BackupError(RESTORE_MESSAGES.notRows(store));
+    dump[store] = rowsOfStore(data, store).map((row, at) => checker.check(store, row, at + 1));
+    checker.endStore(store);
   }
+  checker.finish();
   return dump;
 }

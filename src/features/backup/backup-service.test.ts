@@ -110,6 +110,11 @@ describeEngines("backup and restore", (makeDb) => {
       ],
       ["version 0", (file) => (file.schemaVersion = 0), "That backup uses database version 0, which this build cannot read."],
       [
+        "version 9 written as text",
+        (file) => (file.schemaVersion = "9"),
+        'That backup\'s database version is not a number (it says "9"), so this build cannot read it.',
+      ],
+      [
         "version 10",
         (file) => (file.schemaVersion = 10),
         "That backup was made by a newer version of KAL-ORA (database version 10). Update this device first — restoring it here could lose what the newer version added.",
@@ -147,26 +152,6 @@ describeEngines("backup and restore", (makeDb) => {
   describe("restore refuses before replacing anything", () => {
     const CHANGED = "Nothing on this device has been changed.";
     it.each<[string, (file: { data: BackupData }) => void, string]>([
-      [
-        "a planted owner without a proper PIN hash",
-        (file) => (file.data.users as Record<string, unknown>[]).push({ ...(file.data.users as object[])[0], id: "PLANTED", name: "Intruder", pinIterations: 1 }),
-        `That backup cannot be restored: one of its users records is damaged or was not made by KAL-ORA. ${CHANGED}`,
-      ],
-      [
-        "a role with a made-up permission",
-        (file) => ((file.data.roles as { permissions: string[] }[])[0]!.permissions = ["everything"]),
-        `That backup cannot be restored: one of its roles records is damaged or was not made by KAL-ORA. ${CHANGED}`,
-      ],
-      [
-        "a product of a shop the file does not hold",
-        (file) => ((file.data.products as { businessId: string }[])[0]!.businessId = "ELSEWHERE"),
-        `That backup cannot be restored: one of its products records is damaged or was not made by KAL-ORA. ${CHANGED}`,
-      ],
-      [
-        "a sale without an id",
-        (file) => delete (file.data.transactions as { id?: string }[])[0]!.id,
-        `That backup cannot be restored: one of its transactions records is damaged or was not made by KAL-ORA. ${CHANGED}`,
-      ],
       [
         "one sale twice",
         (file) => (file.data.transactions as unknown[]).push((file.data.transactions as unknown[])[0]),

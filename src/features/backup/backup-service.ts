@@ -250,7 +250,7 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
   const checkRight = () =>
     requirePermissionOrApproval(db.repos, { businessId: current?.id ?? "", userId: options.userId }, "backup.restore", options.approverId, refuse);
   const { approver } = await checkRight();
-  const dump = checkedRestoreDump(envelope.data);
+  const dump = checkedRestoreDump(envelope.data, envelope.schemaVersion);
 
   let safetyBackup: BuiltBackup | null = null;
   if (current) {

@@ -7,6 +7,10 @@ import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { createRefund } from "../sales/refunds";
 import { splitSaleRequest } from "../sales/checkout-records";
+import { createBillingUnit } from "../rental/billing-plans";
+import { createMeter, recordMeterReading } from "../rental/meters";
+import { chargeMonth } from "../rental/charge-run";
+import { recordCheckin } from "../frontdesk/checkins";
 
 export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds: string[] }> {
   const scene = await checkoutScene(db, { staff: ["cashier"] });
@@ -45,4 +49,18 @@ export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds:
     await repos.blobs.put({ id: newId(now), createdAt: now, businessId: shop.businessId, kind: "product_image", sha256: "x", mimeType: "image/webp" });
   });
   return { ...scene, saleIds: [first.transactionId, onAccount.transactionId] };
+}
+
+/** The busy shop with a unit let to a tenant, its meter read and its month charged, and a visit at the front desk. */
+export async function busyShopWithRent(db: Database) {
+  const scene = await busyShop(db);
+  const { shop } = scene;
+  const ctx = { businessId: shop.businessId, userId: shop.ownerUserId, timezone: shop.business.timezone, businessType: "rental" as const };
+  const tenant = await createCustomer(db, shop.ctx, { name: "Aling Nena" });
+  const unitId = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000, tenantId: tenant.id });
+  const meterId = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 4_512_000 });
+  await recordMeterReading(db, ctx, { meterId, period: "2026-02", currentMilli: 4_620_000 });
+  await chargeMonth(db, ctx, "2026-02");
+  await recordCheckin(db, { ...ctx, dayStartMinutes: 0 }, { kind: "walk_in" });
+  return scene;
 }

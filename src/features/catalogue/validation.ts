@@ -7,13 +7,13 @@ import { UNIT_CODES, UNIT_LABEL_MAX_LENGTH } from "../../domain/units";
 import { BUSINESS_TYPES } from "../setup/presets";
 
 
-/** ₱999,999,999.99 */
-export const MAX_MONEY_MINOR = 99_999_999_999;
-export const MAX_QTY_MILLI = 999_999_999_999;
+export { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
+import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 
 export const TAX_CLASS_LABELS = { standard: "Standard", exempt: "Tax exempt", zero_rated: "Zero rated" } as const;
 
-export const PRODUCT_AVAILABILITY = ["active", "hidden", "archived"] as const;
+export { PRODUCT_AVAILABILITY } from "../../storage/records/catalogue";
+import { PRODUCT_AVAILABILITY } from "../../storage/records/catalogue";
 
 /**
  * A whole number within bounds. One check, so a float gets only the message that says what is

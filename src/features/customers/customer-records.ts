@@ -11,8 +11,8 @@ import { ShopError } from "../../domain/shop-error";
 /** The acting context; a missing day start counts as 0. */
 export type CustomerContext = Omit<CatalogContext, "dayStartMinutes"> & { dayStartMinutes?: number };
 
-export const LEDGER_TYPES = ["charge", "reversal", "payment", "write_off", "adjustment"] as const;
-export type LedgerType = (typeof LEDGER_TYPES)[number];
+export { LEDGER_TYPES, type LedgerType } from "../../storage/records/customers";
+import type { LedgerType } from "../../storage/records/customers";
 
 export const LEDGER_TYPE_LABELS: Readonly<Record<LedgerType, string>> = {
   charge: "Taken on account",

@@ -6,18 +6,8 @@ import { assertMoneyInt, sumInts, type MilliQty, type Minor } from "../../domain
 import { newId } from "../../storage/records";
 import type { InventoryMovementRecord } from "../../storage/records/inventory";
 
-export const INVENTORY_MOVEMENT_TYPES = [
-  "sale",
-  "refund_restock",
-  "stock_in",
-  "stock_out",
-  "damage",
-  "loss",
-  "recount",
-  "adjustment",
-  "opening",
-] as const;
-export type InventoryMovementType = (typeof INVENTORY_MOVEMENT_TYPES)[number];
+export { INVENTORY_MOVEMENT_TYPES, MOVEMENT_REF_TYPES, type InventoryMovementType, type MovementRefType } from "../../storage/records/inventory";
+import type { InventoryMovementType, MovementRefType } from "../../storage/records/inventory";
 
 /** Shown wherever a movement is listed. */
 export const INVENTORY_MOVEMENT_LABELS: Readonly<Record<InventoryMovementType, string>> = {
@@ -37,8 +27,6 @@ export function movementLabel(type: string): string {
   return Object.hasOwn(INVENTORY_MOVEMENT_LABELS, type) ? INVENTORY_MOVEMENT_LABELS[type as InventoryMovementType] : type;
 }
 
-export const MOVEMENT_REF_TYPES = ["manual", "transaction", "refund", "import", "seed"] as const;
-export type MovementRefType = (typeof MOVEMENT_REF_TYPES)[number];
 
 /** Reasons of the rows that the system writes on its own. */
 export const MOVEMENT_REASONS = {

@@ -7,20 +7,8 @@ import type { StoreName } from "../../storage/schema";
 import { type RegisterSessionRecord, type CashMovementRecord } from "../../storage/records/register";
 import { ShopError } from "../../domain/shop-error";
 
-/** In the fixed order of every summary. */
-export const CASH_MOVEMENT_TYPES = [
-  "open_float",
-  "cash_sale",
-  "cash_refund",
-  "customer_payment",
-  "cash_in",
-  "cash_out",
-  "payout",
-  "drop",
-  "close_count",
-] as const;
-
-export type CashMovementType = (typeof CASH_MOVEMENT_TYPES)[number];
+export { CASH_MOVEMENT_TYPES, type CashMovementType } from "../../storage/records/register";
+import { CASH_MOVEMENT_TYPES, type CashMovementType } from "../../storage/records/register";
 
 export const CASH_MOVEMENT_LABELS: Readonly<Record<CashMovementType, string>> = {
   open_float: "Opening float",

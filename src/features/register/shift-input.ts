@@ -1,7 +1,7 @@
 // The inputs of the shift services, checked whole before anything is read or written; every
 // refusal is a sentence the cash drawer dialogs can show as it is.
 import { z } from "zod";
-import { isKnownTimeZone } from "../sales/checkout-input";
+import { isKnownTimeZone } from "../../domain/device-formats";
 import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { MANUAL_CASH_MOVEMENT_TYPES, REGISTER_MESSAGES as M, RegisterError } from "./cash-records";
 

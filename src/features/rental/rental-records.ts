@@ -5,9 +5,10 @@ import type { BusinessType } from "../setup/presets";
 import type { BillingPlanRecord } from "../../storage/records/rental";
 import { isLive } from "../../storage/records";
 import { ShopError } from "../../domain/shop-error";
+import { isBillingMonth } from "../../domain/business-date";
 
-export const METER_KIND_ORDER = ["electricity", "water"] as const;
-export type MeterKind = (typeof METER_KIND_ORDER)[number];
+export { METER_KIND_ORDER, type MeterKind } from "../../storage/records/rental";
+import type { MeterKind } from "../../storage/records/rental";
 
 export const METER_KINDS: Readonly<Record<MeterKind, { label: string; unit: string; per: string; example: string }>> = {
   electricity: { label: "Electricity", unit: "kWh", per: "per kWh", example: "04512" },
@@ -66,12 +67,8 @@ export function rentalTerms(type: BusinessType | null | undefined): RentalTerms 
   return type === "gym" ? RENTAL_TERMS.gym : RENTAL_TERMS.rental;
 }
 
-export const BILLING_MONTH_PATTERN = /^\d{4}-(0[1-9]|1[0-2])$/;
+export { isBillingMonth };
 export const BILLING_MONTH_MESSAGE = "A billing month looks like 2026-12.";
-
-export function isBillingMonth(text: unknown): text is string {
-  return typeof text === "string" && BILLING_MONTH_PATTERN.test(text);
-}
 
 export function checkBillingMonth(text: unknown): string {
   if (!isBillingMonth(text)) throw new RentalError(BILLING_MONTH_MESSAGE);

@@ -3,6 +3,7 @@
 // that later fails deep inside with a raw TypeError, or is stored as given.
 import { z } from "zod";
 import { TAX_CLASSES } from "../../domain/tax";
+import { isKnownTimeZone } from "../../domain/device-formats";
 import { CHECKOUT_MESSAGES } from "./checkout-records";
 
 /** Longest note on a sale or a line; receipts print them whole. */
@@ -30,16 +31,6 @@ export const INPUT_MESSAGES = {
 } as const;
 
 const M = INPUT_MESSAGES;
-
-/** A time zone this device can reckon dates in. */
-export function isKnownTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const id = (message: string) => z.string(message).min(1, message).max(ID_MAX_LENGTH, message);
 const text = (message: string, max = TEXT_MAX_LENGTH) => z.string(message).max(max, message);

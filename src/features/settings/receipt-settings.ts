@@ -7,8 +7,8 @@ import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/actin
 import type { ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ShopError } from "../../domain/shop-error";
 
-export const PAPER_WIDTHS = ["58mm", "80mm", "a4"] as const;
-export type PaperWidth = (typeof PAPER_WIDTHS)[number];
+export { PAPER_WIDTHS, type PaperWidth } from "../../storage/records/settings";
+import { PAPER_WIDTHS, type PaperWidth } from "../../storage/records/settings";
 
 export const RECEIPT_SETTINGS_STORES = ["receipt_settings", "audit_logs"] as const satisfies readonly StoreName[];
 

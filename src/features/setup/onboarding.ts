@@ -11,6 +11,7 @@ import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
 import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor } from "./presets";
 import { ShopError } from "../../domain/shop-error";
+import { canFormatCurrency, canFormatLocale, isKnownTimeZone } from "../../domain/device-formats";
 
 export class OnboardingError extends ShopError {
   constructor(message: string) {
@@ -32,23 +33,6 @@ export const FORMAT_MESSAGES = {
   timezone: "This device cannot show times in that time zone. Use a zone such as Asia/Manila.",
 } as const;
 
-// Every later sale formats money and dates with these; one the device cannot use would make each
-// of them fail, so they are tried here, once, before anything is stored.
-function formats(make: () => unknown): boolean {
-  try {
-    make();
-    return true;
-  } catch {
-    return false;
-  }
-}
-const canFormatCurrency = (code: string) => formats(() => new Intl.NumberFormat("en", { style: "currency", currency: code }));
-const canFormatLocale = (tag: string) =>
-  formats(() => {
-    if (Intl.NumberFormat.supportedLocalesOf(tag).length === 0) throw new RangeError(tag);
-  });
-const canFormatTimeZone = (zone: string) => formats(() => new Intl.DateTimeFormat("en", { timeZone: zone }));
-
 export const businessSetupSchema = z.object({
   businessName: trimmed().min(1, "Enter your business name").max(120, "Business name is too long"),
   businessType: trimmedEnum(BUSINESS_TYPES),
@@ -62,7 +46,7 @@ export const businessSetupSchema = z.object({
     .refine((code) => code.length !== 3 || canFormatCurrency(code), FORMAT_MESSAGES.currency)
     .default("PHP"),
   locale: trimmed().min(2).max(35).refine(canFormatLocale, FORMAT_MESSAGES.locale).default("en-PH"),
-  timezone: trimmed().min(1).max(64).refine(canFormatTimeZone, FORMAT_MESSAGES.timezone).default("Asia/Manila"),
+  timezone: trimmed().min(1).max(64).refine(isKnownTimeZone, FORMAT_MESSAGES.timezone).default("Asia/Manila"),
   taxMode: trimmedEnum(["inclusive", "exclusive", "none"]).default("inclusive"),
   defaultTaxRateBp: z.number().int().min(0).max(10000).default(1200),
   taxLabel: trimmed().min(1).max(12).default("VAT"),

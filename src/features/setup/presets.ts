@@ -1,22 +1,8 @@
 // The twelve kinds of business a shop can be set up as. Constant data: nothing writes or
 // stores it; the business record keeps only the type id.
 
-export const BUSINESS_TYPES = [
-  "retail",
-  "food_beverage",
-  "grocery",
-  "pharmacy",
-  "hardware",
-  "water",
-  "salon",
-  "rental",
-  "gym",
-  "clothing",
-  "general",
-  "custom",
-] as const;
-
-export type BusinessType = (typeof BUSINESS_TYPES)[number];
+export { BUSINESS_TYPES, type BusinessType } from "../../storage/records/business";
+import type { BusinessType } from "../../storage/records/business";
 
 export type TaxMode = "inclusive" | "exclusive" | "none";
 

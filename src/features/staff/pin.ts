@@ -6,8 +6,8 @@ import { ShopError } from "../../domain/shop-error";
 // Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
 // design, so callers hash or verify before a unit of work starts, never inside one.
 
-export const PIN_HASH_ALGO = "PBKDF2-SHA256";
-export const PIN_HASH_ITERATIONS = 310_000;
+export { PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../../storage/records/staff";
+import { PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../../storage/records/staff";
 export const PIN_SALT_BYTES = 16;
 export const PIN_HASH_BITS = 256;
 

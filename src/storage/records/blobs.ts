@@ -1,4 +1,4 @@
-// How the blobs stores' rows are kept; types only, so every layer may read them.
+// How the blobs stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 
 /** `blobs`: written once, never changed. */
 export interface BlobRecord {

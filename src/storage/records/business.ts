@@ -1,6 +1,26 @@
-// How the business stores' rows are kept; types only, so every layer may read them.
+// How the business stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 import type { RecordStamps } from "../records";
-import type { BusinessType, TaxMode } from "../../features/setup/presets";
+import type { TaxMode } from "../../domain/tax";
+import { TAX_MODES } from "../../domain/tax";
+import { bp, count, currency, flag, instant, json, locale, name, oneOf, OWNED_STAMPS, record, STAMPS, text, timeZone } from "./fields";
+
+/** The twelve kinds of business a shop can be set up as. */
+export const BUSINESS_TYPES = [
+  "retail",
+  "food_beverage",
+  "grocery",
+  "pharmacy",
+  "hardware",
+  "water",
+  "salon",
+  "rental",
+  "gym",
+  "clothing",
+  "general",
+  "custom",
+] as const;
+
+export type BusinessType = (typeof BUSINESS_TYPES)[number];
 
 export interface BusinessRecord extends RecordStamps {
   id: string;
@@ -70,3 +90,62 @@ export interface BusinessSettingRecord extends RecordStamps {
 }
 
 export type PaymentMethodKind = "cash" | "digital_wallet" | "bank" | "card" | "other";
+
+export const businessSchema = record({
+  ...STAMPS,
+  name: name("a name"),
+  type: oneOf("a kind of business", BUSINESS_TYPES),
+  logoBlobId: text("a logo", 200).optional(),
+  address: text("an address", 1000),
+  phone: text("a phone number", 200),
+  email: text("an email address", 400),
+  currency: currency(),
+  locale: locale(),
+  timezone: timeZone(),
+  taxMode: oneOf("a tax mode", TAX_MODES),
+  defaultTaxRateBp: bp("a tax rate"),
+  taxLabel: text("a tax label", 40),
+  taxIdNumber: text("a tax id number", 200).nullable(),
+  dayStartMinutes: count("a day start").max(1439, { error: "has a day start that is later than 23:59" }),
+  onboardedAt: instant("a set-up time"),
+  isDemo: flag("a demo switch").optional(),
+});
+
+export const paymentMethodSchema = record({
+  ...OWNED_STAMPS,
+  code: name("a code", 40),
+  label: text("a label", 200),
+  kind: oneOf("a kind", ["cash", "digital_wallet", "bank", "card", "other"]),
+  requiresReference: flag("a reference switch"),
+  affectsCashDrawer: flag("a cash drawer switch"),
+  isActive: flag("an active switch"),
+  sortOrder: count("a place in the list"),
+});
+
+export const discountPresetSchema = record({
+  ...OWNED_STAMPS,
+  name: name("a name"),
+  scope: oneOf("a scope", ["order"]),
+  kind: oneOf("a kind", ["percent"]),
+  valueBp: bp("a rate"),
+  requiresAuth: flag("an approval switch"),
+  exemptsTax: flag("a tax exemption switch"),
+  requiresCustomerId: flag("a customer id switch"),
+  isSystem: flag("a built-in switch"),
+  isActive: flag("an active switch"),
+  sortOrder: count("a place in the list"),
+  requiresStatutoryFormula: flag("a Senior Citizen or PWD switch"),
+});
+
+export const cashRegisterSchema = record({
+  ...OWNED_STAMPS,
+  name: name("a name"),
+  location: text("a location", 200).nullable(),
+  isActive: flag("an active switch"),
+});
+
+export const businessSettingSchema = record({
+  ...OWNED_STAMPS,
+  key: name("a key", 200),
+  valueJson: json("a value"),
+});

@@ -1,9 +1,14 @@
-// How the catalogue stores' rows are kept; types only, so every layer may read them.
+// How the catalogue stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 import type { MilliQty, Minor } from "../../domain/money";
 import type { UnitCode } from "../../domain/units";
 import type { TaxClass } from "../../domain/tax";
 import type { RecordStamps } from "../records";
-import type { PRODUCT_AVAILABILITY } from "../../features/catalogue/validation";
+import { z } from "zod";
+import { TAX_CLASSES } from "../../domain/tax";
+import { UNIT_CODES } from "../../domain/units";
+import { count, flag, id, instant, milli, name, oneOf, OWNED_STAMPS, price, record, signedMilli, text } from "./fields";
+
+export const PRODUCT_AVAILABILITY = ["active", "hidden", "archived"] as const;
 
 export type ProductAvailability = (typeof PRODUCT_AVAILABILITY)[number];
 
@@ -67,3 +72,50 @@ export interface CategoryRecord extends RecordStamps {
   /** Set when the category is removed. */
   archivedAt?: number | null;
 }
+
+const archived = instant("an archive time").nullable().optional();
+
+export const productSchema = record({
+  ...OWNED_STAMPS,
+  name: name("a name"),
+  description: text("a description").nullable(),
+  categoryId: id("a category").nullable(),
+  imageBlobId: text("a picture", 200).optional(),
+  unit: oneOf("a unit", UNIT_CODES),
+  unitLabel: text("a unit word", 200).nullable().optional(),
+  taxClass: oneOf("a tax class", TAX_CLASSES),
+  trackInventory: flag("a stock tracking switch"),
+  isService: flag("a service switch"),
+  goesToKitchen: flag("a kitchen switch").optional(),
+  hasVariants: flag("a variants switch"),
+  availability: oneOf("an availability", PRODUCT_AVAILABILITY),
+  sortOrder: count("a place in the list"),
+  isFavorite: flag("a favourite switch"),
+  archivedAt: archived,
+});
+
+export const variantSchema = record({
+  ...OWNED_STAMPS,
+  productId: id("a product"),
+  name: text("a name", 200),
+  optionsJson: z.record(z.string(), z.string(), { error: "has options that are not named texts" }),
+  sku: text("a SKU", 200).optional(),
+  barcode: text("a barcode", 200).optional(),
+  sellPriceMinor: price("a price"),
+  costPriceMinor: price("a cost price"),
+  stockOnHandMilli: signedMilli("a stock on hand"),
+  lowStockThresholdMilli: milli("a low-stock warning"),
+  isDefault: flag("a default switch"),
+  sortOrder: count("a place in the list"),
+  archivedAt: archived,
+});
+
+export const categorySchema = record({
+  ...OWNED_STAMPS,
+  name: name("a name"),
+  color: text("a colour", 40),
+  icon: text("an icon", 64),
+  parentId: id("a parent category").nullable().optional(),
+  sortOrder: count("a place in the list"),
+  archivedAt: archived,
+});

@@ -1,8 +1,11 @@
-// How the customers stores' rows are kept; types only, so every layer may read them.
+// How the customers stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { RecordStamps } from "../records";
-import type { LedgerType } from "../../features/customers/customer-records";
+import { businessDate, id, instant, name, oneOf, OWNED_STAMPS, record, signedMinor, minor, text, WRITTEN_ONCE } from "./fields";
+
+export const LEDGER_TYPES = ["charge", "reversal", "payment", "write_off", "adjustment"] as const;
+export type LedgerType = (typeof LEDGER_TYPES)[number];
 
 /** `customers` */
 export interface CustomerRecord extends RecordStamps {
@@ -52,3 +55,27 @@ export interface CustomerLedgerEntry {
 }
 
 export type LedgerRefType = "transaction" | "payment";
+
+export const customerSchema = record({
+  ...OWNED_STAMPS,
+  name: name("a name"),
+  phone: text("a phone number", 200).nullable(),
+  note: text("a note").nullable(),
+  balanceMinor: signedMinor("a balance"),
+  creditLimitMinor: minor("a credit limit"),
+  archivedAt: instant("an archive time").nullable(),
+});
+
+export const customerLedgerSchema = record({
+  ...WRITTEN_ONCE,
+  customerId: id("a customer"),
+  type: oneOf("a kind of entry", LEDGER_TYPES),
+  amountMinor: signedMinor("an amount"),
+  balanceAfterMinor: signedMinor("a balance after it"),
+  refType: oneOf("a kind of reference", ["transaction", "payment"]).nullable(),
+  refId: text("a reference", 200).nullable(),
+  methodCode: text("a payment method code", 40).nullable(),
+  note: text("a note").nullable(),
+  userId: text("a person", 200),
+  businessDate: businessDate(),
+});

@@ -1,7 +1,10 @@
-// How the rental stores' rows are kept; types only, so every layer may read them.
+// How the rental stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 import type { MilliQty, Minor } from "../../domain/money";
 import type { RecordStamps } from "../records";
-import type { MeterKind } from "../../features/rental/rental-records";
+import { billingMonth, id, instant, milli, minor, name, oneOf, OWNED_STAMPS, price, record, text, WRITTEN_ONCE } from "./fields";
+
+export const METER_KIND_ORDER = ["electricity", "water"] as const;
+export type MeterKind = (typeof METER_KIND_ORDER)[number];
 
 /** A rental unit or a gym membership: something billed every month to its payer's account. */
 export interface BillingPlanRecord extends RecordStamps {
@@ -58,3 +61,45 @@ export interface MeterReadingRecord extends RecordStamps {
   chargeId: string | null;
   note: string | null;
 }
+
+export const billingPlanSchema = record({
+  ...OWNED_STAMPS,
+  name: name("a name"),
+  amountMinor: price("a monthly amount"),
+  tenantId: id("a payer").nullable(),
+  note: text("a note").nullable(),
+  archivedAt: instant("an archive time").nullable().optional(),
+});
+
+export const billingChargeSchema = record({
+  ...WRITTEN_ONCE,
+  unitId: id("a unit"),
+  period: billingMonth(),
+  clientTxnId: id("a sale key"),
+  transactionId: id("a sale").nullable(),
+  amountMinor: minor("an amount"),
+  tenantId: text("a payer", 200),
+});
+
+export const billingMeterSchema = record({
+  ...OWNED_STAMPS,
+  unitId: id("a unit"),
+  kind: oneOf("a kind of meter", METER_KIND_ORDER),
+  rateMinor: price("a rate"),
+  startingMilli: milli("a starting reading"),
+  note: text("a note").nullable(),
+  archivedAt: instant("an archive time").nullable(),
+});
+
+export const meterReadingSchema = record({
+  ...OWNED_STAMPS,
+  meterId: id("a meter"),
+  unitId: id("a unit"),
+  period: billingMonth(),
+  previousMilli: milli("a previous reading"),
+  currentMilli: milli("a current reading"),
+  rateMinor: price("a rate"),
+  amountMinor: minor("an amount"),
+  chargeId: id("a charge").nullable(),
+  note: text("a note").nullable(),
+});

@@ -1,4 +1,4 @@
-// How the sales stores' rows are kept; types only, so every layer may read them.
+// How the sales stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor, MilliQty, Bp } from "../../domain/money";
 import type { RollupNumbers } from "../../features/sales/rollup";
@@ -7,6 +7,9 @@ import type { HeldOrderCart } from "../../features/sales/held-orders";
 import type { DiscountKind } from "../../domain/discount";
 import type { StatutorySummary } from "../../domain/statutory";
 import type { TaxClass, TaxMode } from "../../domain/tax";
+import { z } from "zod";
+import { TAX_CLASSES, TAX_MODES } from "../../domain/tax";
+import { bp, businessDate, count, currency, flag, id, instant, members, milli, minor, name, oneOf, OWNED_STAMPS, record, signedCount, signedMilli, signedMinor, text, WRITTEN_ONCE } from "./fields";
 
 export type TransactionStatus = "completed" | "partially_refunded" | "refunded" | "voided";
 
@@ -181,3 +184,150 @@ export interface DailySalesRollupRecord extends RollupNumbers {
   byHourJson: Record<string, Minor>;
   updatedAt: number;
 }
+
+const TRANSACTION_STATUSES = ["completed", "partially_refunded", "refunded", "voided"] as const;
+const DISCOUNT_KINDS = ["none", "percent", "fixed"] as const;
+const person = (label: string) => text(label, 200);
+
+export const transactionSchema = record({
+  ...OWNED_STAMPS,
+  number: name("a number", 40),
+  clientTxnId: id("a sale key"),
+  registerSessionId: person("a shift"),
+  userId: person("a seller"),
+  status: oneOf("a status", TRANSACTION_STATUSES),
+  subtotalMinor: minor("a subtotal"),
+  itemDiscountMinor: minor("an item discount"),
+  orderDiscountMinor: minor("an order discount"),
+  taxMinor: minor("a tax"),
+  totalMinor: minor("a total"),
+  taxMode: oneOf("a tax mode", TAX_MODES),
+  taxRateBp: bp("a tax rate"),
+  currency: currency(),
+  discountPresetId: id("a discount preset").nullable(),
+  customerRefJson: members("a customer").nullable(),
+  statutoryJson: members("a Senior Citizen or PWD discount").nullable(),
+  note: text("a note").nullable(),
+  businessDate: businessDate(),
+  refundedTotalMinor: minor("a refunded total"),
+  authorizedByUserId: person("an approver").optional(),
+  voidedAt: instant("a void time").optional(),
+  voidReason: text("a void reason").optional(),
+  voidedByUserId: person("a person who voided it").optional(),
+});
+
+export const transactionItemSchema = record({
+  ...WRITTEN_ONCE,
+  transactionId: id("a sale"),
+  variantId: text("a variant", 200),
+  productId: text("a product", 200),
+  nameSnapshot: text("a name"),
+  variantNameSnapshot: text("a variant name"),
+  unitSnapshot: text("a unit"),
+  skuSnapshot: text("a SKU").nullable(),
+  unitPriceMinor: minor("a unit price"),
+  costPriceMinor: minor("a cost price"),
+  qtyMilli: milli("a quantity", 1),
+  taxClassSnapshot: oneOf("a tax class", TAX_CLASSES),
+  taxRateBpSnapshot: bp("a tax rate"),
+  trackInventorySnapshot: flag("a stock tracking switch"),
+  categoryIdSnapshot: text("a category", 200).nullable(),
+  lineDiscountMinor: minor("a line discount"),
+  discountKind: oneOf("a discount kind", DISCOUNT_KINDS),
+  discountValue: z.number({ error: "has a discount value that is not a number" }),
+  allocatedOrderDiscountMinor: minor("a share of the order discount"),
+  taxMinor: minor("a tax"),
+  lineTotalMinor: minor("a line total"),
+  note: text("a note").nullable(),
+  isManualItem: flag("a manual line switch"),
+  goesToKitchen: flag("a kitchen switch").optional(),
+  refundedQtyMilli: milli("a refunded quantity"),
+  businessDate: businessDate(),
+  sortOrder: count("a place in the sale"),
+});
+
+export const paymentSchema = record({
+  ...WRITTEN_ONCE,
+  transactionId: id("a sale"),
+  methodId: text("a payment method", 200),
+  methodCode: name("a payment method code", 40),
+  methodLabelSnapshot: text("a payment method name"),
+  amountMinor: minor("an amount"),
+  tenderedMinor: minor("a tendered amount").nullable(),
+  changeMinor: minor("a change").nullable(),
+  referenceNo: text("a reference number").nullable(),
+  note: text("a note").nullable(),
+  businessDate: businessDate(),
+});
+
+export const counterSchema = record({
+  id: id("an id"),
+  businessId: id("a business"),
+  name: oneOf("a document kind", ["invoice", "refund"]),
+  value: count("a last number"),
+  prefix: text("a prefix", 20),
+  padding: count("a padding").max(20, { error: "has a padding that is too large" }),
+});
+
+export const refundSchema = record({
+  ...OWNED_STAMPS,
+  transactionId: id("a sale"),
+  number: name("a number", 40),
+  clientRefundId: id("a refund key"),
+  userId: person("a person who refunded it"),
+  authorizedByUserId: person("an approver"),
+  reason: text("a reason"),
+  subtotalMinor: minor("a subtotal"),
+  taxMinor: minor("a tax"),
+  totalMinor: minor("a total"),
+  methodCode: text("a payment method code", 40),
+  businessDate: businessDate(),
+});
+
+export const refundItemSchema = record({
+  ...WRITTEN_ONCE,
+  refundId: id("a refund"),
+  transactionItemId: id("a sold line"),
+  qtyMilli: milli("a quantity", 1),
+  amountMinor: minor("an amount"),
+  taxMinor: minor("a tax"),
+  restock: flag("a restock switch"),
+  condition: oneOf("a condition", ["resaleable", "damaged"]),
+});
+
+export const heldOrderSchema = record({
+  ...OWNED_STAMPS,
+  registerSessionId: person("a shift").nullable(),
+  userId: person("a person who held it"),
+  label: text("a label", 200),
+  cartJson: members("a cart"),
+  itemCount: count("a number of lines"),
+  estimatedTotalMinor: signedMinor("an estimated total"),
+});
+
+const rollupFigure = (label: string) => signedMinor(label);
+const amountMap = (label: string) =>
+  z.record(z.string(), z.number().int().min(-Number.MAX_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER), {
+    error: `has ${label} that holds something other than whole numbers of centavos`,
+  });
+
+export const dailySalesRollupSchema = record({
+  id: id("an id"),
+  businessId: id("a business"),
+  businessDate: businessDate(),
+  grossSalesMinor: rollupFigure("a gross sales figure"),
+  itemDiscountMinor: rollupFigure("an item discount figure"),
+  orderDiscountMinor: rollupFigure("an order discount figure"),
+  refundsMinor: rollupFigure("a refunds figure"),
+  netSalesMinor: rollupFigure("a net sales figure"),
+  taxMinor: rollupFigure("a tax figure"),
+  estCogsMinor: rollupFigure("a cost of goods figure"),
+  txnCount: signedCount("a number of sales"),
+  voidCount: signedCount("a number of voids"),
+  refundCount: signedCount("a number of refunds"),
+  itemCountMilli: signedMilli("a number of items"),
+  byMethodJson: amountMap("a split by payment method"),
+  byCategoryJson: amountMap("a split by category"),
+  byHourJson: amountMap("a split by hour"),
+  updatedAt: instant("an update time"),
+});
