@@ -64,6 +64,12 @@ export const customerSchema = record({
   balanceMinor: signedMinor("a balance"),
   creditLimitMinor: minor("a credit limit"),
   archivedAt: instant("an archive time").nullable(),
+  openCharges: record({
+    totalMinor: minor("an unpaid total"),
+    oldestId: text("an oldest unpaid charge", 200).nullable(),
+    oldestAt: instant("an oldest unpaid time").nullable(),
+    oldestLeftMinor: minor("an oldest unpaid amount"),
+  }).optional(),
 });
 
 export const customerLedgerSchema = record({
