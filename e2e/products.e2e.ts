@@ -149,6 +149,34 @@ describe("the products page", () => {
     expect(read.records.find((record) => record.sku === "DRK-WTR-500")).toMatchObject({ barcode: "4800016641107", stock: "120", lowstock: "24" });
   });
 
+  test("reads a Windows-1252 file as written, refuses UTF-16 with a sentence, and sets stock on stored items only when kept", async ({ page }) => {
+    const products = await openProducts(page);
+    let dialog = await products.planImport("kape.csv", "name,sku,price,stock\r\nKape,K1,12,45\r\n");
+    await products.acceptImport(dialog);
+    await dialog.getByRole("button", { name: "Done" }).click();
+
+    // "Piña" as a spreadsheet saves it by default: one byte for the ñ.
+    const latin = Buffer.from("name,sku,price,stock\r\nPi\u00f1a juice,PJ,30,5\r\nKape,K1,13,50\r\n", "latin1");
+    dialog = await products.planImport("afternoon.csv", latin);
+    await dialog.getByRole("cell", { name: /^Piña juice/ }).waitFor();
+    const changes = dialog.getByRole("region", { name: "Stock changes" });
+    expect(await changes.getByRole("listitem").allTextContents()).toEqual(["Kape: 45 → 50"]);
+    await changes.getByRole("checkbox", { name: "Set these stock figures from the file" }).uncheck();
+    await products.acceptImport(dialog);
+    await dialog.getByRole("button", { name: "Done" }).click();
+    const variants = await withKit(page, (kit) => kit.list("product_variants"), null);
+    expect(variants.map((row) => [row.sku, row.sellPriceMinor, row.stockOnHandMilli]).sort()).toEqual([
+      ["K1", 1300, 45_000],
+      ["PJ", 3000, 5000],
+    ]);
+    expect((await withKit(page, (kit) => kit.list("products"), null)).map((row) => row.name).sort()).toEqual(["Kape", "Piña juice"]);
+
+    const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from("name,price\r\nKape,12\r\n", "utf16le")]);
+    dialog = await products.chooseImportFile("unicode.csv", utf16);
+    await dialog.getByRole("alert").filter({ hasText: "Save the file as CSV UTF-8 and try again" }).waitFor();
+    expect(await dialog.getByText("Preview — nothing saved yet").count()).toBe(0);
+  });
+
   test("a cashier sees the list but neither the category manager nor the writing controls", async ({ page }) => {
     await page.goto("/");
     const shop = await withKit(page, (kit, input) => kit.onboard(input), { businessName: "Tindahan ni Lorna", businessType: "clothing", ownerName: OWNER.name, ownerPin: OWNER.pin });

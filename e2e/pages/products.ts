@@ -79,11 +79,18 @@ export class ProductsPage {
   }
 
   /** Chooses a CSV in the import dialog and waits for its preview. */
-  async planImport(name: string, text: string): Promise<Locator> {
-    await this.button("Import CSV").click();
-    const dialog = this.dialog("Import products from CSV");
-    await dialog.getByLabel("Choose a CSV file").setInputFiles({ name, mimeType: "text/csv", buffer: Buffer.from(text, "utf8") });
+  async planImport(name: string, text: string | Buffer): Promise<Locator> {
+    const dialog = await this.chooseImportFile(name, text);
     await dialog.getByText("Preview — nothing saved yet").waitFor();
+    return dialog;
+  }
+
+  /** Opens the import dialog and chooses a file; a text is sent as UTF-8, a buffer as its bytes. */
+  async chooseImportFile(name: string, text: string | Buffer): Promise<Locator> {
+    const dialog = this.dialog("Import products from CSV");
+    if (!(await dialog.isVisible())) await this.button("Import CSV").click();
+    const buffer = typeof text === "string" ? Buffer.from(text, "utf8") : text;
+    await dialog.getByLabel("Choose a CSV file").setInputFiles({ name, mimeType: "text/csv", buffer });
     return dialog;
   }
 

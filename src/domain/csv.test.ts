@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  CsvEncodingError,
+  decodeCsvBytes,
   BYTE_ORDER_MARK as BOM,
   CsvError,
   detectCsvDelimiter,
@@ -149,6 +151,7 @@ describe("records", () => {
         { x: "4", y: "" },
       ],
       lineNumbers: [2, 4, 5],
+      cellCounts: [2, 2, 1],
     });
   });
 
@@ -157,6 +160,28 @@ describe("records", () => {
   });
 
   it("gives empty records for an empty file", () => {
-    expect(readCsv(BOM)).toEqual({ headers: [], records: [], lineNumbers: [] });
+    expect(readCsv(BOM)).toEqual({ headers: [], records: [], lineNumbers: [], cellCounts: [] });
+  });
+});
+
+describe("decodeCsvBytes", () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ["UTF-8 with its mark", utf8("\uFEFFname\nPiña"), "name\nPiña"],
+    ["UTF-8 without", utf8("name\nPiña"), "name\nPiña"],
+    ["Windows-1252", bytes(0x50, 0x69, 0xf1, 0x61, 0x20, 0x80, 0x93, 0x94), "Piña €“”"],
+  ])("reads %s", (_case, input, text) => {
+    expect(decodeCsvBytes(input)).toBe(text);
+  });
+
+  it.each([
+    ["UTF-16 LE with its mark", bytes(0xff, 0xfe, 0x6e, 0x00)],
+    ["UTF-16 BE with its mark", bytes(0xfe, 0xff, 0x00, 0x6e)],
+    ["UTF-16 without a mark", bytes(0x6e, 0x00, 0x61, 0x00)],
+  ])("refuses %s with a sentence", (_case, input) => {
+    expect(() => decodeCsvBytes(input)).toThrow(new CsvEncodingError());
+    expect(() => decodeCsvBytes(input)).toThrow("Save the file as CSV UTF-8 and try again");
   });
 });

@@ -33,6 +33,8 @@ export interface CsvRecords {
   records: Record<string, string>[];
   /** Each record's row number, the header row being 1. */
   lineNumbers: number[];
+  /** Each record's number of cells, for a caller that judges rows whose width differs from the header's. */
+  cellCounts: number[];
 }
 
 export class CsvError extends ShopError {
@@ -47,7 +49,45 @@ export class CsvError extends ShopError {
 
 export const CSV_MESSAGES = {
   unclosedQuote: "File ends inside a quoted value - a quote is unclosed",
+  notUtf8: "Save the file as CSV UTF-8 and try again",
 } as const;
+
+/** A file whose bytes are not text this reader takes (UTF-16, or binary). */
+export class CsvEncodingError extends ShopError {
+  override name = "CsvEncodingError";
+  constructor() {
+    super(CSV_MESSAGES.notUtf8);
+  }
+}
+
+/**
+ * A file's bytes as text: UTF-8 (with or without its mark) as it is; bytes that are not valid
+ * UTF-8 read as Windows-1252, the default of many spreadsheets, so "Piña" stays "Piña". UTF-16
+ * (a mark, or NUL bytes between letters) is refused rather than read as one long line.
+ */
+export function decodeCsvBytes(bytes: Uint8Array): string {
+  const [a, b] = bytes;
+  const utf16Mark = (a === 0xff && b === 0xfe) || (a === 0xfe && b === 0xff);
+  if (utf16Mark || bytes.subarray(0, 4096).includes(0)) throw new CsvEncodingError();
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return decodeWindows1252(bytes);
+  }
+}
+
+// 0x80-0x9F of Windows-1252; every other byte is its own code point. Decoded here because not
+// every platform's TextDecoder knows the table (some read these bytes as control characters).
+const CP1252_HIGH = "€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ";
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x4000) {
+    const chunk = bytes.subarray(i, i + 0x4000);
+    text += String.fromCharCode(...chunk).replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]!);
+  }
+  return text;
+}
 
 const LONG_DIGITS = /^[0-9]{8,}$/;
 // A whole cell that is a number, sign and decimals allowed: "-5", "-.5", "+639171234567", "-12.50".
@@ -183,10 +223,11 @@ export function normaliseCsvHeader(header: string): string {
 export function parseCsvRecords(text: string, options: CsvReadOptions = {}): CsvRecords {
   const rows = parseCsvRows(text, options);
   const [head, ...body] = rows;
-  if (!head) return { headers: [], records: [], lineNumbers: [] };
+  if (!head) return { headers: [], records: [], lineNumbers: [], cellCounts: [] };
   const headers = head.map(normaliseCsvHeader);
   const records: Record<string, string>[] = [];
   const lineNumbers: number[] = [];
+  const cellCounts: number[] = [];
   body.forEach((cells, index) => {
     if (cells.every((cell) => cell.trim() === "")) return;
     const record: Record<string, string> = {};
@@ -195,8 +236,9 @@ export function parseCsvRecords(text: string, options: CsvReadOptions = {}): Csv
     });
     records.push(record);
     lineNumbers.push(index + 2);
+    cellCounts.push(cells.length);
   });
-  return { headers, records, lineNumbers };
+  return { headers, records, lineNumbers, cellCounts };
 }
 
 /** The reader the importers call: records by normalised header, with their row numbers. */

@@ -1,14 +1,17 @@
-import { useState, type ChangeEvent } from "react";
+import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { downloadInBrowser } from "../../app/files/save-file";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { Modal } from "../../app/ui/Modal";
-import { CSV_MIME_TYPE } from "../../domain/csv";
-import { formatMoney } from "../../domain/money-text";
+import { CSV_MIME_TYPE, decodeCsvBytes } from "../../domain/csv";
+import { formatMoney, formatQty } from "../../domain/money-text";
+import { failureSentence } from "../../app/failure-sentence";
+import type { Database } from "../../storage/contract";
 import type { CatalogContext } from "../../app/business/current-business";
 import { PRODUCT_TEMPLATE_FILENAME, productTemplateCsv } from "./product-csv";
-import { IMPORT_ERRORS_SHOWN, planProductImport, type ProductImportPlan, type ProductImportResult } from "./product-import";
+import { IMPORT_ERRORS_SHOWN, planProductImport, readImportCatalogue, type ImportCatalogue, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { applyProductImport } from "./product-import-apply";
 import { DialogError } from "../../app/ui/FormParts";
+import { Checkbox } from "../../app/ui/Checkbox";
 
 export interface ProductImportDialogProps {
   context: CatalogContext;
@@ -27,7 +30,25 @@ function Pair({ label, value }: { label: string; value: string | number }) {
   );
 }
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const CATALOGUE_STORES = ["products", "product_variants", "categories"] as const;
+
+/**
+ * The stored catalogue, read while the person picks a file so that planning only matches; read
+ * again after anything changes it. A failed read leaves the plan to read for itself.
+ */
+function usePreparedCatalogue(db: Database, businessId: string): () => Promise<ImportCatalogue | undefined> {
+  const prepared = useRef<Promise<ImportCatalogue | undefined> | null>(null);
+  useEffect(() => {
+    const read = () => (prepared.current = readImportCatalogue(db.repos, businessId).catch(() => undefined));
+    read();
+    const unsubscribe = db.subscribe(CATALOGUE_STORES, () => (prepared.current = null));
+    return () => {
+      unsubscribe();
+      prepared.current = null;
+    };
+  }, [db, businessId]);
+  return () => prepared.current ?? (prepared.current = readImportCatalogue(db.repos, businessId).catch(() => undefined));
+}
 
 /** Reads a spreadsheet, shows exactly what it would do, and writes it only when accepted. */
 export function ProductImportDialog({ context, currency, onClose }: ProductImportDialogProps) {
@@ -39,17 +60,20 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
   const [result, setResult] = useState<{ counts: ProductImportResult; ms: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [setStock, setSetStock] = useState(true);
+  const preparedCatalogue = usePreparedCatalogue(db, context.businessId);
 
   const runPlan = async (chosen: { name: string; text: string }, onDuplicate: Policy) => {
     setError(null);
     setBusy(true);
     const start = performance.now();
     try {
-      setPlan(await planProductImport(db, context, chosen.text, { onDuplicate }));
+      const catalogue = await preparedCatalogue();
+      setPlan(await planProductImport(db, context, chosen.text, { onDuplicate, ...(catalogue && { catalogue }) }));
       setPlanMs(performance.now() - start);
     } catch (failure) {
       setPlan(null);
-      setError(messageOf(failure));
+      setError(failureSentence(failure));
     } finally {
       setBusy(false);
     }
@@ -58,7 +82,15 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
   const choose = async (event: ChangeEvent<HTMLInputElement>) => {
     const picked = event.currentTarget.files?.[0];
     if (!picked) return;
-    const chosen = { name: picked.name, text: await picked.text() };
+    let chosen: { name: string; text: string };
+    try {
+      chosen = { name: picked.name, text: decodeCsvBytes(new Uint8Array(await picked.arrayBuffer())) };
+    } catch (failure) {
+      setFile(null);
+      setPlan(null);
+      setError(failureSentence(failure));
+      return;
+    }
     setFile(chosen);
     await runPlan(chosen, policy);
   };
@@ -74,10 +106,10 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
     setBusy(true);
     const start = performance.now();
     try {
-      const counts = await applyProductImport(db, context, plan);
+      const counts = await applyProductImport(db, context, plan, { setStock });
       setResult({ counts, ms: performance.now() - start });
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureSentence(failure));
     } finally {
       setBusy(false);
     }
@@ -160,7 +192,7 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
               </p>
             </section>
           ) : plan ? (
-            <PlanPreview plan={plan} planMs={planMs} currency={currency} />
+            <PlanPreview plan={plan} planMs={planMs} currency={currency} setStock={setStock} onSetStock={setSetStock} />
           ) : null}
         </>
       )}
@@ -168,7 +200,15 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
   );
 }
 
-function PlanPreview({ plan, planMs, currency }: { plan: ProductImportPlan; planMs: number; currency: string }) {
+interface PlanPreviewProps {
+  plan: ProductImportPlan;
+  planMs: number;
+  currency: string;
+  setStock: boolean;
+  onSetStock: (keep: boolean) => void;
+}
+
+function PlanPreview({ plan, planMs, currency, setStock, onSetStock }: PlanPreviewProps) {
   const { totals } = plan;
   const more = plan.errors.length - IMPORT_ERRORS_SHOWN;
   return (
@@ -186,6 +226,7 @@ function PlanPreview({ plan, planMs, currency }: { plan: ProductImportPlan; plan
         </dl>
         {plan.unmappedHeaders.length > 0 ? <p className="muted">{`Ignored columns: ${plan.unmappedHeaders.join(", ")}.`}</p> : null}
       </section>
+      {plan.stockChanges.length > 0 ? <StockChanges plan={plan} setStock={setStock} onSetStock={onSetStock} /> : null}
       {plan.errors.length > 0 ? (
         <section className="import-panel">
           <h3>Rows that will be skipped</h3>
@@ -238,5 +279,27 @@ function PlanPreview({ plan, planMs, currency }: { plan: ProductImportPlan; plan
         </section>
       ) : null}
     </>
+  );
+}
+
+/** Stock the file would set on items already stored: sales since the file was made are not in it. */
+function StockChanges({ plan, setStock, onSetStock }: Pick<PlanPreviewProps, "plan" | "setStock" | "onSetStock">) {
+  const more = plan.stockChanges.length - IMPORT_ERRORS_SHOWN;
+  return (
+    <section className="import-panel" aria-label="Stock changes">
+      <h3>Stock figures this file would change</h3>
+      <Checkbox
+        checked={setStock}
+        onChange={onSetStock}
+        title="Set these stock figures from the file"
+        hint="Each change is recorded in the stock ledger. Sales made since the file was saved are not in it: untick this to keep today’s stock and import the rest."
+      />
+      <ul className="import-stock-changes">
+        {plan.stockChanges.slice(0, IMPORT_ERRORS_SHOWN).map((change) => (
+          <li key={change.variantId}>{`${change.item}: ${formatQty(change.beforeMilli)} → ${formatQty(change.afterMilli)}`}</li>
+        ))}
+      </ul>
+      {more > 0 ? <p className="muted">{`…and ${more} more.`}</p> : null}
+    </section>
   );
 }

@@ -145,6 +145,7 @@ describeEngines("catalogue products", (makeDb) => {
   it.each([
     ["SKU", { sku: "SKU-1" }, 'The SKU "SKU-1" is already used by Old Soap.'],
     ["barcode", { barcode: "480001" }, 'The barcode "480001" is already used by Old Soap.'],
+    ["SKU in another letter case", { sku: "sku-1" }, 'The SKU "sku-1" is already used by Old Soap.'],
   ])("refuses a %s held by an archived product, naming it", async (_kind, codes, message) => {
     const old = await createProduct(db, shop.ctx, p({ name: "Old Soap", variants: [v({ sku: "SKU-1", barcode: "480001" })] }));
     await setProductArchived(db, shop.ctx, old.productId, true);

@@ -134,9 +134,9 @@ async function assertCategoryUsable(repos: Repos, ctx: CatalogContext, categoryI
 }
 
 /**
- * Refuses a SKU or barcode that a variant of another product holds, archived ones included. Codes
- * held by any variant of `productId` are free to move within that product's save. Run it inside
- * the unit that writes the codes.
+ * Refuses a SKU or barcode that a variant of another product holds, archived ones included; SKUs
+ * compare without regard to letter case. Codes held by any variant of `productId` are free to move
+ * within that product's save. Run it inside the unit that writes the codes.
  */
 export async function assertCodesUnique(
   repos: Repos,
@@ -144,18 +144,24 @@ export async function assertCodesUnique(
   variants: readonly { id?: string; sku?: string; barcode?: string }[],
   productId?: string,
 ): Promise<void> {
-  const checks = [
-    { kind: "SKU", index: "[businessId+sku]", code: (v: (typeof variants)[number]) => v.sku },
-    { kind: "barcode", index: "[businessId+barcode]", code: (v: (typeof variants)[number]) => v.barcode },
-  ] as const;
+  const refuse = async (kind: "SKU" | "barcode", code: string, holder: VariantRecord) => {
+    const owner = await repos.products.get(holder.productId);
+    throw new CatalogError(M.codeTaken(kind, code, owner?.name ?? "another product"));
+  };
+  const elsewhere = (variant: { id?: string }, holder: VariantRecord | undefined): holder is VariantRecord =>
+    holder !== undefined && holder.id !== variant.id && holder.productId !== productId;
+  // The store's index is exact; a SKU with letters is compared against every stored one, read once.
+  const lettered = variants.some((variant) => variant.sku !== undefined && variant.sku.toLowerCase() !== variant.sku.toUpperCase());
+  const bySku = lettered ? new Map<string, VariantRecord>() : null;
+  if (bySku) for (const stored of await repos.product_variants.findBy("businessId", businessId)) if (stored.sku) bySku.set(stored.sku.toLowerCase(), stored);
   for (const variant of variants) {
-    for (const check of checks) {
-      const code = check.code(variant);
-      if (!code) continue;
-      const holder = await repos.product_variants.firstBy(check.index, [businessId, code]);
-      if (!holder || holder.id === variant.id || holder.productId === productId) continue;
-      const owner = await repos.products.get(holder.productId);
-      throw new CatalogError(M.codeTaken(check.kind, code, owner?.name ?? "another product"));
+    if (variant.sku) {
+      const holder = bySku ? bySku.get(variant.sku.toLowerCase()) : await repos.product_variants.firstBy("[businessId+sku]", [businessId, variant.sku]);
+      if (elsewhere(variant, holder)) await refuse("SKU", variant.sku, holder);
+    }
+    if (variant.barcode) {
+      const holder = await repos.product_variants.firstBy("[businessId+barcode]", [businessId, variant.barcode]);
+      if (elsewhere(variant, holder)) await refuse("barcode", variant.barcode, holder);
     }
   }
 }

@@ -58,22 +58,43 @@ function assertCodesFree(snapshot: CatalogueSnapshot, written: readonly VariantR
   const holders = new Map<string, VariantRecord>();
   for (const variant of snapshot.variants) {
     if (writtenIds.has(variant.id)) continue;
-    if (variant.sku) holders.set(`s${variant.sku}`, variant);
+    if (variant.sku) holders.set(`s${variant.sku.toLowerCase()}`, variant);
     if (variant.barcode) holders.set(`b${variant.barcode}`, variant);
   }
   for (const variant of written) {
     for (const [kind, key, code] of [
-      ["SKU", "s", variant.sku],
+      ["SKU", "s", variant.sku?.toLowerCase()],
       ["barcode", "b", variant.barcode],
     ] as const) {
       const holder = code === undefined ? undefined : holders.get(key + code);
-      if (holder) throw new CatalogError(CATALOG_MESSAGES.codeTaken(kind, code!, productName.get(holder.productId) ?? "another product"));
+      if (holder) throw new CatalogError(CATALOG_MESSAGES.codeTaken(kind, (kind === "SKU" ? variant.sku : variant.barcode)!, productName.get(holder.productId) ?? "another product"));
     }
   }
 }
 
-/** Writes the whole plan, or nothing. */
-export async function applyProductImport(db: Database, ctx: CatalogContext, plan: ProductImportPlan): Promise<ProductImportResult> {
+const STAMP_FIELDS = new Set(["updatedAt", "rev", "deviceId"]);
+
+/** Whether a record written again would hold what it holds now, stamps aside. */
+function unchanged(before: object | undefined, after: object): boolean {
+  if (!before) return false;
+  const a = before as Record<string, unknown>;
+  const b = after as Record<string, unknown>;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if (STAMP_FIELDS.has(key)) continue;
+    if (JSON.stringify(a[key] ?? null) !== JSON.stringify(b[key] ?? null)) return false;
+  }
+  return true;
+}
+
+export interface ApplyImportOptions {
+  /** Stock figures on items already stored (the plan's `stockChanges`) are set only when kept; default yes. */
+  setStock?: boolean;
+}
+
+/** Writes the whole plan, or nothing. Records the file leaves as they are are not written again. */
+export async function applyProductImport(db: Database, ctx: CatalogContext, plan: ProductImportPlan, options: ApplyImportOptions = {}): Promise<ProductImportResult> {
+  const setStock = options.setStock ?? true;
   if (plan.errors.some((issue) => issue.line === 1)) throw new CatalogError(IMPORT_MESSAGES.unreadable);
   if (!productImportPlanSchema.safeParse(plan).success) throw new CatalogError(IMPORT_MESSAGES.invalidPlan);
   const now = Date.now();
@@ -130,10 +151,10 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
       const unit = planned.unit ?? existing?.unit ?? "pc";
       const taxClass = planned.taxClass ?? existing?.taxClass ?? "standard";
       const trackInventory = planned.trackInventory ?? existing?.trackInventory ?? true;
-      const hasVariants = planned.variants.length > 1;
+      // Settled once every variant is known: what the product holds after the file, not what the file names.
+      const hasVariants = false;
       if (existing) {
         products.push({ ...stampUpdate(existing, now), name: planned.name, categoryId, unit, taxClass, trackInventory, hasVariants });
-        result.productsUpdated++;
       } else {
         products.push({
           id: productId,
@@ -151,13 +172,12 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
           sortOrder: 0,
           isFavorite: false,
         });
-        result.productsCreated++;
       }
 
       planned.variants.forEach((plannedVariant, j) => {
         const stored = plannedVariant.existingVariantId === undefined ? undefined : variantById.get(plannedVariant.existingVariantId);
         const before = stored?.stockOnHandMilli ?? 0;
-        const stock = trackInventory ? (plannedVariant.stockOnHandMilli ?? before) : 0;
+        const stock = stored && !setStock ? before : trackInventory ? (plannedVariant.stockOnHandMilli ?? before) : 0;
         const costPriceMinor = plannedVariant.costPriceMinor ?? stored?.costPriceMinor ?? 0;
         const base = stored
           ? withoutCodes(stampUpdate(stored, now))
@@ -177,6 +197,7 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
           lowStockThresholdMilli: plannedVariant.lowStockThresholdMilli ?? stored?.lowStockThresholdMilli ?? 0,
           archivedAt: null,
         };
+        if (unchanged(stored, variant)) return;
         variants.push(variant);
         if (stored) result.variantsUpdated++;
         else result.variantsCreated++;
@@ -201,6 +222,19 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
     }
     result.movementsRecorded = movements.length;
 
+    const rewritten = new Map(variants.map((variant) => [variant.id, variant]));
+    const liveCount = new Map<string, number>();
+    for (const variant of [...snapshot.variants.filter((stored) => !rewritten.has(stored.id)), ...variants]) {
+      if (isLive(variant)) liveCount.set(variant.productId, (liveCount.get(variant.productId) ?? 0) + 1);
+    }
+    const writtenProducts = products
+      .map((product) => ({ ...product, hasVariants: (liveCount.get(product.id) ?? 0) > 1 }))
+      .filter((product) => !unchanged(productById.get(product.id), product));
+    for (const product of writtenProducts) {
+      if (productById.has(product.id)) result.productsUpdated++;
+      else result.productsCreated++;
+    }
+
     assertCodesFree(snapshot, variants);
     // Stored variants whose codes change let go of them first, so codes may move between them.
     const releasing = variants.filter((variant) => {
@@ -209,7 +243,7 @@ export async function applyProductImport(db: Database, ctx: CatalogContext, plan
     });
 
     if (newCategories.length > 0 || revived.size > 0) await repos.categories.bulkPut([...newCategories, ...revived.values()]);
-    if (products.length > 0) await repos.products.bulkPut(products);
+    if (writtenProducts.length > 0) await repos.products.bulkPut(writtenProducts);
     if (releasing.length > 0) await repos.product_variants.bulkPut(releasing.map(withoutCodes));
     if (variants.length > 0) await repos.product_variants.bulkPut(variants);
     if (movements.length > 0) await repos.inventory_movements.bulkPut(movements);

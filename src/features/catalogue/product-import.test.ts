@@ -10,6 +10,7 @@ import { createProduct, setProductArchived } from "./catalogue-service";
 import { exportProductsCsv, parseTaxClass, parseYesNo, productTemplateCsv } from "./product-csv";
 import { planProductImport, PRODUCT_IMPORT_STORES, type ProductImportPlan } from "./product-import";
 import { applyProductImport } from "./product-import-apply";
+import { checkIntegrity, isIntegrityClean } from "../inventory/integrity";
 
 const csv = (...lines: string[]) => lines.join("\n");
 const products = async (db: Database) => (await db.repos.products.list()).sort((a, b) => a.name.localeCompare(b.name));
@@ -74,26 +75,35 @@ describeEngines("product CSV", (makeDb) => {
   });
 
   it.each([
-    ["Rice,", 'Selling price "" is not a valid amount. Use up to two decimal places, e.g. 58.00.'],
-    ["Rice,abc", 'Selling price "abc" is not a valid amount. Use up to two decimal places, e.g. 58.00.'],
-    ["Rice,-5", "Selling price cannot be negative."],
-    [",5", "Product name is empty."],
-    ["Rice,5,x", 'Cost price "x" is not a valid amount.'],
-    ["Rice,5,-1", "Cost price cannot be negative."],
-    ["Rice,5,,1.2345", 'Stock "1.2345" is not a valid quantity. Use up to three decimal places.'],
-    ["Rice,5,,,-2", "Low-stock level cannot be negative."],
-    ["Rice,5,,,,ml", 'Unit "ml" is not recognised. Use one of: pc, kg, g, L, mL, pack, box, serving, custom.'],
+    ["Rice,,,,,,", 'Selling price "" is not a valid amount. Use up to two decimal places, e.g. 58.00.'],
+    ["Rice,abc,,,,,", 'Selling price "abc" is not a valid amount. Use up to two decimal places, e.g. 58.00.'],
+    ["Rice,-5,,,,,", "Selling price cannot be negative."],
+    [",5,,,,,", "Product name is empty."],
+    ["Rice,5,x,,,,", 'Cost price "x" is not a valid amount.'],
+    ["Rice,5,-1,,,,", "Cost price cannot be negative."],
+    ["Rice,5,,1.2345,,,", 'Stock "1.2345" is not a valid quantity. Use up to three decimal places.'],
+    ["Rice,5,,,-2,,", "Low-stock level cannot be negative."],
+    ["Rice,5,,,,ml,", 'Unit "ml" is not recognised. Use one of: pc, kg, g, L, mL, pack, box, serving, custom.'],
     ["Rice,5,,,,,luxury", 'Tax class "luxury" is not recognised. Use standard, exempt or zero_rated.'],
-    ['Rice,"12,50"', 'Selling price "12,50" uses a comma for decimals. Use a dot for centavos: 12.50'],
-    ['Rice,5,"3,5"', 'Cost price "3,5" uses a comma for decimals. Use a dot for centavos: 3.5'],
-    ['Rice,"1.234,50"', 'Selling price "1.234,50" uses a comma for decimals. Use a dot for centavos: 1234.50'],
-    ['Rice,5,,"1,5"', 'Stock "1,5" uses a comma for decimals. Use a dot for decimals: 1.5'],
-    ["Rice,1000000000", 'Selling price "1000000000" is too large.'],
-    [`${"R".repeat(121)},5`, "Product name is longer than 120 characters."],
+    ['Rice,"12,50",,,,,', 'Selling price "12,50" uses a comma for decimals. Use a dot for centavos: 12.50'],
+    ['Rice,5,"3,5",,,,', 'Cost price "3,5" uses a comma for decimals. Use a dot for centavos: 3.5'],
+    ['Rice,"1.234,50",,,,,', 'Selling price "1.234,50" uses a comma for decimals. Use a dot for centavos: 1234.50'],
+    ['Rice,5,,"1,5",,,', 'Stock "1,5" uses a comma for decimals. Use a dot for decimals: 1.5'],
+    ["Rice,1000000000,,,,,", 'Selling price "1000000000" is too large.'],
+    [`${"R".repeat(121)},5,,,,,`, "Product name is longer than 120 characters."],
+    ["Tuna,12,50,30.00,20,pc,standard,", "This row has 8 cells where the header has 7. A comma inside a cell, such as 12,50, splits it in two: use a dot for centavos, and quotes around a name with a comma."],
+    ["Tuna,12.50,30.00", "This row has 3 cells where the header has 7. A comma inside a cell, such as 12,50, splits it in two: use a dot for centavos, and quotes around a name with a comma."],
   ])("refuses the row %j with a sentence", async (row, message) => {
     const result = await plan(csv("name,price,cost,stock,low_stock,unit,tax", row));
     expect(messages(result)).toEqual([message]);
     expect(result.totals).toMatchObject({ rowsRead: 1, rowsAccepted: 0, rowsRejected: 1 });
+  });
+
+  it.each([
+    ["barcode", "Tuna,TUN-1,4.80036E+12,45", 'Barcode "4.80036E+12" was turned into a rounded number by the spreadsheet. Format the column as Text, type the codes again, and save the file again.'],
+    ["SKU", "Tuna,1E+05,,45", 'SKU "1E+05" was turned into a rounded number by the spreadsheet. Format the column as Text, type the codes again, and save the file again.'],
+  ])("refuses a %s in exponent form", async (_what, row, message) => {
+    expect(messages(await plan(csv("name,sku,barcode,price", row)))).toEqual([message]);
   });
 
   it("refuses a plan that is not what the planner makes", async () => {
@@ -175,15 +185,77 @@ describeEngines("product CSV", (makeDb) => {
     expect(added.map((m) => [m.type, m.qtyDeltaMilli])).toEqual([[type, delta]]);
   });
 
-  it("re-imports its own export: coded variants update, uncoded ones come back as new non-default variants", async () => {
+  it("re-imports its own unchanged export and changes nothing, codeless products and variants included", async () => {
     await importText(productTemplateCsv());
-    await createProduct(db, shop.ctx, { name: "Loose candy", variants: [{ sellPriceMinor: 100 }] });
+    await createProduct(db, shop.ctx, { name: "Loose candy", variants: [{ sellPriceMinor: 100, stockOnHandMilli: 40_000 }] });
+    await createProduct(db, shop.ctx, { name: "Kakanin", variants: [{ name: "Puto", sellPriceMinor: 500 }, { name: "Kutsinta", sellPriceMinor: 600 }] });
     const exported = await exportProductsCsv(db, shop.businessId);
+    const before = await rowsOf(db, PRODUCT_IMPORT_STORES);
     const again = await plan(exported);
-    expect(again.totals).toMatchObject({ rowsAccepted: 4, productsToUpdate: 3, productsToCreate: 0, variantsToUpdate: 3, variantsToCreate: 1 });
-    await applyProductImport(db, shop.ctx, again);
-    const candy = (await variants(db)).filter((row) => row.sellPriceMinor === 100);
-    expect(candy.map((row) => row.isDefault).sort()).toEqual([false, true]);
+    expect(again.errors).toEqual([]);
+    expect(again.stockChanges).toEqual([]);
+    expect(again.totals).toMatchObject({ rowsAccepted: 6, productsToCreate: 0, variantsToCreate: 0, variantsToUpdate: 6 });
+    expect(await applyProductImport(db, shop.ctx, again)).toMatchObject({ productsUpdated: 0, variantsUpdated: 0, variantsCreated: 0, movementsRecorded: 0 });
+    const after = await rowsOf(db, PRODUCT_IMPORT_STORES);
+    expect({ ...after, audit_logs: [] }).toEqual({ ...before, audit_logs: [] });
+    expect(await exportProductsCsv(db, shop.businessId)).toBe(exported);
+  });
+
+  it("updates a codeless product and variant found by name, and adds a variant the product lacks", async () => {
+    await createProduct(db, shop.ctx, { name: "Loose candy", variants: [{ sellPriceMinor: 100 }] });
+    await createProduct(db, shop.ctx, { name: "Kakanin", variants: [{ name: "Puto", sellPriceMinor: 500 }, { name: "Kutsinta", sellPriceMinor: 600 }] });
+    await importText(csv("name,variant,price", "Loose candy,,150", "Kakanin,Kutsinta,650", "Kakanin,Sapin-sapin,700"));
+    const shape = (await variants(db)).map((v) => [v.name, v.sellPriceMinor, v.isDefault]).sort();
+    expect(shape).toEqual([
+      ["Default", 15_000, true],
+      ["Kutsinta", 65_000, false],
+      ["Puto", 500, true],
+      ["Sapin-sapin", 70_000, false],
+    ]);
+    expect(await products(db)).toHaveLength(2);
+  });
+
+  it("lets one row only claim a stored item; the second, by the item's other code, is refused naming both lines", async () => {
+    await importText(csv("name,sku,barcode,price,stock", "Kape,K1,111,12,3"));
+    const result = await plan(csv("name,sku,barcode,price,stock", "Kape,K1,,12,5", "Kape Barako,,111,15,8"));
+    expect(result.errors).toEqual([{ line: 3, column: "name", message: "This row and line 2 both match Kape. Keep one row for each item." }]);
+    await applyProductImport(db, shop.ctx, result);
+    const kape = await variantBySku(db, "K1");
+    expect(kape).toMatchObject({ stockOnHandMilli: 5000, barcode: "111" });
+    expect((await products(db)).map((p) => p.name)).toEqual(["Kape"]);
+    expect(isIntegrityClean(await checkIntegrity(db, shop.businessId))).toBe(true);
+  });
+
+  it("finds at planning a stored code given to another row, and lets codes move between rows of the file", async () => {
+    await importText(csv("name,sku,barcode,price", "Cola,C1,111,20", "Juice,J1,222,25"));
+    const clash = await plan(csv("name,sku,barcode,price", "Cola,C1,222,20"));
+    expect(clash.errors).toEqual([{ line: 2, column: "barcode", message: 'The barcode "222" is already used by Juice.' }]);
+    expect(clash.totals.rowsAccepted).toBe(0);
+    // Juice keeps its barcode when its own row is refused, so the move is refused too.
+    const halfSwap = await plan(csv("name,sku,barcode,price", "Cola,C1,222,20", "Juice,J1,111,abc"));
+    expect(messages(halfSwap)).toEqual(['The barcode "222" is already used by Juice.', 'Selling price "abc" is not a valid amount. Use up to two decimal places, e.g. 58.00.']);
+    const sku = await plan(csv("name,sku,price", "Fanta,c1,20"));
+    expect(messages(sku)).toEqual([]);
+    expect(sku.products[0]!.variants[0]!.existingVariantId).toBe((await variantBySku(db, "C1")).id);
+
+    await importText(csv("name,sku,barcode,price", "Cola,C1,222,20", "Juice,J1,111,25"));
+    expect((await variantBySku(db, "C1")).barcode).toBe("222");
+    expect((await variantBySku(db, "J1")).barcode).toBe("111");
+  });
+
+  it("lists stock changes on stored items apart and sets them only when kept", async () => {
+    await importText(csv("name,variant,sku,price,stock", "Kape,,K1,12,45", "Shirt,Large,S-L,250,4"));
+    const afternoon = await plan(csv("name,variant,sku,price,stock", "Kape,,K1,13,50", "Shirt,Large,S-L,250,4", "Shirt,Small,S-S,250,6"));
+    expect(afternoon.stockChanges.map(({ line, item, beforeMilli, afterMilli }) => [line, item, beforeMilli, afterMilli])).toEqual([[2, "Kape", 45_000, 50_000]]);
+    const before = (await movements(db)).length;
+    await applyProductImport(db, shop.ctx, afternoon, { setStock: false });
+    expect(await variantBySku(db, "K1")).toMatchObject({ sellPriceMinor: 1300, stockOnHandMilli: 45_000 });
+    // A new variant's opening stock is not a change to a stored figure: it goes in either way.
+    expect((await movements(db)).slice(before).map((m) => [m.type, m.qtyDeltaMilli])).toEqual([["opening", 6000]]);
+
+    await applyProductImport(db, shop.ctx, await plan(csv("name,sku,price,stock", "Kape,K1,13,50")), { setStock: true });
+    expect((await variantBySku(db, "K1")).stockOnHandMilli).toBe(50_000);
+    expect(isIntegrityClean(await checkIntegrity(db, shop.businessId))).toBe(true);
   });
 
   it("in skip mode leaves matched rows out, counted as rejected without a listed problem", async () => {
@@ -202,18 +274,6 @@ describeEngines("product CSV", (makeDb) => {
     const drinks = (await db.repos.categories.get(id))!;
     expect(drinks.archivedAt).toBeNull();
     expect((await products(db))[0]!.categoryId).toBe(id);
-  });
-
-  it("refuses a code still held by a variant the file leaves alone, and lets codes move between variants it rewrites", async () => {
-    await importText(csv("name,sku,barcode,price", "Cola,C1,111,20", "Juice,J1,222,25"));
-    const before = await rowsOf(db, PRODUCT_IMPORT_STORES);
-    const clash = await plan(csv("name,sku,barcode,price", "Cola,C1,222,20"));
-    await expect(applyProductImport(db, shop.ctx, clash)).rejects.toThrow('The barcode "222" is already used by Juice.');
-    expect(await rowsOf(db, PRODUCT_IMPORT_STORES)).toEqual(before);
-
-    await importText(csv("name,sku,barcode,price", "Cola,C1,222,20", "Juice,J1,111,25"));
-    expect((await variantBySku(db, "C1")).barcode).toBe("222");
-    expect((await variantBySku(db, "J1")).barcode).toBe("111");
   });
 
   it("refuses a person without the import right and writes nothing", async () => {

@@ -11,6 +11,8 @@ import { ACTING_PERSON_STORES } from "../../app/session/acting-person";
 import type { CatalogContext } from "../../app/business/current-business";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "./validation";
+import { CATALOG_MESSAGES } from "./catalogue-records";
+import { isLive } from "../../storage/records";
 import { PRODUCT_CSV_HEADER_ALIASES, PRODUCT_CSV_REQUIRED, parseTaxClass, parseYesNo, type ProductCsvField } from "./product-csv";
 
 export interface ProductImportIssue {
@@ -54,12 +56,23 @@ export interface ProductImportTotals {
   variantsToUpdate: number;
 }
 
+/** A stock figure the file would set on an item already stored, listed apart and applied only when kept. */
+export interface ImportStockChange {
+  line: number;
+  /** The product's name, with the variant's after it unless it is "Default". */
+  item: string;
+  variantId: string;
+  beforeMilli: MilliQty;
+  afterMilli: MilliQty;
+}
+
 export interface ProductImportPlan {
   columnMap: Partial<Record<ProductCsvField, string>>;
   unmappedHeaders: string[];
   products: PlannedImportProduct[];
   errors: ProductImportIssue[];
   newCategories: string[];
+  stockChanges: ImportStockChange[];
   totals: ProductImportTotals;
 }
 
@@ -75,6 +88,8 @@ export interface ProductImportResult {
 export interface PlanOptions {
   onDuplicate?: "update" | "skip";
   createMissingCategories?: boolean;
+  /** The stored catalogue read beforehand (`readImportCatalogue`); read here when absent. */
+  catalogue?: ImportCatalogue;
 }
 
 export const PRODUCT_IMPORT_STORES = [
@@ -108,11 +123,20 @@ export const IMPORT_MESSAGES = {
   tooLarge: (what: string, cell: string) => `${what} "${cell}" is too large.`,
   tooLong: (what: string, max: number) => `${what} is longer than ${max} characters.`,
   invalidPlan: "This preview can no longer be imported. Choose the file again.",
+  // A cell with an unquoted comma shifts every later column; such a row is never read by position.
+  cellCount: (cells: number, headers: number) =>
+    `This row has ${cells} cells where the header has ${headers}. A comma inside a cell, such as 12,50, splits it in two: use a dot for centavos, and quotes around a name with a comma.`,
+  claimedTwice: (otherLine: number, item: string) => `This row and line ${otherLine} both match ${item}. Keep one row for each item.`,
+  // "4.80036E+12": the spreadsheet read the code as a number and rounded it.
+  exponentCode: (what: string, cell: string) =>
+    `${what} "${cell}" was turned into a rounded number by the spreadsheet. Format the column as Text, type the codes again, and save the file again.`,
 } as const;
 
 const FIELDS = Object.keys(PRODUCT_CSV_HEADER_ALIASES) as ProductCsvField[];
 
 export const lower = (text: string) => text.trim().toLowerCase();
+
+const EXPONENT_FORM = /^[0-9]+(?:\.[0-9]+)?E\+?[0-9]+$/i;
 
 function emptyTotals(rowsRead: number): ProductImportTotals {
   return { rowsRead, rowsAccepted: 0, rowsRejected: rowsRead, productsToCreate: 0, productsToUpdate: 0, variantsToCreate: 0, variantsToUpdate: 0 };
@@ -131,6 +155,49 @@ export async function readCatalogue(repos: Repos, businessId: string): Promise<C
     repos.categories.findBy("businessId", businessId),
   ]);
   return { products, variants, categories };
+}
+
+/** The stored catalogue in the maps a plan matches rows through. Archived records are in them too. */
+export interface ImportCatalogue {
+  businessId: string;
+  productByName: ReadonlyMap<string, ProductRecord>;
+  productById: ReadonlyMap<string, ProductRecord>;
+  variantById: ReadonlyMap<string, VariantRecord>;
+  /** By lower-cased SKU. */
+  variantBySku: ReadonlyMap<string, VariantRecord>;
+  variantByBarcode: ReadonlyMap<string, VariantRecord>;
+  liveVariantsByProduct: ReadonlyMap<string, readonly VariantRecord[]>;
+  categoryNames: ReadonlySet<string>;
+}
+
+export function indexCatalogue(businessId: string, stored: CatalogueSnapshot): ImportCatalogue {
+  const productByName = new Map<string, ProductRecord>();
+  const productById = new Map<string, ProductRecord>();
+  for (const product of stored.products) {
+    productByName.set(lower(product.name), product);
+    productById.set(product.id, product);
+  }
+  const variantBySku = new Map<string, VariantRecord>();
+  const variantByBarcode = new Map<string, VariantRecord>();
+  const liveVariantsByProduct = new Map<string, VariantRecord[]>();
+  const variantById = new Map<string, VariantRecord>();
+  for (const variant of stored.variants) {
+    variantById.set(variant.id, variant);
+    if (variant.sku) variantBySku.set(variant.sku.toLowerCase(), variant);
+    if (variant.barcode) variantByBarcode.set(variant.barcode, variant);
+    if (isLive(variant)) {
+      const own = liveVariantsByProduct.get(variant.productId);
+      if (own) own.push(variant);
+      else liveVariantsByProduct.set(variant.productId, [variant]);
+    }
+  }
+  const categoryNames = new Set(stored.categories.map((category) => lower(category.name)));
+  return { businessId, productByName, productById, variantById, variantBySku, variantByBarcode, liveVariantsByProduct, categoryNames };
+}
+
+/** Read once when the import dialog opens, so that planning a chosen file only matches. */
+export async function readImportCatalogue(repos: Repos, businessId: string): Promise<ImportCatalogue> {
+  return indexCatalogue(businessId, await readCatalogue(repos, businessId));
 }
 
 interface RowReading {
@@ -178,11 +245,87 @@ function figureOf(
   return value;
 }
 
+/** A code cell: trimmed, absent when empty; a spreadsheet's exponent form is refused. */
+function codeOf(row: RowReading, field: "sku" | "barcode", what: string): string | undefined {
+  const code = cellOf(row, field) || undefined;
+  if (code === undefined) return undefined;
+  if (code.length > 64) addIssue(row, field, IMPORT_MESSAGES.tooLong(what, 64));
+  else if (EXPONENT_FORM.test(code)) addIssue(row, field, IMPORT_MESSAGES.exponentCode(what, code));
+  return code;
+}
+
+/** A row that read cleanly, with the stored variant it matched, before codes and claims are judged. */
+interface ReadRow extends Omit<PlannedImportVariant, "name" | "existingVariantId">, Omit<PlannedImportProduct, "variants" | "existingProductId"> {
+  variantCell: string;
+  matched?: VariantRecord;
+  /** Set when the row is refused after the first pass; its issue is already among the errors. */
+  refused?: boolean;
+}
+
+/** "Kape", or "Cotton T-Shirt (Large)" for a variant other than the default. */
+const itemName = (productName: string | undefined, variantName: string) => `${productName ?? "an item"}${variantName === "Default" ? "" : ` (${variantName})`}`;
+
+/**
+ * The stored variant a row updates: by SKU, else by barcode, else (no code of the row matching)
+ * by the product's name and the variant's, or the product's only variant when the row names none.
+ * A variant found by name whose own code the row contradicts is another item.
+ */
+function matchRow(catalogue: ImportCatalogue, row: Pick<ReadRow, "sku" | "barcode" | "name" | "variantCell">): VariantRecord | undefined {
+  const byCode = (row.sku !== undefined ? catalogue.variantBySku.get(row.sku.toLowerCase()) : undefined) ?? (row.barcode !== undefined ? catalogue.variantByBarcode.get(row.barcode) : undefined);
+  if (byCode) return byCode;
+  const product = catalogue.productByName.get(lower(row.name));
+  const own = product ? (catalogue.liveVariantsByProduct.get(product.id) ?? []) : [];
+  const found = row.variantCell !== "" ? own.find((variant) => lower(variant.name) === lower(row.variantCell)) : own.length === 1 ? own[0] : undefined;
+  if (!found) return undefined;
+  const contradicts = (row.sku !== undefined && found.sku !== undefined && found.sku.toLowerCase() !== row.sku.toLowerCase()) || (row.barcode !== undefined && found.barcode !== undefined && found.barcode !== row.barcode);
+  return contradicts ? undefined : found;
+}
+
+/** The codes a row gives its variant that the variant does not already hold. */
+function giftsOf(row: ReadRow): ["sku" | "barcode", string][] {
+  const gifts: ["sku" | "barcode", string][] = [];
+  if (row.sku !== undefined && row.sku.toLowerCase() !== row.matched?.sku?.toLowerCase()) gifts.push(["sku", row.sku]);
+  if (row.barcode !== undefined && row.barcode !== row.matched?.barcode) gifts.push(["barcode", row.barcode]);
+  return gifts;
+}
+
+/**
+ * Refuses every row that gives its variant a code a stored variant still holds once the file is
+ * written: one the file leaves alone, or one whose row keeps that code. Two rows of the file never
+ * share a code (refused before), so only stored holders matter. A refused row's variant keeps its
+ * stored codes, which can take back a code another row moved, so this runs until nothing changes.
+ */
+function refuseTakenCodes(catalogue: ImportCatalogue, rows: readonly ReadRow[], errors: ProductImportIssue[], columnMap: Partial<Record<ProductCsvField, string>>): void {
+  // Most files give no code away (a re-import keeps every code): nothing to judge then.
+  const givers = rows.filter((row) => giftsOf(row).length > 0);
+  if (givers.length === 0) return;
+  for (;;) {
+    const claimant = new Map<string, ReadRow>();
+    for (const row of rows) if (!row.refused && row.matched) claimant.set(row.matched.id, row);
+    let refusedAny = false;
+    for (const row of givers) {
+      if (row.refused) continue;
+      for (const [field, code] of giftsOf(row)) {
+        const stored = field === "sku" ? catalogue.variantBySku.get(code.toLowerCase()) : catalogue.variantByBarcode.get(code);
+        if (!stored || stored.id === row.matched?.id) continue;
+        const other = claimant.get(stored.id);
+        if (other && other[field] !== undefined) continue;
+        const holder = itemName(catalogue.productById.get(stored.productId)?.name, stored.name);
+        errors.push({ line: row.line, column: columnMap[field] ?? field, message: CATALOG_MESSAGES.codeTaken(field === "sku" ? "SKU" : "barcode", code, holder) });
+        row.refused = true;
+        refusedAny = true;
+        break;
+      }
+    }
+    if (!refusedAny) return;
+  }
+}
+
 /** Writes nothing: what the file would do to this catalogue. */
 export async function planProductImport(db: Database, ctx: CatalogContext, text: string, options: PlanOptions = {}): Promise<ProductImportPlan> {
   const onDuplicate = options.onDuplicate ?? "update";
   const createMissing = options.createMissingCategories ?? true;
-  const { headers, records, lineNumbers } = parseCsvRecords(text);
+  const { headers, records, lineNumbers, cellCounts } = parseCsvRecords(text);
 
   const columnMap: Partial<Record<ProductCsvField, string>> = {};
   const present = new Set(headers.filter((header) => header !== ""));
@@ -197,33 +340,27 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
     (field): ProductImportIssue => ({ line: 1, column: field, message: IMPORT_MESSAGES.missingColumn(field, PRODUCT_CSV_HEADER_ALIASES[field]) }),
   );
   if (missing.length > 0) {
-    return { columnMap, unmappedHeaders, products: [], errors: missing, newCategories: [], totals: emptyTotals(records.length) };
+    return { columnMap, unmappedHeaders, products: [], errors: missing, newCategories: [], stockChanges: [], totals: emptyTotals(records.length) };
   }
 
-  const stored = await readCatalogue(db.repos, ctx.businessId);
-  const productByName = new Map<string, ProductRecord>();
-  for (const product of stored.products) productByName.set(lower(product.name), product);
-  const variantBySku = new Map<string, VariantRecord>();
-  const variantByBarcode = new Map<string, VariantRecord>();
-  for (const variant of stored.variants) {
-    if (variant.sku) variantBySku.set(variant.sku.toLowerCase(), variant);
-    if (variant.barcode) variantByBarcode.set(variant.barcode, variant);
-  }
-  const storedCategoryNames = new Set(stored.categories.map((category) => lower(category.name)));
+  const catalogue = options.catalogue?.businessId === ctx.businessId ? options.catalogue : await readImportCatalogue(db.repos, ctx.businessId);
 
   const errors: ProductImportIssue[] = [];
   const seenSkus = new Set<string>();
   const seenBarcodes = new Set<string>();
-  const newCategories = new Map<string, string>();
-  const groups = new Map<string, PlannedImportProduct>();
-  const products: PlannedImportProduct[] = [];
-  let rowsAccepted = 0;
+  const claimedBy = new Map<string, number>();
+  const read: ReadRow[] = [];
 
   for (let i = 0; i < records.length; i++) {
     const record = records[i]!;
     const line = lineNumbers[i] ?? i + 2;
     const issues: ProductImportIssue[] = [];
     const row: RowReading = { record, line, columnMap, issues };
+    const cells = cellCounts[i] ?? headers.length;
+    if (cells !== headers.length) {
+      errors.push({ line, column: columnMap.name ?? "name", message: IMPORT_MESSAGES.cellCount(cells, headers.length) });
+      continue;
+    }
 
     const name = cellOf(row, "name");
     if (name === "") addIssue(row, "name", IMPORT_MESSAGES.emptyName);
@@ -250,10 +387,8 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
     if (variantCell.length > 80) addIssue(row, "variant", IMPORT_MESSAGES.tooLong("Variant name", 80));
 
     // Every row's codes are remembered, refused rows too, so the first occurrence claims a code.
-    const sku = cellOf(row, "sku") || undefined;
-    const barcode = cellOf(row, "barcode") || undefined;
-    if (sku !== undefined && sku.length > 64) addIssue(row, "sku", IMPORT_MESSAGES.tooLong("SKU", 64));
-    if (barcode !== undefined && barcode.length > 64) addIssue(row, "barcode", IMPORT_MESSAGES.tooLong("Barcode", 64));
+    const sku = codeOf(row, "sku", "SKU");
+    const barcode = codeOf(row, "barcode", "Barcode");
     const skuKey = sku?.toLowerCase();
     if (skuKey !== undefined) {
       if (seenSkus.has(skuKey)) addIssue(row, "sku", IMPORT_MESSAGES.duplicateSku(sku!));
@@ -263,43 +398,88 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
       if (seenBarcodes.has(barcode)) addIssue(row, "barcode", IMPORT_MESSAGES.duplicateBarcode(barcode));
       seenBarcodes.add(barcode);
     }
+
+    const matched = issues.length > 0 ? undefined : matchRow(catalogue, { sku, barcode, name, variantCell });
+    if (matched) {
+      // One row per stored item: a second would write over the first, stock and codes included.
+      const first = claimedBy.get(matched.id);
+      if (first !== undefined) addIssue(row, "name", IMPORT_MESSAGES.claimedTwice(first, itemName(catalogue.productById.get(matched.productId)?.name, matched.name)));
+      else claimedBy.set(matched.id, line);
+    }
     if (issues.length > 0 || sellPriceMinor === undefined) {
       for (const found of issues) errors.push(found);
       continue;
     }
-
-    const matched = (skuKey !== undefined ? variantBySku.get(skuKey) : undefined) ?? (barcode !== undefined ? variantByBarcode.get(barcode) : undefined);
     if (matched && onDuplicate === "skip") continue;
 
+    const reading: ReadRow = { line, name, variantCell, sellPriceMinor };
+    if (categoryName !== undefined) reading.categoryName = categoryName;
+    if (unit) reading.unit = unit;
+    if (taxClass) reading.taxClass = taxClass;
+    if (trackInventory !== undefined) reading.trackInventory = trackInventory;
+    if (sku !== undefined) reading.sku = sku;
+    if (barcode !== undefined) reading.barcode = barcode;
+    if (costPriceMinor !== undefined) reading.costPriceMinor = costPriceMinor;
+    if (stockOnHandMilli !== undefined) reading.stockOnHandMilli = stockOnHandMilli;
+    if (lowStockThresholdMilli !== undefined) reading.lowStockThresholdMilli = lowStockThresholdMilli;
+    if (matched) reading.matched = matched;
+    read.push(reading);
+  }
+
+  refuseTakenCodes(catalogue, read, errors, columnMap);
+  errors.sort((a, b) => a.line - b.line);
+
+  const newCategories = new Map<string, string>();
+  const groups = new Map<string, PlannedImportProduct>();
+  const products: PlannedImportProduct[] = [];
+  const stockChanges: ImportStockChange[] = [];
+  let rowsAccepted = 0;
+  for (const row of read) {
+    if (row.refused) continue;
+    const { matched, name, categoryName } = row;
     const categoryKey = categoryName === undefined ? "" : lower(categoryName);
-    if (categoryName !== undefined && createMissing && !storedCategoryNames.has(categoryKey) && !newCategories.has(categoryKey)) {
+    if (categoryName !== undefined && createMissing && !catalogue.categoryNames.has(categoryKey) && !newCategories.has(categoryKey)) {
       newCategories.set(categoryKey, categoryName);
     }
     const groupKey = columnMap.variant === undefined ? null : `${lower(name)}\u0000${categoryKey}`;
     let planned = groupKey === null ? undefined : groups.get(groupKey);
     if (!planned) {
-      const existing = onDuplicate === "update" ? (matched ? matched.productId : productByName.get(lower(name))?.id) : undefined;
+      const existing = onDuplicate === "update" ? (matched ? matched.productId : catalogue.productByName.get(lower(name))?.id) : undefined;
       planned = { name, variants: [] };
       if (categoryName !== undefined) planned.categoryName = categoryName;
-      if (unit) planned.unit = unit;
-      if (taxClass) planned.taxClass = taxClass;
-      if (trackInventory !== undefined) planned.trackInventory = trackInventory;
+      if (row.unit) planned.unit = row.unit;
+      if (row.taxClass) planned.taxClass = row.taxClass;
+      if (row.trackInventory !== undefined) planned.trackInventory = row.trackInventory;
       if (existing !== undefined) planned.existingProductId = existing;
       products.push(planned);
       if (groupKey !== null) groups.set(groupKey, planned);
     }
-    const variant: PlannedImportVariant = { sellPriceMinor, line };
-    if (variantCell !== "") variant.name = variantCell;
+    const variant: PlannedImportVariant = { sellPriceMinor: row.sellPriceMinor, line: row.line };
+    if (row.variantCell !== "") variant.name = row.variantCell;
     else if (!matched) variant.name = "Default";
-    if (sku !== undefined) variant.sku = sku;
-    if (barcode !== undefined) variant.barcode = barcode;
-    if (costPriceMinor !== undefined) variant.costPriceMinor = costPriceMinor;
-    if (stockOnHandMilli !== undefined) variant.stockOnHandMilli = stockOnHandMilli;
-    if (lowStockThresholdMilli !== undefined) variant.lowStockThresholdMilli = lowStockThresholdMilli;
-    if (matched && onDuplicate === "update") variant.existingVariantId = matched.id;
+    if (row.sku !== undefined) variant.sku = row.sku;
+    if (row.barcode !== undefined) variant.barcode = row.barcode;
+    if (row.costPriceMinor !== undefined) variant.costPriceMinor = row.costPriceMinor;
+    if (row.stockOnHandMilli !== undefined) variant.stockOnHandMilli = row.stockOnHandMilli;
+    if (row.lowStockThresholdMilli !== undefined) variant.lowStockThresholdMilli = row.lowStockThresholdMilli;
+    if (matched) variant.existingVariantId = matched.id;
     planned.variants.push(variant);
     rowsAccepted++;
   }
+
+  // Stock a file sets on stored items, known once every group's tracking is.
+  for (const planned of products) {
+    const storedProduct = planned.existingProductId === undefined ? undefined : catalogue.productById.get(planned.existingProductId);
+    const tracks = planned.trackInventory ?? storedProduct?.trackInventory ?? true;
+    for (const variant of planned.variants) {
+      const stored = variant.existingVariantId === undefined ? undefined : catalogue.variantById.get(variant.existingVariantId);
+      if (!stored) continue;
+      const after = tracks ? (variant.stockOnHandMilli ?? stored.stockOnHandMilli) : 0;
+      if (after === stored.stockOnHandMilli) continue;
+      stockChanges.push({ line: variant.line, item: itemName(planned.name, variant.name ?? stored.name), variantId: stored.id, beforeMilli: stored.stockOnHandMilli, afterMilli: after });
+    }
+  }
+  stockChanges.sort((a, b) => a.line - b.line);
 
   const variants = products.flatMap((product) => product.variants);
   return {
@@ -308,6 +488,7 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
     products,
     errors,
     newCategories: createMissing ? [...newCategories.values()] : [],
+    stockChanges,
     totals: {
       rowsRead: records.length,
       rowsAccepted,

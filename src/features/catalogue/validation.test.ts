@@ -198,20 +198,20 @@ describe("productSchema", () => {
     ["a digit in the label of a plain unit", { unit: "kg", unitLabel: "5" }, []],
     ["a tracked service", { isService: true }, [SERVICE]],
     ["an untracked service", { isService: true, trackInventory: false }, []],
-    ["SKUs differing in case", { variants: [variant({ sku: "ab-1" }), variant({ sku: "AB-1" })] }, []],
+    ["SKUs differing in case", { variants: [variant({ sku: "ab-1" }), variant({ sku: "AB-1" })] }, [SHARED_SKU]],
     ["two blank SKUs", { variants: [variant({ sku: " " }), variant({ sku: "" })] }, []],
     ["two defaults", { variants: [variant({ isDefault: true }), variant({ isDefault: true })] }, [TWO_DEFAULTS]],
   ])("%s", (_, extra, expected) => {
     expect(messages(productSchema, product(extra))).toEqual(expected);
   });
 
-  it("reports a shared code once, however many variants share it, and compares codes trimmed", () => {
+  it("reports a shared code once, however many variants share it, and compares codes trimmed, SKUs in any case", () => {
     const found = messages(
       productSchema,
       product({
         variants: [
           variant({ sku: "A", barcode: "111" }),
-          variant({ sku: " A ", barcode: "111" }),
+          variant({ sku: " a ", barcode: "111" }),
           variant({ sku: "A", barcode: "111 " }),
         ],
       }),

@@ -111,12 +111,12 @@ export interface ProductRuleFields {
   variants: readonly { sku?: string; barcode?: string; isDefault: boolean }[];
 }
 
-function hasDuplicate(values: readonly (string | undefined)[]): boolean {
+function hasDuplicate(values: readonly (string | undefined)[], key: (value: string) => string = (value) => value): boolean {
   const seen = new Set<string>();
   for (const value of values) {
     if (!value) continue;
-    if (seen.has(value)) return true;
-    seen.add(value);
+    if (seen.has(key(value))) return true;
+    seen.add(key(value));
   }
   return false;
 }
@@ -134,8 +134,8 @@ export function checkProductRules(product: ProductRuleFields): RuleIssue[] {
   if (product.isService && product.trackInventory) {
     issues.push({ path: ["trackInventory"], message: 'A service cannot track inventory. Turn tracking off, or uncheck "service".' });
   }
-  // Exact comparison here; the CSV import compares SKUs without regard to case on its own.
-  if (hasDuplicate(product.variants.map((v) => v.sku))) {
+  // SKUs are one code whatever their letter case, as a person reads them; barcodes are digits.
+  if (hasDuplicate(product.variants.map((v) => v.sku), (sku) => sku.toLowerCase())) {
     issues.push({ path: ["variants"], message: "Two variants share a SKU. Each variant needs its own." });
   }
   if (hasDuplicate(product.variants.map((v) => v.barcode))) {
