@@ -235,3 +235,83 @@ describe("every walkthrough target", () => {
     },
   );
 });
+
+const TOUR_SHOP = "Karinderya ni Rosa";
+
+/** A food shop (so every walkthrough is offered) with a product, a sale and a customer; the owner signed in on `path`. */
+async function tourShop(page: Page, path: string) {
+  const shop = await seedShop(page, { businessName: TOUR_SHOP, businessType: "food_beverage", owner: OWNER, products: [RICE] });
+  const [product] = (await withKit(page, (kit) => kit.list("products"), null)) as { id: string }[];
+  await withKit(page, (kit, input) => kit.sell(input), { userId: shop.ownerUserId, lines: [{ productId: product!.id, qtyMilli: 1000 }] });
+  await withKit(page, (kit, input) => kit.addCustomer(input), { userId: shop.ownerUserId, customer: { name: "Mang Jose" } });
+  await page.goto(path);
+  await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+  return shop;
+}
+
+/** Leaves the till for the Overview, where the guide's tab is. */
+async function awayFromTheTill(page: Page) {
+  if (new URL(page.url()).pathname === "/cashier") await new ShellPage(page).openFromNavigation("Overview");
+  await new GuidePage(page).tab.waitFor();
+}
+
+describe("the walkthrough bubble", () => {
+  test.for([
+    ["a short desktop", { width: 1366, height: 640 }],
+    ["a phone", { width: 390, height: 800 }],
+  ] as const)("lies wholly inside the window on every step of every walkthrough, on %s", { timeout: 240_000 }, async ([, size], { page }) => {
+    await page.setViewportSize(size);
+    await tourShop(page, "/");
+    const guide = new GuidePage(page);
+    const outside: string[] = [];
+    for (const tutorial of TUTORIALS) {
+      await awayFromTheTill(page);
+      await guide.open();
+      await guide.startWalkthrough(tutorial.title);
+      await page.waitForURL((url) => url.pathname === moduleById(tutorial.module).path);
+      for (let n = 1; n <= tutorial.steps.length; n++) {
+        await expect.poll(() => guide.stepLine(tutorial.title)).toBe(`Step ${n} of ${tutorial.steps.length}`);
+        // Past the smooth scroll and the late layout the player follows.
+        await page.waitForTimeout(700);
+        const where = await guide.bubbleInWindow();
+        if (!where.inside) outside.push(`${tutorial.title} step ${n}: ${JSON.stringify(where.box)} in ${JSON.stringify(where.view)}`);
+        await guide.next(tutorial.title);
+      }
+      await guide.player(tutorial.title).waitFor({ state: "detached" });
+    }
+    expect(outside).toEqual([]);
+  });
+
+  test("a walkthrough of the till started from the guide plays there with register mode on", async ({ page }) => {
+    await tourShop(page, "/settings");
+    const settings = new SettingsPage(page);
+    const registerMode = settings.section("Your cashier screen").getByRole("checkbox", { name: "Register mode" });
+    await registerMode.check();
+    await expect.poll(() => registerMode.isChecked()).toBe(true);
+    await new ShellPage(page).openFromNavigation("Overview");
+    const guide = new GuidePage(page);
+    await guide.open();
+    await guide.startWalkthrough(SELL);
+    await page.waitForURL(/\/cashier$/);
+    await page.locator(".shell[data-register-mode]").waitFor();
+    await guide.player(SELL).waitFor();
+    expect(await guide.stepLine(SELL)).toBe("Step 1 of 5");
+    await expect.poll(() => guide.ring()).not.toBeNull();
+  });
+
+  test.for([
+    ["Refunds and cancelling a sale", 1],
+    ["The utang book", 2],
+    ["Keep the stock right", 1],
+  ] as const)("on a brand-new shop, “%s” step %i rings the empty page", async ([title, stepNumber], { page }) => {
+    await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [] });
+    await page.goto("/");
+    await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+    const guide = new GuidePage(page);
+    await guide.open();
+    await guide.startWalkthrough(title);
+    for (let n = 1; n < stepNumber; n++) await guide.next(title);
+    expect(await guide.stepLine(title)).toBe(`Step ${stepNumber} of ${TUTORIALS.find((tutorial) => tutorial.title === title)!.steps.length}`);
+    await expect.poll(() => guide.ring()).not.toBeNull();
+  });
+});

@@ -21,7 +21,7 @@ export async function withKit<A, R>(page: Page, call: (kit: TestKit, arg: A) => 
 export interface SeedShopInput {
   businessName: string;
   /** A grocery unless given. */
-  businessType?: "grocery" | "retail" | "rental";
+  businessType?: "grocery" | "retail" | "rental" | "food_beverage";
   owner: { name: string; pin: string };
   products: readonly ProductInput[];
   /** Added after the products, in this order. */

@@ -63,6 +63,16 @@ export class GuidePage {
     await this.player(title).getByRole("button", { name: /^(Next|Done)$/ }).click();
   }
 
+  /** The bubble's box and the window's size, in viewport pixels. */
+  async bubbleInWindow(): Promise<{ inside: boolean; box: { top: number; bottom: number; left: number; right: number }; view: { width: number; height: number } }> {
+    return this.page.locator(".tour-bubble").evaluate((element) => {
+      const { top, bottom, left, right } = element.getBoundingClientRect();
+      const view = { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+      const inside = top >= 0 && left >= 0 && bottom <= view.height && right <= view.width;
+      return { inside, box: { top, bottom, left, right }, view };
+    });
+  }
+
   /** The ring around the step's element, in viewport pixels, or null without one. */
   async ring(): Promise<{ top: number; left: number; width: number; height: number } | null> {
     const ring = this.page.locator(".tour-ring");

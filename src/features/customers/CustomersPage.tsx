@@ -102,12 +102,12 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
           <div className="skeleton skeleton-tall" aria-label="Loading the accounts" />
         ) : shown.length === 0 ? (
           rows.length === 0 ? (
-            <div className="empty">
+            <div className="empty" data-tour="customers-table">
               <h3>Nobody owes anything yet</h3>
               <p className="muted">Add a customer here, or choose “On account” when taking payment, and what they owe is tracked from then on.</p>
             </div>
           ) : (
-            <div className="empty">
+            <div className="empty" data-tour="customers-table">
               <h3>Nothing matches that</h3>
               <p className="muted">Try a different name, or clear the search.</p>
             </div>

@@ -39,7 +39,10 @@ function tabLabel(progress: SetupProgress): string {
     : `${MASCOT_NAME}, your guide. ${progress.done} of ${progress.total} steps done.`;
 }
 
-/** `hidden` while the cashier screen is in register mode: then nothing at all is drawn. */
+/**
+ * `hidden` while the cashier screen is in register mode: no tab and no stage then, but a
+ * walkthrough started elsewhere and played on the till still shows.
+ */
 export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
   const session = useSession();
   const current = useCurrentBusiness().data;
@@ -73,7 +76,8 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
 
   // An answer for somebody else (a sign-in just changed) is no answer yet.
   const answer = read.data && read.data.userId === userId ? read.data : null;
-  const active = answer !== null && !state.dismissed && !hidden && userId !== null && businessId !== null;
+  const drawn = answer !== null && !state.dismissed && userId !== null && businessId !== null;
+  const active = drawn && !hidden;
   const facts = answer?.facts ?? EMPTY_SETUP_FACTS;
   const progress = computeSetupProgress({ ...facts, modulesSeen: state.modulesSeen }, session.can);
 
@@ -103,7 +107,7 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
     update((now) => (now.welcomed ? now : { ...now, welcomed: true }));
   }, [welcomeDue, update]);
 
-  if (!active) return null;
+  if (!drawn) return null;
 
   const offered = tutorialsFor(
     business?.type,
@@ -139,7 +143,7 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
           }}
         />
       ) : null}
-      {onCashier ? null : (
+      {onCashier || !active ? null : (
         <button
           type="button"
           className="guide-tab"
@@ -158,7 +162,7 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
           ) : null}
         </button>
       )}
-      {!onCashier && open ? (
+      {!onCashier && active && open ? (
         <Modal
           title={MASCOT_NAME}
           subtitle={progress.complete ? "All set" : "Getting started"}

@@ -31,6 +31,7 @@ export function TourPlayer({ tutorial, muted, onClose, onFinish }: TourPlayerPro
   const [index, setIndex] = useState(0);
   const [ring, setRing] = useState<Ring | null>(null);
   const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [bubbleHeight, setBubbleHeight] = useState(0);
   const bubbleRef = useRef<HTMLDivElement>(null);
   const play = useChime(!muted);
   const steps = tutorial.steps;
@@ -114,9 +115,16 @@ export function TourPlayer({ tutorial, muted, onClose, onFinish }: TourPlayerPro
     bubbleRef.current?.focus({ preventScroll: true });
   }, [index]);
 
-  const place = bubblePlace(ring, viewport);
-  const bubbleStyle: CSSProperties =
-    place.at === "below" ? { width: place.width, top: place.top } : place.at === "above" ? { width: place.width, bottom: place.bottom } : { width: place.width };
+  // The bubble's whole height, even while it is cut down to the window, decides where it fits.
+  useLayoutEffect(() => {
+    const bubble = bubbleRef.current;
+    if (!bubble) return;
+    const height = bubble.scrollHeight + (bubble.offsetHeight - bubble.clientHeight);
+    setBubbleHeight((current) => (current === height ? current : height));
+  }, [index, viewport.width]);
+
+  const place = bubblePlace(ring, viewport, bubbleHeight);
+  const bubbleStyle: CSSProperties = { width: place.width, top: place.top, maxHeight: place.maxHeight };
   const pose = isLast ? "cheer" : step.target ? "point" : "talk";
   const title = tutorial.title;
 

@@ -90,7 +90,7 @@ export function InventoryPage() {
   if (stock.data.rows.length === 0) {
     return (
       <section className="page inventory">
-        <div className="stock-empty">
+        <div className="stock-empty" data-tour="stock-in">
           <h2>Nothing to count yet</h2>
           <p className="muted">
             Stock appears here once you have products that track inventory. Services and non-tracked items are deliberately left out.

@@ -229,7 +229,8 @@ export function TransactionsPage() {
       {!list.loaded ? (
         <div className="skeleton skeleton-tall" aria-label="Loading sales" />
       ) : list.rows.length === 0 ? (
-        <div className="transactions-empty">
+        // The walkthrough rings the empty list too, so a new shop's first step points somewhere.
+        <div className="transactions-empty" data-tour="transactions-table">
           <h2>No sales to show</h2>
           <p className="muted">Sales appear here the moment they are rung up. If you have been selling, try clearing the filters.</p>
           <button type="button" className="btn" onClick={() => setFilter(EMPTY_SALES_FILTER)}>
