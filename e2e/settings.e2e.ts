@@ -6,6 +6,7 @@ import { withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
 import { PaymentPage } from "./pages/payment";
 import { SettingsPage } from "./pages/settings";
+import { ShellPage } from "./pages/shell";
 import { TillPage } from "./pages/till";
 
 const OWNER = { name: "Nena", pin: "7351" };
@@ -53,6 +54,62 @@ describe("settings", () => {
     await settings.importTheme("{ not json");
     await settings.section("Appearance").getByText("That file is not a theme — it is not valid JSON.").waitFor();
     expect(await settings.rootProperty("--c-bg")).toBe("#0d1513");
+  });
+
+  test("each edit clears what the panel said before, and Light or Dark keeps showing the unsaved edit", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    const appearance = settings.section("Appearance");
+    const alert = appearance.getByRole("alert");
+    const status = appearance.getByRole("status");
+    await settings.importTheme("{ not json");
+    await appearance.getByText("That file is not a theme — it is not valid JSON.").waitFor();
+    // The half-typed colour's sentence takes the place of the old refusal.
+    await settings.setMainColour("#12");
+    expect(await alert.textContent()).toBe("#12 is not a colour. Use a hex value like #0e5f58.");
+    await settings.setMainColour("#4bbdab");
+    await alert.waitFor({ state: "detached" });
+
+    await settings.importTheme(JSON.stringify({ primary: "#4bbdab", accent: "#d0a25a", background: "#0d1513", danger: "#ef8099" }));
+    await appearance.getByText("Theme loaded. Press Save to keep it.").waitFor();
+    await settings.importTheme("{ not json");
+    await alert.waitFor();
+    expect(await status.count()).toBe(0);
+    await appearance.getByRole("button", { name: "Discard" }).click();
+    expect([await alert.count(), await status.count()]).toEqual([0, 0]);
+
+    // Unsaved: the page follows the fields, whichever mode the device is in.
+    await settings.setMainColour("#4bbdab");
+    await settings.themeMode("Dark");
+    await expect.poll(() => settings.rootAttribute("data-theme")).toBe("dark");
+    await expect.poll(() => settings.rootProperty("--c-primary")).toBe("#4bbdab");
+    await settings.themeMode("Light");
+    await expect.poll(() => settings.rootAttribute("data-theme")).toBe("light");
+    expect(await appearance.getByLabel("Main colour hex").inputValue()).toBe("#4bbdab");
+    await expect.poll(() => settings.rootProperty("--c-primary")).not.toBe("#0e5f58");
+  });
+
+  test("the lock screen puts the default colours back with nobody signed in, and stays locked", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    await settings.setMainColour("#7a1c8b");
+    await settings.saveAppearance();
+    await new ShellPage(page).lock();
+    const lock = new LockScreenPage(page);
+    await page.getByRole("button", { name: "Reset the colours to default" }).click();
+    await expect.poll(() => settings.rootProperty("--c-primary")).toBe("#0e5f58");
+    await expect.poll(async () => (await withKit(page, (kit) => kit.list("business_settings"), null)).find((row) => row.key === "appearance.theme")?.valueJson)
+      .toMatchObject({ primary: "#0e5f58", background: "#f6f8f8" });
+    const audits = await withKit(page, (kit) => kit.list("audit_logs"), null);
+    expect(audits.filter((entry) => entry.action === "settings.appearance").map((entry) => entry.userId)).toEqual([expect.any(String), null]);
+    expect(await lock.pinField.isVisible()).toBe(true);
+  });
+
+  test("“Check for updates” with the worker in charge and nothing new on the host says so", async ({ page }) => {
+    const { settings } = await openSettings(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const updates = settings.section("Updates");
+    await updates.getByRole("button", { name: "Check for updates" }).click();
+    await updates.getByText("You already have the latest version.").waitFor();
+    expect(await updates.getByRole("button", { name: "Reload to finish" }).count()).toBe(0);
   });
 
   test("a new tax rate is what the next sale charges", async ({ page }) => {

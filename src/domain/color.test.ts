@@ -81,6 +81,17 @@ describe("the theme's custom properties", () => {
     expect(contrastRatio(vars["--c-text"], vars["--c-bg"])).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each(["#c0392b", "#ffff00", "#777777", "#0d1513", "#f6f8f8"])(
+    "keeps body, muted and subtle text at 4.5:1 on the page, its cards and its dialogs on a %s page",
+    (background) => {
+      const vars = themeCssVariables({ ...DEFAULT_THEME, background }, null);
+      const grounds = ["--c-bg", "--c-surface", "--c-surface-raised", "--c-surface-sunken"] as const;
+      for (const text of ["--c-text", "--c-text-muted", "--c-text-subtle"] as const) {
+        for (const ground of grounds) expect(contrastRatio(vars[text], vars[ground]), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
   it("forces the default theme dark at lightness 0.187, and a dark preset light", () => {
     const dark = themeCssVariables({ ...DEFAULT_THEME }, "dark");
     expect(srgbToOklch(parseHexColor(dark["--c-bg"])).l).toBeCloseTo(0.187, 2);

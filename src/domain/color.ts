@@ -201,6 +201,22 @@ export function ensureContrast(color: ColorInput, against: ColorInput, ratio: nu
   return bestTextColor(against);
 }
 
+/**
+ * `ensureContrast` against several surfaces at once: text that sits on the page, its cards and its
+ * dialogs reaches the ratio on every one of them. Where no shade does, the plainest of black and
+ * white for the hardest of them.
+ */
+export function ensureContrastOnAll(color: ColorInput, surfaces: readonly ColorInput[], ratio: number): string {
+  let current = formatHexColor(rgbOf(color));
+  for (let pass = 0; pass <= surfaces.length; pass++) {
+    const short = surfaces.find((surface) => contrastRatio(current, surface) < ratio);
+    if (short === undefined) return current;
+    current = ensureContrast(current, short, ratio);
+  }
+  const worst = (candidate: string) => Math.min(...surfaces.map((surface) => contrastRatio(candidate, surface)));
+  return worst("#ffffff") >= worst("#000000") ? "#ffffff" : "#000000";
+}
+
 export function tonalPalette(color: ColorInput): Record<(typeof PALETTE_STEPS)[number], string> {
   const { c, h } = srgbToOklch(rgbOf(color));
   const palette = {} as Record<(typeof PALETTE_STEPS)[number], string>;
@@ -294,8 +310,17 @@ export function themeCssVariables(theme: ThemeSettings, forced: ThemeModeChoice 
   const bg = forced && isDarkColor(own) !== (forced === "dark") ? recolorBackground(own, forced) : formatHexColor(own);
   const dark = isDarkColor(bg);
   const s = shiftLightness;
-  const surface = surfaceColorFor(bg);
-  const text = ensureContrast(bodyTextColorFor(bg), bg, 4.5);
+  // Text sits on the page, on cards and in dialogs alike: it must read on each of them. On a
+  // mid-tone page no shade may read on all, and then the cards and dialogs give way, never the page.
+  const derived = [surfaceColorFor(bg), dark ? s(bg, 0.07) : "#ffffff", dark ? s(bg, -0.03) : s(bg, -0.02)];
+  const text = ensureContrastOnAll(bodyTextColorFor(bg), [bg, ...derived], 4.5);
+  const [surface, surfaceRaised, surfaceSunken] = derived.map((ground) => ensureContrast(ground, text, 4.5)) as [string, string, string];
+  const textGrounds = [bg, surface, surfaceRaised, surfaceSunken];
+  const readsOnAll = (colour: string) => textGrounds.every((ground) => contrastRatio(colour, ground) >= 4.5);
+  const quieter = (shift: number) => {
+    const colour = ensureContrastOnAll(s(text, shift), textGrounds, 4.5);
+    return readsOnAll(colour) ? colour : text;
+  };
   const primary = ensureContrast(theme.primary, surface, 4.5);
   const accent = ensureContrast(theme.accent, surface, 3);
   const danger = ensureContrast(theme.danger, surface, 3);
@@ -310,13 +335,13 @@ export function themeCssVariables(theme: ThemeSettings, forced: ThemeModeChoice 
   return {
     "--c-bg": bg,
     "--c-surface": surface,
-    "--c-surface-raised": dark ? s(bg, 0.07) : "#ffffff",
-    "--c-surface-sunken": dark ? s(bg, -0.03) : s(bg, -0.02),
+    "--c-surface-raised": surfaceRaised,
+    "--c-surface-sunken": surfaceSunken,
     "--c-border": border,
     "--c-border-strong": borderStrong,
     "--c-text": text,
-    "--c-text-muted": ensureContrast(s(text, dark ? -0.12 : 0.18), bg, 4.5),
-    "--c-text-subtle": ensureContrast(s(text, dark ? -0.2 : 0.3), bg, 4.5),
+    "--c-text-muted": quieter(dark ? -0.12 : 0.18),
+    "--c-text-subtle": quieter(dark ? -0.2 : 0.3),
     "--c-primary": primary,
     "--c-primary-hover": s(primary, dark ? 0.06 : -0.06),
     "--c-primary-soft": primarySoft,

@@ -90,9 +90,36 @@ export async function loadBusinessTheme(db: Database | { repos: Repos }, busines
 }
 
 export async function saveBusinessTheme(db: Database, ctx: Context, theme: ThemeSettings): Promise<void> {
-  const clean = normalizeTheme(theme);
-  await db.uow.run([...APPEARANCE_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
-    await requirePermission(repos, ctx, "appearance.theme", (message) => new AppearanceError(message));
+  await writeBusinessTheme(db, ctx, normalizeTheme(theme), (repos) =>
+    requirePermission(repos, ctx, "appearance.theme", (message) => new AppearanceError(message)),
+  );
+}
+
+/**
+ * Back to the colours the app ships with. With nobody signed in this is the lock screen's way out
+ * of an unreadable theme: it can put back only the defaults, and its audit entry names nobody.
+ */
+export async function resetBusinessTheme(db: Database, ctx: Context): Promise<ThemeSettings> {
+  const theme = { ...DEFAULT_THEME };
+  if (ctx.userId !== null) {
+    await saveBusinessTheme(db, ctx, theme);
+    return theme;
+  }
+  await writeBusinessTheme(db, ctx, theme, async (repos) => {
+    const business = await repos.businesses.get(ctx.businessId);
+    if (!business) throw new AppearanceError("There is no shop on this device to reset.");
+  });
+  return theme;
+}
+
+async function writeBusinessTheme(
+  db: Database,
+  ctx: Context,
+  clean: ThemeSettings,
+  allowed: (repos: Repos) => Promise<unknown>,
+): Promise<void> {
+  await db.uow.run([...APPEARANCE_STORES, ...ACTING_PERSON_STORES, "businesses"], async ({ repos }) => {
+    await allowed(repos);
     const now = Date.now();
     const existing = await repos.business_settings.firstBy("[businessId+key]", [ctx.businessId, THEME_SETTING_KEY]);
     const row: BusinessSettingRecord = existing
@@ -103,11 +130,6 @@ export async function saveBusinessTheme(db: Database, ctx: Context, theme: Theme
       auditEntryFor(ctx, { action: "settings.appearance", metaJson: { primary: clean.primary, background: clean.background } }, now),
     );
   });
-}
-
-export async function resetBusinessTheme(db: Database, ctx: Context): Promise<ThemeSettings> {
-  await saveBusinessTheme(db, ctx, { ...DEFAULT_THEME });
-  return { ...DEFAULT_THEME };
 }
 
 export function serializeThemeFile(name: string, settings: ThemeSettings): string {

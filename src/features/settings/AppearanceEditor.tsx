@@ -5,7 +5,8 @@ import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { saveFile } from "../../app/files/save-file";
-import { applyTheme, loadBusinessTheme, parseThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../app/theme/theme-settings";
+import { loadBusinessTheme, parseThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../app/theme/theme-settings";
+import { setThemePreview } from "../../app/theme/theme-preview";
 import { Field } from "../../app/ui/Field";
 import {
   checkThemeContrast,
@@ -75,25 +76,38 @@ export function AppearanceEditor() {
   }, [loaded.data, loaded.isRefreshing, saved, changed]);
 
   const colourError = working ? firstColourError(working) : null;
+  // The page shows the working copy, in whichever mode the device is in; a half-typed colour
+  // keeps the last valid look.
   useEffect(() => {
-    if (working && !colourError) applyTheme(working);
+    if (working && !colourError) setThemePreview(working);
   }, [working, colourError]);
-  useEffect(() => () => {
-    if (messageTimer.current) clearTimeout(messageTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (messageTimer.current) clearTimeout(messageTimer.current);
+      setThemePreview(null);
+    },
+    [],
+  );
 
   if (!business || !working || !saved) return <div className="skeleton skeleton-tall" />;
   const ctx = { businessId: business.id, userId };
   const audit = colourError ? null : checkThemeContrast(working);
-  const set = (changes: Partial<ThemeSettings>) => setWorking({ ...working, ...changes });
 
-  const showMessage = (text: string, ms?: number) => {
+  const showMessage = (text: string | null, ms?: number) => {
     if (messageTimer.current) clearTimeout(messageTimer.current);
     setMessage(text);
-    if (ms) messageTimer.current = setTimeout(() => setMessage(null), ms);
+    if (text && ms) messageTimer.current = setTimeout(() => setMessage(null), ms);
   };
+  // Every edit starts afresh: what an earlier save, import or refusal said no longer holds.
+  const edit = (next: ThemeSettings) => {
+    showMessage(null);
+    setError(null);
+    setWorking(next);
+  };
+  const set = (changes: Partial<ThemeSettings>) => edit({ ...working, ...changes });
 
   const save = async () => {
+    showMessage(null);
     setError(null);
     setBusy(true);
     try {
@@ -108,6 +122,7 @@ export function AppearanceEditor() {
   };
 
   const reset = async () => {
+    showMessage(null);
     setError(null);
     setBusy(true);
     try {
@@ -138,10 +153,11 @@ export function AppearanceEditor() {
     setError(null);
     try {
       if (file) {
-        setWorking(parseThemeFile(await readFileText(file)));
+        edit(parseThemeFile(await readFileText(file)));
         showMessage("Theme loaded. Press Save to keep it.");
       }
     } catch (failure) {
+      showMessage(null);
       setError(messageOf(failure));
     } finally {
       input.value = "";
@@ -154,7 +170,7 @@ export function AppearanceEditor() {
       lead="Changes show immediately. Nothing is saved for the rest of the shop until you press Save."
       actions={
         <>
-          <button type="button" className="btn" disabled={!changed || busy} onClick={() => setWorking(saved)}>
+          <button type="button" className="btn" disabled={!changed || busy} onClick={() => edit(saved)}>
             Discard
           </button>
           <button type="button" className="btn btn-primary" disabled={!changed || busy || colourError !== null} onClick={() => void save()}>
@@ -180,7 +196,7 @@ export function AppearanceEditor() {
             type="button"
             className="settings-preset"
             aria-pressed={working.primary === preset.settings.primary && working.background === preset.settings.background}
-            onClick={() => setWorking({ ...preset.settings })}
+            onClick={() => edit({ ...preset.settings })}
           >
             <span className="settings-chips" aria-hidden="true">
               {[preset.settings.background, preset.settings.primary, preset.settings.accent].map((colour, index) => (

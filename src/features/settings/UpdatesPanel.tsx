@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { isNative } from "../../platform/bridge";
 import { openExternalUrl } from "./open-url";
+import { foundNewerWorker } from "./update-check";
 import { SettingsSection } from "./settings-kit";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError } from "../../app/ui/FormParts";
@@ -50,8 +51,7 @@ export function UpdatesPanel() {
         setError("This copy is not set up for offline use, so there is nothing to refresh.");
         return;
       }
-      await registration.update();
-      setResult(registration.waiting ? "newer" : "same");
+      setResult((await foundNewerWorker(registration)) ? "newer" : "same");
     } catch (failure) {
       setError(messageOf(failure));
     } finally {

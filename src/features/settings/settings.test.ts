@@ -156,6 +156,33 @@ describeEngines("settings services", (makeDb) => {
     await expect(saveBusinessTheme(db, cashier, DEFAULT_THEME)).rejects.toThrow("Your role does not allow this.");
   });
 
+  it("resets the colours with nobody signed in, as the lock screen does, with an audit entry naming nobody", async () => {
+    const { db, shop, owner } = await scene();
+    await saveBusinessTheme(db, owner, { ...DEFAULT_THEME, primary: "#123456", background: "#0d1513" });
+    expect(await resetBusinessTheme(db, { businessId: shop.businessId, userId: null })).toEqual(DEFAULT_THEME);
+    expect(await loadBusinessTheme(db, shop.businessId)).toEqual(DEFAULT_THEME);
+    const audits = (await db.repos.audit_logs.list<{ action: string; userId: string | null; metaJson: unknown }>()).filter(
+      (a) => a.action === "settings.appearance",
+    );
+    expect(audits.map((a) => [a.userId, a.metaJson])).toEqual([
+      [shop.ownerUserId, { primary: "#123456", background: "#0d1513" }],
+      [null, { primary: DEFAULT_THEME.primary, background: DEFAULT_THEME.background }],
+    ]);
+  });
+
+  it.each([
+    ["a business that is not on this device", { businessId: "nowhere", userId: null }, "There is no shop on this device to reset."],
+    ["somebody signed in without the right", "cashier", "Your role does not allow this."],
+    ["an account that does not exist", { userId: "nobody" }, "Sign in with an active account to do this."],
+  ] as const)("refuses a reset by %s and keeps the colours", async (_who, who, message) => {
+    const { db, shop, owner } = await scene();
+    await saveBusinessTheme(db, owner, { ...DEFAULT_THEME, primary: "#123456" });
+    const ctx =
+      who === "cashier" ? { businessId: shop.businessId, userId: shop.people.cashier!.id } : { businessId: shop.businessId, ...who };
+    await expect(resetBusinessTheme(db, ctx)).rejects.toThrow(message);
+    expect((await loadBusinessTheme(db, shop.businessId)).primary).toBe("#123456");
+  });
+
   it("lets an enforced layout win over each person's own, and clearing it gives theirs back", async () => {
     const { db, shop, owner } = await scene();
     const manager = shop.people.manager!.id;

@@ -2,6 +2,8 @@ import { useEffect, useState, type FormEvent } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { BrandMark } from "../../app/theme/BrandMark";
+import { applyTheme, resetBusinessTheme } from "../../app/theme/theme-settings";
+import { DEFAULT_THEME } from "../../domain/color";
 import { markFirstScreen } from "../../app/start/first-screen";
 import { Field } from "../../app/ui/Field";
 import { formatLockoutWait, userLockoutStatus } from "./lockout";
@@ -82,6 +84,18 @@ export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: strin
     }
   };
 
+  // Needs no PIN: a theme nobody can read must not keep anybody from signing in.
+  const resetColours = async () => {
+    if (!businessId) return;
+    applyTheme(DEFAULT_THEME);
+    setError(null);
+    try {
+      await resetBusinessTheme(db, { businessId, userId: null });
+    } catch (failure) {
+      setError(failureSentence(failure));
+    }
+  };
+
   const name = chosen?.name ?? "this account";
   return (
     <div className="lock-screen">
@@ -144,6 +158,9 @@ export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: strin
               }}
             >
               Forgot the owner PIN?
+            </button>
+            <button type="button" className="lock-link" onClick={() => void resetColours()}>
+              Reset the colours to default
             </button>
           </>
         )}
