@@ -8,6 +8,7 @@ import { SessionProvider } from "./session/SessionProvider";
 import type { Database, Repos } from "../storage/contract";
 import { AppRoot } from "./AppRoot";
 import { DatabaseProvider } from "./database/DatabaseProvider";
+import { announceRestore } from "./database/restore-signal";
 
 // The wizard and the lock screen stand in as markers: this is about which of them the root picks.
 vi.mock("../features/setup/OnboardingWizard", () => ({
@@ -63,6 +64,20 @@ describe("AppRoot", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
     await screen.findByText("Lock screen");
     expect(screen.queryByRole("button", { name: "Wizard done" })).toBeNull();
+    db.close();
+  });
+
+  it("pauses while another tab restores a backup, and asks for a reload once it has", async () => {
+    const db = await ENGINES[0]!.create();
+    await makeShop(db, {});
+    renderRoot(db);
+    await screen.findByText("Lock screen");
+    const endRestore = announceRestore("ANOTHER-TAB");
+    await screen.findByRole("heading", { name: "A backup is being restored in another tab" });
+    expect(screen.queryByText("Lock screen")).toBeNull();
+    endRestore();
+    await screen.findByRole("heading", { name: "A backup was restored in another tab" });
+    expect(screen.getByRole("button", { name: "Reload" })).toBeTruthy();
     db.close();
   });
 });

@@ -10,6 +10,7 @@ import { SCREEN_LOADERS } from "./pages";
 import { markFirstScreen } from "./start/first-screen";
 import { Waiting } from "./Waiting";
 import "./styles/app.css";
+import { useRestoreElsewhere, type RestoreElsewhere as RestoreElsewhereState } from "./database/restore-signal";
 
 type Loader = () => Promise<Record<string, unknown>>;
 const loadedScreens = new Map<Loader, ComponentType<never>>();
@@ -80,6 +81,30 @@ function DatabaseLost() {
   );
 }
 
+/** Another tab replaces everything: this one writes nothing until it has, then reloads. */
+function RestoreElsewhere({ state }: { state: Exclude<RestoreElsewhereState, null> }) {
+  if (state === "running") {
+    return (
+      <main className="app-error" role="alert" aria-busy="true">
+        <h1>A backup is being restored in another tab</h1>
+        <p>
+          Everything on this device is being replaced from a backup file in another tab or window of KAL-ORA. This tab is paused so that nothing
+          is written here in the meantime and lost. It carries on once the restore has ended.
+        </p>
+      </main>
+    );
+  }
+  return (
+    <main className="app-error" role="alert">
+      <h1>A backup was restored in another tab</h1>
+      <p>This shop’s records may have been replaced in another tab or window. Reload the page to carry on with what is on the device now.</p>
+      <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
+        Reload
+      </button>
+    </main>
+  );
+}
+
 // Loaded only when somebody asks for the demo, so the first-run page stays small.
 async function seedDemo(db: Database, onProgress: (line: string) => void) {
   const [{ seedDemoShop, demoProgressLine }, { createExpense }] = await Promise.all([
@@ -94,6 +119,7 @@ export function AppRoot() {
   const current = useCurrentBusiness();
   const session = useSession();
   const lost = useDatabaseLost();
+  const restoreElsewhere = useRestoreElsewhere();
   useCartHandover();
   // Decided once, from the first successful read, for the life of the page.
   const [needsOnboarding, setNeedsOnboarding] = useState<boolean | null>(null);
@@ -106,6 +132,7 @@ export function AppRoot() {
 
   let screen: ReactNode;
   if (lost) screen = <DatabaseLost />;
+  else if (restoreElsewhere) screen = <RestoreElsewhere state={restoreElsewhere} />;
   else if (needsOnboarding === null) {
     if (!current.error || current.data) return <Waiting />;
     screen = <ReadFailed message={current.error.message} onRetry={current.refresh} />;

@@ -4,6 +4,7 @@
 import { useRef, useState, type ChangeEvent } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
+import { announceRestore } from "../../app/database/restore-signal";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { describeSaveResult, saveFile } from "../../app/files/save-file";
 import { revokeAllBlobUrls } from "../../app/images/blob-urls";
@@ -115,6 +116,8 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     setBusy("Restoring…");
     setError(null);
     let safetySentence: string | null = null;
+    // Before the safety copy is taken, so that no other tab writes what that copy would miss.
+    const endRestore = announceRestore();
     try {
       // The safety copy is as protected as what the person is working with.
       const ownPassphrase = [preview.envelope.encrypted ? keptPassphrase : "", protect ? passphrase : ""].find(
@@ -140,6 +143,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     } catch (failure) {
       setError(message(failure));
     } finally {
+      endRestore();
       setBusy(null);
     }
   };

@@ -6,6 +6,8 @@ import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records/audit";
 import { STORE_NAMES } from "../../storage/schema";
 import { busyShop } from "./backup.fixture";
+import { completeSale } from "../sales/checkout";
+import { splitSaleRequest } from "../sales/checkout-records";
 import { BACKUP_MESSAGES, computeSha256Base64, type BackupData } from "./backup-format";
 import { backupText, buildBackup, listBackupHistory, readBackupFile, recordBackup, restoreBackup, type BuiltBackup } from "./backup-service";
 
@@ -24,7 +26,7 @@ async function doctored(built: BuiltBackup, edit: (file: { data: BackupData; [fi
   return JSON.stringify(file);
 }
 
-describeEngines("backup and restore", (makeDb) => {
+describeEngines("backup and restore", (makeDb, _engine, makePair) => {
   it("a shop with sales, credit, expenses and refunds comes back row for row, pictures left out", async () => {
     const db = await makeDb();
     const { shop } = await busyShop(db);
@@ -200,6 +202,21 @@ describeEngines("backup and restore", (makeDb) => {
       );
       expect(await everyRow(db)).toEqual(before);
     });
+  });
+
+  it("stops, keeping the sale, when another tab sells while the safety file is being handed over", async () => {
+    const [db, otherTab] = await makePair();
+    const scene = await busyShop(db);
+    const kape = await scene.product({ name: "Kape", variant: { sellPriceMinor: 1500 } });
+    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, scene.shop.businessId)));
+    const sellElsewhere = async () => {
+      await completeSale(otherTab, ...splitSaleRequest(scene.request(scene.cart(kape))));
+    };
+    await expect(restoreBackup(db, envelope, { userId: scene.shop.ownerUserId, confirmation: "REPLACE", handOver: sellElsewhere })).rejects.toThrow(
+      "Something was saved on this device while the safety backup was being handed over — a sale in another tab, perhaps — so that safety backup is already out of date. Nothing has been replaced.",
+    );
+    expect(await db.repos.transactions.count()).toBe(3);
+    expect(await otherTab.repos.transactions.count()).toBe(3);
   });
 
   it("works with the word typed in lower case with a trailing space, and hands over the safety file first", async () => {

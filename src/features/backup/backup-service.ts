@@ -35,6 +35,8 @@ export const BACKUP_SERVICE_MESSAGES = {
   shortPassphrase: `Choose a passphrase of at least ${BACKUP_PASSPHRASE_MIN_LENGTH} characters, or turn the passphrase off.`,
   confirm: `Type ${RESTORE_CONFIRM_WORD} to confirm. This replaces everything on this device.`,
   notABuiltBackup: "That backup could not be recorded. Make it again.",
+  writtenDuringHandOver:
+    "Something was saved on this device while the safety backup was being handed over — a sale in another tab, perhaps — so that safety backup is already out of date. Nothing has been replaced. Close KAL-ORA in every other tab and window, then restore again: a new safety backup will be taken first.",
 } as const;
 const M = BACKUP_SERVICE_MESSAGES;
 
@@ -111,10 +113,8 @@ export interface BuildBackupOptions {
   appVersion?: string;
 }
 
-export async function buildBackup(db: Database, businessId: string, options: BuildBackupOptions = {}): Promise<BuiltBackup> {
-  const passphrase = checkPassphrase(options.passphrase);
-  const business = await db.repos.businesses.get(businessId);
-  if (!business) throw new BackupError(M.noBusiness);
+/** Every row of every store a backup carries, store by store. */
+async function readEveryStore(db: Database): Promise<{ data: BackupData; counts: Record<string, number> }> {
   const data: BackupData = {};
   const counts: Record<string, number> = {};
   for (const store of BACKUP_STORES) {
@@ -122,6 +122,14 @@ export async function buildBackup(db: Database, businessId: string, options: Bui
     data[store] = rows;
     counts[store] = rows.length;
   }
+  return { data, counts };
+}
+
+export async function buildBackup(db: Database, businessId: string, options: BuildBackupOptions = {}): Promise<BuiltBackup> {
+  const passphrase = checkPassphrase(options.passphrase);
+  const business = await db.repos.businesses.get(businessId);
+  if (!business) throw new BackupError(M.noBusiness);
+  const { data, counts } = await readEveryStore(db);
   const envelope: BackupEnvelopeHead = {
     formatVersion: BACKUP_FORMAT,
     schemaVersion: db.schemaVersion,
@@ -256,6 +264,11 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
   if (current) {
     safetyBackup = await buildBackup(db, current.id, { appVersion: options.appVersion, passphrase: safetyPassphrase });
     await options.handOver(safetyBackup);
+    // Handing over takes as long as the person takes to save the file. Whatever another tab or
+    // connection wrote meanwhile is in no file: replacing it now would lose it.
+    if ((await computeSha256Base64((await readEveryStore(db)).data)) !== safetyBackup.envelope.sha256) {
+      throw new BackupError(M.writtenDuringHandOver);
+    }
   }
 
   const counts = envelope.counts;
