@@ -64,6 +64,8 @@ export class ProductsPage {
     }
     await editor.getByRole("button", { name: "Add product" }).click();
     await editor.waitFor({ state: "detached" });
+    // The list follows the store a moment after the dialog closes.
+    await this.row(input.name).first().waitFor();
   }
 
   async archive(name: string): Promise<void> {
