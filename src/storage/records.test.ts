@@ -245,7 +245,7 @@ describe("makeAuditEntry", () => {
 
   it("lists each action once, as dotted paths", () => {
     expect(new Set(AUDIT_ACTIONS).size).toBe(AUDIT_ACTIONS.length);
-    expect(AUDIT_ACTIONS.length).toBe(63);
+    expect(AUDIT_ACTIONS.length).toBe(64);
     for (const action of AUDIT_ACTIONS) expect(action).toMatch(/^[a-z][A-Za-z_]*(\.[a-z][A-Za-z_]*)+$/);
   });
 });

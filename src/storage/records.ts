@@ -168,6 +168,7 @@ export const AUDIT_ACTIONS = [
   "customer.archive",
   "customer.payment",
   "customer.writeOff",
+  "customer.balance.repair",
   "expense.create",
   "expense.update",
   "expense.archive",

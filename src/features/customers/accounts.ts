@@ -3,6 +3,7 @@
 import { z } from "zod";
 import { parseInput } from "../../domain/input";
 import { formatMoney } from "../../domain/money-text";
+import type { Minor } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
@@ -361,20 +362,31 @@ export async function findCustomerDrift(db: Database, businessId: string): Promi
 export async function repairCustomerBalances(db: Database, businessId: string): Promise<number> {
   if ((await findCustomerDrift(db, businessId)).length === 0) return 0;
   const now = Date.now();
-  return db.uow.run(CUSTOMER_REPAIR_STORES, ({ repos }) => putLedgerBalances(repos, businessId, now));
+  return db.uow.run(CUSTOMER_REPAIR_STORES, async ({ repos }) => (await putLedgerBalances(repos, businessId, now)).length);
+}
+
+/** One balance the repair rewrote: what it showed and what its ledger says. */
+export interface BalanceRepair {
+  customerId: string;
+  name: string;
+  wasMinor: Minor;
+  nowMinor: Minor;
 }
 
 /**
  * Inside a unit over `CUSTOMER_REPAIR_STORES`: each account whose balance is not its ledger sum
- * gets the sum. Gives how many were rewritten.
+ * gets the sum. Gives each balance rewritten.
  */
-export async function putLedgerBalances(repos: Repos, businessId: string, now: number): Promise<number> {
+export async function putLedgerBalances(repos: Repos, businessId: string, now: number): Promise<BalanceRepair[]> {
   const { accounts, entriesOf } = await readBooks(repos, businessId);
-  const repaired = accounts.flatMap((account) => {
+  const rewritten: CustomerRecord[] = [];
+  const repairs: BalanceRepair[] = [];
+  for (const account of accounts) {
     const ledgerMinor = sumLedger(entriesOf(account.id));
-    if (ledgerMinor === account.balanceMinor) return [];
-    return [{ ...stampUpdate(account, now), balanceMinor: ledgerMinor, openCharges: openChargesOf(entriesOf(account.id)) }];
-  });
-  if (repaired.length > 0) await repos.customers.bulkPut(repaired);
-  return repaired.length;
+    if (ledgerMinor === account.balanceMinor) continue;
+    rewritten.push({ ...stampUpdate(account, now), balanceMinor: ledgerMinor, openCharges: openChargesOf(entriesOf(account.id)) });
+    repairs.push({ customerId: account.id, name: account.name, wasMinor: account.balanceMinor, nowMinor: ledgerMinor });
+  }
+  if (rewritten.length > 0) await repos.customers.bulkPut(rewritten);
+  return repairs;
 }

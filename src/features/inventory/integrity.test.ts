@@ -12,6 +12,7 @@ import { ACTING_MESSAGES } from "../../app/session/acting-person";
 import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGRITY_REPAIR_STORES } from "./integrity";
 import { buildMovement } from "./movements";
 import { splitSaleRequest } from "../sales/checkout-records";
+import { interleave } from "../../../test/interleave";
 
 /** Writes rows straight into a store, as a fault or another device might leave them. */
 const poke = (db: Database, store: StoreName, rows: object[]) => db.uow.run([store], ({ repos }) => repos[store].bulkPut(rows));
@@ -70,6 +71,7 @@ describeEngines("the data health check", (makeDb) => {
     expect((await auditOf(db))[0]!.metaJson).toEqual({
       stockCachesRepaired: 1,
       rollupsRebuilt: 0,
+      balancesRepaired: 0,
       drift: [{ variantId: variant.id, was: 0, now: 4000 }],
     });
     expect(isIntegrityClean(await check())).toBe(true);
@@ -132,14 +134,46 @@ describeEngines("the data health check", (makeDb) => {
     expect((await check()).orphanedTransactionItems).toBe(1);
   });
 
-  it("with only balance drift rewrites the balances, writes no audit entry and rebuilds nothing", async () => {
+  it("rewrites each drifting balance with an audit entry naming who repaired it, and counts them in the repair's entry", async () => {
     const { db, shop, check, repair } = await scene();
     const account = await createCustomer(db, shop.ctx, { name: "Aling Nena" });
     await poke(db, "customers", [{ ...account, balanceMinor: 4200 }]);
     expect((await check()).balanceDrift).toEqual([{ customerId: account.id, name: "Aling Nena", cachedMinor: 4200, ledgerMinor: 0 }]);
-    expect(await repair()).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1 });
+    expect(await repair(shop.people.cashier!.id, shop.ownerUserId)).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1 });
     expect((await db.repos.customers.get(account.id))!.balanceMinor).toBe(0);
-    expect(await auditOf(db)).toEqual([]);
+    const balanceEntries = (await db.repos.audit_logs.list()).filter((entry) => entry.action === "customer.balance.repair");
+    expect(balanceEntries).toEqual([
+      expect.objectContaining({
+        userId: shop.people.cashier!.id,
+        entityType: "customers",
+        entityId: account.id,
+        beforeJson: { balanceMinor: 4200 },
+        afterJson: { balanceMinor: 0 },
+        metaJson: { name: "Aling Nena", approvedByUserId: shop.ownerUserId },
+      }),
+    ]);
+    expect((await auditOf(db)).map((entry) => entry.metaJson)).toEqual([
+      { stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1, drift: [], approvedByUserId: shop.ownerUserId },
+    ]);
+    // Nothing left to repair: a second run writes nothing at all.
+    const before = await rowsOf(db, [...INTEGRITY_REPAIR_STORES]);
+    expect(await repair()).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 0 });
+    expect(await rowsOf(db, [...INTEGRITY_REPAIR_STORES])).toEqual(before);
+  });
+
+  it("rebuilds a day with a sale that lands while the repair starts: the rebuild reads inside its unit", async () => {
+    const { db, shop, sell, check } = await scene();
+    const { sale } = await sell();
+    const id = rollupId(shop.businessId, sale.businessDate);
+    const row = (await db.repos.daily_sales_rollup.get(id))!;
+    await poke(db, "daily_sales_rollup", [{ ...row, grossSalesMinor: 1 }]);
+    expect((await check()).rollupDrift).toHaveLength(1);
+    // The other tab's sale lands just before the unit that writes the rebuilt days begins.
+    const interleaved = interleave(db, () => sell(), "daily_sales_rollup");
+    expect(await repairIntegrity(interleaved, { businessId: shop.businessId, userId: shop.ownerUserId, timezone: shop.business.timezone })).toMatchObject({ rollupsRebuilt: 1 });
+    expect((await db.repos.transactions.findBy("businessId", shop.businessId))).toHaveLength(2);
+    expect(isIntegrityClean(await check())).toBe(true);
+    expect((await db.repos.daily_sales_rollup.get(id))!.txnCount).toBe(2);
   });
 
   it.each([

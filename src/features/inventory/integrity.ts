@@ -10,12 +10,12 @@ import { auditEntryFor, getDeviceId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { findCustomerDrift, putLedgerBalances } from "../customers/accounts";
-import { CUSTOMER_REPAIR_STORES, type BalanceDriftEntry } from "../customers/customer-records";
-import { type PaymentRecord, type RefundItemRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import { type BalanceDriftEntry } from "../customers/customer-records";
+import { type DailySalesRollupRecord, type PaymentRecord, type RefundItemRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { ROLLUP_NUMERIC_FIELDS, emptyRollup } from "../sales/rollup";
 import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../app/session/acting-person";
-import { ledgerBalance } from "./movements";
+
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";
 
@@ -74,9 +74,18 @@ export const ROLLUP_FIELDS = [...ROLLUP_NUMERIC_FIELDS, "byMethodJson"] as const
 export const INTEGRITY_REPAIR_STORES = [
   "product_variants",
   "daily_sales_rollup",
+  "customers",
   "audit_logs",
-  // Read only: each repaired figure is summed from its movements inside the unit.
+  // Read only: each figure is rebuilt from its sources inside the unit, so a sale or a movement
+  // written while the repair runs is counted.
   "inventory_movements",
+  "products",
+  "transactions",
+  "transaction_items",
+  "payments",
+  "refunds",
+  "refund_items",
+  "customer_ledger",
   ...ACTING_PERSON_STORES,
 ] as const satisfies readonly StoreName[];
 
@@ -187,14 +196,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   return keys.length === Object.keys(right).length && keys.every((key) => Object.hasOwn(right, key) && Object.is(left[key], right[key]));
 }
 
-/** Compares; writes nothing. */
-export async function checkIntegrity(db: Database, businessId: string, timezone = "UTC"): Promise<IntegrityReport> {
-  const [sources, stored, balanceDrift] = await Promise.all([
-    readSources(db.repos, businessId),
-    db.repos.daily_sales_rollup.findBy("businessId", businessId),
-    findCustomerDrift(db, businessId),
-  ]);
-
+function stockDriftOf(sources: Sources): StockDriftEntry[] {
   const sums = ledgerSums(sources.movements);
   const productName = new Map(sources.products.map((product) => [product.id, product.name]));
   const stockDrift: StockDriftEntry[] = [];
@@ -210,8 +212,11 @@ export async function checkIntegrity(db: Database, businessId: string, timezone 
       deltaMilli: variant.stockOnHandMilli - ledgerMilli,
     });
   }
+  return stockDrift;
+}
 
-  const rebuilt = rebuiltRollups(businessId, sources, timezone, 0);
+/** Every date with a stored or a rebuilt row, and each field where the two differ. */
+function rollupDriftOf(businessId: string, stored: readonly DailySalesRollupRecord[], rebuilt: ReadonlyMap<BusinessDate, DailySalesRollupRecord>) {
   const storedByDate = new Map(stored.map((row) => [row.businessDate, row]));
   const dates = [...new Set([...storedByDate.keys(), ...rebuilt.keys()])].sort();
   const rollupDrift: RollupDriftEntry[] = [];
@@ -224,6 +229,19 @@ export async function checkIntegrity(db: Database, businessId: string, timezone 
       }
     }
   }
+  return { dates, rollupDrift };
+}
+
+/** Compares; writes nothing. */
+export async function checkIntegrity(db: Database, businessId: string, timezone = "UTC"): Promise<IntegrityReport> {
+  const [sources, stored, balanceDrift] = await Promise.all([
+    readSources(db.repos, businessId),
+    db.repos.daily_sales_rollup.findBy("businessId", businessId),
+    findCustomerDrift(db, businessId),
+  ]);
+
+  const stockDrift = stockDriftOf(sources);
+  const { dates, rollupDrift } = rollupDriftOf(businessId, stored, rebuiltRollups(businessId, sources, timezone, 0));
 
   const saleIds = new Set(sources.sales.map((sale) => sale.id));
   const orphanedTransactionItems = sources.items.filter((item) => !saleIds.has(item.transactionId)).length;
@@ -262,62 +280,65 @@ async function allowRepair(repos: Repos, ctx: RepairContext) {
 }
 
 /**
- * Balances first, in a unit of their own; then the variants, the drifting days and the audit
- * entry together. Each step rewrites from the sources, so running it again finishes a repair
- * that failed half way.
+ * One unit of work that reads every source and rewrites, from them, the balances, the stock
+ * figures and the days that disagree, with an audit entry for each balance and one for the
+ * repair. Reading inside the unit means nothing written meanwhile (a sale in another tab) is
+ * left out of a rebuilt figure; running it again finds nothing left to do.
  */
 export async function repairIntegrity(db: Database, ctx: RepairContext): Promise<IntegrityRepairResult> {
   const timezone = ctx.timezone ?? "UTC";
-  // Refused before anything is even read, whether or not there is anything to repair.
-  await db.uow.run(ACTING_PERSON_STORES, ({ repos }) => allowRepair(repos, ctx));
-  const report = await checkIntegrity(db, ctx.businessId, timezone);
-
-  const balancesRepaired = report.balanceDrift.length;
-  if (balancesRepaired > 0) {
-    await db.uow.run([...CUSTOMER_REPAIR_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
-      await allowRepair(repos, ctx);
-      await putLedgerBalances(repos, ctx.businessId, Date.now());
-    });
-  }
-  if (report.stockDrift.length === 0 && report.rollupDrift.length === 0) {
-    return { stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired };
-  }
-
-  const sources = await readSources(db.repos, ctx.businessId);
-  const now = Date.now();
-  const rebuilt = rebuiltRollups(ctx.businessId, sources, timezone, now);
-  const days = [...new Set(report.rollupDrift.map((entry) => entry.businessDate))];
-  const rows = days.map((date) => rebuilt.get(date) ?? emptyRollup(ctx.businessId, date, now));
   const deviceId = getDeviceId();
-
   return db.uow.run(INTEGRITY_REPAIR_STORES, async ({ repos }) => {
     const { approver } = await allowRepair(repos, ctx);
-    // Each drifting variant read again here, with its own movements, so nothing written in the
-    // meantime is overwritten with an older figure.
-    const variants = await repos.product_variants.getMany(report.stockDrift.map((entry) => entry.variantId));
-    const repaired: VariantRecord[] = [];
-    for (const variant of variants) {
-      if (!variant) continue;
-      const movements = await repos.inventory_movements.findBy("variantId", variant.id);
-      repaired.push({ ...variant, updatedAt: now, rev: variant.rev + 1, deviceId, stockOnHandMilli: ledgerBalance(movements) });
-    }
+    const now = Date.now();
+    const approvedBy = approver ? { approvedByUserId: approver.user.id } : {};
+    const balances = await putLedgerBalances(repos, ctx.businessId, now);
+
+    const [sources, stored] = await Promise.all([readSources(repos, ctx.businessId), repos.daily_sales_rollup.findBy("businessId", ctx.businessId)]);
+    const stockDrift = stockDriftOf(sources);
+    const variantById = new Map(sources.variants.map((variant) => [variant.id, variant]));
+    const repaired: VariantRecord[] = stockDrift.map((entry) => {
+      const variant = variantById.get(entry.variantId)!;
+      return { ...variant, updatedAt: now, rev: variant.rev + 1, deviceId, stockOnHandMilli: entry.ledgerMilli };
+    });
+    const rebuilt = rebuiltRollups(ctx.businessId, sources, timezone, now);
+    const days = [...new Set(rollupDriftOf(ctx.businessId, stored, rebuilt).rollupDrift.map((entry) => entry.businessDate))];
+    const rows = days.map((date) => rebuilt.get(date) ?? emptyRollup(ctx.businessId, date, now));
+
     if (repaired.length > 0) await repos.product_variants.bulkPut(repaired);
     if (rows.length > 0) await repos.daily_sales_rollup.bulkPut(rows);
-    await repos.audit_logs.put(
+    const entries = balances.map((balance) =>
       auditEntryFor(
         ctx,
         {
-          action: "data.repairIntegrity",
-          metaJson: {
-            stockCachesRepaired: repaired.length,
-            rollupsRebuilt: rows.length,
-            drift: report.stockDrift.map((entry) => ({ variantId: entry.variantId, was: entry.cachedMilli, now: entry.ledgerMilli })),
-            ...(approver && { approvedByUserId: approver.user.id }),
-          },
+          action: "customer.balance.repair",
+          entityType: "customers",
+          entityId: balance.customerId,
+          beforeJson: { balanceMinor: balance.wasMinor },
+          afterJson: { balanceMinor: balance.nowMinor },
+          metaJson: { name: balance.name, ...approvedBy },
         },
         now,
       ),
     );
-    return { stockCachesRepaired: repaired.length, rollupsRebuilt: rows.length, balancesRepaired };
+    const result = { stockCachesRepaired: repaired.length, rollupsRebuilt: rows.length, balancesRepaired: balances.length };
+    if (result.stockCachesRepaired + result.rollupsRebuilt + result.balancesRepaired > 0) {
+      entries.push(
+        auditEntryFor(
+          ctx,
+          {
+            action: "data.repairIntegrity",
+            metaJson: {
+              ...result,
+              drift: stockDrift.map((entry) => ({ variantId: entry.variantId, was: entry.cachedMilli, now: entry.ledgerMilli })),
+              ...approvedBy,
+            },
+          },
+          now,
+        ),
+      );
+    }
+    if (entries.length > 0) await repos.audit_logs.bulkPut(entries);
+    return result;
   });
 }

@@ -47,6 +47,7 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   "product.update": "Edited a product",
   "product.archive": "Archived a product",
   "data.repairIntegrity": "Repaired the totals",
+  "customer.balance.repair": "Repaired a customer balance",
   "business.onboard": "Set the shop up",
 };
 
