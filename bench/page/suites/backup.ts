@@ -1,10 +1,13 @@
 // A year of sales backed up, read back and restored, against a tenth of it: time, peak memory
 // and file size. The sales are written in bulk as the checkout would leave them, twelve rows a
-// sale, so that seeding takes seconds rather than the hours real checkouts would.
+// sale, every field as the checkout writes it (a restore checks them), so that seeding takes
+// seconds rather than the hours real checkouts would.
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import type { Database } from "../../../src/storage/contract";
 import type { StoreName } from "../../../src/storage/schema";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
+import { openShift } from "../../../src/features/register/shifts";
+import { createProduct } from "../../../src/features/catalogue/catalogue-service";
 import { buildBackup, readBackupFile, restoreBackup } from "../../../src/features/backup/backup-service";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { sized } from "../quick";
@@ -20,70 +23,130 @@ interface Seeded {
   ownerUserId: string;
 }
 
-/** One sale of four lines, paid in cash: the rows the checkout writes once. */
-function saleRows(n: number, businessId: string, userId: string, sessionId: string): [StoreName, object][] {
+interface Stock {
+  shiftId: string;
+  lines: { productId: string; variantId: string; name: string }[];
+}
+
+const LINE_PRICE = 5500;
+const LINE_TAX = [590, 589, 589, 589];
+
+/** One sale of four lines, paid in cash: the rows the checkout writes once, field for field. */
+function saleRows(n: number, businessId: string, userId: string, stock: Stock): [StoreName, object][] {
   const at = T0 + Math.floor((n * 365 * DAY_MS) / 100_000);
   const businessDate = new Date(at + 8 * 3600_000).toISOString().slice(0, 10);
   const key = String(n).padStart(10, "0");
   const id = (kind: string) => `${kind}${key}`.padEnd(26, "0");
-  const stamps = { createdAt: at, updatedAt: at, rev: 1, deviceId: "01JBENCHDEVICE00000000000A", businessId };
+  const deviceId = "01JBENCHDEVICE00000000000A";
+  const once = { createdAt: at, businessId };
   const transactionId = id("01JTX");
+  const total = LINE_PRICE * stock.lines.length;
   const rows: [StoreName, object][] = [
     [
       "transactions",
       {
-        ...stamps,
+        ...once,
+        updatedAt: at,
+        rev: 1,
+        deviceId,
         id: transactionId,
-        clientTxnId: id("01JCL"),
         number: `INV-${String(n).padStart(6, "0")}`,
-        registerSessionId: sessionId,
+        clientTxnId: id("01JCL"),
+        registerSessionId: stock.shiftId,
         userId,
-        businessDate,
         status: "completed",
+        subtotalMinor: total,
+        itemDiscountMinor: 0,
+        orderDiscountMinor: 0,
+        taxMinor: 2357,
+        totalMinor: total,
         taxMode: "inclusive",
-        subtotalMinor: 22_000,
-        discountMinor: 0,
-        vatMinor: 2357,
-        totalMinor: 22_000,
-        paidMinor: 22_000,
-        changeMinor: 0,
+        taxRateBp: 1200,
+        currency: "PHP",
+        discountPresetId: null,
+        customerRefJson: null,
+        statutoryJson: null,
         note: null,
+        businessDate,
+        refundedTotalMinor: 0,
       },
     ],
-    ["payments", { id: id("01JPY"), createdAt: at, businessId, transactionId, methodCode: "cash", amountMinor: 22_000, tenderedMinor: 25_000, referenceNo: null, businessDate }],
-    ["cash_movements", { id: id("01JCM"), createdAt: at, businessId, registerSessionId: sessionId, type: "sale", amountMinor: 22_000, reason: null, refType: "transaction", refId: transactionId, userId }],
+    [
+      "payments",
+      {
+        ...once,
+        id: id("01JPY"),
+        transactionId,
+        methodId: "",
+        methodCode: "cash",
+        methodLabelSnapshot: "Cash",
+        amountMinor: total,
+        tenderedMinor: 25_000,
+        changeMinor: 25_000 - total,
+        referenceNo: null,
+        note: null,
+        businessDate,
+      },
+    ],
+    [
+      "cash_movements",
+      { ...once, id: id("01JCM"), registerSessionId: stock.shiftId, type: "cash_sale", amountMinor: total, reason: "Sale", userId, refType: "transaction", refId: transactionId },
+    ],
     [
       "audit_logs",
-      { id: id("01JAU"), createdAt: at, businessId, userId, action: "sale.create", entityType: "transactions", entityId: transactionId, metaJson: { number: `INV-${n}`, totalMinor: 22_000 }, deviceId: stamps.deviceId },
+      { ...once, id: id("01JAU"), userId, action: "sale.create", entityType: "transactions", entityId: transactionId, metaJson: { number: `INV-${n}`, totalMinor: total }, deviceId },
     ],
   ];
-  for (let line = 0; line < 4; line++) {
-    const variantId = `01JVARIANT${String(line).padStart(16, "0")}`;
+  stock.lines.forEach((line, at_) => {
     rows.push([
       "transaction_items",
       {
-        id: id(`01JI${line}`),
+        ...once,
+        id: id(`01JI${at_}`),
         transactionId,
-        businessId,
-        variantId,
-        productId: `01JPRODUCT${String(line).padStart(16, "0")}`,
+        variantId: line.variantId,
+        productId: line.productId,
+        nameSnapshot: line.name,
+        variantNameSnapshot: "Default",
+        unitSnapshot: "pc",
+        skuSnapshot: null,
+        unitPriceMinor: LINE_PRICE,
+        costPriceMinor: 4000,
+        qtyMilli: 1000,
+        taxClassSnapshot: "standard",
+        taxRateBpSnapshot: 1200,
+        trackInventorySnapshot: true,
+        categoryIdSnapshot: null,
+        lineDiscountMinor: 0,
+        discountKind: "none",
+        discountValue: 0,
+        allocatedOrderDiscountMinor: 0,
+        taxMinor: LINE_TAX[at_]!,
+        lineTotalMinor: LINE_PRICE,
+        note: null,
+        isManualItem: false,
+        refundedQtyMilli: 0,
         businessDate,
-        sortOrder: line,
-        name: ["Rice 1kg", "Coke Mismo 290ml", "Lucky Me Pancit Canton", "Safeguard 90g"][line],
-        variantName: "Default",
-        quantityMilli: 1000,
-        unitPriceMinor: 5500,
-        discountMinor: 0,
-        taxClass: "standard",
-        lineTotalMinor: 5500,
-        refundedQuantityMilli: 0,
+        sortOrder: at_,
       },
     ]);
     rows.push([
       "inventory_movements",
-      { id: id(`01JM${line}`), createdAt: at, businessId, variantId, businessDate, deltaMilli: -1000, reason: "sale", refType: "transaction", refId: transactionId, userId },
+      {
+        ...once,
+        id: id(`01JM${at_}`),
+        variantId: line.variantId,
+        type: "sale",
+        qtyDeltaMilli: -1000,
+        reason: "Sale",
+        userId,
+        refType: "transaction",
+        refId: transactionId,
+        balanceAfterMilli: 1_000_000_000 - n * 1000,
+        businessDate,
+      },
     ]);
-  }
+  });
   return rows;
 }
 
@@ -92,10 +155,18 @@ async function seed(sales: number): Promise<Seeded> {
   const db = createIndexedDbEngine({ name });
   await db.open();
   const shop = await onboardBusiness(db, {}, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerName: "Lorna", ownerPin: "7351" });
+  const ctx = { businessId: shop.businessId, userId: shop.ownerUserId, timezone: "Asia/Manila", dayStartMinutes: 0 };
+  const shift = await openShift(db, ctx);
+  const lines: Stock["lines"] = [];
+  for (const name of ["Rice 1kg", "Coke Mismo 290ml", "Lucky Me Pancit Canton", "Safeguard 90g"]) {
+    const made = await createProduct(db, ctx, { name, variants: [{ sellPriceMinor: LINE_PRICE, costPriceMinor: 4000, stockOnHandMilli: 1_000_000_000 }] });
+    lines.push({ productId: made.productId, variantId: made.variantIds[0]!, name });
+  }
+  const stock: Stock = { shiftId: shift.id, lines };
   for (let from = 0; from < sales; from += SALES_PER_UNIT) {
     const byStore = new Map<StoreName, object[]>();
     for (let n = from; n < Math.min(sales, from + SALES_PER_UNIT); n++) {
-      for (const [store, row] of saleRows(n + 1, shop.businessId, shop.ownerUserId, "01JSHIFT000000000000000001")) {
+      for (const [store, row] of saleRows(n + 1, shop.businessId, shop.ownerUserId, stock)) {
         let rows = byStore.get(store);
         if (!rows) byStore.set(store, (rows = []));
         rows.push(row);
