@@ -4,6 +4,7 @@ import { type ActingContext, type MaybeActingContext, ACTING_PERSON_STORES, requ
 import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import { refusingDuplicates } from "../../storage/unique-violation";
 import type { BusinessType } from "../setup/presets";
 import { BILLING_UNIT_STORES, RentalError, UNIT_NAME_MAX_LENGTH, checkBillingMonth, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
 import { type BillingChargeRecord, type BillingPlanRecord } from "../../storage/records/rental";
@@ -184,8 +185,11 @@ export async function loadBillingUnits(db: Database, businessId: string): Promis
 }
 
 /**
- * The month's charge of one plan: a pending one is taken up as stored (its key and first amount),
- * a linked one refuses. Two runs at once are kept apart by the unique [businessId+unitId+period].
+ * The month's charge of one plan, a linked one refusing. A pending one whose sale was already
+ * made under its key is taken up as stored, since that sale is what was billed; a pending one with
+ * no sale yet is rebuilt from today's total (a reading corrected or the rent edited since), so the
+ * sale and its payment are always made from one set of figures. Two runs at once are kept apart by
+ * the unique [businessId+unitId+period].
  */
 export async function ensureBillingCharge(
   db: Database,
@@ -195,30 +199,47 @@ export async function ensureBillingCharge(
   totalMinor: number,
 ): Promise<BillingChargeRecord> {
   checkBillingMonth(month);
-  return db.uow.run(["billing_charges"], async ({ repos }) => {
-    const existing = await repos.billing_charges.firstBy("[businessId+unitId+period]", [businessId, plan.id, month]);
-    if (existing?.transactionId) throw new RentalError(RENTAL_MESSAGES.alreadyCharged(plan.name));
-    if (existing) return existing;
-    const charge: BillingChargeRecord = {
-      id: newId(),
-      createdAt: Date.now(),
-      businessId,
-      unitId: plan.id,
-      period: month,
-      clientTxnId: newId(),
-      transactionId: null,
-      amountMinor: totalMinor,
-      tenantId: plan.tenantId ?? "",
-    };
-    await repos.billing_charges.put(charge);
-    return charge;
-  });
+  // Another run writing the same month's charge at this moment is the one billing it.
+  const write = () =>
+    db.uow.run(["billing_charges", "transactions"], async ({ repos }) => {
+      const existing = await repos.billing_charges.firstBy("[businessId+unitId+period]", [businessId, plan.id, month]);
+      if (existing?.transactionId) throw new RentalError(RENTAL_MESSAGES.alreadyCharged(plan.name));
+      if (existing) {
+        const tenantId = plan.tenantId ?? "";
+        if ((existing.amountMinor === totalMinor && existing.tenantId === tenantId) || (await repos.transactions.firstBy("clientTxnId", existing.clientTxnId))) {
+          return existing;
+        }
+        const rebuilt: BillingChargeRecord = { ...existing, amountMinor: totalMinor, tenantId };
+        await repos.billing_charges.put(rebuilt);
+        return rebuilt;
+      }
+      const charge: BillingChargeRecord = {
+        id: newId(),
+        createdAt: Date.now(),
+        businessId,
+        unitId: plan.id,
+        period: month,
+        clientTxnId: newId(),
+        transactionId: null,
+        amountMinor: totalMinor,
+        tenantId: plan.tenantId ?? "",
+      };
+      await repos.billing_charges.put(charge);
+      return charge;
+    });
+  return refusingDuplicates(write, () => new RentalError(RENTAL_MESSAGES.alreadyCharged(plan.name)));
 }
 
-export async function linkChargeToSale(db: Database, charge: BillingChargeRecord, transactionId: string): Promise<void> {
-  await db.uow.run(["billing_charges"], async ({ repos }) => {
+/**
+ * Links the charge to its sale; false when another run linked it first, so that only the run
+ * whose write took the charge from pending to charged says it charged it.
+ */
+export async function linkChargeToSale(db: Database, charge: BillingChargeRecord, transactionId: string): Promise<boolean> {
+  return db.uow.run(["billing_charges"], async ({ repos }) => {
     const stored = await repos.billing_charges.get(charge.id);
+    if (stored?.transactionId) return false;
     await repos.billing_charges.put({ ...(stored ?? charge), transactionId });
+    return true;
   });
 }
 

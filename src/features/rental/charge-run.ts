@@ -9,6 +9,8 @@ import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { sessionForSale } from "../register/shifts";
 import { completeSale, findSaleByClientTxnId } from "../sales/checkout";
+import { CheckoutError } from "../sales/checkout-records";
+import { ShopError } from "../../domain/shop-error";
 import { requirePermission } from "../../app/session/acting-person";
 import {
   RENTAL_MESSAGES,
@@ -140,7 +142,15 @@ async function readingsInSale(db: Database, saleId: string, plan: BillingPlanRec
     .map((entry) => entry.reading);
 }
 
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/**
+ * A plan's failure as a sentence: a refusal of ours says its own; anything else (a storage fault,
+ * a figure the checkout could not settle) says that nothing was charged for it.
+ */
+function failureReason(error: unknown, terms: RentalTerms): string {
+  if (error instanceof ShopError && !(error instanceof CheckoutError && error.code === "payment_mismatch")) return error.message;
+  console.error(error);
+  return `Its ${terms.charge} could not be billed this time, and nothing was charged for it.`;
+}
 
 export async function chargeMonth(db: Database, ctx: RentalContext, month: string): Promise<ChargeRunResult> {
   checkBillingMonth(month);
@@ -186,12 +196,13 @@ export async function chargeMonth(db: Database, ctx: RentalContext, month: strin
             allowNegativeStock: true,
           })
         ).transactionId;
-      await linkChargeToSale(db, charge, transactionId);
+      // Another run of the month may have linked this charge first: then it, not this run, charged it.
+      if (!(await linkChargeToSale(db, charge, transactionId))) throw new RentalError(RENTAL_MESSAGES.alreadyCharged(plan.name));
       await stampReadingsBilled(db, earlier ? await readingsInSale(db, earlier.id, plan, meters.ready) : meters.ready.map((e) => e.reading), charge.id);
       result.chargedUnitIds.push(plan.id);
       result.totalMinor += charge.amountMinor;
     } catch (error) {
-      result.failed.push({ unitId: plan.id, unitName: plan.name, reason: errorMessage(error) });
+      result.failed.push({ unitId: plan.id, unitName: plan.name, reason: failureReason(error, terms) });
     }
   }
   return result;

@@ -5,7 +5,7 @@ import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
-import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, type MeterKind } from "./rental-records";
+import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
 import { type BillingMeterRecord, type MeterReadingRecord } from "../../storage/records/rental";
 
 export type MeterContext = MaybeActingContext;
@@ -37,6 +37,7 @@ export const METER_MESSAGES = {
   readingNegative: (what: string) => `A ${what} cannot be less than nothing.`,
   runsBackwards: "That reading is lower than last month’s. Check the digits — a meter does not run backwards.",
   unitGone: "That unit is no longer there. Reload and try again.",
+  unitRemoved: (unit: string) => `${unit} has been removed, so it takes no meter.`,
   kindTaken: (unit: string, kind: MeterKind) => `${unit} already has ${METER_KINDS[kind].label.toLowerCase()} on it.`,
   kindRemovedBefore: (unit: string, kind: MeterKind) =>
     `${unit} had a ${METER_KINDS[kind].label.toLowerCase()} meter that was removed, and a unit keeps one meter of each kind for good. Add the unit again under a new name to meter it afresh.`,
@@ -202,6 +203,8 @@ export async function createMeter(db: Database, ctx: MeterContext, input: Create
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const unit = await repos.billing_plans.get(checked.unitId);
     if (!unit || unit.businessId !== ctx.businessId) throw new MeterError(METER_MESSAGES.unitGone);
+    // A removed unit is never billed again, so its meter would only count as unread every month.
+    if (!isActiveUnit(unit)) throw new MeterError(METER_MESSAGES.unitRemoved(unit.name));
     const same = await repos.billing_meters.firstBy("[businessId+unitId+kind]", [ctx.businessId, unit.id, checked.kind]);
     if (same) {
       // The store keeps one meter of a kind per unit, removed ones included.

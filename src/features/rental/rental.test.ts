@@ -263,17 +263,61 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     expect((await db.repos.meter_readings.get(reading!.id))!.chargeId).toBe(charge!.id);
   });
 
-  it("takes up a pending charge with its first amount and refuses a linked one", async () => {
+  it("rebuilds a pending charge with no sale from today's total, takes up one whose sale was made as stored, and refuses a linked one", async () => {
     const { db, ctx, tenant } = await scene();
     const unitId = await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
     const plan = (await db.repos.billing_plans.get(unitId))!;
     const first = await ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 500_000);
-    const again = await ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 999_999);
-    expect(again).toEqual(first);
-    await linkChargeToSale(db, first, "sale-1");
+    expect(await ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 500_000)).toEqual(first);
+    const rebuilt = await ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 531_250);
+    expect(rebuilt).toEqual({ ...first, amountMinor: 531_250 });
+    expect(await db.repos.billing_charges.get(first.id)).toEqual(rebuilt);
+    expect(await linkChargeToSale(db, first, "sale-1")).toBe(true);
+    expect(await linkChargeToSale(db, first, "sale-2")).toBe(false);
+    expect((await db.repos.billing_charges.get(first.id))!.transactionId).toBe("sale-1");
     await expect(ensureBillingCharge(db, ctx.businessId, plan, "2026-12", 1)).rejects.toThrow(
       "Room 101 has already been charged for this month.",
     );
+  });
+
+  it("a run cut off after its charge, then a corrected reading: the rerun bills today's figures whole", async () => {
+    const { db, ctx, tenant } = await scene();
+    const unitId = await createBillingUnit(db, ctx, { name: "Room 7", amountMinor: 500_000, tenantId: tenant.id });
+    const power = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 0 });
+    await recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 25_000 });
+    // The charge is written with the first figures, then the run stops before the sale.
+    await ensureBillingCharge(db, ctx.businessId, (await db.repos.billing_plans.get(unitId))!, "2026-12", 531_250);
+    await recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 28_000 });
+
+    const result = await chargeMonth(db, ctx, "2026-12");
+    expect(result).toMatchObject({ chargedUnitIds: [unitId], totalMinor: 535_000, failed: [] });
+    const [sale] = await db.repos.transactions.findBy("businessId", ctx.businessId);
+    const [charge] = await db.repos.billing_charges.findBy("unitId", unitId);
+    expect([sale!.totalMinor, charge!.amountMinor, charge!.transactionId]).toEqual([535_000, 535_000, sale!.id]);
+    expect((await db.repos.customers.get(tenant.id))!.balanceMinor).toBe(535_000);
+  });
+
+  it("of two runs of one month at once, only the one that charged a unit says so", async () => {
+    const { db, ctx, tenant } = await scene();
+    const unitId = await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
+    const [one, two] = await Promise.all([chargeMonth(db, ctx, "2026-12"), chargeMonth(db, ctx, "2026-12")]);
+    const said = [one, two].filter((run) => run.chargedUnitIds.includes(unitId));
+    expect(said).toHaveLength(1);
+    const other = said[0] === one ? two : one;
+    expect(other.chargedUnitIds).toEqual([]);
+    expect(other.failed.map((failure) => failure.reason)).toEqual(["Room 101 has already been charged for this month."]);
+    expect(await db.repos.transactions.count()).toBe(1);
+    expect((await db.repos.customers.get(tenant.id))!.balanceMinor).toBe(500_000);
+  });
+
+  it("puts no meter on a removed unit", async () => {
+    const { db, ctx } = await scene();
+    const unitId = await createBillingUnit(db, ctx, { name: "Room 4", amountMinor: 500_000 });
+    await archiveBillingUnit(db, ctx, unitId);
+    await expect(createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 })).rejects.toThrow(
+      "Room 4 has been removed, so it takes no meter.",
+    );
+    expect(await db.repos.billing_meters.count()).toBe(0);
   });
 
   it("bills the tax on top in an exclusive-tax business, with the tender matching", async () => {
