@@ -13,7 +13,17 @@ import { Field } from "../../app/ui/Field";
 import { useSession } from "../../app/session/SessionProvider";
 import type { BusinessRecord } from "../../storage/records/business";
 import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
-import { BACKUP_PASSPHRASE_MIN_LENGTH, buildBackup, readBackupFile, recordBackup, restoreBackup, sumCounts, type ReadBackup } from "./backup-service";
+import {
+  BACKUP_PASSPHRASE_MIN_LENGTH,
+  buildBackup,
+  readBackupFile,
+  recordBackup,
+  restoreBackup,
+  sumCounts,
+  type BackupProgress,
+  type BackupProgressListener,
+  type ReadBackup,
+} from "./backup-service";
 import { BackupError } from "./backup-format";
 import { BackupDate } from "./BackupDate";
 import { RestoreBackupDialog } from "./RestoreBackupDialog";
@@ -54,6 +64,8 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
   const [keptPassphrase, setKeptPassphrase] = useState("");
   const [preview, setPreview] = useState<ReadBackup | null>(null);
   const [word, setWord] = useState("");
+  const [progress, setProgress] = useState<BackupProgress | null>(null);
+  const report = useProgressReport(setProgress);
   const userId = session.user?.id ?? "";
   const shortPassphrase = protect && passphrase.length < BACKUP_PASSPHRASE_MIN_LENGTH;
 
@@ -62,7 +74,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     setError(null);
     setSuccess(null);
     try {
-      const built = await buildBackup(db, business.id, { passphrase: protect && passphrase !== "" ? passphrase : undefined });
+      const built = await buildBackup(db, business.id, { passphrase: protect && passphrase !== "" ? passphrase : undefined, onProgress: report });
       const saved = await saveFile(`kal-ora-backup-${utcDate()}.json`, built.parts, { mimeType: JSON_TYPE, title: `Backup of ${business.name}` });
       await recordBackup(db, business.id, userId, built);
       setSuccess(`Backed up ${sumCounts(built.envelope.counts)} records. ${describeSaveResult(saved)}`);
@@ -71,6 +83,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
       setError(message(failure));
     } finally {
       setBusy(null);
+      setProgress(null);
     }
   };
 
@@ -78,7 +91,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     setError(null);
     setBusy("Checking the file…");
     try {
-      setPreview(await readBackupFile(db, text, filePassphrase));
+      setPreview(await readBackupFile(db, text, filePassphrase, report));
       setKeptText(text);
     } catch (failure) {
       setError(message(failure));
@@ -87,6 +100,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
       setKeptText(asksPassphrase ? text : null);
     } finally {
       setBusy(null);
+      setProgress(null);
     }
   };
 
@@ -127,6 +141,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
         userId,
         confirmation: word,
         safetyPassphrase: ownPassphrase,
+        onProgress: report,
         handOver: async (safety) => {
           const saved = await saveFile(`kal-ora-before-restore-${utcDate()}.json`, safety.parts, {
             mimeType: JSON_TYPE,
@@ -145,6 +160,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     } finally {
       endRestore();
       setBusy(null);
+      setProgress(null);
     }
   };
 
@@ -199,6 +215,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
         ) : null}
         {busy && busy !== "Backing up…" ? <span className="muted">{busy}</span> : null}
       </div>
+      {progress && !preview ? <ProgressBar progress={progress} /> : null}
       {keptText !== null && !preview ? (
         <div className="backup-open">
           <Field label="Passphrase for this backup">
@@ -220,12 +237,42 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
           word={word}
           onWord={setWord}
           restoring={busy === "Restoring…"}
+          progress={progress ? <ProgressBar progress={progress} /> : null}
           onRestore={() => void restore()}
           onClose={closePreview}
         />
       ) : null}
     </section>
   );
+}
+
+const STEP_LABELS: Readonly<Record<BackupProgress["step"], string>> = {
+  building: "Backing up",
+  checking: "Checking the file",
+  safety: "Taking the safety backup",
+  restoring: "Replacing the records",
+};
+
+function ProgressBar({ progress }: { progress: BackupProgress }) {
+  const done = Math.min(progress.done, progress.total);
+  const percent = progress.total > 0 ? Math.floor((done * 100) / progress.total) : 0;
+  return (
+    <p className="backup-progress" role="status">
+      <progress value={done} max={Math.max(progress.total, 1)} aria-label={STEP_LABELS[progress.step]} /> {STEP_LABELS[progress.step]}: {percent}%
+    </p>
+  );
+}
+
+/** Shows each report, and lets the page paint now and then while the long step goes on. */
+function useProgressReport(show: (progress: BackupProgress) => void): BackupProgressListener {
+  const lastPaint = useRef(0);
+  return async (progress) => {
+    show(progress);
+    const now = performance.now();
+    if (now - lastPaint.current < 100) return;
+    lastPaint.current = now;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
 }
 
 function reminderOf(figures: BackupFigures): { text: string; urgent: boolean } | null {

@@ -1,4 +1,5 @@
 // What a chosen file holds, and the typed word before it replaces everything.
+import type { ReactNode } from "react";
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import type { BusinessRecord } from "../../storage/records/business";
@@ -11,11 +12,13 @@ export interface RestoreBackupDialogProps {
   word: string;
   onWord(word: string): void;
   restoring: boolean;
+  /** How far the restore has come, while it runs. */
+  progress?: ReactNode;
   onRestore(): void;
   onClose(): void;
 }
 
-export function RestoreBackupDialog({ business, preview, word, onWord, restoring, onRestore, onClose }: RestoreBackupDialogProps) {
+export function RestoreBackupDialog({ business, preview, word, onWord, restoring, progress, onRestore, onClose }: RestoreBackupDialogProps) {
   const confirmed = word.trim().toUpperCase() === RESTORE_CONFIRM_WORD;
   return (
     <Modal
@@ -67,6 +70,7 @@ export function RestoreBackupDialog({ business, preview, word, onWord, restoring
       <Field label={`Type ${RESTORE_CONFIRM_WORD} to confirm`}>
         {(control) => <input {...control} data-autofocus autoComplete="off" value={word} onChange={(event) => onWord(event.currentTarget.value)} />}
       </Field>
+      {progress}
     </Modal>
   );
 }

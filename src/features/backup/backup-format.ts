@@ -3,6 +3,7 @@
 // megabytes, so the text is built and hashed in parts and never held as one string here.
 import { base64Parts, base64ToBytes, bytesToBase64 } from "../../domain/base64";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
+import { sha256 } from "@noble/hashes/sha2.js";
 import { ShopError } from "../../domain/shop-error";
 
 export const BACKUP_FORMAT = "POSBAK1";
@@ -158,33 +159,63 @@ export function canonicalStringify(value: unknown): string {
   return text + "}";
 }
 
-function writeCanonicalData(data: BackupData, out: { write(piece: string): void }): void {
+/** Called every so many rows with the rows done; may wait, so that a screen can show it. */
+export type RowProgress = (rowsDone: number) => void | Promise<void>;
+
+const ROWS_PER_PROGRESS = 2000;
+
+async function writeCanonicalData(data: BackupData, out: { write(piece: string): void }, progress?: RowProgress): Promise<void> {
   out.write("{");
   const names = Object.keys(data).sort();
-  names.forEach((name, index) => {
+  let done = 0;
+  for (const [index, name] of names.entries()) {
     out.write((index > 0 ? "," : "") + JSON.stringify(name) + ":");
     const rows = data[name];
     if (rows === undefined || rows === null) out.write("[]");
     else if (!Array.isArray(rows)) out.write(canonicalStringify(rows));
     else {
       out.write("[");
-      rows.forEach((row, at) => out.write((at > 0 ? "," : "") + (row === undefined ? "null" : canonicalStringify(row))));
+      for (let at = 0; at < rows.length; at++) {
+        const row: unknown = rows[at];
+        out.write((at > 0 ? "," : "") + (row === undefined ? "null" : canonicalStringify(row)));
+        if (progress && ++done % ROWS_PER_PROGRESS === 0) await progress(done);
+      }
       out.write("]");
     }
-  });
+  }
   out.write("}");
 }
 
 /** The canonical text of a backup's rows, in parts; the stores sorted by name. */
-export function canonicalStringifyBackupData(data: BackupData): string[] {
+export async function canonicalStringifyBackupData(data: BackupData): Promise<string[]> {
   const out = textParts();
-  writeCanonicalData(data, out);
+  await writeCanonicalData(data, out);
   return out.finish();
 }
 
-export async function computeSha256Base64(data: BackupData): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", utf8Bytes(canonicalStringifyBackupData(data)));
-  return bytesToBase64(new Uint8Array(digest));
+/** About 64 KB of text per update: the digest never needs the whole text, nor its bytes, at once. */
+const HASH_PIECE_LENGTH = 1 << 16;
+
+/** SHA-256 of the canonical text, hashed as it is written rather than over one whole buffer. */
+export async function computeSha256Base64(data: BackupData, progress?: RowProgress): Promise<string> {
+  const hash = sha256.create();
+  const encoder = new TextEncoder();
+  let pending = "";
+  await writeCanonicalData(
+    data,
+    {
+      write(piece) {
+        pending += piece;
+        if (pending.length >= HASH_PIECE_LENGTH) {
+          hash.update(encoder.encode(pending));
+          pending = "";
+        }
+      },
+    },
+    progress,
+  );
+  hash.update(encoder.encode(pending));
+  return bytesToBase64(hash.digest());
 }
 
 // ---- Encryption ----------------------------------------------------------------------------
@@ -285,7 +316,11 @@ export function isStoreName(name: string): name is StoreName {
  * The ten checks of a file, in order; the first that fails refuses it with its sentence.
  * Nothing here touches the device.
  */
-export async function checkBackupText(text: string, passphrase?: string): Promise<BackupEnvelope> {
+export async function checkBackupText(
+  text: string,
+  passphrase?: string,
+  progress?: (rowsDone: number, rowsInFile: number) => void | Promise<void>,
+): Promise<BackupEnvelope> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -321,7 +356,10 @@ export async function checkBackupText(text: string, passphrase?: string): Promis
     const found = rowsOfStore(data as BackupData, store).length;
     if (declared !== found) throw new BackupError(countMismatch(store, declared, found));
   }
-  if ((await computeSha256Base64(data as BackupData)) !== file.sha256) throw new BackupError(BACKUP_MESSAGES.checksum);
+  const rowsInFile = Object.values(countRows(data as BackupData)).reduce((sum, rows) => sum + rows, 0);
+  const checksum = await computeSha256Base64(data as BackupData, progress && ((done) => progress(done, rowsInFile)));
+  if (checksum !== file.sha256) throw new BackupError(BACKUP_MESSAGES.checksum);
+  await progress?.(rowsInFile, rowsInFile);
   const head = { ...file } as Record<string, unknown>;
   delete head.payload;
   delete head.data;

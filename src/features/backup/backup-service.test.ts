@@ -9,7 +9,7 @@ import { busyShop } from "./backup.fixture";
 import { completeSale } from "../sales/checkout";
 import { splitSaleRequest } from "../sales/checkout-records";
 import { BACKUP_MESSAGES, computeSha256Base64, type BackupData } from "./backup-format";
-import { backupText, buildBackup, listBackupHistory, readBackupFile, recordBackup, restoreBackup, type BuiltBackup } from "./backup-service";
+import { backupText, buildBackup, listBackupHistory, readBackupFile, recordBackup, restoreBackup, sumCounts, type BackupProgress, type BuiltBackup } from "./backup-service";
 
 const handOver = () => Promise.resolve();
 const everyRow = (db: Database) => rowsOf(db, STORE_NAMES.filter((store) => store !== "blobs"));
@@ -232,6 +232,21 @@ describeEngines("backup and restore", (makeDb, _engine, makePair) => {
     order.push("restored");
     expect(order).toEqual(["safety of 2 sales", "restored"]);
     expect(result.safetyBackup?.envelope.encrypted).toBe(false);
+  });
+
+  it("says how far building, checking and restoring have come, each ending at its whole", async () => {
+    const db = await makeDb();
+    const { shop } = await busyShop(db);
+    const seen: BackupProgress[] = [];
+    const onProgress = (progress: BackupProgress) => void seen.push(progress);
+    const built = await buildBackup(db, shop.businessId, { onProgress });
+    const { envelope } = await readBackupFile(db, backupText(built), undefined, onProgress);
+    await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver, onProgress });
+    const last = (step: BackupProgress["step"]) => seen.filter((progress) => progress.step === step).at(-1);
+    for (const step of ["building", "checking", "safety", "restoring"] as const) expect(last(step)?.done, step).toBe(last(step)?.total);
+    expect(last("restoring")?.total).toBe(sumCounts(envelope.counts));
+    expect([...new Set(seen.map((progress) => progress.step))]).toEqual(["building", "checking", "safety", "restoring"]);
+    expect(seen.every((progress) => progress.done <= progress.total)).toBe(true);
   });
 
   it("encrypts the safety file under the person's passphrase", async () => {

@@ -108,28 +108,62 @@ function checkPassphrase(passphrase: string | undefined): string | undefined {
   return passphrase;
 }
 
+/** How far a long step has come: `done` of `total` rows (each row is read, then sealed). */
+export interface BackupProgress {
+  step: "building" | "checking" | "safety" | "restoring";
+  done: number;
+  total: number;
+}
+
+/** May wait, so that the screen can show it. */
+export type BackupProgressListener = (progress: BackupProgress) => void | Promise<void>;
+
 export interface BuildBackupOptions {
   passphrase?: string;
   appVersion?: string;
+  onProgress?: BackupProgressListener;
+  /** The step the progress is reported as; the safety copy of a restore says so. */
+  step?: BackupProgress["step"];
 }
 
 /** Every row of every store a backup carries, store by store. */
-async function readEveryStore(db: Database): Promise<{ data: BackupData; counts: Record<string, number> }> {
+async function readEveryStore(db: Database, onRows?: (rows: number) => void | Promise<void>): Promise<{ data: BackupData; counts: Record<string, number> }> {
   const data: BackupData = {};
   const counts: Record<string, number> = {};
   for (const store of BACKUP_STORES) {
     const rows = await db.repos[store].list();
     data[store] = rows;
     counts[store] = rows.length;
+    await onRows?.(rows.length);
   }
   return { data, counts };
+}
+
+/** Progress over a reading and a sealing pass of `total` rows each. */
+function twoPasses(listener: BackupProgressListener | undefined, step: BackupProgress["step"], total: number) {
+  let read = 0;
+  return {
+    read: async (rows: number) => {
+      read += rows;
+      await listener?.({ step, done: read, total: total * 2 });
+    },
+    sealed: async (rows: number) => {
+      await listener?.({ step, done: total + rows, total: total * 2 });
+    },
+  };
+}
+
+async function rowsOnDevice(db: Database): Promise<number> {
+  const counts = await db.counts();
+  return BACKUP_STORES.reduce((sum, store) => sum + counts[store], 0);
 }
 
 export async function buildBackup(db: Database, businessId: string, options: BuildBackupOptions = {}): Promise<BuiltBackup> {
   const passphrase = checkPassphrase(options.passphrase);
   const business = await db.repos.businesses.get(businessId);
   if (!business) throw new BackupError(M.noBusiness);
-  const { data, counts } = await readEveryStore(db);
+  const progress = twoPasses(options.onProgress, options.step ?? "building", options.onProgress ? await rowsOnDevice(db) : 0);
+  const { data, counts } = await readEveryStore(db, progress.read);
   const envelope: BackupEnvelopeHead = {
     formatVersion: BACKUP_FORMAT,
     schemaVersion: db.schemaVersion,
@@ -139,9 +173,10 @@ export async function buildBackup(db: Database, businessId: string, options: Bui
     createdAt: Date.now(),
     deviceId: getDeviceId(),
     counts,
-    sha256: await computeSha256Base64(data),
+    sha256: await computeSha256Base64(data, progress.sealed),
     encrypted: passphrase !== undefined,
   };
+  await progress.sealed(sumCounts(counts));
   const parts = await writeBackupParts(envelope, data, passphrase);
   return { parts, envelope, sizeBytes: utf8Length(parts) };
 }
@@ -229,8 +264,8 @@ export interface ReadBackup {
   preview: BackupPreview;
 }
 
-export async function readBackupFile(db: Database, text: string, passphrase?: string): Promise<ReadBackup> {
-  const envelope = await checkBackupText(text, passphrase);
+export async function readBackupFile(db: Database, text: string, passphrase?: string, onProgress?: BackupProgressListener): Promise<ReadBackup> {
+  const envelope = await checkBackupText(text, passphrase, onProgress && ((done, total) => onProgress({ step: "checking", done, total })));
   const business = await firstBusiness(db);
   return { envelope, preview: previewBackup(envelope, business?.id ?? null) };
 }
@@ -247,6 +282,7 @@ export interface RestoreOptions {
   safetyPassphrase?: string;
   /** Hands the safety file over (the panel saves it); the restore waits for it. */
   handOver(safety: BuiltBackup): Promise<void>;
+  onProgress?: BackupProgressListener;
 }
 
 export async function restoreBackup(db: Database, envelope: BackupEnvelope, options: RestoreOptions): Promise<RestoreResult> {
@@ -262,7 +298,12 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
 
   let safetyBackup: BuiltBackup | null = null;
   if (current) {
-    safetyBackup = await buildBackup(db, current.id, { appVersion: options.appVersion, passphrase: safetyPassphrase });
+    safetyBackup = await buildBackup(db, current.id, {
+      appVersion: options.appVersion,
+      passphrase: safetyPassphrase,
+      onProgress: options.onProgress,
+      step: "safety",
+    });
     await options.handOver(safetyBackup);
     // Handing over takes as long as the person takes to save the file. Whatever another tab or
     // connection wrote meanwhile is in no file: replacing it now would lose it.
@@ -285,7 +326,10 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
   });
   const restored: Dump = { ...dump, audit_logs: [...(dump.audit_logs ?? []), entry] };
   await checkRight();
+  const rows = sumCounts(counts);
+  await options.onProgress?.({ step: "restoring", done: 0, total: rows });
   await db.replaceAll(restored);
+  await options.onProgress?.({ step: "restoring", done: rows, total: rows });
 
   const recounted: Record<string, number> = {};
   for (const store of Object.keys(dump) as StoreName[]) recounted[store] = await db.repos[store].count();
