@@ -203,6 +203,7 @@ export const transactionSchema = record({
   totalMinor: minor("a total"),
   taxMode: oneOf("a tax mode", TAX_MODES),
   taxRateBp: bp("a tax rate"),
+  taxLabelSnapshot: text("a tax label", 40).optional(),
   currency: currency(),
   discountPresetId: id("a discount preset").nullable(),
   customerRefJson: members("a customer").nullable(),
