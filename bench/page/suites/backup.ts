@@ -199,47 +199,60 @@ async function measured<T>(work: () => Promise<T>): Promise<{ ms: number; peakBy
   }
 }
 
+interface Phase {
+  ms: number;
+  peakBytes: number | null;
+  /** Why the phase did not finish: a year may not fit where a month does. */
+  failure?: string;
+}
+
 interface Figures {
   rows: number;
   sizeBytes: number;
-  backup: Awaited<ReturnType<typeof measured>>;
-  read: Awaited<ReturnType<typeof measured>>;
-  restore: Awaited<ReturnType<typeof measured>>;
+  backup: Phase;
+  read: Phase;
+  restore: Phase;
   /** Of the restore, the checks and the safety copy before the replace. */
   safetyMs: number;
 }
 
-/** Names the phase a failure came from: a minified message alone says little. */
-async function phase<T>(label: string, work: () => Promise<T>): Promise<T> {
+const NOT_REACHED: Phase = { ms: Number.NaN, peakBytes: null, failure: "not reached" };
+
+/** The phase measured, or what stopped it with its peak so far: a minified message alone says little. */
+async function attempt<T>(work: () => Promise<T>): Promise<Phase & { result?: T }> {
+  const started = performance.now();
   try {
-    return await work();
+    return await measured(work);
   } catch (failure) {
     const text = failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
-    throw new Error(`${label}: ${text}`, { cause: failure });
+    return { ms: performance.now() - started, peakBytes: null, failure: text };
   }
 }
 
-async function run(sales: number): Promise<Figures> {
-  const { db, name, ownerUserId } = await phase(`seeding ${sales}`, () => seed(sales));
+const PASSPHRASE = "kalamansi-juice";
+
+async function run(sales: number, encrypted: boolean): Promise<Figures> {
+  const { db, name, ownerUserId } = await seed(sales);
   try {
     const business = (await db.repos.businesses.list<{ id: string }>({ limit: 1 }))[0]!;
-    const backup = await phase("backup", () => measured(() => buildBackup(db, business.id)));
+    const rows = Object.values(await db.counts()).reduce((sum, count) => sum + count, 0);
+    const passphrase = encrypted ? PASSPHRASE : undefined;
+    const backup = await attempt(() => buildBackup(db, business.id, { passphrase }));
     const built = backup.result;
+    if (!built) return { rows, sizeBytes: 0, backup, read: NOT_REACHED, restore: NOT_REACHED, safetyMs: Number.NaN };
     // A picked file: the browser hands over its text, which is then checked.
     const file = new Blob([...built.parts], { type: "application/json" });
-    const read = await phase("read", () => measured(async () => readBackupFile(db, await file.text())));
+    const read = await attempt(async () => readBackupFile(db, await file.text(), passphrase));
+    const checked = read.result;
+    if (!checked) return { rows, sizeBytes: built.sizeBytes, backup, read, restore: NOT_REACHED, safetyMs: Number.NaN };
     let handedOverAt = 0;
     const handOver = () => {
       handedOverAt = performance.now();
       return Promise.resolve();
     };
     const restoreStart = performance.now();
-    const restore = await phase("restore", () =>
-      measured(() => restoreBackup(db, read.result.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver })),
-    );
-    const safetyMs = handedOverAt - restoreStart;
-    const rows = Object.values(built.envelope.counts).reduce((sum, count) => sum + count, 0);
-    return { rows, sizeBytes: built.sizeBytes, backup, read, restore, safetyMs };
+    const restore = await attempt(() => restoreBackup(db, checked.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver }));
+    return { rows, sizeBytes: built.sizeBytes, backup, read, restore, safetyMs: handedOverAt - restoreStart };
   } finally {
     db.close();
     indexedDB.deleteDatabase(name);
@@ -259,19 +272,29 @@ declare global {
 }
 
 window.__backupBench = async (): Promise<BenchRow[]> => {
-  const small = await run(sized(10_000, 100));
-  const year = await run(sized(100_000, 500));
-  const row = (phase: "backup" | "read" | "restore", label: string): BenchRow => ({
-    benchmark: NAME,
-    figure: `${label}, 100,000 sales (${year.rows.toLocaleString("en")} rows, ${mb(year.sizeBytes)} file)`,
-    valueMs: year[phase].ms,
-    baseline: `10,000 sales (${small.rows.toLocaleString("en")} rows, ${mb(small.sizeBytes)})`,
-    baselineMs: small[phase].ms,
-    target: "≤ 12x",
-    targetRatio: 12,
-    note:
-      `peak JS heap ${mb(year[phase].peakBytes)} vs ${mb(small[phase].peakBytes)}` +
-      (phase === "restore" ? `; checks and safety copy ${(year.safetyMs / 1000).toFixed(1)} s vs ${(small.safetyMs / 1000).toFixed(1)} s` : ""),
-  });
-  return [row("backup", "build the file"), row("read", "read and check the file"), row("restore", "restore (safety copy included)")];
+  const rows: BenchRow[] = [];
+  // A month of the year's trading against the year; the year is what a phone must manage.
+  for (const encrypted of [false, true]) {
+    const month = await run(sized(Math.round(100_000 / 12), 100), encrypted);
+    const year = await run(sized(100_000, 500), encrypted);
+    const kind = encrypted ? "encrypted" : "plain";
+    const row = (phase: "backup" | "read" | "restore", label: string): BenchRow => ({
+      benchmark: NAME,
+      figure: `${label}, ${kind}, a year: ${sized("100,000", "500")} sales (${year.rows.toLocaleString("en")} rows, ${mb(year.sizeBytes)} file)`,
+      valueMs: year[phase].ms,
+      baseline: `a month (${month.rows.toLocaleString("en")} rows, ${mb(month.sizeBytes)})`,
+      baselineMs: month[phase].ms,
+      target: "≤ 14x",
+      targetRatio: 14,
+      note:
+        [year[phase].failure && `the year FAILED: ${year[phase].failure}`, month[phase].failure && `the month FAILED: ${month[phase].failure}`]
+          .filter(Boolean)
+          .map((text) => `${text}; `)
+          .join("") +
+        `peak JS heap ${mb(year[phase].peakBytes)} vs ${mb(month[phase].peakBytes)}` +
+        (phase === "restore" ? `; checks and safety copy ${(year.safetyMs / 1000).toFixed(1)} s vs ${(month.safetyMs / 1000).toFixed(1)} s` : ""),
+    });
+    rows.push(row("backup", "build the file"), row("read", "read and check the file"), row("restore", "restore (safety copy included)"));
+  }
+  return rows;
 };

@@ -1,5 +1,5 @@
 import { webcrypto } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   BACKUP_MESSAGES,
   backupDataParts,
@@ -92,6 +92,15 @@ describe("files", () => {
       "data",
     ]);
     expect((await checkBackupText(text)).data).toEqual(DATA);
+  });
+
+  it("says a file the device has no room to parse is too large, not that it is no backup", async () => {
+    const parse = vi.spyOn(JSON, "parse").mockImplementationOnce(() => {
+      throw new RangeError("Invalid string length");
+    });
+    await expect(checkBackupText("{}")).rejects.toThrow(BACKUP_MESSAGES.tooLarge);
+    parse.mockRestore();
+    await expect(checkBackupText('{"formatVersion":')).rejects.toThrow(BACKUP_MESSAGES.notJson);
   });
 
   it("reads a file without counts", async () => {

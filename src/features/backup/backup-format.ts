@@ -58,6 +58,7 @@ export const BACKUP_MESSAGES = {
   notJson:
     "That file is not a KAL-ORA backup — it is not readable as one. If it arrived through a messaging app, try sending it again as a file.",
   notBackup: "That file is not a KAL-ORA backup.",
+  tooLarge: "That backup is too large for this device to open at once. Nothing on this device has been changed.",
   passphraseRequired: "This backup is encrypted. Enter the passphrase it was made with.",
   passphraseWrong:
     "That passphrase does not open this backup — or the file has been altered since it was made. There is no way to recover an encrypted backup without its passphrase.",
@@ -324,8 +325,9 @@ export async function checkBackupText(
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
-    throw new BackupError(BACKUP_MESSAGES.notJson);
+  } catch (failure) {
+    // Only a text that is not JSON is not a backup; running out of room is the device's limit.
+    throw new BackupError(failure instanceof SyntaxError ? BACKUP_MESSAGES.notJson : BACKUP_MESSAGES.tooLarge);
   }
   if (!isObject(parsed)) throw new BackupError(BACKUP_MESSAGES.notBackup);
   const file = parsed as Record<string, unknown>;
