@@ -165,13 +165,20 @@ export type RowProgress = (rowsDone: number) => void | Promise<void>;
 
 const ROWS_PER_PROGRESS = 2000;
 
-async function writeCanonicalData(data: BackupData, out: { write(piece: string): void }, progress?: RowProgress): Promise<void> {
+/** A store's member of the data, fetched when its turn comes, so no other store need be held. */
+type StoreRows = (name: string) => unknown;
+
+async function writeCanonicalData(
+  names: readonly string[],
+  rowsOf: StoreRows,
+  out: { write(piece: string): void },
+  progress?: RowProgress,
+): Promise<void> {
   out.write("{");
-  const names = Object.keys(data).sort();
   let done = 0;
   for (const [index, name] of names.entries()) {
     out.write((index > 0 ? "," : "") + JSON.stringify(name) + ":");
-    const rows = data[name];
+    const rows = await rowsOf(name);
     if (rows === undefined || rows === null) out.write("[]");
     else if (!Array.isArray(rows)) out.write(canonicalStringify(rows));
     else {
@@ -190,7 +197,7 @@ async function writeCanonicalData(data: BackupData, out: { write(piece: string):
 /** The canonical text of a backup's rows, in parts; the stores sorted by name. */
 export async function canonicalStringifyBackupData(data: BackupData): Promise<string[]> {
   const out = textParts();
-  await writeCanonicalData(data, out);
+  await writeCanonicalData(Object.keys(data).sort(), (name) => data[name], out);
   return out.finish();
 }
 
@@ -198,12 +205,21 @@ export async function canonicalStringifyBackupData(data: BackupData): Promise<st
 const HASH_PIECE_LENGTH = 1 << 16;
 
 /** SHA-256 of the canonical text, hashed as it is written rather than over one whole buffer. */
-export async function computeSha256Base64(data: BackupData, progress?: RowProgress): Promise<string> {
+export function computeSha256Base64(data: BackupData, progress?: RowProgress): Promise<string> {
+  return sha256OfStores(Object.keys(data).sort(), (name) => data[name], progress);
+}
+
+/**
+ * The same checksum over stores fetched one at a time, `names` sorted as the canonical text
+ * sorts them: only one store's rows are held at once.
+ */
+export async function sha256OfStores(names: readonly string[], rowsOf: StoreRows, progress?: RowProgress): Promise<string> {
   const hash = sha256.create();
   const encoder = new TextEncoder();
   let pending = "";
   await writeCanonicalData(
-    data,
+    names,
+    rowsOf,
     {
       write(piece) {
         pending += piece;

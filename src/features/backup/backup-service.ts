@@ -14,6 +14,7 @@ import {
   BackupError,
   checkBackupText,
   computeSha256Base64,
+  sha256OfStores,
   DEFAULT_BACKUP_APP_VERSION,
   utf8Length,
   writeBackupParts,
@@ -307,7 +308,8 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
     await options.handOver(safetyBackup);
     // Handing over takes as long as the person takes to save the file. Whatever another tab or
     // connection wrote meanwhile is in no file: replacing it now would lose it.
-    if ((await computeSha256Base64((await readEveryStore(db)).data)) !== safetyBackup.envelope.sha256) {
+    const now = await sha256OfStores([...BACKUP_STORES].sort(), (store) => db.repos[store as (typeof BACKUP_STORES)[number]].list());
+    if (now !== safetyBackup.envelope.sha256) {
       throw new BackupError(M.writtenDuringHandOver);
     }
   }
