@@ -2,15 +2,16 @@
 // encryption, and the ordered checks of a file read back. Big shops make files of hundreds of
 // megabytes, so the text is built and hashed in parts and never held as one string here.
 import { base64Parts, base64ToBytes, bytesToBase64 } from "../../domain/base64";
-import { STORE_NAMES, type StoreName } from "../../storage/schema";
+import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, type StoreName } from "../../storage/schema";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { ShopError } from "../../domain/shop-error";
 
 export const BACKUP_FORMAT = "POSBAK1";
 export const BACKUP_KDF_ITERATIONS = 310_000;
 export const DEFAULT_BACKUP_APP_VERSION = "0.1.0";
-export const SUPPORTED_SCHEMA_VERSIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-const NEWEST_SCHEMA_VERSION = 9;
+/** Every version the schema has had: a file of any of them restores. */
+export const SUPPORTED_SCHEMA_VERSIONS: readonly number[] = SCHEMA_VERSIONS.map((version) => version.version);
+const NEWEST_SCHEMA_VERSION = SCHEMA_VERSION;
 
 /** Every store but the pictures, in schema order. */
 export const BACKUP_STORES: readonly StoreName[] = STORE_NAMES.filter((store) => store !== "blobs");

@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records/audit";
-import { STORE_NAMES } from "../../storage/schema";
+import { SCHEMA_VERSION, STORE_NAMES } from "../../storage/schema";
 import { busyShop } from "./backup.fixture";
 import { completeSale } from "../sales/checkout";
 import { splitSaleRequest } from "../sales/checkout-records";
@@ -34,7 +34,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair) => {
     expect(before.transactions).toHaveLength(2);
     expect(before.customer_ledger!.length).toBeGreaterThanOrEqual(2);
     const built = await buildBackup(db, shop.businessId);
-    expect(built.envelope).toMatchObject({ formatVersion: "POSBAK1", schemaVersion: 9, appVersion: "0.1.0", businessName: "Test Shop", encrypted: false });
+    expect(built.envelope).toMatchObject({ formatVersion: "POSBAK1", schemaVersion: SCHEMA_VERSION, appVersion: "0.1.0", businessName: "Test Shop", encrypted: false });
     expect(Object.keys(built.envelope.counts)).toEqual(STORE_NAMES.filter((store) => store !== "blobs"));
     expect(built.sizeBytes).toBe(new TextEncoder().encode(backupText(built)).length);
 
@@ -117,9 +117,9 @@ describeEngines("backup and restore", (makeDb, _engine, makePair) => {
         'That backup\'s database version is not a number (it says "9"), so this build cannot read it.',
       ],
       [
-        "version 10",
-        (file) => (file.schemaVersion = 10),
-        "That backup was made by a newer version of KAL-ORA (database version 10). Update this device first — restoring it here could lose what the newer version added.",
+        "a version newer than this build's",
+        (file) => (file.schemaVersion = SCHEMA_VERSION + 1),
+        `That backup was made by a newer version of KAL-ORA (database version ${SCHEMA_VERSION + 1}). Update this device first — restoring it here could lose what the newer version added.`,
       ],
       [
         "no business name",
