@@ -75,6 +75,8 @@ describe("the overview", () => {
     await dayOfSales(page);
     const overview = await signedInOverview(page, CASHIER);
     expect((await overview.tile("Refunds")).hint).toBe("0 refunded · 0 voided");
+    // Once: the money card leaves out the refunds the takings card already shows.
+    expect(await page.getByRole("main").getByText("Refunds", { exact: true }).count()).toBe(1);
     expect(await overview.card("Where the profit estimate comes from").count()).toBe(0);
     expect((await overview.rowsOf("Latest sales")).map((row) => row.split(" ")[0])).toEqual(["INV-000003"]);
   });

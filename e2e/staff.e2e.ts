@@ -66,6 +66,37 @@ describe("staff page", () => {
     await expect(staff.audit.getByRole("button", { name: "Export CSV" }).isDisabled()).resolves.toBe(true);
   });
 
+  test.for([
+    ["Add somebody", "Add them", async (staff: StaffPage) => {
+      await staff.page.getByRole("button", { name: "Add somebody" }).click();
+      const dialog = staff.page.getByRole("dialog", { name: "Add somebody" });
+      await dialog.getByLabel("Name").fill("Carlo");
+      await dialog.getByLabel("PIN").fill("2580");
+      return dialog;
+    }],
+    ["Rename Mara", "Save", async (staff: StaffPage) => {
+      await staff.row(MANAGER.name).getByRole("button", { name: "Rename" }).click();
+      const dialog = staff.page.getByRole("dialog", { name: "Rename Mara" });
+      await dialog.getByRole("textbox", { name: "Name", exact: true }).fill(OWNER.name);
+      return dialog;
+    }],
+    ["Set a PIN for Mara", "Set it", async (staff: StaffPage) => {
+      await staff.row(MANAGER.name).getByRole("button", { name: "Set PIN" }).click();
+      const dialog = staff.page.getByRole("dialog", { name: "Set a PIN for Mara" });
+      await dialog.getByLabel("New PIN").fill("1234");
+      return dialog;
+    }],
+  ] as const)("“%s” shows its refusal inside itself and stays open with what was typed", async ([, button, fill], { page }) => {
+    const { staff } = await staffPageAs(page, OWNER);
+    const dialog = await fill(staff);
+    await dialog.getByRole("button", { name: button, exact: true }).click();
+    const refusal = dialog.getByRole("alert");
+    await refusal.waitFor();
+    expect((await refusal.textContent())?.length).toBeGreaterThan(10);
+    expect(await staff.error.count()).toBe(0);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
   test("with two owners, a manager is offered nothing on an owner's row, while an owner is", async ({ page }) => {
     const { shop, staff } = await staffPageAs(page, OWNER);
     const ids = { businessId: shop.businessId, ownerUserId: shop.ownerUserId };

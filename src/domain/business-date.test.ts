@@ -12,7 +12,7 @@ import {
   weekStart,
   weekdayIndex,
 } from "./business-date";
-import { formatBusinessDate, formatTime, hourOf } from "./date-text";
+import { formatBusinessDate, formatCalendarDate, formatTime, hourOf } from "./date-text";
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -156,5 +156,14 @@ describe("date and clock texts", () => {
     expect(formatTime(at("2024-03-05T16:30:00Z"), "Asia/Manila")).toMatch(/^12:30\s?AM$/);
     expect(formatTime(at("2024-03-05T05:05:00Z"), "Asia/Manila")).toMatch(/^1:05\s?PM$/);
     expect(formatTime(at("2024-03-05T05:05:00Z"), "Asia/Manila", "en-GB")).toBe("13:05");
+  });
+
+  it.each([
+    // Half past midnight in Manila is still the evening before in UTC.
+    ["2024-03-05T16:30:00Z", "Asia/Manila", "en-PH", "Mar 6, 2024"],
+    ["2024-03-05T15:59:00Z", "Asia/Manila", "en-PH", "Mar 5, 2024"],
+    ["2024-03-05T16:30:00Z", "Asia/Manila", "en-GB", "6 Mar 2024"],
+  ])("writes the calendar day of %s in %s for %s as %s", (instant, zone, locale, text) => {
+    expect(formatCalendarDate(at(instant), zone, locale)).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
 // Dates and clock times as text, and the hour of an instant in the shop's zone.
-import { assertBusinessDate, businessDateToUtcMs, instantMs, type BusinessDate } from "./business-date";
+import { assertBusinessDate, businessDateOf, businessDateToUtcMs, instantMs, type BusinessDate } from "./business-date";
 import { calendarDateFormat, clockFormat, zoneHourFormat } from "./intl-cache";
 
 const DEFAULT_LOCALE = "en-PH";
@@ -8,6 +8,11 @@ const DEFAULT_LOCALE = "en-PH";
 export function formatBusinessDate(date: BusinessDate, locale: string = DEFAULT_LOCALE): string {
   assertBusinessDate(date);
   return calendarDateFormat(locale).format(businessDateToUtcMs(date));
+}
+
+/** The calendar day of an instant in the zone (midnight to midnight), as `formatBusinessDate` writes it. */
+export function formatCalendarDate(instant: number | Date, timezone: string, locale: string = DEFAULT_LOCALE): string {
+  return formatBusinessDate(businessDateOf(instant, { timezone, dayStartMinutes: 0 }), locale);
 }
 
 /** Hour and two-digit minutes of the instant in the zone, on the locale's clock. */

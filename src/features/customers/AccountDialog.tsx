@@ -1,6 +1,8 @@
 // One account: its facts and every ledger entry, and from there a payment, a write-off, an edit
 // or closing the account, each offered only to a person whose role allows it.
 import { useState, type ReactNode } from "react";
+import { useCurrentBusiness } from "../../app/business/current-business";
+import { formatCalendarDate } from "../../domain/date-text";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
@@ -41,6 +43,7 @@ const METHOD_STORES = ["payment_methods"] as const;
 
 export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError }: AccountDialogProps) {
   const db = useDatabase();
+  const locale = useCurrentBusiness().data?.business?.locale;
   const { customer, oldestDays } = row;
   const ledger = useLiveQuery(LEDGER_STORES, (_repos, database) => listCustomerLedger(database, customer.id), [customer.id]);
   const methods = useLiveQuery(
@@ -255,7 +258,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
           <tbody>
             {entries.map((entry) => (
               <tr key={entry.id}>
-                <td>{new Date(entry.createdAt).toLocaleDateString()}</td>
+                <td>{formatCalendarDate(entry.createdAt, ctx.timezone, locale)}</td>
                 <td>
                   {LEDGER_TYPE_LABELS[entry.type]}
                   {entry.note ? ` · ${entry.note}` : ""}

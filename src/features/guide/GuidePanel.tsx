@@ -79,7 +79,8 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
   const drawn = answer !== null && !state.dismissed && userId !== null && businessId !== null;
   const active = drawn && !hidden;
   const facts = answer?.facts ?? EMPTY_SETUP_FACTS;
-  const progress = computeSetupProgress({ ...facts, modulesSeen: state.modulesSeen }, session.can);
+  const visibleIds = visible.map((module) => module.id);
+  const progress = computeSetupProgress({ ...facts, modulesSeen: state.modulesSeen }, session.can, visibleIds);
 
   // A new screen closes the stage and starts it again from the checklist.
   const lastModule = useRef(moduleId);
@@ -109,11 +110,7 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
 
   if (!drawn) return null;
 
-  const offered = tutorialsFor(
-    business?.type,
-    session.can,
-    visible.map((module) => module.id),
-  );
+  const offered = tutorialsFor(business?.type, session.can, visibleIds);
   const closeStage = () => {
     setOpen(false);
     setWelcome(false);

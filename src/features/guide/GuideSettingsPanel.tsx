@@ -4,6 +4,7 @@ import { useCurrentBusiness } from "../../app/business/current-business";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { Checkbox } from "../../app/ui/Checkbox";
 import { useSession } from "../../app/session/SessionProvider";
+import { useAppModules } from "../../app/use-app-modules";
 import { computeSetupProgress, gatherSetupFacts, GUIDE_READ_STORES, loadGuideState, MASCOT_NAME } from "./guide-state";
 import { MascotSprite } from "./MascotSprite";
 import { useGuideState } from "./use-guide-state";
@@ -24,9 +25,14 @@ export function GuideSettingsPanel() {
   );
   const answer = read.data && read.data.userId === userId ? read.data : null;
   const [state, update] = useGuideState(answer?.state, { businessId, userId });
+  const { visible } = useAppModules();
   if (!businessId || !userId || !answer) return null;
 
-  const progress = computeSetupProgress({ ...answer.facts, modulesSeen: state.modulesSeen }, session.can);
+  const progress = computeSetupProgress(
+    { ...answer.facts, modulesSeen: state.modulesSeen },
+    session.can,
+    visible.map((module) => module.id),
+  );
   const status = state.dismissed
     ? "Finished or turned off for you. Other people using this till keep their own."
     : progress.total === 0

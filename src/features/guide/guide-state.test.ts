@@ -5,6 +5,7 @@ import { productRecord } from "../../../test/catalog-records";
 import { newId, newRecordStamps } from "../../storage/records";
 import { setStaffStatus } from "../staff/staff-service";
 import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../app/session/permissions";
+import { visibleModules } from "../../app/modules";
 import {
   DEFAULT_GUIDE_STATE,
   EMPTY_SETUP_FACTS,
@@ -65,6 +66,16 @@ describe("the setup checklist", () => {
     expect(before.steps.map((step) => step.id)).toEqual(["sale", "takings"]);
     const after = computeSetupProgress(facts({ saleCount: 1, modulesSeen: ["overview"] }), cashier);
     expect(after).toMatchObject({ done: 2, total: 2, complete: true });
+  });
+
+  it.each<[string, string[], string[]]>([
+    ["a boarding house", [], ["takings", "staff", "backup"]],
+    ["a boarding house that also sells things", ["cashier", "products", "inventory"], ["products", "sale", "takings", "staff", "backup"]],
+  ])("lists for %s only the steps whose screen it has, and can finish them", (_who, alsoShow, ids) => {
+    const shown = visibleModules("rental", { alsoShow }).map((module) => module.id);
+    const progress = computeSetupProgress(facts({ backupCount: 1, modulesSeen: ["overview"] }), owner, shown);
+    expect(progress.steps.map((step) => step.id)).toEqual(ids);
+    expect(progress.complete).toBe(alsoShow.length === 0);
   });
 
   it("is never complete for a role holding none of its permissions", () => {

@@ -220,8 +220,17 @@ export interface SetupProgress {
 }
 
 /** Only the steps the person may do; the optional one never holds completion back. */
-export function computeSetupProgress(facts: SetupFacts, can: (permission: Permission) => boolean): SetupProgress {
-  const steps = SETUP_STEPS.filter((step) => can(step.needs)).map((step) => ({ ...step, done: isSetupStepDone(step.id, facts) }));
+/**
+ * The steps this person may do; given the modules the business shows, only those steps whose
+ * screen it has: a boarding house without a catalogue is never asked to put in what it sells.
+ */
+export function computeSetupProgress(
+  facts: SetupFacts,
+  can: (permission: Permission) => boolean,
+  visibleModuleIds?: readonly ModuleId[],
+): SetupProgress {
+  const applies = (step: SetupStep) => visibleModuleIds === undefined || visibleModuleIds.includes(step.module);
+  const steps = SETUP_STEPS.filter((step) => can(step.needs) && applies(step)).map((step) => ({ ...step, done: isSetupStepDone(step.id, facts) }));
   const required = steps.filter((step) => !step.optional);
   const done = required.filter((step) => step.done).length;
   const total = required.length;

@@ -123,7 +123,8 @@ function MoneyTotals(scope: CardScope) {
     <section className="ov-card ov-tiles" aria-label="Gross, discounts, refunds, tax">
       <Tile label="Gross sales" value={money(totals.grossSalesMinor)} hint="before discounts and tax" />
       <Tile label="Discounts given" value={money(totals.discountMinor)} hint={`${money(totals.itemDiscountMinor)} on items`} />
-      <Tile label="Refunds" value={money(totals.refundsMinor)} hint={refundHint(scope.data)} />
+      {/* Without the profit figure the takings card already shows the refunds in its place. */}
+      {scope.can("report.profit") ? <Tile label="Refunds" value={money(totals.refundsMinor)} hint={refundHint(scope.data)} /> : null}
       {scope.taxMode !== "none" || totals.taxMinor !== 0 ? (
         <Tile label={scope.taxLabel} value={money(totals.taxMinor)} hint="collected on these sales" />
       ) : null}

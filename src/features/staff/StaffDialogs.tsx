@@ -1,8 +1,9 @@
 // Adding a person, renaming one and setting a PIN. Each dialog stays open when the change is
-// refused (the page's error line says why) and keeps what was typed.
+// refused, says why inside itself, and keeps what was typed.
 import { useState, type ReactNode } from "react";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { Field } from "../../app/ui/Field";
+import { DialogError } from "../../app/ui/FormParts";
 import { Modal } from "../../app/ui/Modal";
 import type { StaffAction } from "./StaffPage";
 import { addStaff, renameStaff, setStaffPin } from "./staff-service";
@@ -13,13 +14,15 @@ const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 8);
 
 function useSubmit(act: StaffAction, onDone: () => void) {
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const submit = async (work: () => Promise<unknown>) => {
     setBusy(true);
-    const ok = await act(work);
+    setError(null);
+    const ok = await act(work, setError);
     setBusy(false);
     if (ok) onDone();
   };
-  return { busy, submit };
+  return { busy, error, submit };
 }
 
 function Footer({ onClose, label, busyLabel, busy, disabled, onSubmit }: {
@@ -71,7 +74,7 @@ export function AddStaffDialog({ ctx, roles, defaultRoleId, act, onClose }: {
   const [name, setName] = useState("");
   const [roleId, setRoleId] = useState(defaultRoleId);
   const [pin, setPin] = useState("");
-  const { busy, submit } = useSubmit(act, () => {
+  const { busy, error, submit } = useSubmit(act, () => {
     setName("");
     setPin("");
     onClose();
@@ -93,6 +96,7 @@ export function AddStaffDialog({ ctx, roles, defaultRoleId, act, onClose }: {
         />
       }
     >
+      <DialogError message={error} />
       <Field label="Name">{(control) => <input {...control} data-autofocus value={name} onChange={(event) => setName(event.currentTarget.value)} />}</Field>
       <Field label="Role">
         {(control) => (
@@ -118,7 +122,7 @@ export function AddStaffDialog({ ctx, roles, defaultRoleId, act, onClose }: {
 export function RenameStaffDialog({ ctx, user, act, onClose }: { ctx: StaffContext; user: UserRecord; act: StaffAction; onClose(): void }) {
   const db = useDatabase();
   const [name, setName] = useState(user.name);
-  const { busy, submit } = useSubmit(act, onClose);
+  const { busy, error, submit } = useSubmit(act, onClose);
   return (
     <Modal
       title={`Rename ${user.name}`}
@@ -134,6 +138,7 @@ export function RenameStaffDialog({ ctx, user, act, onClose }: { ctx: StaffConte
         />
       }
     >
+      <DialogError message={error} />
       <Field label="Name">{(control) => <input {...control} data-autofocus value={name} onChange={(event) => setName(event.currentTarget.value)} />}</Field>
     </Modal>
   );
@@ -142,7 +147,7 @@ export function RenameStaffDialog({ ctx, user, act, onClose }: { ctx: StaffConte
 export function SetStaffPinDialog({ ctx, user, act, onClose }: { ctx: StaffContext; user: UserRecord; act: StaffAction; onClose(): void }) {
   const db = useDatabase();
   const [pin, setPin] = useState("");
-  const { busy, submit } = useSubmit(act, onClose);
+  const { busy, error, submit } = useSubmit(act, onClose);
   return (
     <Modal
       title={`Set a PIN for ${user.name}`}
@@ -160,6 +165,7 @@ export function SetStaffPinDialog({ ctx, user, act, onClose }: { ctx: StaffConte
         />
       }
     >
+      <DialogError message={error} />
       <PinInput label="New PIN" value={pin} onChange={setPin} />
     </Modal>
   );

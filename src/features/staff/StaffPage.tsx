@@ -6,8 +6,7 @@ import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { businessDateOf } from "../../domain/business-date";
-import { formatBusinessDate } from "../../domain/date-text";
+import { formatCalendarDate } from "../../domain/date-text";
 import type { BusinessRecord } from "../../storage/records/business";
 import { AuditLogPanel } from "./AuditLogPanel";
 import { RolesPanel } from "./RolesPanel";
@@ -22,8 +21,11 @@ import { failureSentence } from "../../app/failure-sentence";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;
 
-/** Runs one change of the page: clears the page's error line first, shows the failure there. */
-export type StaffAction = (work: () => Promise<unknown>) => Promise<boolean>;
+/**
+ * Runs one change of the page: clears the page's error line first, shows the failure there, or,
+ * for a dialog, through `showError` inside the dialog itself, which the page's line sits behind.
+ */
+export type StaffAction = (work: () => Promise<unknown>, showError?: (message: string) => void) => Promise<boolean>;
 
 export function StaffPage() {
   const current = useCurrentBusiness();
@@ -47,13 +49,13 @@ export function StaffPage() {
       </section>
     );
   }
-  const act: StaffAction = async (work) => {
+  const act: StaffAction = async (work, showError = setError) => {
     setError(null);
     try {
       await work();
       return true;
     } catch (failure) {
-      setError(failureSentence(failure));
+      showError(failureSentence(failure));
       return false;
     }
   };
@@ -115,7 +117,7 @@ function PeoplePanel({
   const viewerIsOwner = isOwnerRole(session.role ?? undefined);
   const defaultRoleId = (roles.find((role) => role.basedOn === "cashier") ?? roles[0])?.id ?? "";
   const lastSignIn = (at: number | null | undefined) =>
-    at ? formatBusinessDate(businessDateOf(at, { timezone: business.timezone, dayStartMinutes: 0 }), business.locale) : "Never";
+    at ? formatCalendarDate(at, business.timezone, business.locale) : "Never";
   return (
     <div className="staff-panel" aria-labelledby="staff-people-heading">
       <div className="staff-panel-head">

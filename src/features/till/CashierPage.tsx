@@ -24,7 +24,7 @@ import { type HeldOrderRecord } from "../../storage/records/sales";
 import { HeldOrdersList } from "./HeldOrdersList";
 import { HoldOrderDialog } from "./HoldOrderDialog";
 import { PaymentDialog } from "./PaymentDialog";
-import { parkCart } from "./park-cart";
+import { defaultHeldOrderLabel, parkCart } from "./park-cart";
 import { ReceiptView } from "./ReceiptView";
 import { ResumeQuestion } from "./ResumeQuestion";
 import { useTillShortcuts } from "./till-shortcuts";
@@ -258,7 +258,7 @@ export function CashierPage() {
       await parkCart(db, {
         businessId: business.id,
         userId: context.userId,
-        label: `Order ${new Date().toLocaleTimeString()}`,
+        label: defaultHeldOrderLabel(Date.now(), business),
         cart: useCart.getState(),
         estimatedTotalMinor: totals.totalMinor,
       });

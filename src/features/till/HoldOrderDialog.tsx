@@ -7,7 +7,7 @@ import type { Minor } from "../../domain/money";
 import { writeFailureSentence } from "../../storage/contract";
 import { useCart } from "./cart-store";
 import { DialogError, FormFooter } from "../../app/ui/FormParts";
-import { parkCart } from "./park-cart";
+import { defaultHeldOrderLabel, parkCart } from "./park-cart";
 
 export interface HoldOrderDialogProps {
   estimatedTotalMinor: Minor;
@@ -20,7 +20,9 @@ export const HOLD_FAILED = "The order could not be parked. It is still open here
 /** Parks the open order under a label, so the next customer can be served. */
 export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOrderDialogProps) {
   const db = useDatabase();
-  const context = useCurrentBusiness().data?.catalogContext ?? null;
+  const current = useCurrentBusiness().data;
+  const context = current?.catalogContext ?? null;
+  const business = current?.business ?? null;
   const formId = useId();
   const [label, setLabel] = useState("");
   const [saving, setSaving] = useState(false);
@@ -28,14 +30,14 @@ export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOr
 
   const hold = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (saving || !context) return;
+    if (saving || !context || !business) return;
     setSaving(true);
     setError(null);
     try {
       await parkCart(db, {
         businessId: context.businessId,
         userId: context.userId,
-        label: label.trim() || `Order ${new Date().toLocaleTimeString()}`,
+        label: label.trim() || defaultHeldOrderLabel(Date.now(), business),
         cart: useCart.getState(),
         estimatedTotalMinor,
       });

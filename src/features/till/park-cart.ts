@@ -1,5 +1,6 @@
 // Parking the open order as a held order: from the hold dialog, before a resume replaces it, and
 // when another person signs in at a till somebody left with an order open.
+import { formatTime } from "../../domain/date-text";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import type { CartState } from "./cart-store";
@@ -20,6 +21,11 @@ export function heldCartOf(cart: ParkableCart): HeldOrderCart {
     statutoryDiscount: cart.statutoryDiscount,
     note: cart.note,
   };
+}
+
+/** The name a held order gets when nobody typed one: the time it was held, on the shop's clock. */
+export function defaultHeldOrderLabel(at: number, business: { timezone: string; locale: string }): string {
+  return `Order ${formatTime(at, business.timezone, business.locale)}`;
 }
 
 export interface ParkCartInput {
