@@ -58,11 +58,11 @@ describe("the guide", () => {
     expect(await guide.count.textContent()).toBe("0 of 4 done");
     expect(await guide.stepIsDone("See what the day made")).toBe(false);
     await guide.later();
-    expect(await guide.tab.getAttribute("aria-label")).toBe("Bixie, your guide. 0 of 4 steps done.");
+    expect(await guide.tabLabel()).toBe("Bixie, your guide. 0 of 4 steps done.");
     expect(await guide.badge.textContent()).toBe("4");
 
     await new ShellPage(page).openFromNavigation("Overview");
-    await expect.poll(() => guide.tab.getAttribute("aria-label")).toBe("Bixie, your guide. 1 of 4 steps done.");
+    await expect.poll(() => guide.tabLabel()).toBe("Bixie, your guide. 1 of 4 steps done.");
     expect(await guide.badge.textContent()).toBe("3");
     await guide.open();
     expect(await guide.greeting.textContent()).toBe("1 of 4 done. 3 more and you are ready to trade.");

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { copyFile, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
@@ -17,8 +17,10 @@ export async function buildForProduction(outDir: string): Promise<void> {
   process.env.NODE_ENV = "production";
   try {
     await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-    // The test kit, served beside the app at /__e2e/kit.js.
+    // The test kit, served beside the app at /__e2e/kit.js, and the accessibility checker at
+    // /__e2e/axe.js: from our own origin, so the app's script policy lets the tests load them.
     await buildTestKit(join(outDir, "__e2e"));
+    await copyFile(resolve("node_modules/axe-core/axe.min.js"), join(outDir, "__e2e", "axe.js"));
   } finally {
     process.env.NODE_ENV = previous;
   }

@@ -8,6 +8,11 @@ export class GuidePage {
     return this.page.getByRole("button", { name: /^Bixie, your guide\./ });
   }
 
+  /** The tab's name for screen readers. */
+  async tabLabel(): Promise<string> {
+    return (await this.tab.locator(".sr-only").textContent()) ?? "";
+  }
+
   get badge(): Locator {
     return this.page.locator(".guide-tab .guide-badge");
   }

@@ -50,7 +50,8 @@ export class ShellPage {
   async moreLinks(): Promise<string[]> {
     const list = this.page.getByRole("main").getByRole("list");
     await this.page.getByRole("heading", { name: "More", exact: true }).waitFor();
-    return (await list.count()) === 0 ? [] : linkNames(list);
+    // Each link is named by its label and the line under it; the label is what a person looks for.
+    return (await list.count()) === 0 ? [] : list.getByRole("link").locator(".more-label").allTextContents();
   }
 
   async lockFromMorePage(): Promise<void> {

@@ -66,16 +66,14 @@ export class TillPage {
     return this.searchBox.evaluate((element) => element === document.activeElement);
   }
 
+  /** The tile whose product name is `name`; its accessible name goes on with price and stock. */
   tile(name: string): Locator {
-    return this.catalog.getByRole("listitem").getByRole("button", { name, exact: true });
+    return this.catalog.getByRole("listitem").getByRole("button").filter({ has: this.page.locator(".till-tile-name").getByText(name, { exact: true }) });
   }
 
   /** The product names of the tiles shown, in order. */
   async tileNames(): Promise<string[]> {
-    return this.catalog
-      .getByRole("listitem")
-      .getByRole("button")
-      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
+    return this.catalog.getByRole("listitem").getByRole("button").locator(".till-tile-name").allTextContents();
   }
 
   async tapTile(name: string): Promise<void> {

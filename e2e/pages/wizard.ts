@@ -62,8 +62,9 @@ export class WizardPage {
     return this.page.getByRole("button", { name: "Start using KAL-ORA" });
   }
 
+  /** The business type's button, by its label; its accessible name goes on with the description. */
   typeOption(label: string): Locator {
-    return this.page.getByRole("button", { name: label, exact: true });
+    return this.page.getByRole("button").filter({ has: this.page.locator(".wizard-type-label").getByText(label, { exact: true }) });
   }
 
   async waitUntilShown(): Promise<void> {

@@ -1,4 +1,3 @@
-import { useId } from "react";
 import { Link } from "react-router";
 import { useSession } from "./session/SessionProvider";
 import { moduleLabel } from "./modules";
@@ -8,7 +7,6 @@ import { useAppModules } from "./use-app-modules";
 export function MorePage() {
   const session = useSession();
   const { businessType, visible, bottomBar } = useAppModules();
-  const idPrefix = useId();
   // Left out by the bar's four before permissions, so a module never stands in both places.
   const rest = visible.filter((module) => !bottomBar.includes(module) && session.can(module.permission));
   return (
@@ -22,15 +20,13 @@ export function MorePage() {
               <Link
                 className="more-item"
                 to={module.path}
-                aria-labelledby={`${idPrefix}${module.id}-label`}
-                aria-describedby={`${idPrefix}${module.id}-description`}
               >
                 <span className="more-glyph" aria-hidden="true">
                   {module.glyph}
                 </span>
                 <span className="more-text">
-                  <span id={`${idPrefix}${module.id}-label`} className="more-label">{moduleLabel(module, businessType)}</span>
-                  <span id={`${idPrefix}${module.id}-description`} className="more-description">{module.description}</span>
+                  <span className="more-label">{moduleLabel(module, businessType)}</span>
+                  <span className="more-description">{module.description}</span>
                 </span>
                 <span className="more-chevron" aria-hidden="true">
                   ›

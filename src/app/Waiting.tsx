@@ -9,5 +9,5 @@ export function Waiting() {
 
 /** A route's waiting placeholder while its page loads. */
 export function RouteWaiting() {
-  return <div className="skeleton skeleton-tall" aria-busy="true" aria-label="Loading" />;
+  return <div className="skeleton skeleton-tall" role="status" aria-busy="true" aria-label="Loading" />;
 }

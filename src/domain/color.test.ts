@@ -81,12 +81,22 @@ describe("the theme's custom properties", () => {
     expect(contrastRatio(vars["--c-text"], vars["--c-bg"])).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(["#c0392b", "#ffff00", "#777777", "#0d1513", "#f6f8f8"])(
-    "keeps body, muted and subtle text at 4.5:1 on the page, its cards and its dialogs on a %s page",
-    (background) => {
-      const vars = themeCssVariables({ ...DEFAULT_THEME, background }, null);
+  // A mid grey page leaves no colour that reads both there and on its dark chips: only the body text is held to it.
+  it.each([
+    ["#c0392b", null, true],
+    ["#ffff00", null, true],
+    ["#777777", null, false],
+    ["#0d1513", null, true],
+    ["#f6f8f8", null, true],
+    ["#f6f8f8", "dark", true],
+  ] as const)(
+    "keeps text at 4.5:1 on the page, its cards and its dialogs on a %s page, forced %s, coloured text too: %s",
+    (background, forced, coloured) => {
+      const vars = themeCssVariables({ ...DEFAULT_THEME, background }, forced);
       const grounds = ["--c-bg", "--c-surface", "--c-surface-raised", "--c-surface-sunken"] as const;
-      for (const text of ["--c-text", "--c-text-muted", "--c-text-subtle"] as const) {
+      const texts: (typeof THEME_PROPERTY_NAMES)[number][] = ["--c-text", "--c-text-muted", "--c-text-subtle"];
+      if (coloured) texts.push("--c-primary-text", "--c-accent-text", "--c-danger-text");
+      for (const text of texts) {
         for (const ground of grounds) expect(contrastRatio(vars[text], vars[ground]), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
       }
     },

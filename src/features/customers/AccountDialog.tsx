@@ -238,7 +238,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
       {form}
       <h3>Every charge and payment</h3>
       {ledger.isLoading ? (
-        <div className="skeleton skeleton-bar" aria-label="Loading the ledger" />
+        <div className="skeleton skeleton-bar" role="status" aria-label="Loading the ledger" />
       ) : entries.length === 0 ? (
         <p className="muted">Nothing on this account yet.</p>
       ) : (

@@ -99,7 +99,7 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
         </div>
 
         {accounts.isLoading ? (
-          <div className="skeleton skeleton-tall" aria-label="Loading the accounts" />
+          <div className="skeleton skeleton-tall" role="status" aria-label="Loading the accounts" />
         ) : shown.length === 0 ? (
           rows.length === 0 ? (
             <div className="empty" data-tour="customers-table">

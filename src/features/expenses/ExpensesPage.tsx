@@ -157,7 +157,7 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
       </div>
 
       {query.isLoading ? (
-        <div className="skeleton skeleton-tall" aria-label="Loading the expenses" />
+        <div className="skeleton skeleton-tall" role="status" aria-label="Loading the expenses" />
       ) : !data || data.rows.length === 0 ? (
         <div className="panel empty">
           <h3>Nothing recorded here yet</h3>

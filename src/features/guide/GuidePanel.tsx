@@ -144,13 +144,14 @@ export function GuidePanel({ hidden = false }: { hidden?: boolean }) {
         <button
           type="button"
           className="guide-tab"
-          aria-label={tabLabel(progress)}
           onClick={() => {
             play("hello");
             setWelcome(false);
             setOpen(true);
           }}
         >
+          {/* Named by its content: the count on the badge is in this sentence too. */}
+          <span className="sr-only">{tabLabel(progress)}</span>
           <MascotSprite pose={mascotPose(progress)} size={40} />
           {!progress.complete && progress.total > 0 ? (
             <span className="guide-badge" aria-hidden="true">

@@ -199,7 +199,8 @@ function ReportPanel(props: {
         </div>
       ) : (
         <>
-          <div className="report-table-wrap">
+          {/* A wide report scrolls sideways on a phone; a keyboard reaches it too. */}
+          <div className="report-table-wrap" role="region" aria-label={`${definition.title}, the table`} tabIndex={0}>
             <table className="report-table">
               <thead>
                 <tr>

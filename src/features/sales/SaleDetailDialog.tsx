@@ -165,7 +165,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
       }
     >
       <DialogError message={error} />
-      {detail === undefined ? <div className="skeleton skeleton-tall" aria-label="Loading the sale" /> : null}
+      {detail === undefined ? <div className="skeleton skeleton-tall" role="status" aria-label="Loading the sale" /> : null}
       {detail === null ? <p className="muted">That sale no longer exists.</p> : null}
       {sale && detail ? (
         <>

@@ -140,7 +140,7 @@ export function TransactionsPage() {
   if (currentQuery.isLoading) {
     return (
       <section className="page transactions-page">
-        <div className="skeleton skeleton-tall" aria-label="Loading" />
+        <div className="skeleton skeleton-tall" role="status" aria-label="Loading" />
       </section>
     );
   }
@@ -227,7 +227,7 @@ export function TransactionsPage() {
       <DialogError message={error} />
 
       {!list.loaded ? (
-        <div className="skeleton skeleton-tall" aria-label="Loading sales" />
+        <div className="skeleton skeleton-tall" role="status" aria-label="Loading sales" />
       ) : list.rows.length === 0 ? (
         // The walkthrough rings the empty list too, so a new shop's first step points somewhere.
         <div className="transactions-empty" data-tour="transactions-table">

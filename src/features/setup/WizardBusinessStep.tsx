@@ -1,4 +1,4 @@
-import { useId, type FormEvent } from "react";
+import { type FormEvent } from "react";
 import { Field } from "../../app/ui/Field";
 import { BUSINESS_TYPE_PRESETS, businessTypePreset, type BusinessTypePreset } from "./presets";
 import { starterCategoriesHint, type WizardForm } from "./wizard-setup";
@@ -19,24 +19,21 @@ export interface WizardBusinessStepProps {
 }
 
 function TypeOption({ preset, pressed, onPick }: { preset: BusinessTypePreset; pressed: boolean; onPick: () => void }) {
-  const id = useId();
   return (
     <button
       type="button"
       className="wizard-type"
       aria-pressed={pressed}
-      aria-labelledby={`${id}-label`}
-      aria-describedby={preset.caution ? `${id}-description ${id}-caution` : `${id}-description`}
       onClick={onPick}
     >
-      <span id={`${id}-label`} className="wizard-type-label">
+      <span className="wizard-type-label">
         {preset.label}
       </span>
-      <span id={`${id}-description`} className="wizard-type-description">
+      <span className="wizard-type-description">
         {preset.description}
       </span>
       {preset.caution ? (
-        <span id={`${id}-caution`} className="wizard-type-caution">
+        <span className="wizard-type-caution">
           {preset.caution}
         </span>
       ) : null}

@@ -102,7 +102,7 @@ export function CustomerAccountPicker({ businessId, chargeMinor, currency, custo
       </div>
     );
   } else if (customerId !== null) {
-    body = <div className="skeleton skeleton-bar" aria-label="Loading the account" />;
+    body = <div className="skeleton skeleton-bar" role="status" aria-label="Loading the account" />;
   } else {
     const matches = matchCustomers(rows, search);
     body = (

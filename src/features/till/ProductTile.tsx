@@ -1,4 +1,4 @@
-import { memo, useId, useMemo } from "react";
+import { memo, useMemo } from "react";
 import { useBlobUrl } from "../../app/images/blob-urls";
 import { formatQty } from "../../domain/money-text";
 import { selectCartQtyOfProduct, useCart } from "./cart-store";
@@ -36,7 +36,6 @@ export const ProductTile = memo(function ProductTile({ entry, currency, showImag
   const { product } = entry;
   const selectQty = useMemo(() => selectCartQtyOfProduct(product.id), [product.id]);
   const qtyInOrder = useCart(selectQty);
-  const id = useId();
   const classes = ["till-tile"];
   if (entry.outOfStock) classes.push("is-out");
   if (qtyInOrder > 0) classes.push("is-in-order");
@@ -45,22 +44,20 @@ export const ProductTile = memo(function ProductTile({ entry, currency, showImag
       <button
         type="button"
         className={classes.join(" ")}
-        aria-label={product.name}
-        aria-describedby={qtyInOrder > 0 ? `${id}-price ${id}-status ${id}-qty` : `${id}-price ${id}-status`}
         onClick={() => onPick(entry)}
       >
         {showImages && product.imageBlobId ? <ProductTileImage blobId={product.imageBlobId} /> : null}
         <span className="till-tile-name">{product.name}</span>
-        <span className="till-tile-price" id={`${id}-price`}>
+        <span className="till-tile-price">
           {tilePriceText(entry, currency)}
         </span>
-        <span className="till-tile-status" id={`${id}-status`}>
+        <span className="till-tile-status">
           {tileStatusText(entry)}
         </span>
         {qtyInOrder > 0 ? (
           <span className="till-tile-badge">
             <span aria-hidden="true">{formatQty(qtyInOrder)}</span>
-            <span className="till-sr-only" id={`${id}-qty`}>
+            <span className="till-sr-only">
               {`${formatQty(qtyInOrder)} in this order`}
             </span>
           </span>

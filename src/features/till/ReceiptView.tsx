@@ -121,7 +121,7 @@ export function ReceiptView({ transactionId, changeMinor, replayed = false, onCl
         </p>
       ) : null}
       {changeMinor > 0 && !replayed ? <ChangeDue changeMinor={changeMinor} currency={data?.business?.currency ?? "PHP"} /> : null}
-      {source.isLoading ? <div className="skeleton receipt-placeholder" aria-label="Loading the receipt" /> : null}
+      {source.isLoading ? <div className="skeleton receipt-placeholder" role="status" aria-label="Loading the receipt" /> : null}
       {receipt ? <ReceiptPaper receipt={receipt} /> : null}
     </Modal>
   );
