@@ -62,6 +62,31 @@ describe("backup and restore", () => {
     expect(audit.at(-1)).toMatchObject({ action: "backup.restore", userId: shop.ownerUserId, metaJson: { from: "Sari-Sari ni Lorna", rows: total } });
   });
 
+  test("a manager without the right restores by the owner's PIN, and the restore names the owner as approver", async ({ page }) => {
+    const manager = { name: "Mara", pin: "469135" };
+    const shop = await seedShop(page, { businessName: "Sari-Sari ni Lorna", owner: OWNER, products: [], staff: [{ ...manager, role: "manager" }] });
+    await page.goto("/settings");
+    await new LockScreenPage(page).signIn(manager.name, manager.pin);
+    const panel = new BackupPanelPage(page);
+    await panel.waitUntilShown();
+    expect(await panel.panel.getByRole("button", { name: "Restore from a file" }).count()).toBe(0);
+    await panel.panel.getByRole("button", { name: "Restore by another person's PIN" }).waitFor();
+    const backup = await panel.backUp();
+
+    await panel.pickFile(backup.text);
+    await panel.typeConfirmation("REPLACE");
+    await panel.replaceButton.click();
+    const approval = page.getByRole("dialog", { name: "This needs approval" });
+    await approval.getByText("Replace everything on this device with the backup of Sari-Sari ni Lorna", { exact: true }).waitFor();
+    // Only the owner holds the right to restore.
+    await approval.getByRole("textbox", { name: `PIN for ${OWNER.name}` }).fill(OWNER.pin);
+    const [safety] = await Promise.all([page.waitForEvent("download"), approval.getByRole("button", { name: "Approve" }).click()]);
+    expect(safety.suggestedFilename()).toBe(`kal-ora-before-restore-${today()}.json`);
+    await new LockScreenPage(page).waitUntilShown();
+    const audit = await withKit(page, (kit) => kit.list("audit_logs"), null);
+    expect(audit.at(-1)).toMatchObject({ action: "backup.restore", userId: shop.staffIds[0], metaJson: { approvedByUserId: shop.ownerUserId } });
+  });
+
   test("a passphrase protects the file: too short is refused, the file asks for it, a wrong one keeps asking", async ({ page }) => {
     const { panel } = await shopWithPanel(page);
     await panel.protectWith("12345");

@@ -127,8 +127,9 @@ describe("the approval dialog", () => {
       { ...CASHIER, role: "cashier" },
     ]);
     await withKit(page, (kit, input) => kit.mountApprovalDemo(input), {
-      permission: "refund.create",
+      permissions: ["refund.create"],
       action: "Refund INV-000001",
+      atTillUserId: shop.staffIds[CASHIER.name]!,
     });
     const dialog = page.getByRole("dialog", { name: "This needs approval" });
     await dialog.waitFor();
@@ -175,5 +176,27 @@ describe("the approval dialog", () => {
       entityId: "TXN-DEMO",
       metaJson: { permission: "refund.create", for: "Refund INV-000001", authorizedByUserId: managerId },
     });
+  });
+
+  test("lists only those who hold every code the person at the till lacks", async ({ page }) => {
+    const shop = await seedPeople(page, [
+      { ...MANAGER, role: "manager" },
+      { ...CASHIER, role: "cashier" },
+    ]);
+    // The manager may refund but not restore a backup: only the owner holds both.
+    await withKit(page, (kit, input) => kit.mountApprovalDemo(input), {
+      permissions: ["refund.create", "backup.restore"],
+      action: "Restore the backup",
+      atTillUserId: shop.staffIds[CASHIER.name]!,
+    });
+    const dialog = page.getByRole("dialog", { name: "This needs approval" });
+    await dialog.getByRole("textbox", { name: `PIN for ${OWNER.name}` }).waitFor();
+    expect(await dialog.getByRole("group", { name: "Who is approving" }).count()).toBe(0);
+    expect(await dialog.getByText(MANAGER.name).count()).toBe(0);
+    await dialog.getByRole("textbox", { name: `PIN for ${OWNER.name}` }).fill(OWNER.pin);
+    await dialog.getByRole("button", { name: "Approve" }).click();
+    await page.getByText(`Approved by ${shop.ownerUserId}`, { exact: true }).waitFor();
+    const [stepUp] = (await withKit(page, (kit) => kit.list("audit_logs"), null)).filter((entry) => entry.action === "auth.stepUp");
+    expect(stepUp).toMatchObject({ userId: shop.ownerUserId, metaJson: { permission: ["refund.create", "backup.restore"] } });
   });
 });

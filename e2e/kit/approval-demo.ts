@@ -1,35 +1,47 @@
 // The step-up approval dialog over the kit's own connection to the app's database, for the
-// browser test of the dialog before any screen offers it. Mounted beside the app itself.
-import { createElement as h, useState } from "react";
+// browser test of the dialog before any screen offers it. Mounted beside the app itself, with
+// its own session signed in as the person at the till whom the approval is for.
+import { createElement as h, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { Database } from "../../src/storage/contract";
 import { DatabaseProvider } from "../../src/app/database/DatabaseProvider";
 import { ApprovalDialog } from "../../src/features/staff/ApprovalDialog";
-import { SessionProvider } from "../../src/app/session/SessionProvider";
+import { SessionProvider, useSession } from "../../src/app/session/SessionProvider";
+import type { RoleRecord, UserRecord } from "../../src/storage/records/staff";
 
 export interface ApprovalDemoInput {
-  permission: string;
+  /** The codes the person at the till lacks. */
+  permissions: string[];
   action: string;
+  atTillUserId: string;
 }
 
-function ApprovalDemo({ permission, action }: ApprovalDemoInput) {
+function ApprovalDemo({ permissions, action, user, role }: ApprovalDemoInput & { user: UserRecord; role: RoleRecord }) {
+  const session = useSession();
   const [outcome, setOutcome] = useState<string | null>(null);
+  useEffect(() => session.signIn(user, role), []); // eslint-disable-line react-hooks/exhaustive-deps -- once, on mounting
   if (outcome !== null) return h("p", { id: "approval-demo-outcome" }, outcome);
+  if (!session.user) return null;
   return h(ApprovalDialog, {
-    permission,
+    permissions,
     action,
     entityType: "transactions",
     entityId: "TXN-DEMO",
     onClose: () => setOutcome("Closed"),
-    onAuthorised: (approverId: string) => setOutcome(`Approved by ${approverId}`),
+    onAuthorised: (approval) => setOutcome(`Approved by ${approval.approverId}`),
   });
 }
 
 /** Mounts the dialog at the end of the page's body. */
-export function mountApprovalDemo(database: Database, input: ApprovalDemoInput): void {
+export async function mountApprovalDemo(database: Database, input: ApprovalDemoInput): Promise<void> {
+  const user = await database.repos.users.get(input.atTillUserId);
+  const role = user && (await database.repos.roles.get(user.roleId));
+  if (!user || !role) throw new Error(`No person ${input.atTillUserId} with a role`);
   const host = document.createElement("div");
   host.id = "kal-ora-approval-demo";
   document.body.append(host);
   // Its own id prefix: the app's root beside it makes ids of the same form.
-  createRoot(host, { identifierPrefix: "approval-demo-" }).render(h(DatabaseProvider, { database }, h(SessionProvider, null, h(ApprovalDemo, input))));
+  createRoot(host, { identifierPrefix: "approval-demo-" }).render(
+    h(DatabaseProvider, { database }, h(SessionProvider, null, h(ApprovalDemo, { ...input, user, role }))),
+  );
 }

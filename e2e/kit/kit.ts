@@ -92,7 +92,7 @@ const kit = {
     mountDialogDemo();
   },
   async mountApprovalDemo(input: ApprovalDemoInput) {
-    mountApprovalDemo(await database(), input);
+    await mountApprovalDemo(await database(), input);
   },
   /** Adds a product through the catalogue service, as the given person of the device's business; gives its ids. */
   async addProduct(input: { userId: string; product: ProductInput }) {

@@ -30,6 +30,9 @@ import { RestoreBackupDialog } from "./RestoreBackupDialog";
 import "./backup.css";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError } from "../../app/ui/FormParts";
+import { needsApproval } from "../../app/session/permissions";
+import type { Approval } from "../../app/session/approvals";
+import { ApprovalDialog } from "../staff/ApprovalDialog";
 
 type Busy = "Checking the file…" | "Backing up…" | "Restoring…" | null;
 
@@ -66,7 +69,11 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
   const [word, setWord] = useState("");
   const [progress, setProgress] = useState<BackupProgress | null>(null);
   const report = useProgressReport(setProgress);
+  const [approving, setApproving] = useState(false);
   const userId = session.user?.id ?? "";
+  // Without the right, another person who holds it approves the restore with their PIN.
+  const ownRestore = session.can("backup.restore");
+  const restoreByPin = !ownRestore && needsApproval(session.permissions, "backup.restore");
   const shortPassphrase = protect && passphrase.length < BACKUP_PASSPHRASE_MIN_LENGTH;
 
   const backUp = async () => {
@@ -125,7 +132,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     setWord("");
   };
 
-  const restore = async () => {
+  const restore = async (approval: Approval | null) => {
     if (!preview) return;
     setBusy("Restoring…");
     setError(null);
@@ -140,6 +147,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
       const result = await restoreBackup(db, preview.envelope, {
         userId,
         confirmation: word,
+        ...(approval && { approverId: approval.approverId, approval }),
         safetyPassphrase: ownPassphrase,
         onProgress: report,
         handOver: async (safety) => {
@@ -205,10 +213,10 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
         <button type="button" className="btn btn-primary" data-tour="backup-now" disabled={busy !== null || shortPassphrase} onClick={() => void backUp()}>
           {busy === "Backing up…" ? "Backing up…" : "Back up now"}
         </button>
-        {session.can("backup.restore") ? (
+        {ownRestore || restoreByPin ? (
           <>
             <button type="button" className="btn" disabled={busy !== null} onClick={() => picker.current?.click()}>
-              Restore from a file
+              {ownRestore ? "Restore from a file" : "Restore by another person's PIN"}
             </button>
             <input ref={picker} type="file" accept="application/json,.json" hidden aria-label="Backup file" onChange={(event) => void pick(event)} />
           </>
@@ -238,8 +246,19 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
           onWord={setWord}
           restoring={busy === "Restoring…"}
           progress={progress ? <ProgressBar progress={progress} /> : null}
-          onRestore={() => void restore()}
+          onRestore={() => (ownRestore ? void restore(null) : setApproving(true))}
           onClose={closePreview}
+        />
+      ) : null}
+      {preview && approving ? (
+        <ApprovalDialog
+          permissions={["backup.restore"]}
+          action={`Replace everything on this device with the backup of ${preview.envelope.businessName}`}
+          onClose={() => setApproving(false)}
+          onAuthorised={(approval) => {
+            setApproving(false);
+            void restore(approval);
+          }}
         />
       ) : null}
     </section>

@@ -7,7 +7,8 @@ import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage
 import { type AuditLogRecord } from "../../storage/records/audit";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
+import type { Approval } from "../../app/session/approvals";
 import {
   BACKUP_FORMAT,
   BACKUP_STORES,
@@ -278,6 +279,8 @@ export interface RestoreOptions {
   confirmation: string;
   /** Another person whose PIN stood in for the right to restore. */
   approverId?: string | null;
+  /** What that PIN check issued: the id alone proves nothing. */
+  approval?: Approval | null;
   appVersion?: string;
   /** Encrypts the safety file; the person's own passphrase when they use one. */
   safetyPassphrase?: string;
@@ -292,9 +295,9 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
   const current = await firstBusiness(db);
   // Replacing everything is the one write that is not a unit of work of its own, so the right is
   // read from the stores just before the safety copy and again just before the replace.
-  const checkRight = () =>
-    requirePermissionOrApproval(db.repos, { businessId: current?.id ?? "", userId: options.userId }, "backup.restore", options.approverId, refuse);
-  const { approver } = await checkRight();
+  const acting = { businessId: current?.id ?? "", userId: options.userId };
+  const approved = await requirePermissionOrApproval(db.repos, acting, "backup.restore", { approverId: options.approverId, token: options.approval?.token }, refuse);
+  const { approver } = approved;
   const dump = checkedRestoreDump(envelope.data, envelope.schemaVersion);
 
   let safetyBackup: BuiltBackup | null = null;
@@ -327,7 +330,7 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
     },
   });
   const restored: Dump = { ...dump, audit_logs: [...(dump.audit_logs ?? []), entry] };
-  await checkRight();
+  await recheckApproval(db.repos, acting, "backup.restore", approved, refuse);
   const rows = sumCounts(counts);
   await options.onProgress?.({ step: "restoring", done: 0, total: rows });
   await db.replaceAll(restored);

@@ -3,6 +3,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
+import type { Approval } from "../../app/session/approvals";
 import { useSession } from "../../app/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport } from "./integrity";
 import { failureSentence } from "../../app/failure-sentence";
@@ -40,7 +41,7 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
   const [busy, setBusy] = useState<"check" | "repair" | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [step, setStep] = useState<{ kind: "approve" } | { kind: "confirm"; approverId: string | null } | null>(null);
+  const [step, setStep] = useState<{ kind: "approve" } | { kind: "confirm"; approval: Approval | null } | null>(null);
   const money = (minor: number) => formatMoney(minor, { currency });
 
   const check = async () => {
@@ -60,11 +61,11 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
     await check();
   };
 
-  const repair = async (approverId: string | null) => {
+  const repair = async (approval: Approval | null) => {
     setBusy("repair");
     setFailure(null);
     try {
-      const result = await repairIntegrity(db, { businessId, userId, timezone, ...(approverId && { approvedByUserId: approverId }) });
+      const result = await repairIntegrity(db, { businessId, userId, timezone, ...(approval && { approvedByUserId: approval.approverId, approval }) });
       setMessage(HEALTH_TEXTS.repaired(result.stockCachesRepaired, result.rollupsRebuilt));
     } catch (error) {
       setBusy(null);
@@ -74,7 +75,7 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
     await check();
   };
 
-  const startRepair = () => setStep(can(REPAIR_PERMISSION) ? { kind: "confirm", approverId: null } : { kind: "approve" });
+  const startRepair = () => setStep(can(REPAIR_PERMISSION) ? { kind: "confirm", approval: null } : { kind: "approve" });
 
   const clean = report ? isIntegrityClean(report) : true;
   const repairable = report ? isRepairable(report) : false;
@@ -145,10 +146,10 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
       ) : null}
       {step?.kind === "approve" ? (
         <ApprovalDialog
-          permission={REPAIR_PERMISSION}
+          permissions={[REPAIR_PERMISSION]}
           action="Recalculate the running stock totals, daily totals and customer balances from their history"
           onClose={() => setStep(null)}
-          onAuthorised={(approverId) => setStep({ kind: "confirm", approverId })}
+          onAuthorised={(approval) => setStep({ kind: "confirm", approval })}
         />
       ) : null}
       {step?.kind === "confirm" ? (
@@ -157,7 +158,7 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
           tone="primary"
           body="Each item’s running total will be recalculated from its movement history, and the affected daily totals rebuilt. No movement, sale or receipt is changed, added or removed — only the running totals derived from them."
           confirmLabel="Recalculate"
-          onConfirm={() => repair(step.approverId)}
+          onConfirm={() => repair(step.approval)}
           onClose={() => setStep(null)}
         />
       ) : null}

@@ -13,9 +13,16 @@ import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGR
 import { buildMovement } from "./movements";
 import { splitSaleRequest } from "../sales/checkout-records";
 import { interleave } from "../../../test/interleave";
+import type { Approval } from "../../app/session/approvals";
+import { approvalBy } from "../../../test/approvals";
+import type { Shop } from "../../../test/shop";
 
 /** Writes rows straight into a store, as a fault or another device might leave them. */
 const poke = (db: Database, store: StoreName, rows: object[]) => db.uow.run([store], ({ repos }) => repos[store].bulkPut(rows));
+
+/** The owner's PIN approving the cashier's repair, as the health check's approval dialog gets it. */
+const ownerApproval = (db: Database, shop: Shop) =>
+  approvalBy(db, { businessId: shop.businessId, approver: { id: shop.ownerUserId, pin: shop.ownerPin }, codes: ["settings.maintenance"], forUserId: shop.people.cashier!.id });
 
 const auditOf = async (db: Database) =>
   (await db.repos.audit_logs.list()).filter((entry) => entry.action === "data.repairIntegrity");
@@ -27,8 +34,8 @@ describeEngines("the data health check", (makeDb) => {
     const s = await checkoutScene(await makeDb(), { staff: ["manager", "cashier"] });
     const tz = s.shop.business.timezone;
     const check = () => checkIntegrity(s.db, s.shop.businessId, tz);
-    const repair = (userId = s.shop.ownerUserId, approvedByUserId?: string) =>
-      repairIntegrity(s.db, { businessId: s.shop.businessId, userId, timezone: tz, ...(approvedByUserId && { approvedByUserId }) });
+    const repair = (userId = s.shop.ownerUserId, approvedByUserId?: string, approval?: Approval) =>
+      repairIntegrity(s.db, { businessId: s.shop.businessId, userId, timezone: tz, ...(approvedByUserId && { approvedByUserId }), ...(approval && { approval }) });
     const sell = async () => {
       const item = await s.product();
       const sale = await completeSale(s.db, ...splitSaleRequest(s.request(s.cart([item, 2000]))));
@@ -139,7 +146,8 @@ describeEngines("the data health check", (makeDb) => {
     const account = await createCustomer(db, shop.ctx, { name: "Aling Nena" });
     await poke(db, "customers", [{ ...account, balanceMinor: 4200 }]);
     expect((await check()).balanceDrift).toEqual([{ customerId: account.id, name: "Aling Nena", cachedMinor: 4200, ledgerMinor: 0 }]);
-    expect(await repair(shop.people.cashier!.id, shop.ownerUserId)).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1 });
+    const approval = await ownerApproval(db, shop);
+    expect(await repair(shop.people.cashier!.id, shop.ownerUserId, approval)).toEqual({ stockCachesRepaired: 0, rollupsRebuilt: 0, balancesRepaired: 1 });
     expect((await db.repos.customers.get(account.id))!.balanceMinor).toBe(0);
     const balanceEntries = (await db.repos.audit_logs.list()).filter((entry) => entry.action === "customer.balance.repair");
     expect(balanceEntries).toEqual([
@@ -194,7 +202,8 @@ describeEngines("the data health check", (makeDb) => {
     const { db, shop, sell, repair } = await scene();
     const { item } = await sell();
     await poke(db, "product_variants", [{ ...item.variant, stockOnHandMilli: 1 }]);
-    expect(await repair(shop.people.cashier!.id, shop.ownerUserId)).toMatchObject({ stockCachesRepaired: 1 });
+    const approval = await ownerApproval(db, shop);
+    expect(await repair(shop.people.cashier!.id, shop.ownerUserId, approval)).toMatchObject({ stockCachesRepaired: 1 });
     expect((await auditOf(db))[0]).toMatchObject({ userId: shop.people.cashier!.id, metaJson: { approvedByUserId: shop.ownerUserId } });
   });
 });

@@ -15,6 +15,7 @@ import { type DailySalesRollupRecord, type PaymentRecord, type RefundItemRecord,
 import { ROLLUP_NUMERIC_FIELDS, emptyRollup } from "../sales/rollup";
 import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../app/session/acting-person";
+import type { Approval } from "../../app/session/approvals";
 
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";
@@ -273,10 +274,13 @@ export interface RepairContext {
   timezone?: string;
   /** Another person who holds the right and approved the repair with their PIN. */
   approvedByUserId?: string | null;
+  /** What that PIN check issued: the id alone proves nothing. */
+  approval?: Approval | null;
 }
 
 async function allowRepair(repos: Repos, ctx: RepairContext) {
-  return requirePermissionOrApproval(repos, ctx, REPAIR_PERMISSION, ctx.approvedByUserId, (message) => new IntegrityError(message));
+  const proof = { approverId: ctx.approvedByUserId, token: ctx.approval?.token };
+  return requirePermissionOrApproval(repos, ctx, REPAIR_PERMISSION, proof, (message) => new IntegrityError(message));
 }
 
 /**

@@ -12,6 +12,7 @@ import { createRefund, voidSale } from "../sales/refunds";
 import type { ExpenseRow } from "./ledger-records";
 import { splitSaleRequest, type SaleRequest } from "../sales/checkout-records";
 import type { ShopOptions } from "../../../test/shop";
+import { approvalBy } from "../../../test/approvals";
 
 /** 10:00 in Manila on the date. */
 export function at(date: BusinessDate, hour = 10): number {
@@ -69,7 +70,18 @@ export async function reportScene(db: Database, options: ShopOptions = {}): Prom
       // The refund service books on the date of its own clock.
       const clock = fixClock(at(date, 15));
       try {
-        const { refundId } = await createRefund(db, { ...actingContext(userId), authorizedByUserId: shop.ownerUserId }, {
+        // Somebody else's refund is approved by the owner's PIN, as at the till.
+        const approval =
+          userId === shop.ownerUserId
+            ? null
+            : await approvalBy(db, {
+                businessId: shop.businessId,
+                approver: { id: shop.ownerUserId, pin: shop.ownerPin },
+                codes: ["refund.create", "refund.partial"],
+                forUserId: userId,
+                entityId: sale.id,
+              });
+        const { refundId } = await createRefund(db, { ...actingContext(userId), authorizedByUserId: shop.ownerUserId, approval }, {
           transactionId: sale.id,
           lines: [{ transactionItemId: line.id, qtyMilli, restock, condition: restock ? "resaleable" : "damaged" }],
           ...(methodCode !== undefined && { methodCode }),

@@ -12,6 +12,7 @@ import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
+import type { Approval } from "../../app/session/approvals";
 import { needsApproval } from "../../app/session/permissions";
 import { useSession } from "../../app/session/SessionProvider";
 import type { SaleDetail } from "./history";
@@ -81,7 +82,7 @@ export function RefundDialog({
   const [pickedMethod, setPickedMethod] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [approvalFor, setApprovalFor] = useState<string | null>(null);
+  const [approvalFor, setApprovalFor] = useState<readonly string[] | null>(null);
 
   const offered = methods ?? [];
   const methodCode =
@@ -111,14 +112,15 @@ export function RefundDialog({
 
   const setRow = (id: string, change: Partial<RowState>) => setRows((all) => ({ ...all, [id]: { ...all[id]!, ...change } }));
 
-  const write = async (approverId: string) => {
+  /** With the person's own rights nobody else approves; otherwise the approval another person's PIN issued. */
+  const write = async (approval: Approval | null) => {
     if (!current?.catalogContext) return;
     setBusy(true);
     setError(null);
     try {
       await createRefund(
         db,
-        { ...current.catalogContext, authorizedByUserId: approverId },
+        { ...current.catalogContext, authorizedByUserId: approval?.approverId ?? current.catalogContext.userId, approval },
         { clientRefundId, transactionId: sale.id, reason, methodCode, lines: requested },
       );
       onDone();
@@ -135,22 +137,23 @@ export function RefundDialog({
       return;
     }
     const codes = session.permissions;
-    const lacking = ["refund.create", ...(preview.isFullRefund ? [] : ["refund.partial"])].find((code) => needsApproval(codes, code));
-    if (lacking) setApprovalFor(lacking);
-    else if (session.user) void write(session.user.id);
+    // One approval for everything the role lacks, so the approver must hold it all.
+    const lacking = ["refund.create", ...(preview.isFullRefund ? [] : ["refund.partial"])].filter((code) => needsApproval(codes, code));
+    if (lacking.length > 0) setApprovalFor(lacking);
+    else if (session.user) void write(null);
   };
 
   if (approvalFor && preview) {
     return (
       <ApprovalDialog
-        permission={approvalFor}
+        permissions={approvalFor}
         action={`Refund ${money(preview.totalMinor)} on ${sale.number}`}
         entityType="transactions"
         entityId={sale.id}
         onClose={() => setApprovalFor(null)}
-        onAuthorised={(approverId) => {
+        onAuthorised={(approval) => {
           setApprovalFor(null);
-          void write(approverId);
+          void write(approval);
         }}
       />
     );

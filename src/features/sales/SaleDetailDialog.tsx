@@ -9,6 +9,7 @@ import { Modal } from "../../app/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
+import type { Approval } from "../../app/session/approvals";
 import { needsApproval } from "../../app/session/permissions";
 import { useSession } from "../../app/session/SessionProvider";
 import { loadSaleDetail, type SaleDetail } from "./history";
@@ -61,13 +62,18 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   const money = (minor: number) => formatMoney(minor, { currency });
   const sale = detail?.transaction ?? null;
 
-  const runVoid = async (reason: string, approverId: string) => {
+  /** With the person's own right, nobody else approves; otherwise the approval another person's PIN issued. */
+  const runVoid = async (reason: string, approval: Approval | null) => {
     if (!current?.catalogContext || !sale) return;
     setView({ kind: "detail" });
     setVoiding(true);
     setError(null);
     try {
-      await voidSale(db, { ...current.catalogContext, authorizedByUserId: approverId }, { transactionId: sale.id, reason });
+      await voidSale(
+        db,
+        { ...current.catalogContext, authorizedByUserId: approval?.approverId ?? current.catalogContext.userId, approval },
+        { transactionId: sale.id, reason },
+      );
       await reload();
     } catch (failure) {
       setError(failureMessage(failure));
@@ -101,7 +107,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
         onClose={() => setView({ kind: "detail" })}
         onConfirm={(reason) => {
           if (needsApproval(session.permissions, "void.create")) setView({ kind: "approve-void", reason });
-          else if (session.user) void runVoid(reason, session.user.id);
+          else if (session.user) void runVoid(reason, null);
         }}
       />
     );
@@ -109,12 +115,12 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   if (detail && view.kind === "approve-void") {
     return (
       <ApprovalDialog
-        permission="void.create"
+        permissions={["void.create"]}
         action={`Void ${detail.transaction.number} (${view.reason})`}
         entityType="transactions"
         entityId={detail.transaction.id}
         onClose={() => setView({ kind: "detail" })}
-        onAuthorised={(approverId) => void runVoid(view.reason, approverId)}
+        onAuthorised={(approval) => void runVoid(view.reason, approval)}
       />
     );
   }

@@ -64,9 +64,10 @@ export async function requireApprovals(
   if (needs.length === 0) return null;
   const missing = needs.filter((need) => !holds(seller, need.permission));
   if (missing.length === 0) return seller.user.id;
-  if (!request.authorizedByUserId) throw new CheckoutError("approval_required", missing[0]!.message, missing[0]!.permission);
   const codes = [...new Set(missing.map((need) => need.permission))];
-  const approved = await requirePermissionOrApproval(repos, request, codes, request.authorizedByUserId, refuse);
+  if (!request.authorizedByUserId) throw new CheckoutError("approval_required", missing[0]!.message, missing[0]!.permission, codes);
+  const proof = { approverId: request.authorizedByUserId, token: request.approval?.token };
+  const approved = await requirePermissionOrApproval(repos, request, codes, proof, refuse);
   return approved.approver?.user.id ?? approved.actor.user.id;
 }
 

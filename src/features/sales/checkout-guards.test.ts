@@ -13,6 +13,8 @@ import { completeSale } from "./checkout";
 import { INPUT_MESSAGES } from "./checkout-input";
 import { holdOrder, listHeldOrders } from "./held-orders";
 import { splitSaleRequest } from "./checkout-records";
+import type { Approval } from "../../app/session/approvals";
+import { approvalBy } from "../../../test/approvals";
 
 type Person = "owner" | "manager" | "cashier" | "nobody" | "turned off";
 
@@ -87,14 +89,17 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
   });
 
   describe("an approval", () => {
-    const approved = async (approver: (s: Guarded) => string) => {
+    const approved = async (approver: (s: Guarded) => string, approval?: (s: Guarded) => Promise<Approval>) => {
       const s = await scene("cashier");
       const order = await bigDiscount(s);
-      return { s, sale: s.request(order.lines, { ...order, userId: s.idOf("cashier"), authorizedByUserId: approver(s) }) };
+      const proof = approval && { approval: await approval(s) };
+      return { s, sale: s.request(order.lines, { ...order, userId: s.idOf("cashier"), authorizedByUserId: approver(s), ...proof }) };
     };
+    const managerApproval = (s: Guarded) =>
+      approvalBy(s.db, { businessId: s.shop.businessId, approver: s.shop.people.manager!, codes: ["sale.discount.overThreshold"], forUserId: s.idOf("cashier") });
 
     it("by the manager is stored on the sale and in its audit entry", async () => {
-      const { s, sale } = await approved((s) => s.idOf("manager"));
+      const { s, sale } = await approved((s) => s.idOf("manager"), managerApproval);
       const result = await completeSale(s.db, ...splitSaleRequest(sale));
       const stored = await s.db.repos.transactions.get(result.transactionId);
       expect(stored).toMatchObject({ userId: s.idOf("cashier"), authorizedByUserId: s.idOf("manager") });
@@ -113,7 +118,7 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
     });
 
     it("by a manager who was turned off is refused", async () => {
-      const { s, sale } = await approved((s) => s.idOf("manager"));
+      const { s, sale } = await approved((s) => s.idOf("manager"), managerApproval);
       await setStaffStatus(s.db, s.shop.ctx, s.idOf("manager"), "disabled");
       await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ message: ACTING_MESSAGES.approverRefused });
       expect(await soldRows(s.db)).toBe(0);

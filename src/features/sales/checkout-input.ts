@@ -115,6 +115,7 @@ export const saleRequestSchema = z.object({
   customerRef: z.record(z.string(), z.unknown(), M.line).optional(),
   occurredAt: z.number(M.time).int(M.time).min(0, M.time).max(8.64e15, M.time).optional(),
   authorizedByUserId: id(M.userId).nullish(),
+  approval: z.object({ approverId: id(M.userId), token: z.string(M.userId).max(200, M.userId) }, M.userId).nullish(),
 });
 
 export type SaleRequestInput = z.infer<typeof saleRequestSchema>;

@@ -7,6 +7,7 @@ import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxMode } from "../../domain/tax";
 import type { Permission } from "../../app/session/permissions";
+import type { Approval } from "../../app/session/approvals";
 import type { ActingContext } from "../../app/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
@@ -39,6 +40,8 @@ export interface SaleRequest {
   occurredAt?: number;
   /** Whoever approved with their PIN, or the seller's own id when they hold the right themselves. */
   authorizedByUserId?: string | null;
+  /** What that PIN check issued: another person's id counts only with it. */
+  approval?: Approval | null;
 }
 
 /** Who sells, and the shop's clock that dates the sale (the start of day is midnight unless given). */
@@ -86,6 +89,8 @@ export class CheckoutError extends ShopError {
     message: string,
     /** For "approval_required": the right that another person may approve with their PIN. */
     readonly permission?: Permission,
+    /** For "approval_required": every right the seller lacks for this sale, the first one above among them. */
+    readonly permissions?: readonly Permission[],
   ) {
     super(message);
   }

@@ -3,12 +3,17 @@ import { z } from "zod";
 import type { MilliQty, Minor } from "../../domain/money";
 import type { TransactionStatus } from "../../storage/records/sales";
 import type { ActingContext } from "../../app/session/acting-person";
+import type { Approval } from "../../app/session/approvals";
 import { ShopError } from "../../domain/shop-error";
 
-/** The acting context of both writes: who acts, and who approved (the actor when nobody else had to). */
+/**
+ * The acting context of both writes: who acts, and who approved (the actor when nobody else had
+ * to). Somebody else's id counts only with the approval their PIN check issued.
+ */
 export type RefundContext = Pick<ActingContext, "businessId" | "userId" | "timezone"> &
   Partial<Pick<ActingContext, "dayStartMinutes">> & {
     authorizedByUserId: string;
+    approval?: Approval | null;
   };
 
 /** A sold line as a refund sees it. */
@@ -53,10 +58,13 @@ export const voidRequestSchema = z.object({
 
 export type VoidRequest = z.infer<typeof voidRequestSchema>;
 
+const approvalSchema = z.object({ approverId: id, token: z.string().max(200) });
+
 export const refundContextSchema = z.object({
   businessId: id,
   userId: id,
   authorizedByUserId: id,
+  approval: approvalSchema.nullish(),
   timezone: z.string().min(1),
   dayStartMinutes: z.number().int().min(0).max(1439).optional(),
 });

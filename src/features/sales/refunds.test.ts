@@ -15,6 +15,8 @@ import { getShiftSummary } from "../register/shift-summary";
 import { saveBusinessSetting } from "../../app/business/save-business-setting";
 import { rollupId } from "./rollup";
 import { splitSaleRequest } from "./checkout-records";
+import type { Approval } from "../../app/session/approvals";
+import { approvalBy } from "../../../test/approvals";
 
 const refundable = (fields: Partial<RefundableLine> & { transactionItemId: string }): RefundableLine => ({
   nameSnapshot: "Item",
@@ -101,10 +103,14 @@ async function hundredForThree(db: Database): Promise<Sold> {
   return sell(s, [{ ...line!, discount: { kind: "fixed", value: 2000 } }]);
 }
 
-function refundCtx(s: CheckoutScene, who: "owner" | "manager" | "cashier" = "owner", approver?: string) {
+function refundCtx(s: CheckoutScene, who: "owner" | "manager" | "cashier" = "owner", approver?: string, approval?: Approval) {
   const userId = s.shop.people[who]!.id;
-  return { ...s.shop.contextFor(userId), authorizedByUserId: approver ?? userId };
+  return { ...s.shop.contextFor(userId), authorizedByUserId: approver ?? userId, ...(approval && { approval }) };
 }
+
+/** The manager's (or another person's) approval for the cashier, by their PIN, of this sale. */
+const approvalFor = (s: CheckoutScene, codes: string[], saleId: string, approver: { id: string; pin: string } = s.shop.people.manager!) =>
+  approvalBy(s.db, { businessId: s.shop.businessId, approver, codes, forUserId: s.shop.people.cashier!.id, entityId: saleId });
 
 const refundOf = (sold: Sold, lines: RequestedRefundLine[], extra: { methodCode?: string; clientRefundId?: string } = {}) => ({
   transactionId: sold.sale.id,
@@ -313,7 +319,8 @@ describeEngines("refund and void rights", (makeDb) => {
     }
     expect(await everyStore(s.db)).toEqual(before);
 
-    const result = await createRefund(s.db, refundCtx(s, "cashier", manager), refundOf(sold, [ask(items[0]!.id, 1000)]));
+    const approval = await approvalFor(s, ["refund.create", "refund.partial"], sold.sale.id);
+    const result = await createRefund(s.db, refundCtx(s, "cashier", manager, approval), refundOf(sold, [ask(items[0]!.id, 1000)]));
     const refund = (await s.db.repos.refunds.get(result.refundId))!;
     expect(refund).toMatchObject({ userId: cashier, authorizedByUserId: manager });
     const [audit] = await s.db.repos.audit_logs.findBy("[entityType+entityId]", ["refunds", result.refundId]);
@@ -327,8 +334,11 @@ describeEngines("refund and void rights", (makeDb) => {
     await setRolePermission(s.db, s.shop.ctx, fullOnly.id, "refund.create", true);
     const approver = await addStaff(s.db, s.shop.ctx, { name: "Supervisor", pin: "552211", roleId: fullOnly.id });
     const partial = refundOf(sold, [ask(items[0]!.id, 1000)]);
-    await expect(createRefund(s.db, refundCtx(s, "cashier", approver.id), partial)).rejects.toMatchObject({ code: "not_allowed" });
-    const whole = await createRefund(s.db, refundCtx(s, "cashier", approver.id), refundOf(sold, [ask(items[0]!.id, 3000)]));
+    const supervisor = { id: approver.id, pin: "552211" };
+    const refused = await approvalFor(s, ["refund.create"], sold.sale.id, supervisor);
+    await expect(createRefund(s.db, refundCtx(s, "cashier", approver.id, refused), partial)).rejects.toMatchObject({ code: "not_allowed" });
+    const approval = await approvalFor(s, ["refund.create"], sold.sale.id, supervisor);
+    const whole = await createRefund(s.db, refundCtx(s, "cashier", approver.id, approval), refundOf(sold, [ask(items[0]!.id, 3000)]));
     expect(whole.transactionStatus).toBe("refunded");
   });
 
@@ -352,7 +362,8 @@ describeEngines("refund and void rights", (makeDb) => {
     await expect(voidSale(s.db, refundCtx(s, "cashier"), { transactionId: sold.sale.id, reason: "Test" })).rejects.toMatchObject({
       code: "not_allowed",
     });
-    await voidSale(s.db, refundCtx(s, "cashier", manager), { transactionId: sold.sale.id, reason: "Training or test sale" });
+    const approval = await approvalFor(s, ["void.create"], sold.sale.id);
+    await voidSale(s.db, refundCtx(s, "cashier", manager, approval), { transactionId: sold.sale.id, reason: "Training or test sale" });
     expect(await saleOf(s.db, sold.sale.id)).toMatchObject({ status: "voided", voidedByUserId: manager, voidReason: "Training or test sale" });
   });
 });

@@ -209,11 +209,12 @@ function checked<T>(schema: { safeParse(value: unknown): { success: true; data: 
   return result.data;
 }
 
-/** Somebody else's id stands in for a right only when it is somebody else's. */
-const approverOf = (ctx: RefundContext) => (ctx.authorizedByUserId !== ctx.userId ? ctx.authorizedByUserId : null);
+/** Somebody else's id stands in for a right only when it is somebody else's, and with their PIN's approval. */
+const approvalOf = (ctx: RefundContext) =>
+  ctx.authorizedByUserId !== ctx.userId ? { approverId: ctx.authorizedByUserId, token: ctx.approval?.token } : null;
 
-async function approvedBy(repos: Repos, ctx: RefundContext, codes: readonly Permission[]): Promise<string> {
-  const { actor, approver } = await requirePermissionOrApproval(repos, ctx, codes, approverOf(ctx), refuse);
+async function approvedBy(repos: Repos, ctx: RefundContext, codes: readonly Permission[], saleId: string): Promise<string> {
+  const { actor, approver } = await requirePermissionOrApproval(repos, ctx, codes, approvalOf(ctx), refuse, { entityId: saleId });
   return (approver ?? actor).user.id;
 }
 
@@ -305,7 +306,7 @@ export async function createRefund(db: Database, context: RefundContext, request
     const items = await saleLinesIn(repos, sale.id);
     const totals = computeRefundTotals(items.map(refundableLineOf), input.lines);
     const codes: Permission[] = totals.isFullRefund ? ["refund.create"] : ["refund.create", "refund.partial"];
-    const authorizedByUserId = await approvedBy(repos, ctx, codes);
+    const authorizedByUserId = await approvedBy(repos, ctx, codes, sale.id);
     const methods = await drawerMethods(repos, businessId);
     const method = methods.get(methodCode);
     if (!method) throw new RefundError("invalid", M.method);
@@ -436,7 +437,7 @@ export async function voidSale(db: Database, context: RefundContext, request: Vo
     const sale = await readSale(repos, businessId, input.transactionId);
     if (sale.status === "voided") return { transactionId: sale.id, number: sale.number, restoredLines: 0 };
     if (await repos.refunds.firstBy("transactionId", sale.id)) throw new RefundError("has_refunds", M.hasRefunds);
-    const authorizedByUserId = await approvedBy(repos, ctx, ["void.create"]);
+    const authorizedByUserId = await approvedBy(repos, ctx, ["void.create"], sale.id);
     const items = await saleLinesIn(repos, sale.id);
     const payments = await repos.payments.findBy("transactionId", sale.id);
     const methods = await drawerMethods(repos, businessId);

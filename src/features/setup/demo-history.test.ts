@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES, describeEngines } from "../../../test/engines";
 import { fixClock, restoreClock } from "../../../test/clock";
-import { makeShop } from "../../../test/shop";
+import { SHOP_STAFF, makeShop } from "../../../test/shop";
 import { weekdayIndex } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
 import { findCustomerDrift } from "../customers/accounts";
@@ -29,7 +29,7 @@ async function demoReady(db: Database) {
 
 async function trade(db: Database, options: DemoHistoryOptions = {}) {
   const shop = await demoReady(db);
-  const counts = await seedDemoHistory(db, options);
+  const counts = await seedDemoHistory(db, { managerPin: SHOP_STAFF.manager.pin, ...options });
   return { shop, counts };
 }
 

@@ -18,6 +18,7 @@ import { buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord } fr
 import { type RegisterSessionRecord } from "../../storage/records/register";
 import { lineFor } from "../till/cart-store";
 import { completeSale } from "../sales/checkout";
+import { approveStepUp } from "../staff/sign-in";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
 import type { UserRecord } from "../../storage/records/staff";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";
@@ -76,6 +77,8 @@ export interface DemoHistoryOptions {
   /** Without it no expenses are written. */
   recordExpense?: DemoExpenseWriter;
   onProgress?: (progress: DemoHistoryProgress) => void;
+  /** The manager's PIN, with which they approve the cashier's refund and void; without it there are none. */
+  managerPin?: string;
 }
 
 const ZERO_COUNTS: DemoHistoryCounts = {
@@ -366,13 +369,27 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
   const accounts = await db.repos.customers.findBy("businessId", business.id);
   counts.owedMinor = accounts.reduce((sum, account) => sum + Math.max(0, account.balanceMinor), 0);
 
-  const reversalCtx = { businessId: business.id, userId: cashier.id, authorizedByUserId: manager.id, timezone, dayStartMinutes };
+  // The cashier acts and the manager approves with their PIN on the spot, as at a real till.
+  const reversalCtx = async (codes: string[], action: string, saleId: string) => ({
+    businessId: business.id,
+    userId: cashier.id,
+    authorizedByUserId: manager.id,
+    timezone,
+    dayStartMinutes,
+    approval: await approveStepUp(db, business.id, manager.id, options.managerPin ?? "", codes, {
+      action,
+      forUserId: cashier.id,
+      entityType: "transactions",
+      entityId: saleId,
+    }),
+  });
   const toRefund = sold.find((sale) => sale.at < now - 2 * MS_PER_DAY);
-  if (toRefund) {
+  if (toRefund && options.managerPin !== undefined) {
     try {
       const line = (await listRefundableLines(db, toRefund.id)).find((candidate) => remainingQty(candidate) > 0);
       if (line) {
-        await createRefund(db, reversalCtx, {
+        const ctx = await reversalCtx(["refund.create", "refund.partial"], "Refund on a demo sale", toRefund.id);
+        await createRefund(db, ctx, {
           transactionId: toRefund.id,
           lines: [{ transactionItemId: line.transactionItemId, qtyMilli: remainingQty(line), restock: true, condition: "resaleable" }],
           reason: "Customer changed their mind",
@@ -385,9 +402,10 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
     }
   }
   const toVoid = sold[sold.length - 1];
-  if (toVoid) {
+  if (toVoid && options.managerPin !== undefined) {
     try {
-      await voidSale(db, reversalCtx, { transactionId: toVoid.id, reason: "Rang up twice by mistake" });
+      const ctx = await reversalCtx(["void.create"], "Void a demo sale", toVoid.id);
+      await voidSale(db, ctx, { transactionId: toVoid.id, reason: "Rang up twice by mistake" });
       counts.voids += 1;
     } catch {
       // A sale that was just refunded cannot be voided.

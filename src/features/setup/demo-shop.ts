@@ -199,6 +199,7 @@ export async function seedDemoShop(db: Database, options: DemoShopOptions = {}):
   }
 
   const history = await seedDemoHistory(db, {
+    managerPin: DEMO_STAFF.find((entry) => entry.role === "manager")!.pin,
     ...(options.recordExpense && { recordExpense: options.recordExpense }),
     onProgress: (progress) => options.onProgress?.({ step: "history", ...progress }),
   });

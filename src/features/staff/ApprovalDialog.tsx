@@ -9,24 +9,27 @@ import { useActiveUsers } from "./sign-in-hooks";
 import "./approval-dialog.css";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError } from "../../app/ui/FormParts";
+import { useSession } from "../../app/session/SessionProvider";
+import type { Approval } from "../../app/session/approvals";
 
 export interface ApprovalDialogProps {
-  /** The code the person at the till lacks. */
-  permission: string;
+  /** Every code the person at the till lacks for this step; the approver must hold them all. */
+  permissions: readonly string[];
   /** A sentence naming what is approved. */
   action: string;
   entityType?: string;
   entityId?: string;
   onClose: () => void;
-  /** Receives the approver's id, to store as `authorizedByUserId`. */
-  onAuthorised: (approverId: string) => void;
+  /** Receives the one-use approval to hand the writing service, which stores the approver's id. */
+  onAuthorised: (approval: Approval) => void;
 }
 
 /** A second person approves one step with their own PIN; who is using the till does not change. */
-export function ApprovalDialog({ permission, action, entityType, entityId, onClose, onAuthorised }: ApprovalDialogProps) {
+export function ApprovalDialog({ permissions, action, entityType, entityId, onClose, onAuthorised }: ApprovalDialogProps) {
   const db = useDatabase();
   const businessId = useCurrentBusiness().data?.business?.id ?? null;
-  const candidates = useActiveUsers(businessId, permission);
+  const atTill = useSession().user?.id ?? null;
+  const candidates = useActiveUsers(businessId, permissions);
 
   const [pickedId, setPickedId] = useState<string | null>(null);
   const [pin, setPin] = useState("");
@@ -38,16 +41,17 @@ export function ApprovalDialog({ permission, action, entityType, entityId, onClo
   const name = chosen?.name ?? "the approver";
 
   const approve = async () => {
-    if (!businessId || !chosen || checking || pin.length < MIN_PIN_DIGITS) return;
+    if (!businessId || !atTill || !chosen || checking || pin.length < MIN_PIN_DIGITS) return;
     setChecking(true);
     try {
-      const approverId = await approveStepUp(db, businessId, chosen.id, pin, permission, {
+      const approval = await approveStepUp(db, businessId, chosen.id, pin, permissions, {
         action,
+        forUserId: atTill,
         ...(entityType !== undefined && { entityType }),
         ...(entityId !== undefined && { entityId }),
       });
       setPin("");
-      onAuthorised(approverId);
+      onAuthorised(approval);
     } catch (failure) {
       setError(failureSentence(failure));
       setPin("");

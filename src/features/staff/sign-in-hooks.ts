@@ -11,21 +11,23 @@ export interface ActiveUsers {
 }
 
 /**
- * The business's active people by name; with `permission`, only those whose role holds it (a
- * missing role holds nothing). While the business is not known yet the list is loading.
+ * The business's active people by name; with `permissions`, only those whose role holds every
+ * one of them (a missing role holds nothing). While the business is not known yet the list is loading.
  */
-export function useActiveUsers(businessId: string | null, permission?: string): ActiveUsers {
+export function useActiveUsers(businessId: string | null, permissions?: readonly string[]): ActiveUsers {
+  const wanted = permissions?.join(" ");
   const answer = useLiveQuery(
-    permission === undefined ? ["users"] : ["users", "roles"],
+    wanted === undefined ? ["users"] : ["users", "roles"],
     async (repos, database) => {
       if (!businessId) return { businessId, users: [] };
       const users = await listActiveUsers(database, businessId);
-      if (permission === undefined) return { businessId, users };
+      if (wanted === undefined) return { businessId, users };
+      const codes = wanted.split(" ").filter(Boolean);
       const roles = await repos.roles.findBy("businessId", businessId);
       const codesOf = (roleId: string) => roles.find((role) => role.id === roleId)?.permissions ?? [];
-      return { businessId, users: users.filter((user) => hasPermission(codesOf(user.roleId), permission)) };
+      return { businessId, users: users.filter((user) => codes.every((code) => hasPermission(codesOf(user.roleId), code))) };
     },
-    [businessId, permission],
+    [businessId, wanted],
   );
   // Each answer says which business it is for, so a list of no business never shows as empty.
   const known = businessId !== null && answer.data?.businessId === businessId;

@@ -76,7 +76,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const manager = shop.people.manager!;
     const lockMeanwhile = interleave(db, () => patchUser(db, manager.id, { failedAttempts: 5, lockedUntil: FIXED_NOW + 30_000 }));
     const error = await failureOf(
-      approveStepUp(lockMeanwhile, shop.businessId, manager.id, manager.pin, "refund.create", { action: "Refund" }),
+      approveStepUp(lockMeanwhile, shop.businessId, manager.id, manager.pin, "refund.create", { action: "Refund", forUserId: shop.people.cashier!.id }),
     );
     expect(error.message).toBe(LOCKED_30S);
     expect(await authAudits(db)).toEqual([]);
@@ -87,7 +87,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const manager = shop.people.manager!;
     await Promise.all(
       Array.from({ length: 6 }, () =>
-        failureOf(approveStepUp(db, shop.businessId, manager.id, "2468", "refund.create", { action: "Refund" })),
+        failureOf(approveStepUp(db, shop.businessId, manager.id, "2468", "refund.create", { action: "Refund", forUserId: shop.people.cashier!.id })),
       ),
     );
     expect((await readUser(db, manager.id)).failedAttempts).toBe(6);

@@ -131,14 +131,15 @@ describeEngines("signInWithPin", (makeDb) => {
 });
 
 describeEngines("approveStepUp", (makeDb) => {
-  const context = { action: "Refund INV-000001", entityType: "transactions", entityId: "TXN-1" };
+  const context = { action: "Refund INV-000001", entityType: "transactions", entityId: "TXN-1", forUserId: "CASHIER" };
 
-  it("gives the approver's id and records the sign-in and the approval", async () => {
+  it("gives a one-use approval under the approver's id and records the sign-in and the approval", async () => {
     fixClock();
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     const manager = shop.people.manager!;
-    expect(await approveStepUp(db, shop.businessId, manager.id, manager.pin, "refund.create", context)).toBe(manager.id);
+    const approval = await approveStepUp(db, shop.businessId, manager.id, manager.pin, "refund.create", context);
+    expect(approval).toEqual({ approverId: manager.id, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect(await audits(db)).toMatchObject([
       { action: "auth.signIn", userId: manager.id },
       {
@@ -156,7 +157,7 @@ describeEngines("approveStepUp", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     const cashier = shop.people.cashier!;
-    const error = await failure(approveStepUp(db, shop.businessId, cashier.id, cashier.pin, "void.create", { action: "Void" }));
+    const error = await failure(approveStepUp(db, shop.businessId, cashier.id, cashier.pin, "void.create", { action: "Void", forUserId: cashier.id }));
     expect(error.message).toBe("Carlo (Cashier) is not allowed to approve this.");
     expect(await audits(db)).toMatchObject([
       { action: "auth.signIn", userId: cashier.id },
@@ -179,6 +180,22 @@ describeEngines("approveStepUp", (makeDb) => {
     expect((await user(db, manager.id)).failedAttempts).toBe(1);
     expect((await user(db, shop.ownerUserId)).failedAttempts).toBe(0);
     expect((await audits(db)).map((entry) => entry.action)).toEqual(["auth.fail"]);
+  });
+
+  it("approves several codes at once only for somebody holding all of them", async () => {
+    const db = await makeDb();
+    const shop = await makeShop(db, { staff: ["manager", "cashier"] });
+    const manager = shop.people.manager!;
+    const codes = ["refund.create", "backup.restore"];
+    const error = await failure(approveStepUp(db, shop.businessId, manager.id, manager.pin, codes, context));
+    expect(error.message).toBe("Mara (Manager) is not allowed to approve this.");
+    await expect(approveStepUp(db, shop.businessId, shop.ownerUserId, shop.ownerPin, codes, context)).resolves.toMatchObject({
+      approverId: shop.ownerUserId,
+    });
+    expect((await audits(db)).filter((entry) => entry.action.startsWith("auth.stepUp")).map((entry) => [entry.action, entry.metaJson])).toEqual([
+      ["auth.stepUp.refused", { permission: codes, for: "Refund INV-000001" }],
+      ["auth.stepUp", { permission: codes, for: "Refund INV-000001", authorizedByUserId: shop.ownerUserId }],
+    ]);
   });
 });
 

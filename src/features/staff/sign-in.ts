@@ -10,6 +10,7 @@ import { verifyPin } from "./pin";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { isActiveUser } from "../../app/session/session-validity";
 import { ShopError } from "../../domain/shop-error";
+import { issueApproval, type Approval } from "../../app/session/approvals";
 
 export const AUTH_STORES = ["users", "audit_logs"] as const satisfies readonly StoreName[];
 const AUDIT_ONLY = ["audit_logs"] as const satisfies readonly StoreName[];
@@ -49,6 +50,8 @@ export interface SignInResult {
 export interface StepUpContext {
   /** A sentence naming what is approved. */
   action: string;
+  /** The person at the till whose step this approves; the approval is good for them alone. */
+  forUserId: string;
   entityType?: string;
   entityId?: string;
 }
@@ -154,18 +157,20 @@ export async function signInWithPin(
 
 /**
  * A second person approves one action with their own PIN; the session on the till does not
- * change. Gives the approver's id, which the caller stores on the record it writes.
+ * change. Gives a one-use approval of every code in `permission` for the person at the till,
+ * which the writing service takes up; the approver's id in it is stored on the record written.
  */
 export async function approveStepUp(
   db: Database,
   businessId: string,
   approverId: string,
   typedPin: string,
-  permission: string,
+  permission: string | readonly string[],
   context: StepUpContext,
-): Promise<string> {
+): Promise<Approval> {
+  const codes: readonly string[] = typeof permission === "string" ? [permission] : permission;
   const { user, permissions } = await signInWithPin(db, { businessId, userId: approverId }, { pin: typedPin });
-  const allowed = hasPermission(permissions, permission);
+  const allowed = codes.length > 0 && codes.every((code) => hasPermission(permissions, code));
   const entry: AuditEntryInput = {
     businessId,
     userId: user.id,
@@ -173,7 +178,7 @@ export async function approveStepUp(
     entityType: context.entityType ?? null,
     entityId: context.entityId ?? null,
     metaJson: {
-      permission,
+      permission: codes.length === 1 ? codes[0] : codes,
       for: context.action,
       ...(allowed && { authorizedByUserId: user.id }),
     },
@@ -182,5 +187,5 @@ export async function approveStepUp(
     await repos.audit_logs.put(makeAuditEntry(entry));
   });
   if (!allowed) throw new AuthError(notAllowedToApprove(user.name));
-  return user.id;
+  return issueApproval({ businessId, approverId: user.id, forUserId: context.forUserId, codes, entityId: context.entityId ?? null });
 }

@@ -20,6 +20,7 @@ import { ChangeDue } from "./ChangeDue";
 import type { SaleResult } from "../sales/checkout-records";
 import { CustomerAccountPicker } from "./CustomerAccountPicker";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
+import type { Approval } from "../../app/session/approvals";
 import { settleCharge } from "./open-receipt";
 import { chargeOrder, type ApprovalAsked } from "./payment-checkout";
 import { defaultMethodCode, offeredMethods, onAccountAmount, PAYMENT_MESSAGES, quickTender, quickTenderAmounts, tenderLabel, typedTender, type TenderAttempt } from "./payment-tenders";
@@ -110,7 +111,7 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
     if (selected) apply(typedTender(selected, amountText, remaining, referenceText, currency));
   };
 
-  const complete = async (authorizedByUserId?: string) => {
+  const complete = async (approval?: Approval) => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
@@ -122,7 +123,7 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
       tenders,
       customerId,
       allowNegativeStock: setup.data?.allowNegativeStock === true,
-      authorizedByUserId: authorizedByUserId ?? null,
+      approval: approval ?? null,
     });
     const refusal = settleCharge(context.userId, outcome);
     savingNow.current = false;
@@ -135,9 +136,9 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
     }
   };
 
-  const approved = (approverId: string) => {
+  const approved = (granted: Approval) => {
     setApproval(null);
-    void complete(approverId);
+    void complete(granted);
   };
 
   const close = () => {
@@ -270,7 +271,7 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
       </Modal>
       {approval ? (
         <ApprovalDialog
-          permission={approval.permission}
+          permissions={approval.permissions}
           action={approval.action}
           entityType="transactions"
           onClose={() => setApproval(null)}

@@ -8,6 +8,7 @@ import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../../storage/records/business";
 import type { CartState } from "./cart-store";
 import type { Permission } from "../../app/session/permissions";
+import type { Approval } from "../../app/session/approvals";
 import { CheckoutError, InsufficientStockError, splitSaleRequest, type SaleRequest, type SaleResult } from "../sales/checkout-records";
 import { completeSale } from "../sales/checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
@@ -32,8 +33,8 @@ export interface PaymentOrder {
   customerId: string | null;
   /** The business setting "pos.allowNegativeStock" holds true. */
   allowNegativeStock: boolean;
-  /** Whoever approved with their PIN what the seller's role could not give alone. */
-  authorizedByUserId?: string | null;
+  /** What another person's PIN check issued for what the seller's role could not give alone. */
+  approval?: Approval | null;
 }
 
 /** The checkout's request for the order, booked into the given shift. */
@@ -59,7 +60,7 @@ export function saleRequestFor(order: PaymentOrder, registerSessionId: string): 
     payments: [...order.tenders],
     allowNegativeStock: order.allowNegativeStock,
     ...(onAccountAmount(order.tenders) > 0 && order.customerId !== null && { customerId: order.customerId }),
-    ...(order.authorizedByUserId && { authorizedByUserId: order.authorizedByUserId }),
+    ...(order.approval && { authorizedByUserId: order.approval.approverId, approval: order.approval }),
   };
 }
 
@@ -75,7 +76,8 @@ export function checkoutFailureMessage(failure: unknown): string {
 
 /** Another person's PIN would let the sale through: the right to approve, and why it is asked. */
 export interface ApprovalAsked {
-  permission: Permission;
+  /** Every right the seller lacks for this sale: one approver must hold them all. */
+  permissions: readonly Permission[];
   action: string;
 }
 
@@ -100,7 +102,8 @@ export async function chargeOrder(db: Database, order: PaymentOrder): Promise<Ch
     return { sale: await completeSale(db, ...splitSaleRequest(saleRequestFor(order, session.id))) };
   } catch (failure) {
     if (failure instanceof CheckoutError && failure.code === "approval_required" && failure.permission) {
-      return { error: checkoutFailureMessage(failure), approval: { permission: failure.permission, action: failure.message } };
+      const permissions = failure.permissions ?? [failure.permission];
+      return { error: checkoutFailureMessage(failure), approval: { permissions, action: failure.message } };
     }
     if (failure instanceof CheckoutError && isTakenCode(failure.code)) {
       return { error: checkoutFailureMessage(failure), code: failure.code };
