@@ -240,9 +240,9 @@ async function run(sales: number, encrypted: boolean): Promise<Figures> {
     const backup = await attempt(() => buildBackup(db, business.id, { passphrase }));
     const built = backup.result;
     if (!built) return { rows, sizeBytes: 0, backup, read: NOT_REACHED, restore: NOT_REACHED, safetyMs: Number.NaN };
-    // A picked file: the browser hands over its text, which is then checked.
+    // A picked file, as the browser hands it over.
     const file = new Blob([...built.parts], { type: "application/json" });
-    const read = await attempt(async () => readBackupFile(db, await file.text(), passphrase));
+    const read = await attempt(() => readBackupFile(db, file, passphrase));
     const checked = read.result;
     if (!checked) return { rows, sizeBytes: built.sizeBytes, backup, read, restore: NOT_REACHED, safetyMs: Number.NaN };
     let handedOverAt = 0;

@@ -63,7 +63,8 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
   const [error, setError] = useState<string | null>(null);
   const [protect, setProtect] = useState(false);
   const [passphrase, setPassphrase] = useState("");
-  const [keptText, setKeptText] = useState<string | null>(null);
+  // The picked file itself, not its text: the browser keeps its bytes out of the page's memory.
+  const [keptFile, setKeptFile] = useState<Blob | null>(null);
   const [keptPassphrase, setKeptPassphrase] = useState("");
   const [preview, setPreview] = useState<ReadBackup | null>(null);
   const [word, setWord] = useState("");
@@ -94,17 +95,17 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     }
   };
 
-  const check = async (text: string, filePassphrase?: string) => {
+  const check = async (file: Blob, filePassphrase?: string) => {
     setError(null);
     setBusy("Checking the file…");
     try {
-      setPreview(await readBackupFile(db, text, filePassphrase, report));
-      setKeptText(text);
+      setPreview(await readBackupFile(db, file, filePassphrase, report));
+      setKeptFile(file);
     } catch (failure) {
       setError(message(failure));
       setPreview(null);
       const asksPassphrase = failure instanceof BackupError && failure.code !== undefined;
-      setKeptText(asksPassphrase ? text : null);
+      setKeptFile(asksPassphrase ? file : null);
     } finally {
       setBusy(null);
       setProgress(null);
@@ -119,7 +120,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     setSuccess(null);
     setKeptPassphrase("");
     try {
-      await check(await file.text());
+      await check(file);
     } catch (failure) {
       setError(message(failure));
     }
@@ -127,7 +128,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
 
   const closePreview = () => {
     setPreview(null);
-    setKeptText(null);
+    setKeptFile(null);
     setKeptPassphrase("");
     setWord("");
   };
@@ -224,14 +225,14 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
         {busy && busy !== "Backing up…" ? <span className="muted">{busy}</span> : null}
       </div>
       {progress && !preview ? <ProgressBar progress={progress} /> : null}
-      {keptText !== null && !preview ? (
+      {keptFile !== null && !preview ? (
         <div className="backup-open">
           <Field label="Passphrase for this backup">
             {(control) => (
               <input {...control} type="password" autoComplete="off" value={keptPassphrase} onChange={(event) => setKeptPassphrase(event.currentTarget.value)} />
             )}
           </Field>
-          <button type="button" className="btn" disabled={busy !== null} onClick={() => void check(keptText, keptPassphrase)}>
+          <button type="button" className="btn" disabled={busy !== null} onClick={() => void check(keptFile, keptPassphrase)}>
             Open it
           </button>
         </div>

@@ -39,7 +39,8 @@ describeEngines("backup and restore", (makeDb, _engine, makePair) => {
     expect(built.sizeBytes).toBe(new TextEncoder().encode(backupText(built)).length);
 
     await db.wipe();
-    const { envelope, preview } = await readBackupFile(db, backupText(built));
+    // As the file picker hands the file over.
+    const { envelope, preview } = await readBackupFile(db, new Blob([...built.parts], { type: "application/json" }));
     expect(preview).toMatchObject({ businessName: "Test Shop", differentBusiness: false, encrypted: false });
     expect(preview.highlights.map((h) => [h.label, h.count])).toEqual([
       ["Sales", 2],

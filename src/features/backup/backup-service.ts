@@ -11,6 +11,7 @@ import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermis
 import type { Approval } from "../../app/session/approvals";
 import {
   BACKUP_FORMAT,
+  BACKUP_MESSAGES,
   BACKUP_STORES,
   BackupError,
   checkBackupText,
@@ -266,10 +267,22 @@ export interface ReadBackup {
   preview: BackupPreview;
 }
 
-export async function readBackupFile(db: Database, text: string, passphrase?: string, onProgress?: BackupProgressListener): Promise<ReadBackup> {
+/** Checks a picked file (or a file's text); its text is held only while it is parsed. */
+export async function readBackupFile(db: Database, file: Blob | string, passphrase?: string, onProgress?: BackupProgressListener): Promise<ReadBackup> {
+  const text = typeof file === "string" ? file : await readText(file);
   const envelope = await checkBackupText(text, passphrase, onProgress && ((done, total) => onProgress({ step: "checking", done, total })));
   const business = await firstBusiness(db);
   return { envelope, preview: previewBackup(envelope, business?.id ?? null) };
+}
+
+async function readText(file: Blob): Promise<string> {
+  try {
+    return await file.text();
+  } catch (failure) {
+    // Longer than the longest text the page may hold.
+    if (failure instanceof RangeError) throw new BackupError(BACKUP_MESSAGES.tooLarge);
+    throw failure;
+  }
 }
 
 export interface RestoreOptions {
