@@ -1,10 +1,13 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import { useBlobUrl } from "../../app/images/blob-urls";
+import { usePhoneRows } from "../../app/ui/use-phone-rows";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { ProductListRow } from "./product-list";
 
 /** Every row is this tall, so the table draws only the rows in view, however long the list. */
 export const PRODUCT_ROW_HEIGHT = 56;
+/** A row laid out as a card on a phone: the product, its four facts and the buttons, one under another. */
+export const PRODUCT_PHONE_ROW_HEIGHT = 224;
 /** Rows drawn beyond each edge of the view, so a quick scroll does not show blanks. */
 const OVERSCAN = 6;
 
@@ -40,10 +43,10 @@ const ProductRow = memo(function ProductRow({ row, currency, canEdit, canArchive
           </div>
         </div>
       </td>
-      <td>{row.categoryName}</td>
-      <td>{row.minPrice === row.maxPrice ? money(row.minPrice) : `${money(row.minPrice)} – ${money(row.maxPrice)}`}</td>
-      <td>{product.trackInventory ? formatQty(row.stockMilli) : "—"}</td>
-      <td>
+      <td data-label="Category">{row.categoryName}</td>
+      <td data-label="Price">{row.minPrice === row.maxPrice ? money(row.minPrice) : `${money(row.minPrice)} – ${money(row.maxPrice)}`}</td>
+      <td data-label="Stock">{product.trackInventory ? formatQty(row.stockMilli) : "—"}</td>
+      <td data-label="Status">
         {archived ? <span className="badge">Archived</span> : null}
         {row.outOfStock && !archived ? <span className="badge badge-warn">Out of stock</span> : null}
         {row.lowStock && !row.outOfStock ? <span className="badge badge-warn">Low</span> : null}
@@ -86,6 +89,7 @@ export interface ProductTableProps extends Omit<ProductRowProps, "row" | "archiv
 /** The product table, scrolled inside its own frame and drawn only around what is in view. */
 export const ProductTable = memo(function ProductTable({ rows, archiving, ...actions }: ProductTableProps) {
   const frame = useRef<HTMLDivElement>(null);
+  const rowHeight = usePhoneRows() ? PRODUCT_PHONE_ROW_HEIGHT : PRODUCT_ROW_HEIGHT;
   const [view, setView] = useState({ top: 0, height: 800 });
   useLayoutEffect(() => {
     const element = frame.current;
@@ -96,11 +100,11 @@ export const ProductTable = memo(function ProductTable({ rows, archiving, ...act
     observer?.observe(element);
     return () => observer?.disconnect();
   }, []);
-  const first = Math.max(0, Math.floor(view.top / PRODUCT_ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(rows.length, Math.ceil((view.top + view.height) / PRODUCT_ROW_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
+  const last = Math.min(rows.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
   return (
     <div className="products-frame" ref={frame} onScroll={(event) => setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight || 800 })}>
-      <table className="products-table">
+      <table className="products-table phone-rows">
         <thead>
           <tr>
             <th>Product</th>
@@ -114,11 +118,11 @@ export const ProductTable = memo(function ProductTable({ rows, archiving, ...act
           </tr>
         </thead>
         <tbody>
-          {first > 0 ? <tr aria-hidden="true" style={{ height: first * PRODUCT_ROW_HEIGHT }} /> : null}
+          {first > 0 ? <tr aria-hidden="true" style={{ height: first * rowHeight }} /> : null}
           {rows.slice(first, last).map((row) => (
             <ProductRow key={row.product.id} row={row} archiving={archiving.has(row.product.id)} {...actions} />
           ))}
-          {last < rows.length ? <tr aria-hidden="true" style={{ height: (rows.length - last) * PRODUCT_ROW_HEIGHT }} /> : null}
+          {last < rows.length ? <tr aria-hidden="true" style={{ height: (rows.length - last) * rowHeight }} /> : null}
         </tbody>
       </table>
     </div>

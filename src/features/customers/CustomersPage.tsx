@@ -113,7 +113,7 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
             </div>
           )
         ) : (
-          <table className="data-table" data-tour="customers-table">
+          <table className="data-table phone-rows" data-tour="customers-table">
             <thead>
               <tr>
                 <th scope="col">Customer</th>
@@ -136,9 +136,9 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
                       <span className="customer-name">{customer.name}</span>
                       {customer.phone ? <span className="muted customer-phone">{customer.phone}</span> : null}
                     </td>
-                    <td>{oldestDays === null ? "—" : `${oldestDays} days`}</td>
-                    <td className="num">{customer.creditLimitMinor > 0 ? money(customer.creditLimitMinor) : "—"}</td>
-                    <td className={over ? "num over-limit" : "num"} title={over ? "Over the credit limit" : undefined}>
+                    <td data-label="Oldest">{oldestDays === null ? "—" : `${oldestDays} days`}</td>
+                    <td className="num" data-label="Limit">{customer.creditLimitMinor > 0 ? money(customer.creditLimitMinor) : "—"}</td>
+                    <td className={over ? "num over-limit" : "num"} data-label="Balance" title={over ? "Over the credit limit" : undefined}>
                       {customer.balanceMinor < 0 ? `${money(customer.balanceMinor)} in credit` : money(customer.balanceMinor)}
                     </td>
                     <td>

@@ -165,7 +165,7 @@ export function InventoryPage() {
         </div>
       ) : (
         <div className="stock-table-wrap">
-          <table className="stock-table">
+          <table className="stock-table phone-rows">
             <thead>
               <tr>
                 <th scope="col">Item</th>
@@ -187,11 +187,11 @@ export function InventoryPage() {
                       {product.name}
                       <span className="stock-sub">{variant.name === "Default" ? (variant.sku ?? "No SKU") : variant.name}</span>
                     </th>
-                    <td>{row.categoryName}</td>
-                    <td>{`${formatQty(variant.stockOnHandMilli)} ${unitOf(product)}`}</td>
-                    <td>{variant.lowStockThresholdMilli === 0 ? "—" : formatQty(variant.lowStockThresholdMilli)}</td>
-                    {seesCost ? <td>{money(row.valueAtCostMinor)}</td> : null}
-                    <td>
+                    <td data-label="Category">{row.categoryName}</td>
+                    <td data-label="On hand">{`${formatQty(variant.stockOnHandMilli)} ${unitOf(product)}`}</td>
+                    <td data-label="Low at">{variant.lowStockThresholdMilli === 0 ? "—" : formatQty(variant.lowStockThresholdMilli)}</td>
+                    {seesCost ? <td data-label="Value at cost">{money(row.valueAtCostMinor)}</td> : null}
+                    <td data-label="Status">
                       <span className={`stock-status stock-status-${chip.tone}`}>{chip.label}</span>
                     </td>
                     <td className="stock-actions">

@@ -238,7 +238,7 @@ export function TransactionsPage() {
           </button>
         </div>
       ) : (
-        <table className="transactions-table" data-tour="transactions-table">
+        <table className="transactions-table phone-rows" data-tour="transactions-table">
           <thead>
             <tr>
               <th scope="col">Receipt</th>
@@ -258,17 +258,17 @@ export function TransactionsPage() {
               return (
                 <tr key={sale.id} data-voided={sale.status === "voided" ? "" : undefined}>
                   <td className="transactions-number">{sale.number}</td>
-                  <td>
+                  <td data-label="When">
                     {formatBusinessDate(sale.businessDate)}
                     <div className="muted">{formatTime(sale.createdAt, timezone)}</div>
                   </td>
-                  <td>{row.cashierName}</td>
-                  <td>{row.methodCodes.map(methodLabel).join(" + ")}</td>
-                  <td>
+                  <td data-label="Cashier">{row.cashierName}</td>
+                  <td data-label="Paid with">{row.methodCodes.map(methodLabel).join(" + ")}</td>
+                  <td data-label="Total">
                     {money(sale.totalMinor)}
                     {row.refundedMinor > 0 ? <div className="transactions-refunded">−{money(row.refundedMinor)} refunded</div> : null}
                   </td>
-                  <td>
+                  <td data-label="Status">
                     <span className={`status-chip status-${STATUS_TONE[sale.status] ?? "plain"}`}>
                       {SALE_STATUS_LABELS[sale.status] ?? sale.status}
                     </span>

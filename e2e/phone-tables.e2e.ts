@@ -1,0 +1,40 @@
+// The pages with a table on a 390 px phone: no page scrolls sideways and every row's cells and
+// buttons lie inside the window, each cell named by its column.
+import { test, expect, describe } from "./harness/fixtures";
+import { seedShop, withKit } from "./harness/kit";
+import { LockScreenPage } from "./pages/lock-screen";
+
+const OWNER = { name: "Aling Rosa", pin: "7351" };
+const RICE = {
+  name: "Rice 1kg premium jasmine, the big sack",
+  variants: [{ sellPriceMinor: 5500, costPriceMinor: 4200, stockOnHandMilli: 20_000, lowStockThresholdMilli: 5000, sku: "RICE-0001-JASMINE" }],
+};
+
+describe("tables on a phone", () => {
+  test("every page with a table lays its rows out inside a 390 px window", { timeout: 200_000 }, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    const shop = await seedShop(page, { businessName: "Tindahan ni Rosa", owner: OWNER, products: [RICE] });
+    const [product] = (await withKit(page, (kit) => kit.list("products"), null)) as { id: string }[];
+    await withKit(page, (kit, input) => kit.sell(input), { userId: shop.ownerUserId, lines: [{ productId: product!.id, qtyMilli: 1000 }] });
+    await withKit(page, (kit, input) => kit.addCustomer(input), { userId: shop.ownerUserId, customer: { name: "Mang Jose Rizal", phone: "09171234567" } });
+
+    const outside: string[] = [];
+    for (const path of ["/products", "/transactions", "/customers", "/inventory", "/staff"]) {
+      await page.goto(path);
+      await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+      await page.getByRole("main").locator("table tbody tr").first().waitFor();
+      const found = await page.evaluate(() => {
+        const problems: string[] = [];
+        const width = document.documentElement.clientWidth;
+        if (document.documentElement.scrollWidth > width) problems.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+        for (const cell of document.querySelectorAll<HTMLElement>("main table tbody td, main table tbody th, main table tbody button")) {
+          const box = cell.getBoundingClientRect();
+          if (box.width > 0 && (box.left < 0 || box.right > width)) problems.push(`${cell.tagName.toLowerCase()} “${cell.innerText.trim().slice(0, 30)}” ends at ${Math.round(box.right)}`);
+        }
+        return problems;
+      });
+      outside.push(...found.map((problem) => `${path}: ${problem}`));
+    }
+    expect(outside).toEqual([]);
+  });
+});
