@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
+import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES } from "../src/storage/schema";
 
 const FATAL_HEADING = "KAL-ORA could not open its local database";
 const REASSURANCE =
@@ -29,26 +30,26 @@ function inspectDatabase(page: Page, name: string) {
 }
 
 describe("start-up in a browser", () => {
-  test("a fresh profile opens IndexedDB at version 9 with nine migrations, also after a reload", async ({ page }) => {
+  test("a fresh profile opens IndexedDB at the latest version with one migration row for each, also after a reload", async ({ page }) => {
     await openApp(page);
     expect(await page.title()).toBe("KAL-ORA");
     expect(await page.evaluate(() => window.__kalOraEngine)).toBe("indexeddb");
     expect(await page.evaluate(() => window.__kalOraProbe!.engine)).toBe("indexeddb");
     expect(await page.evaluate(() => Object.isFrozen(window.__kalOraProbe))).toBe(true);
-    expect(await page.evaluate(() => window.__kalOraProbe!.count("schema_migrations"))).toBe(9);
+    expect(await page.evaluate(() => window.__kalOraProbe!.count("schema_migrations"))).toBe(SCHEMA_VERSIONS.length);
     expect(await page.evaluate(() => window.__kalOraProbe!.count("products"))).toBe(0);
     expect(await page.evaluate(() => window.__kalOraProbe!.count("no_such_store"))).toBeNull();
     expect(await page.evaluate(() => window.__kalOraErrors)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.hasAttribute("data-native"))).toBe(false);
 
     const held = await inspectDatabase(page, "kal-ora");
-    expect(held.version).toBe(9);
-    expect(held.stores).toHaveLength(39);
+    expect(held.version).toBe(SCHEMA_VERSION);
+    expect(held.stores).toHaveLength(STORE_NAMES.length);
     expect(held.stores).toContain("schema_migrations");
 
     await page.reload();
     await page.getByText("Set up KAL-ORA", { exact: true }).waitFor();
-    expect(await page.evaluate(() => window.__kalOraProbe!.count("schema_migrations"))).toBe(9);
+    expect(await page.evaluate(() => window.__kalOraProbe!.count("schema_migrations"))).toBe(SCHEMA_VERSIONS.length);
   });
 
   test("any path opens the app", async ({ page }) => {

@@ -157,6 +157,14 @@ describe("the transactions page", () => {
     const more = page.getByRole("button", { name: "Load 25 more", exact: true });
     await list.waitForRow("INV-000026");
     expect(await rows.count()).toBe(25);
+    // A receipt-number search shows only its matches, all of them.
+    const search = page.getByRole("searchbox", { name: "Search by receipt number" });
+    await search.fill("00001");
+    await page.getByText("That is every sale — 11 shown.", { exact: true }).waitFor();
+    const numbers = await list.table.locator("tbody tr td.transactions-number").allTextContents();
+    expect(numbers).toEqual(["INV-000019", "INV-000018", "INV-000017", "INV-000016", "INV-000015", "INV-000014", "INV-000013", "INV-000012", "INV-000011", "INV-000010", "INV-000001"]);
+    await search.fill("");
+    await list.waitForRow("INV-000026");
     await more.click();
     await list.waitForRow("INV-000001");
     await page.getByText("That is every sale — 26 shown.", { exact: true }).waitFor();

@@ -42,3 +42,22 @@ export function medianKeystroke(show: (query: string) => void, host: HTMLElement
   if (height === -1) console.log(height);
   return median(times);
 }
+
+/** Runs `work` while a timer chain notes the widest gap between its ticks. */
+export async function timedWithGaps(work: () => Promise<unknown>): Promise<{ ms: number; widestGapMs: number }> {
+  let widest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    widest = Math.max(widest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  running = false;
+  return { ms, widestGapMs: widest };
+}

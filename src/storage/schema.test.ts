@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, parseStoreSpec } from "./schema";
+import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, parseStoreSpec } from "./schema";
 
 describe("schema versions", () => {
-  it("number the versions 1 to 9 in order", () => {
-    expect(SCHEMA_VERSIONS.map((v) => v.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  it("number the versions 1 to 10 in order, the last the current one", () => {
+    expect(SCHEMA_VERSIONS.map((v) => v.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(SCHEMA_VERSION).toBe(10);
   });
 
   it("end with exactly the 39 stores", () => {
-    expect(Object.keys(SCHEMA_VERSIONS[8]!.stores).sort()).toEqual([...STORE_NAMES].sort());
+    expect(Object.keys(SCHEMA_VERSIONS.at(-1)!.stores).sort()).toEqual([...STORE_NAMES].sort());
     expect(STORE_NAMES).toHaveLength(39);
   });
 
@@ -26,8 +27,8 @@ describe("schema versions", () => {
   it("parse the transactions declaration", () => {
     const spec = latestStoreSpecs().get("transactions")!;
     expect(spec.primaryKey).toBe("id");
-    // The key entry plus ten indexes: eleven entries in the declaration.
-    expect(spec.indexes).toHaveLength(10);
+    // The key entry plus twelve indexes.
+    expect(spec.indexes).toHaveLength(12);
     expect(spec.indexes.filter((i) => i.unique).map((i) => i.name)).toEqual(["clientTxnId", "[businessId+number]"]);
     expect(spec.indexes.find((i) => i.name === "[businessId+userId+businessDate]")?.fields).toEqual([
       "businessId",

@@ -1,7 +1,7 @@
-// The 39 stores, their keys and indexes, declared once as nine schema versions.
+// The 39 stores, their keys and indexes, declared once as ten schema versions.
 // Both engines build from these declarations; the list is append-only.
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const STORE_NAMES = [
   "businesses",
@@ -144,6 +144,14 @@ const V9 = {
   meter_readings: "id, businessId, meterId, unitId, chargeId, &[businessId+meterId+period], [businessId+period]",
 };
 
+// The sales list's filters read newest first along an index of their own: by status, by person,
+// and payments by method.
+const V10 = {
+  ...V9,
+  transactions: `${V9.transactions}, [businessId+status+createdAt], [businessId+userId+createdAt]`,
+  payments: `${V9.payments}, [businessId+methodCode+createdAt]`,
+};
+
 export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
   { version: 1, name: "baseline", stores: V1 },
   { version: 2, name: "enforce-documented-unique-indexes", stores: V2 },
@@ -154,6 +162,7 @@ export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
   { version: 7, name: "rental-units", stores: V7 },
   { version: 8, name: "gym-front-desk", stores: V8 },
   { version: 9, name: "rental-submeters", stores: V9 },
+  { version: 10, name: "sales-list-filters", stores: V10 },
 ];
 
 /** Parses one store-spec text ("id, &clientTxnId, [businessId+createdAt]"). */

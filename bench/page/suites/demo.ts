@@ -4,7 +4,7 @@ import { newId } from "../../../src/storage/records";
 import { seedDemoShop } from "../../../src/features/setup/demo-shop";
 import { onboardBusiness } from "../../../src/features/setup/onboarding";
 import type { BenchRow, BrowserBenchmark } from "../../types";
-import { median } from "../measure";
+import { median, timedWithGaps } from "../measure";
 import { sized } from "../quick";
 
 // "Try a demo shop" end to end in a real IndexedDB in Chromium: onboarding, two more PIN hashes,
@@ -21,25 +21,6 @@ async function freshDb(): Promise<{ db: Database; name: string }> {
   const db = createIndexedDbEngine({ name });
   await db.open();
   return { db, name };
-}
-
-/** Runs `work` while a timer chain notes the widest gap between its ticks. */
-async function timedWithGaps(work: () => Promise<unknown>): Promise<{ ms: number; widestGapMs: number }> {
-  let widest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    widest = Math.max(widest, now - last);
-    last = now;
-    if (running) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  running = false;
-  return { ms, widestGapMs: widest };
 }
 
 async function measure(work: (db: Database) => Promise<unknown>) {

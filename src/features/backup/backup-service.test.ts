@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import type { AuditLogRecord } from "../../storage/records/audit";
-import { SCHEMA_VERSION, STORE_NAMES } from "../../storage/schema";
+import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES } from "../../storage/schema";
 import { busyShop } from "./backup.fixture";
 import { completeSale } from "../sales/checkout";
 import { splitSaleRequest } from "../sales/checkout-records";
@@ -68,6 +68,18 @@ describeEngines("backup and restore", (makeDb, _engine, makePair) => {
     });
     expect(await db.repos.blobs.count()).toBe(0);
     expect(result.counts.audit_logs).toBe(before.audit_logs!.length + 1);
+  });
+
+  it.each(SCHEMA_VERSIONS.slice(0, -1).map((version) => version.version))("restores a backup made at database version %i", async (version) => {
+    const db = await makeDb();
+    const { shop } = await busyShop(db);
+    const before = await everyRow(db);
+    const text = await doctored(await buildBackup(db, shop.businessId), (file) => (file.schemaVersion = version));
+    const { envelope } = await readBackupFile(db, text);
+    await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver });
+    const after = await everyRow(db);
+    expect(after.transactions).toEqual(before.transactions);
+    expect(after.payments).toEqual(before.payments);
   });
 
   it("records a backup taken by hand with its counts and a backup.create entry, newest first in the history", async () => {

@@ -38,6 +38,9 @@ const STATUS_TONE: Readonly<Record<string, string>> = {
   completed: "plain",
 };
 
+/** The export button's text while the file is built. */
+const exportingText = (share: number | null) => (share === null ? "Exporting…" : `Exporting… ${Math.floor(share * 100)}%`);
+
 export const SALES_EXPORT_FILES = { sales: "kal-ora-sales.csv", items: "kal-ora-sold-items.csv" } as const;
 
 interface ListState {
@@ -45,6 +48,8 @@ interface ListState {
   cursor?: IndexValue;
   hasMore: boolean;
   loaded: boolean;
+  /** The filter the rows answer: rows of another are never shown. */
+  filterKey: string;
 }
 
 export function TransactionsPage() {
@@ -60,13 +65,15 @@ export function TransactionsPage() {
   // Without the right to see every sale, the person's own are the only ones asked for.
   const effective = useMemo<SalesFilter>(() => (viewAll ? filter : { ...filter, userId: me }), [filter, viewAll, me]);
   const filterKey = JSON.stringify(effective);
-  const [list, setList] = useState<ListState>({ rows: [], hasMore: false, loaded: false });
+  const [list, setList] = useState<ListState>({ rows: [], hasMore: false, loaded: false, filterKey: "" });
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [exporting, setExporting] = useState<"sales" | "items" | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
-  // Loads are not cancelled; only the answer of the latest one fills the table.
+  // Only the answer of the latest load fills the table, and a newer load cancels the read of an older one.
   const loads = useRef(latestAnswer()).current;
+  const reading = useRef<AbortController | null>(null);
+  const [exportProgress, setExportProgress] = useState<number | null>(null);
 
   const users = useLiveQuery(
     ["users"],
@@ -82,19 +89,26 @@ export function TransactionsPage() {
   const loadFirst = useCallback(async () => {
     if (!businessId) return;
     const ticket = loads.take();
+    reading.current?.abort();
+    const controller = new AbortController();
+    reading.current = controller;
     try {
-      const page = await querySales(db, businessId, JSON.parse(filterKey) as SalesFilter, { limit: SALES_PAGE_SIZE });
+      const page = await querySales(db, businessId, JSON.parse(filterKey) as SalesFilter, { limit: SALES_PAGE_SIZE, signal: controller.signal });
       if (!ticket.isLatest()) return;
-      setList({ rows: page.rows, ...(page.cursor !== undefined && { cursor: page.cursor }), hasMore: page.hasMore, loaded: true });
+      setList({ rows: page.rows, ...(page.cursor !== undefined && { cursor: page.cursor }), hasMore: page.hasMore, loaded: true, filterKey });
       setError(null);
     } catch (failure) {
-      if (ticket.isLatest()) setError(failureMessage(failure));
+      if (ticket.isLatest() && !controller.signal.aborted) setError(failureMessage(failure));
     }
   }, [db, businessId, filterKey, loads]);
 
   useEffect(() => {
     void loadFirst();
-    return db.subscribe(["transactions", "refunds"], () => void loadFirst());
+    const unsubscribe = db.subscribe(["transactions", "refunds"], () => void loadFirst());
+    return () => {
+      unsubscribe();
+      reading.current?.abort();
+    };
   }, [db, loadFirst]);
 
   const loadMore = async () => {
@@ -110,6 +124,7 @@ export function TransactionsPage() {
         ...(page.cursor !== undefined && { cursor: page.cursor }),
         hasMore: page.hasMore,
         loaded: true,
+        filterKey: shown.filterKey,
       }));
     } catch (failure) {
       setError(failureMessage(failure));
@@ -121,8 +136,10 @@ export function TransactionsPage() {
   const exportCsv = async (shape: "sales" | "items") => {
     if (!businessId || exporting) return;
     setExporting(shape);
+    setExportProgress(0);
     try {
       const text = await salesToCsv(db, businessId, {
+        onProgress: (share) => setExportProgress(share),
         shape,
         ...(effective.from && { from: effective.from }),
         ...(effective.to && { to: effective.to }),
@@ -134,6 +151,7 @@ export function TransactionsPage() {
       setError(failureMessage(failure));
     } finally {
       setExporting(null);
+      setExportProgress(null);
     }
   };
 
@@ -159,6 +177,8 @@ export function TransactionsPage() {
   const money = (minor: number) => formatMoney(minor, { currency: business.currency });
   const methodLabel = (code: string) => methods?.find((method) => method.code === code)?.label ?? code;
   const change = (fields: Partial<SalesFilter>) => setFilter((old) => ({ ...old, ...fields }));
+  // While a new filter is being read, the rows of the last one would not match it.
+  const shown = list.loaded && list.filterKey === filterKey;
 
   return (
     <section className="page transactions-page">
@@ -214,11 +234,11 @@ export function TransactionsPage() {
         </button>
         {session.can("txn.export") ? (
           <>
-            <button type="button" className="btn" disabled={list.rows.length === 0 || exporting !== null} onClick={() => void exportCsv("sales")}>
-              {exporting === "sales" ? "Exporting…" : "Export sales"}
+            <button type="button" className="btn" disabled={!shown || list.rows.length === 0 || exporting !== null} onClick={() => void exportCsv("sales")}>
+              {exporting === "sales" ? exportingText(exportProgress) : "Export sales"}
             </button>
-            <button type="button" className="btn" disabled={list.rows.length === 0 || exporting !== null} onClick={() => void exportCsv("items")}>
-              {exporting === "items" ? "Exporting…" : "Export items"}
+            <button type="button" className="btn" disabled={!shown || list.rows.length === 0 || exporting !== null} onClick={() => void exportCsv("items")}>
+              {exporting === "items" ? exportingText(exportProgress) : "Export items"}
             </button>
           </>
         ) : null}
@@ -226,8 +246,11 @@ export function TransactionsPage() {
 
       <DialogError message={error} />
 
-      {!list.loaded ? (
-        <div className="skeleton skeleton-tall" role="status" aria-label="Loading sales" />
+      {!shown ? (
+        <>
+          <p className="muted transactions-reading">Reading sales…</p>
+          <div className="skeleton skeleton-tall" role="status" aria-label="Loading sales" />
+        </>
       ) : list.rows.length === 0 ? (
         // The walkthrough rings the empty list too, so a new shop's first step points somewhere.
         <div className="transactions-empty" data-tour="transactions-table">
@@ -285,7 +308,7 @@ export function TransactionsPage() {
         </table>
       )}
 
-      {list.loaded && list.rows.length > 0 ? (
+      {shown && list.rows.length > 0 ? (
         list.hasMore ? (
           <button type="button" className="btn transactions-more" disabled={loadingMore} onClick={() => void loadMore()}>
             {loadingMore ? "Loading…" : `Load ${SALES_PAGE_SIZE} more`}

@@ -16,6 +16,7 @@ import {
 } from "./history";
 import { createRefund, voidSale } from "./refunds";
 import { splitSaleRequest } from "./checkout-records";
+import type { PaymentRecord, TransactionRecord } from "../../storage/records/sales";
 
 const DAY = 86_400_000;
 // 10:00 in Manila on 2026-03-15.
@@ -80,10 +81,77 @@ describeEngines("sales history", (makeDb) => {
 
     const filtered = { ...EMPTY_SALES_FILTER, search: "inv-" };
     const one = await querySales(s.db, s.shop.businessId, filtered, { limit: 25 });
-    expect(one).toMatchObject({ hasMore: true, cursor: 25, filtered: true });
+    expect(one).toMatchObject({ hasMore: true, filtered: true });
+    expect(one.cursor).toEqual([one.rows[24]!.transaction.createdAt, one.rows[24]!.transaction.id]);
     const two = await querySales(s.db, s.shop.businessId, filtered, { limit: 25, cursor: one.cursor });
     expect(two.rows.map((row) => row.transaction.number)).toEqual(["INV-000001"]);
     expect(two.hasMore).toBe(false);
+  });
+
+  it("pages every filter a few rows at a time to exactly the matching sales, newest first, sales of one millisecond never lost at a page's end", async () => {
+    const s = await checkoutScene(await makeDb(), { staff: ["cashier"] });
+    const cashier = s.shop.people.cashier!.id;
+    const item = await s.product({ variant: { stockOnHandMilli: 1_000_000 } });
+    for (let i = 0; i < 30; i++) {
+      // Pairs of sales in one millisecond, a day apart every five.
+      const at = MARCH_15 - Math.floor(i / 5) * DAY + Math.floor(i / 2);
+      const payments = i % 3 === 0 ? [{ methodCode: "gcash", amountMinor: 6000, referenceNo: `GC-${i}` }, { methodCode: "cash", amountMinor: 4000 }] : [{ methodCode: "cash", amountMinor: 10000 }];
+      const sale = await completeSale(s.db, ...splitSaleRequest(s.request(s.cart(item), { occurredAt: at, payments, ...(i % 4 === 1 && { userId: cashier }) })));
+      if (i % 7 === 2) await voidSale(s.db, refundCtx(s), { transactionId: sale.transactionId, reason: "Rang it up twice" });
+    }
+    const all = await s.db.repos.transactions.findBy<TransactionRecord>("businessId", s.shop.businessId);
+    const payments = await s.db.repos.payments.findBy<PaymentRecord>("businessId", s.shop.businessId);
+    const expected = (filter: SalesFilter) =>
+      all
+        .filter(
+          (sale) =>
+            (filter.status === "all" || sale.status === filter.status) &&
+            (filter.userId === "all" || sale.userId === filter.userId) &&
+            (filter.methodCode === "all" || payments.some((p) => p.transactionId === sale.id && p.methodCode === filter.methodCode)) &&
+            inDateRange(sale.businessDate, filter.from, filter.to) &&
+            sale.number.toLowerCase().includes((filter.search ?? "").trim().toLowerCase()),
+        )
+        .sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1))
+        .map((sale) => sale.number);
+    const paged = async (filter: SalesFilter) => {
+      const shown: string[] = [];
+      let cursor: unknown;
+      for (let page = 0; page < 40; page++) {
+        const answer = await querySales(s.db, s.shop.businessId, filter, { limit: 2, cursor });
+        shown.push(...answer.rows.map((row) => row.transaction.number));
+        if (!answer.hasMore) return shown;
+        cursor = answer.cursor;
+      }
+      throw new Error("never came to the end");
+    };
+    const filters: Partial<SalesFilter>[] = [
+      {},
+      { methodCode: "gcash" },
+      { status: "voided" },
+      { status: "completed", methodCode: "gcash" },
+      { status: "completed", search: "5" },
+      { userId: cashier },
+      { search: "00001" },
+      { search: "2" },
+      { search: "inv-00002" },
+      { search: "V-00001" },
+      { search: "nothing like it" },
+      { from: "2026-03-13", to: "2026-03-14" },
+      { from: "2026-03-13", to: "2026-03-14", methodCode: "gcash" },
+      { from: "2026-03-14" },
+    ];
+    for (const filter of filters) {
+      const full = { ...EMPTY_SALES_FILTER, ...filter };
+      expect([filter, await paged(full)]).toEqual([filter, expected(full)]);
+    }
+  });
+
+  it("stops a read that a newer one has cancelled", async () => {
+    const s = await checkoutScene(await makeDb());
+    await sellAt(s, MARCH_15);
+    const cancelled = new AbortController();
+    cancelled.abort();
+    await expect(querySales(s.db, s.shop.businessId, { ...EMPTY_SALES_FILTER, status: "voided" }, { limit: 25, signal: cancelled.signal })).rejects.toMatchObject({ name: "AbortError" });
   });
 
   it("filters by status, person, method, receipt number and window, the long window through the business index", async () => {
@@ -138,6 +206,19 @@ describeEngines("sales history", (makeDb) => {
       [gone.number, "", "completed", "100.00", "0.00", "cash"],
     ]);
     expect(csv.records[0]!.time).toBe(new Date(MARCH_15).toISOString());
+  });
+
+  it("builds an export of months a month at a time, oldest first, telling how far it has come", async () => {
+    const s = await checkoutScene(await makeDb());
+    const old = await sellAt(s, MARCH_15 - 100 * DAY);
+    const recent = await sellAt(s, MARCH_15);
+    for (const shape of ["sales", "items"] as const) {
+      const shares: number[] = [];
+      const csv = readCsv(await salesToCsv(s.db, s.shop.businessId, { shape, onProgress: (share) => shares.push(share) }));
+      expect(csv.records.map((r) => r.receiptno)).toEqual([old.number, recent.number]);
+      expect(shares).toEqual([0, 31 / 101, 62 / 101, 93 / 101, 1]);
+    }
+    expect(readCsv(await salesToCsv(s.db, s.shop.businessId, { from: "2026-03-01", to: "2026-12-31" })).records.map((r) => r.receiptno)).toEqual([recent.number]);
   });
 
   it("leaves voided sales out of both exports, keeps refunded quantities, and keeps a long SKU as text", async () => {

@@ -7,8 +7,10 @@ import { CSV_MIME_TYPE, writeCsv } from "../../domain/csv";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
 import { downloadInBrowser } from "../../app/files/save-file";
 import type { Database, IndexValue, Repos } from "../../storage/contract";
+import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
 import type { PaymentRecord, TransactionItemRecord, TransactionRecord, TransactionStatus, RefundItemRecord, RefundRecord } from "../../storage/records/sales";
+import { beyond, chunksNewestFirst, isSalesCursor, newerFirst, positionOf, salesByNumber, type SalesCursor } from "./sales-reads";
 
 export const SALES_PAGE_SIZE = 25;
 
@@ -92,25 +94,6 @@ async function byDay<T extends object>(repos: Repos, store: StoreName, businessI
   return parts.flat();
 }
 
-/** The business's sales in a window (and of one person, when given), in no set order. */
-async function salesIn(
-  repos: Repos,
-  businessId: string,
-  window: { from?: BusinessDate | undefined; to?: BusinessDate | undefined; userId?: string | undefined },
-): Promise<TransactionRecord[]> {
-  const days = windowDays(window.from, window.to);
-  let sales: TransactionRecord[];
-  if (days) sales = await byDay<TransactionRecord>(repos, "transactions", businessId, days);
-  else if (window.userId) sales = await repos.transactions.findBy("userId", window.userId);
-  else sales = await repos.transactions.findBy("businessId", businessId);
-  return sales.filter(
-    (sale) =>
-      sale.businessId === businessId &&
-      (!window.userId || sale.userId === window.userId) &&
-      (days !== null || inDateRange(sale.businessDate, window.from, window.to)),
-  );
-}
-
 /** The rows for these sales: only their own payments, refunds and people are read. */
 export async function decorateSaleRows(db: Database | { repos: Repos }, sales: readonly TransactionRecord[]): Promise<SaleRow[]> {
   if (sales.length === 0) return [];
@@ -136,41 +119,83 @@ export async function decorateSaleRows(db: Database | { repos: Repos }, sales: r
 export interface SalesPaging {
   limit: number;
   cursor?: IndexValue;
+  /** A newer load cancels this one: the read stops at its next chunk. */
+  signal?: AbortSignal;
 }
 
-export async function querySales(db: Database, businessId: string, filter: SalesFilter, paging: SalesPaging): Promise<SalesPage> {
-  if (!isSalesFilterActive(filter)) {
-    const page = await db.repos.transactions.page({
-      index: "[businessId+createdAt]",
-      between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] },
-      reverse: true,
-      limit: paging.limit,
-      ...(paging.cursor !== undefined && { after: paging.cursor }),
-    });
-    return {
-      rows: await decorateSaleRows(db, page.rows),
-      ...(page.hasMore && page.cursor !== undefined && { cursor: page.cursor }),
-      hasMore: page.hasMore,
-      filtered: false,
-    };
-  }
-
-  const userId = filter.userId !== "all" ? filter.userId : undefined;
-  let sales = await salesIn(db.repos, businessId, { from: filter.from, to: filter.to, userId });
-  if (filter.status !== "all") sales = sales.filter((sale) => sale.status === filter.status);
-  if (filter.methodCode !== "all" && sales.length > 0) {
-    const used = await Promise.all(sales.map((sale) => db.repos.payments.findBy("transactionId", sale.id)));
-    sales = sales.filter((_, index) => used[index]!.some((payment) => payment.methodCode === filter.methodCode));
-  }
+/** Whether a sale passes every part of the filter. */
+function matcher(filter: SalesFilter, methodUsed?: ReadonlySet<string>): (sale: TransactionRecord) => boolean {
   const search = (filter.search ?? "").trim().toLowerCase();
-  if (search !== "") sales = sales.filter((sale) => sale.number.toLowerCase().includes(search));
-  sales.sort(newestFirst);
+  return (sale) =>
+    (filter.status === "all" || sale.status === filter.status) &&
+    (filter.userId === "all" || sale.userId === filter.userId) &&
+    (methodUsed === undefined || methodUsed.has(sale.id)) &&
+    inDateRange(sale.businessDate, filter.from, filter.to) &&
+    (search === "" || sale.number.toLowerCase().includes(search));
+}
 
-  const start = typeof paging.cursor === "number" && paging.cursor > 0 ? paging.cursor : 0;
-  const taken = sales.slice(start, start + paging.limit);
-  const next = start + taken.length;
-  const hasMore = next < sales.length;
-  return { rows: await decorateSaleRows(db, taken), ...(hasMore && { cursor: next }), hasMore, filtered: true };
+/** A page of the list, newest first, every row beyond the cursor; reads stop once a page and one more are found. */
+export async function querySales(db: Database, businessId: string, filter: SalesFilter, paging: SalesPaging): Promise<SalesPage> {
+  const { repos } = db;
+  const cursor = isSalesCursor(paging.cursor) ? paging.cursor : undefined;
+  const wanted = paging.limit + 1;
+  const filtered = isSalesFilterActive(filter);
+  const found: TransactionRecord[] = [];
+  const signal = paging.signal;
+
+  const days = filtered ? windowDays(filter.from, filter.to) : null;
+  const search = (filter.search ?? "").trim().toLowerCase();
+  const byNumber = filtered && !days && filter.methodCode === "all" && filter.status === "all" && filter.userId === "all" && search !== "" ? await salesByNumber(repos, businessId, search) : null;
+  if (days || byNumber) {
+    // A short window or a receipt number: few enough sales to read whole and sort.
+    let sales = byNumber ?? (await byDay<TransactionRecord>(repos, "transactions", businessId, days!));
+    let methodUsed: Set<string> | undefined;
+    if (filter.methodCode !== "all") {
+      const paid = await Promise.all(days!.map((day) => repos.payments.findBy<PaymentRecord>("[businessId+businessDate+methodCode]", [businessId, day, filter.methodCode])));
+      methodUsed = new Set(paid.flat().map((payment) => payment.transactionId));
+    }
+    const keeps = matcher(filter, methodUsed);
+    sales = sales.filter((sale) => sale.businessId === businessId && beyond(sale, cursor) && keeps(sale));
+    found.push(...sales.sort((a, b) => newerFirst(positionOf(a), positionOf(b))).slice(0, wanted));
+  } else {
+    const keeps = matcher(filter);
+    // The most telling part of the filter picks the index read; the rest is checked on each sale.
+    const firstRead = filtered ? wanted * 2 : wanted + 1;
+    const chunks =
+      filter.methodCode !== "all"
+        ? paidWith(repos, businessId, filter.methodCode, cursor, { firstRead, signal })
+        : filter.status !== "all"
+          ? chunksNewestFirst<TransactionRecord>(repos.transactions, "[businessId+status+createdAt]", [businessId, filter.status], positionOf, cursor, { firstRead, signal })
+          : filter.userId !== "all"
+            ? chunksNewestFirst<TransactionRecord>(repos.transactions, "[businessId+userId+createdAt]", [businessId, filter.userId], positionOf, cursor, { firstRead, signal })
+            : chunksNewestFirst<TransactionRecord>(repos.transactions, "[businessId+createdAt]", [businessId], positionOf, cursor, { firstRead, signal });
+    for await (const chunk of chunks) {
+      for (const sale of chunk) if (sale.businessId === businessId && beyond(sale, cursor) && keeps(sale)) found.push(sale);
+      if (found.length >= wanted) break;
+    }
+  }
+  signal?.throwIfAborted();
+  const taken = found.slice(0, paging.limit);
+  const hasMore = found.length > paging.limit;
+  const rows = await decorateSaleRows(db, taken);
+  return { rows, ...(hasMore && { cursor: positionOf(taken.at(-1)!) }), hasMore, filtered };
+}
+
+/** The sales paid (in part) by a method, newest first, a chunk at a time, read through its payments. */
+async function* paidWith(
+  repos: Repos,
+  businessId: string,
+  methodCode: string,
+  cursor: SalesCursor | undefined,
+  options: { firstRead: number; signal?: AbortSignal | undefined },
+): AsyncGenerator<TransactionRecord[]> {
+  // A payment carries its sale's time, so the payments' order is the sales' order.
+  const place = (payment: PaymentRecord): SalesCursor => [payment.createdAt, payment.transactionId];
+  for await (const payments of chunksNewestFirst<PaymentRecord>(repos.payments, "[businessId+methodCode+createdAt]", [businessId, methodCode], place, cursor, options)) {
+    const ids = [...new Set(payments.map((payment) => payment.transactionId))];
+    const sales = (await repos.transactions.getMany<TransactionRecord>(ids)).filter((sale): sale is TransactionRecord => sale !== undefined);
+    yield sales.sort((a, b) => newerFirst(positionOf(a), positionOf(b)));
+  }
 }
 
 export async function loadSaleDetail(db: Database | { repos: Repos }, transactionId: string): Promise<SaleDetail | null> {
@@ -203,6 +228,8 @@ export interface SalesCsvOptions {
   userId?: string;
   /** Cost prices are for people who may see them; the column is left out otherwise. */
   includeCost?: boolean;
+  /** Told how much of the window is done (0 to 1) as the file is built. */
+  onProgress?: (share: number) => void;
 }
 
 const SALES_HEADER = [
@@ -251,19 +278,42 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
   return groups;
 }
 
+/** Days of sales read at a time by an export, with a pause between, so the page keeps drawing. */
+const EXPORT_DAYS = 31;
+
+/**
+ * The window's sales (of one person, when given) with their lines or payments, oldest first, a
+ * month at a time through the date indexes. `share` is how much of the window is behind.
+ */
+async function* exportChunks<T extends { transactionId: string }>(
+  repos: Repos,
+  businessId: string,
+  store: "payments" | "transaction_items",
+  options: SalesCsvOptions,
+): AsyncGenerator<{ sales: TransactionRecord[]; rows: T[]; share: number }> {
+  const [oldest] = (await repos.transactions.page<TransactionRecord>({ index: "[businessId+createdAt]", between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] }, limit: 1 })).rows;
+  const [newest] = (await repos.transactions.page<TransactionRecord>({ index: "[businessId+createdAt]", between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] }, reverse: true, limit: 1 })).rows;
+  if (!oldest || !newest) return;
+  // Open ends stop at the first and last day that has a sale.
+  const from = options.from && isBusinessDate(options.from) && options.from > oldest.businessDate ? options.from : oldest.businessDate;
+  const to = options.to && isBusinessDate(options.to) && options.to < newest.businessDate ? options.to : newest.businessDate;
+  if (from > to) return;
+  const days = eachDay(from, to);
+  for (let start = 0; start < days.length; start += EXPORT_DAYS) {
+    const range = { from: days[start]!, to: days[Math.min(start + EXPORT_DAYS, days.length) - 1]! };
+    const sales = (await findInDateRange<TransactionRecord>(repos.transactions, businessId, range))
+      .filter((sale) => (options.userId === undefined || sale.userId === options.userId) && (options.includeVoided === true || sale.status !== "voided"))
+      .sort(oldestFirst);
+    const kept = new Set(sales.map((sale) => sale.id));
+    const rows = kept.size === 0 ? [] : (await findInDateRange<T>(repos[store], businessId, range)).filter((row) => kept.has(row.transactionId));
+    yield { sales, rows, share: Math.min(start + EXPORT_DAYS, days.length) / days.length };
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 /** The sales (or their lines) of a window as CSV, oldest first; voided sales only when asked. */
 export async function salesToCsv(db: Database, businessId: string, options: SalesCsvOptions = {}): Promise<string> {
   const { repos } = db;
-  const days = windowDays(options.from, options.to);
-  const sales = (await salesIn(repos, businessId, { from: options.from, to: options.to, userId: options.userId }))
-    .filter((sale) => options.includeVoided === true || sale.status !== "voided")
-    .sort(oldestFirst);
-  const kept = new Set(sales.map((sale) => sale.id));
-  // Lines and payments carry their sale's business date, so a window reads only its own days.
-  const within = async <T extends { transactionId: string }>(store: "payments" | "transaction_items") =>
-    (days ? await byDay<T>(repos, store, businessId, days) : await repos[store].findBy<T>("businessId", businessId)).filter((row) =>
-      kept.has(row.transactionId),
-    );
   const [users, refunds] = await Promise.all([
     repos.users.findBy("businessId", businessId),
     repos.refunds.findBy("businessId", businessId),
@@ -271,60 +321,67 @@ export async function salesToCsv(db: Database, businessId: string, options: Sale
   const names = new Map(users.map((user) => [user.id, user.name]));
   const nameOf = (sale: TransactionRecord) => names.get(sale.userId) ?? "";
   const money = formatMoneyPlain;
+  options.onProgress?.(0);
 
   if (options.shape === "items") {
-    const lines = groupBy(await within<TransactionItemRecord>("transaction_items"), (item) => item.transactionId);
     const header = options.includeCost === true ? ITEMS_HEADER : ITEMS_HEADER.filter((column) => column !== "cost_price");
     const rows: string[][] = [header];
-    for (const sale of sales) {
-      for (const item of (lines.get(sale.id) ?? []).sort((a, b) => a.sortOrder - b.sortOrder)) {
-        rows.push([
-          sale.number,
-          sale.businessDate,
-          nameOf(sale),
-          sale.status,
-          item.nameSnapshot,
-          item.variantNameSnapshot === "Default" ? "" : item.variantNameSnapshot,
-          item.skuSnapshot ?? "",
-          formatQty(item.qtyMilli),
-          item.unitSnapshot,
-          money(item.unitPriceMinor),
-          money(item.lineDiscountMinor),
-          money(item.allocatedOrderDiscountMinor),
-          money(item.taxMinor),
-          money(item.lineTotalMinor),
-          ...(options.includeCost === true ? [money(item.costPriceMinor)] : []),
-          formatQty(item.refundedQtyMilli),
-        ]);
+    for await (const chunk of exportChunks<TransactionItemRecord>(repos, businessId, "transaction_items", options)) {
+      const lines = groupBy(chunk.rows, (item) => item.transactionId);
+      for (const sale of chunk.sales) {
+        for (const item of (lines.get(sale.id) ?? []).sort((a, b) => a.sortOrder - b.sortOrder)) {
+          rows.push([
+            sale.number,
+            sale.businessDate,
+            nameOf(sale),
+            sale.status,
+            item.nameSnapshot,
+            item.variantNameSnapshot === "Default" ? "" : item.variantNameSnapshot,
+            item.skuSnapshot ?? "",
+            formatQty(item.qtyMilli),
+            item.unitSnapshot,
+            money(item.unitPriceMinor),
+            money(item.lineDiscountMinor),
+            money(item.allocatedOrderDiscountMinor),
+            money(item.taxMinor),
+            money(item.lineTotalMinor),
+            ...(options.includeCost === true ? [money(item.costPriceMinor)] : []),
+            formatQty(item.refundedQtyMilli),
+          ]);
+        }
       }
+      options.onProgress?.(chunk.share);
     }
     return writeCsv(rows);
   }
 
-  const payments = groupBy(await within<PaymentRecord>("payments"), (payment) => payment.transactionId);
   const refunded = new Map<string, number>();
   for (const refund of refunds) refunded.set(refund.transactionId, (refunded.get(refund.transactionId) ?? 0) + refund.totalMinor);
   const rows: string[][] = [SALES_HEADER];
-  for (const sale of sales) {
-    const paid = (payments.get(sale.id) ?? []).sort(byId);
-    rows.push([
-      sale.number,
-      sale.businessDate,
-      new Date(sale.createdAt).toISOString(),
-      nameOf(sale),
-      sale.status,
-      money(sale.subtotalMinor),
-      money(sale.itemDiscountMinor),
-      money(sale.orderDiscountMinor),
-      money(sale.taxMinor),
-      money(sale.totalMinor),
-      money(refunded.get(sale.id) ?? 0),
-      paid.map((payment) => payment.methodCode).join(" + "),
-      paid
-        .map((payment) => payment.referenceNo ?? "")
-        .filter((reference) => reference !== "")
-        .join(" "),
-    ]);
+  for await (const chunk of exportChunks<PaymentRecord>(repos, businessId, "payments", options)) {
+    const payments = groupBy(chunk.rows, (payment) => payment.transactionId);
+    for (const sale of chunk.sales) {
+      const paid = (payments.get(sale.id) ?? []).sort(byId);
+      rows.push([
+        sale.number,
+        sale.businessDate,
+        new Date(sale.createdAt).toISOString(),
+        nameOf(sale),
+        sale.status,
+        money(sale.subtotalMinor),
+        money(sale.itemDiscountMinor),
+        money(sale.orderDiscountMinor),
+        money(sale.taxMinor),
+        money(sale.totalMinor),
+        money(refunded.get(sale.id) ?? 0),
+        paid.map((payment) => payment.methodCode).join(" + "),
+        paid
+          .map((payment) => payment.referenceNo ?? "")
+          .filter((reference) => reference !== "")
+          .join(" "),
+      ]);
+    }
+    options.onProgress?.(chunk.share);
   }
   return writeCsv(rows);
 }

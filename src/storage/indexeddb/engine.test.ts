@@ -1,7 +1,7 @@
 import { Dexie } from "dexie";
 import { IDBDatabase, IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA_VERSIONS, STORE_NAMES } from "../schema";
+import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES } from "../schema";
 import { DEFAULT_DATABASE_NAME, createIndexedDbEngine } from "./engine";
 
 const B = "01HBUSINESS0000000000000001";
@@ -27,7 +27,7 @@ describe("opening the IndexedDB database", () => {
     vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["Date"] });
     const factory = new IDBFactory();
     const db = await openedOn(factory);
-    expect([db.engine, db.schemaVersion]).toEqual(["indexeddb", 9]);
+    expect([db.engine, db.schemaVersion]).toEqual(["indexeddb", SCHEMA_VERSION]);
     expect(Object.keys(await db.counts())).toEqual([...STORE_NAMES]);
     expect(await db.repos.schema_migrations.list()).toEqual(
       SCHEMA_VERSIONS.map((v) => ({
@@ -43,7 +43,7 @@ describe("opening the IndexedDB database", () => {
     vi.setSystemTime(1_800_000_000_000);
     const again = await openedOn(factory);
     const rows = await again.repos.schema_migrations.list();
-    expect(rows.map((row) => row.appliedAt)).toEqual(Array(9).fill(1_700_000_000_000));
+    expect(rows.map((row) => row.appliedAt)).toEqual(Array(SCHEMA_VERSIONS.length).fill(1_700_000_000_000));
     again.close();
   });
 
@@ -64,7 +64,7 @@ describe("opening the IndexedDB database", () => {
     expect(DEFAULT_DATABASE_NAME).toBe("kal-ora");
   });
 
-  it("upgrades a version 4 database, keeping its four migration rows and adding five", async () => {
+  it("upgrades a version 4 database, keeping its four migration rows and adding the rest", async () => {
     const factory = new IDBFactory();
     const old = new Dexie(DEFAULT_DATABASE_NAME, { indexedDB: factory, IDBKeyRange });
     for (const v of SCHEMA_VERSIONS.slice(0, 4)) old.version(v.version / 10).stores(v.stores as Record<string, string>);
@@ -87,13 +87,14 @@ describe("opening the IndexedDB database", () => {
       [7, "0.2.0"],
       [8, "0.2.0"],
       [9, "0.2.0"],
+      [10, "0.2.0"],
     ]);
     expect(await db.repos.customers.get("k1")).toMatchObject({ name: "Mang Jose" });
     expect(await db.repos.meter_readings.count()).toBe(0);
     db.close();
   });
 
-  it.each([1, 2, 4, 8])("upgrades a version %i database to the very stores and indexes of a new one", async (from) => {
+  it.each([1, 2, 4, 8, 9])("upgrades a version %i database to the very stores and indexes of a new one", async (from) => {
     const shape = async (factory: IDBFactory) => {
       const raw = await new Promise<globalThis.IDBDatabase>((resolve, reject) => {
         const request = factory.open(DEFAULT_DATABASE_NAME);
@@ -136,6 +137,22 @@ describe("opening the IndexedDB database", () => {
     ]);
     old.close();
     await expect(engineOn(factory).open()).rejects.toThrow();
+  });
+
+  it("finds the rows of a version 9 database along the indexes version 10 adds", async () => {
+    const factory = new IDBFactory();
+    const old = new Dexie(DEFAULT_DATABASE_NAME, { indexedDB: factory, IDBKeyRange });
+    for (const v of SCHEMA_VERSIONS.slice(0, 9)) old.version(v.version / 10).stores(v.stores as Record<string, string>);
+    await old.table("payments").put({ id: "p1", businessId: B, transactionId: "t1", methodCode: "gcash", createdAt: 5 });
+    await old.table("transactions").put({ id: "t1", businessId: B, clientTxnId: "c1", status: "voided", userId: "u1", createdAt: 5 });
+    old.close();
+    const db = await openedOn(factory);
+    const along = async (store: "payments" | "transactions", index: string, value: string) =>
+      (await db.repos[store].page({ index, between: { lower: [B, value, 0], upper: [B, value, 9] }, limit: 5 })).rows.map((row) => row.id);
+    expect(await along("payments", "[businessId+methodCode+createdAt]", "gcash")).toEqual(["p1"]);
+    expect(await along("transactions", "[businessId+status+createdAt]", "voided")).toEqual(["t1"]);
+    expect(await along("transactions", "[businessId+userId+createdAt]", "u1")).toEqual(["t1"]);
+    db.close();
   });
 });
 

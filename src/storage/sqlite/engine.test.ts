@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createBetterSqliteDriver } from "../../../test/better-sqlite-driver";
-import { SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs } from "../schema";
+import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs } from "../schema";
 import { buildSqliteSchema, jsonExtractOf, sqliteIndexName } from "./schema-sql";
 import { createSqliteEngine } from "./engine";
 
@@ -57,7 +60,7 @@ describe("SQLite schema", () => {
     expect(barcode?.sql).toMatch(/^CREATE UNIQUE INDEX/);
     expect(master.filter((m) => m.type === "index")).toHaveLength(buildSqliteSchema().length - 39);
     expect(await db.repos.schema_migrations.count()).toBe(0);
-    expect([db.engine, db.schemaVersion]).toEqual(["sqlite", 9]);
+    expect([db.engine, db.schemaVersion]).toEqual(["sqlite", SCHEMA_VERSION]);
     // Opening again changes nothing that exists.
     await db.open();
     expect(await db.counts()).toEqual(Object.fromEntries(STORE_NAMES.map((name) => [name, 0])));
@@ -68,6 +71,27 @@ describe("SQLite schema", () => {
     [[{ version: 1, name: "baseline", stores: { businesses: "id, name" } }], "no schema for store business_settings"],
   ])("refuses to build over %j", (versions, message) => {
     expect(() => createSqliteEngine(createBetterSqliteDriver(), versions)).toThrow(message);
+  });
+
+  it("adds the indexes of a newer version to a file made at version 9, over the rows it holds", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalora-sqlite-"));
+    try {
+      const file = join(dir, "kal-ora.db");
+      const old = createSqliteEngine(createBetterSqliteDriver(file), SCHEMA_VERSIONS.slice(0, 9));
+      await old.open();
+      await old.uow.run(["payments"], ({ repos }) => repos.payments.put({ id: "p1", businessId: B, transactionId: "t1", methodCode: "gcash", createdAt: 5 }));
+      old.close();
+      const driver = createBetterSqliteDriver(file);
+      const db = createSqliteEngine(driver);
+      await db.open();
+      const indexes = driver.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'").all();
+      expect(indexes).toHaveLength(buildSqliteSchema().length - STORE_NAMES.length);
+      const page = await db.repos.payments.page({ index: "[businessId+methodCode+createdAt]", between: { lower: [B, "gcash", 0], upper: [B, "gcash", 9] }, limit: 5 });
+      expect(page.rows.map((row) => row.id)).toEqual(["p1"]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("builds from the last declared version by default", () => {
