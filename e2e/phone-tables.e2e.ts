@@ -2,6 +2,7 @@
 // buttons lie inside the window, each cell named by its column.
 import { test, expect, describe } from "./harness/fixtures";
 import { seedShop, withKit } from "./harness/kit";
+import { ExpensesPage } from "./pages/expenses";
 import { LockScreenPage } from "./pages/lock-screen";
 
 const OWNER = { name: "Aling Rosa", pin: "7351" };
@@ -19,9 +20,16 @@ describe("tables on a phone", () => {
     await withKit(page, (kit, input) => kit.addCustomer(input), { userId: shop.ownerUserId, customer: { name: "Mang Jose Rizal", phone: "09171234567" } });
 
     const outside: string[] = [];
-    for (const path of ["/products", "/transactions", "/customers", "/inventory", "/staff"]) {
+    for (const path of ["/expenses", "/products", "/transactions", "/customers", "/inventory", "/staff"]) {
       await page.goto(path);
       await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
+      if (path === "/expenses") {
+        const expenses = new ExpensesPage(page);
+        await expenses.main.getByRole("button", { name: "Record an expense" }).first().click();
+        await expenses.fill({ amount: "1000", description: "Meralco bill for November, the whole building", category: "Electricity" });
+        await expenses.saveButton.click();
+        await expenses.dialog.waitFor({ state: "detached" });
+      }
       await page.getByRole("main").locator("table tbody tr").first().waitFor();
       const found = await page.evaluate(() => {
         const problems: string[] = [];

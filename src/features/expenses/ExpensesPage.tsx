@@ -166,7 +166,7 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
         </div>
       ) : (
         <div className="panel">
-          <table className="data-table">
+          <table className="data-table phone-rows">
             <thead>
               <tr>
                 <th scope="col">When</th>
@@ -184,7 +184,7 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
               {data.rows.map(({ expense, categoryName }) => (
                 <tr key={expense.id}>
                   <td>{formatBusinessDate(expense.businessDate)}</td>
-                  <td>
+                  <td data-label="What for">
                     {expense.description}
                     {expense.isInventoryPurchase ? (
                       <>
@@ -193,8 +193,8 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
                       </>
                     ) : null}
                   </td>
-                  <td>{categoryName}</td>
-                  <td className="num">{money(expense.amountMinor)}</td>
+                  <td data-label="Category">{categoryName}</td>
+                  <td className="num" data-label="Amount">{money(expense.amountMinor)}</td>
                   <td className="row-actions">
                     {canEdit ? (
                       <button type="button" className="btn btn-small" onClick={() => setDialog({ kind: "edit", expense })}>
