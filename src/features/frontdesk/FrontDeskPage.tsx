@@ -133,7 +133,7 @@ export function FrontDeskPage() {
                 {day.visits.map((visit) => (
                   <tr key={visit.id}>
                     <td>{time(visit.at)}</td>
-                    <td>
+                    <td data-label="Who">
                       {nameOf(visit)}
                       {visit.kind === "walk_in" ? <span className="badge">Walk-in</span> : null}
                     </td>

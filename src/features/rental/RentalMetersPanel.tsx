@@ -83,15 +83,15 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
                 return (
                   <tr key={meter.id}>
                     <td>{unitName(meter.unitId) ?? "Unknown unit"}</td>
-                    <td>{METER_KINDS[meter.kind].label}</td>
-                    <td>
+                    <td data-label="Meter">{METER_KINDS[meter.kind].label}</td>
+                    <td data-label="Rate">
                       {money(meter.rateMinor)} {METER_KINDS[meter.kind].per}
                     </td>
-                    <td>
+                    <td data-label={formatBillingMonth(month, locale)}>
                       {reading ? (billed ? "Billed" : "Read") : "Not read"}
                       {reading ? ` ${readingLineText(meter, reading, formatQty, money)}` : null}
                     </td>
-                    <td>{reading ? money(reading.amountMinor) : "—"}</td>
+                    <td data-label="Amount">{reading ? money(reading.amountMinor) : "—"}</td>
                     <td className="rental-actions">
                       {canManage ? (
                         <>

@@ -73,10 +73,10 @@ export function RentalPlansPanel({ month, terms, view, data, methods, money, cur
                 return (
                   <tr key={plan.id}>
                     <td>{plan.name}</td>
-                    <td>{plan.tenantId ? (payer?.name ?? "Unknown tenant") : <span className="muted">{terms.unassigned}</span>}</td>
-                    <td>{money(plan.amountMinor)}</td>
-                    <td>{plan.tenantId ? (view.charged.has(plan.id) ? "Charged" : "Not yet") : "—"}</td>
-                    <td>{balance > 0 ? money(balance) : "—"}</td>
+                    <td data-label={capital(terms.payer)}>{plan.tenantId ? (payer?.name ?? "Unknown tenant") : <span className="muted">{terms.unassigned}</span>}</td>
+                    <td data-label={capital(terms.charge)}>{money(plan.amountMinor)}</td>
+                    <td data-label={formatBillingMonth(month)}>{plan.tenantId ? (view.charged.has(plan.id) ? "Charged" : "Not yet") : "—"}</td>
+                    <td data-label="Owes">{balance > 0 ? money(balance) : "—"}</td>
                     <td className="rental-actions">
                       {canCollect && plan.tenantId && balance > 0 ? (
                         <button type="button" className="btn" onClick={() => setDialog({ kind: "collect", plan })}>
