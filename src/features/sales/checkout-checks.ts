@@ -131,6 +131,20 @@ export function trackedAsStored(
   });
 }
 
+/**
+ * What the lines ask of the seller's role: a catalogue line sold at another price than its
+ * variant's stored one needs "sale.priceOverride", a line typed in by hand "sale.manualItem".
+ * The line keeps its own price as its snapshot either way.
+ */
+export function lineNeeds(lines: readonly CartLine[], variants: ReadonlyMap<string, VariantRecord>): ApprovalNeed[] {
+  const needs: ApprovalNeed[] = [];
+  const manual = lines.find((line) => line.variantId === "");
+  if (manual) needs.push({ permission: "sale.manualItem", message: M.approveManualItem });
+  const repriced = lines.find((line) => line.variantId !== "" && variants.get(line.variantId)?.sellPriceMinor !== line.unitPriceMinor);
+  if (repriced) needs.push({ permission: "sale.priceOverride", message: M.approvePrice(repriced.nameSnapshot) });
+  return needs;
+}
+
 /** Object keys sorted at every level, so two records compare by content alone. */
 function canonical(value: unknown): string {
   return JSON.stringify(value, (_key, inner: unknown) =>

@@ -15,6 +15,7 @@ import { holdOrder, listHeldOrders } from "./held-orders";
 import { splitSaleRequest } from "./checkout-records";
 import type { Approval } from "../../app/session/approvals";
 import { approvalBy } from "../../../test/approvals";
+import { createCartStore } from "../till/cart-store";
 
 type Person = "owner" | "manager" | "cashier" | "nobody" | "turned off";
 
@@ -41,6 +42,13 @@ async function guardedScene(db: Database, turnOff = false): Promise<Guarded> {
 
 const soldRows = async (db: Database) => (await db.repos.transactions.list()).length;
 
+/** A line typed in by hand, as the till's manual item dialog makes it. */
+function manualLine(unitPriceMinor: number) {
+  const cart = createCartStore();
+  cart.getState().addManualItem({ name: "Delivery", unitPriceMinor, qtyMilli: 1000 });
+  return cart.getState().lines[0]!;
+}
+
 describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
   const scene = async (person: Person) => guardedScene(await makeDb(), person === "turned off");
 
@@ -52,6 +60,9 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
   };
   const bigDiscount: Order = async (s) => ({ lines: [{ ...s.cart(await s.product())[0]!, discount: { kind: "percent", value: 9000 } }], payments: [{ methodCode: "cash", amountMinor: 1000 }] });
   const pastStock: Order = async (s) => ({ lines: s.cart([await s.product({ variant: { stockOnHandMilli: 1000 } }), 3000]), payments: [{ methodCode: "cash", amountMinor: 30000 }], allowNegativeStock: true });
+  // A ₱100.00 item asked for at 1 centavo, and a line typed in by hand.
+  const cheap: Order = async (s) => ({ lines: [{ ...s.cart(await s.product())[0]!, unitPriceMinor: 1 }], payments: [{ methodCode: "cash", amountMinor: 1 }] });
+  const manual: Order = async () => ({ lines: [manualLine(2500)], payments: [{ methodCode: "cash", amountMinor: 2500 }] });
   const senior: Order = async (s) => ({ lines: s.cart(await s.product({ variant: { sellPriceMinor: 11200 } })), statutoryDiscount: s.statutory("senior"), payments: [{ methodCode: "cash", amountMinor: 8000 }] });
 
   const SIGN_IN = { code: "not_allowed", message: ACTING_MESSAGES.signIn };
@@ -70,6 +81,11 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
     ["a 90 % discount", "turned off", SIGN_IN, bigDiscount],
     ["selling past the stock", "manager", "sold", pastStock],
     ["selling past the stock", "cashier", { code: "approval_required", permission: "sale.negativeStockOverride", message: CHECKOUT_MESSAGES.approveNegativeStock }, pastStock],
+    ["a catalogue item at another price", "owner", "sold", cheap],
+    ["a catalogue item at another price", "manager", "sold", cheap],
+    ["a catalogue item at another price", "cashier", { code: "approval_required", permission: "sale.priceOverride", message: CHECKOUT_MESSAGES.approvePrice("Item 1") }, cheap],
+    ["a manual item", "manager", "sold", manual],
+    ["a manual item", "cashier", { code: "approval_required", permission: "sale.manualItem", message: CHECKOUT_MESSAGES.approveManualItem }, manual],
     ["a Senior Citizen discount", "owner", "sold", senior],
     ["a Senior Citizen discount", "cashier", { code: "approval_required", permission: "sale.discount.overThreshold", message: CHECKOUT_MESSAGES.approvePreset("Senior Citizen (20%, VAT-exempt)") }, senior],
   ];
@@ -122,6 +138,37 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
       await setStaffStatus(s.db, s.shop.ctx, s.idOf("manager"), "disabled");
       await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ message: ACTING_MESSAGES.approverRefused });
       expect(await soldRows(s.db)).toBe(0);
+    });
+
+    it("of a repriced and a manual line wants one approver holding both codes, and keeps the prices asked", async () => {
+      const s = await scene("cashier");
+      const item = await s.product();
+      const lines = [{ ...s.cart(item)[0]!, unitPriceMinor: 9000 }, manualLine(2500)];
+      const order = (approval?: Approval) =>
+        s.request(lines, {
+          userId: s.idOf("cashier"),
+          payments: [{ methodCode: "cash", amountMinor: 11500 }],
+          ...(approval && { authorizedByUserId: approval.approverId, approval }),
+        });
+      const before = await everyStore(s.db);
+      await expect(completeSale(s.db, ...splitSaleRequest(order()))).rejects.toMatchObject({
+        code: "approval_required",
+        permissions: ["sale.manualItem", "sale.priceOverride"],
+      });
+      expect(await everyStore(s.db)).toEqual(before);
+      const ask = (codes: string[]) =>
+        approvalBy(s.db, { businessId: s.shop.businessId, approver: s.shop.people.manager!, codes, forUserId: s.idOf("cashier") });
+      const priceOnly = await ask(["sale.priceOverride"]);
+      await expect(completeSale(s.db, ...splitSaleRequest(order(priceOnly)))).rejects.toMatchObject({ message: ACTING_MESSAGES.approvalSpent });
+      expect(await soldRows(s.db)).toBe(0);
+
+      const result = await completeSale(s.db, ...splitSaleRequest(order(await ask(["sale.manualItem", "sale.priceOverride"]))));
+      expect(await s.db.repos.transactions.get(result.transactionId)).toMatchObject({ userId: s.idOf("cashier"), authorizedByUserId: s.idOf("manager"), totalMinor: 11500 });
+      const stored = (await s.db.repos.transaction_items.findBy("transactionId", result.transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
+      expect(stored.map((line) => [line.unitPriceMinor, line.isManualItem])).toEqual([
+        [9000, false],
+        [2500, true],
+      ]);
     });
 
     it("a person holding the right passes their own id, and it is stored", async () => {

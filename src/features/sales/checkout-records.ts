@@ -132,4 +132,7 @@ export const CHECKOUT_MESSAGES = {
   approveDiscount: "This discount is more than your role may give alone. Another person who may approve it enters their PIN.",
   approvePreset: (name: string) => `The ${name} discount needs approval. Another person who may approve it enters their PIN.`,
   approveNegativeStock: "This sells more than the stock on hand. Another person who may approve it enters their PIN.",
+  approvePrice: (name: string) =>
+    `${name || "An item"} is not at its catalog price. Changing a price needs approval: another person who may approve it enters their PIN.`,
+  approveManualItem: "An item typed in by hand needs approval. Another person who may approve it enters their PIN.",
 } as const;

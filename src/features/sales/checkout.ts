@@ -28,6 +28,7 @@ import {
   discountAboveThreshold,
   discountThresholdBp,
   isSameSale,
+  lineNeeds,
   requireApprovals,
   requireSeller,
   trackedAsStored,
@@ -309,7 +310,7 @@ export async function completeSale(db: Database, ctx: SaleContext, input: SaleIn
 
     if ("failure" in presetCheck) throw presetCheck.failure;
     const { presets } = presetCheck;
-    const needs: ApprovalNeed[] = [];
+    const needs: ApprovalNeed[] = lineNeeds(lines, variants);
     if (discountAboveThreshold(totals, thresholdBp)) needs.push({ permission: "sale.discount.overThreshold", message: M.approveDiscount });
     if (presets.needsAuth) needs.push({ permission: "sale.discount.overThreshold", message: M.approvePreset(presets.needsAuth.name) });
     if (shortfalls.length > 0) needs.push({ permission: "sale.negativeStockOverride", message: M.approveNegativeStock });
