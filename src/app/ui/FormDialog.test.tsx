@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormDialog } from "./FormDialog";
+import { ShopError } from "../../domain/shop-error";
 
 afterEach(cleanup);
 
@@ -42,7 +43,7 @@ describe("FormDialog", () => {
   });
 
   it("shows a refusal above the fields, keeps what was typed and lets the person try again", async () => {
-    const onSubmit = vi.fn().mockRejectedValueOnce(new Error("There is already an account for Ben.")).mockResolvedValueOnce(undefined);
+    const onSubmit = vi.fn().mockRejectedValueOnce(new ShopError("There is already an account for Ben.")).mockResolvedValueOnce(undefined);
     const onClose = open(onSubmit);
     fireEvent.change(screen.getByRole("textbox", { name: "Customer name" }), { target: { value: "Ben Cruz" } });
     await act(async () => submit());

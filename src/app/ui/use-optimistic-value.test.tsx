@@ -3,6 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useOptimisticValue } from "./use-optimistic-value";
 import { deferred } from "../../../test/deferred";
+import { ShopError } from "../../domain/shop-error";
 
 afterEach(cleanup);
 
@@ -33,7 +34,7 @@ describe("useOptimisticValue", () => {
   it("shows the stored value again with the message when the save fails", async () => {
     const { saves, hook } = setup(false);
     act(() => hook.result.current[1](true));
-    await act(async () => saves[0]!.done.reject(new Error("The device storage is full.")));
+    await act(async () => saves[0]!.done.reject(new ShopError("The device storage is full.")));
     expect(hook.result.current.slice(0, 1).concat(hook.result.current.slice(2))).toEqual([
       false,
       "The device storage is full.",

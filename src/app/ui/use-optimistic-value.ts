@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { failureSentence } from "../failure-sentence";
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -11,7 +12,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** The sentence of a failure, for showing to the person. */
 export function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return failureSentence(failure);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { failureSentence } from "../../app/failure-sentence";
 import { useState, type FormEvent } from "react";
 import { ZodError } from "zod";
 import { useDatabase } from "../../app/database/DatabaseProvider";
@@ -16,7 +17,7 @@ export interface CategoryManagerDialogProps {
   onClose: () => void;
 }
 
-const messageOf = (failure: unknown) => (failure instanceof ZodError ? validationMessage(failure) : failure instanceof Error ? failure.message : String(failure));
+const messageOf = (failure: unknown) => (failure instanceof ZodError ? validationMessage(failure) : failureSentence(failure));
 
 /** Add, rename and remove product categories; a removed one leaves its products on sale. */
 export function CategoryManagerDialog({ categories, context, onClose }: CategoryManagerDialogProps) {

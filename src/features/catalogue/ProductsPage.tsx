@@ -1,3 +1,4 @@
+import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
 import { useMemo, useState } from "react";
 import { useCurrentBusiness, type CatalogContext } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
@@ -16,7 +17,7 @@ import "./catalogue.css";
 
 type Open = { kind: "editor"; row: ProductListRow | null } | { kind: "categories" } | { kind: "import" } | null;
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const messageOf = (failure: unknown) => failureSentence(failure);
 
 /** The catalogue: search, filter, edit, archive and restore, favourites, export and import. */
 export function ProductsPage() {
@@ -57,7 +58,7 @@ export function ProductsPage() {
     return (
       <section className="page products-page">
         <h2>The catalogue could not be read</h2>
-        <p className="muted">{list.error?.message ?? ""}</p>
+        <p className="muted">{list.error ? failureSentence(list.error, READ_FAILED) : ""}</p>
       </section>
     );
   }

@@ -1,5 +1,6 @@
 // Who owes the shop: the receivables figures, the searchable list of open accounts, and each
 // account's dialog with its ledger. Every write goes through the accounts service.
+import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
 import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
@@ -62,7 +63,7 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
   return (
     <section className="page customers-page">
       <DialogError message={pageError} className="page-error" />
-      <DialogError message={accounts.error?.message} className="page-error" />
+      <DialogError message={accounts.error ? failureSentence(accounts.error, READ_FAILED) : null} className="page-error" />
 
       <section className="panel receivables" aria-labelledby="receivables-heading">
         <h2 id="receivables-heading">What customers owe</h2>

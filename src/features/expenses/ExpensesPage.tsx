@@ -1,5 +1,6 @@
 // Money out for a period: the totals split into operating expenses and stock purchases, where it
 // went by category, the list with its filters, and recording, editing and removing expenses.
+import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
 import { useId, useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
@@ -14,7 +15,7 @@ import { formatMoney } from "../../domain/money-text";
 import { periodRange } from "../overview/period-figures";
 import { useSession } from "../../app/session/SessionProvider";
 import { ExpenseDialog } from "./ExpenseDialog";
-import { EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind } from "./expense-records";
+import { EXPENSE_MESSAGES, EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind } from "./expense-records";
 import { type ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpenseCategory, listExpenseCategories, listExpenses } from "./expenses";
 import "../../app/styles/pages.css";
@@ -148,13 +149,14 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
       </div>
 
       <DialogError message={error} className="page-error" />
-      <DialogError message={query.error?.message} className="page-error" />
+      <DialogError message={query.error ? failureSentence(query.error, READ_FAILED) : null} className="page-error" />
 
       <div className="figures expense-figures">
         <Figure label="Operating expenses" value={money(totals?.operatingMinor ?? 0)} note="Set against profit" />
         <Figure label="Stock purchases" value={money(totals?.inventoryPurchaseMinor ?? 0)} note="Counted through cost of goods instead" />
         <Figure label="Cash out" value={money(totals?.cashOutMinor ?? 0)} note="Both kinds together" />
       </div>
+      {totals && totals.unreadable > 0 ? <p className="notice">{EXPENSE_MESSAGES.unreadableAmounts(totals.unreadable)}</p> : null}
 
       {query.isLoading ? (
         <div className="skeleton skeleton-tall" role="status" aria-label="Loading the expenses" />

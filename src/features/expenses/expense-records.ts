@@ -41,6 +41,8 @@ export interface ExpenseTotals {
   /** Largest first. */
   byCategory: CategoryTotal[];
   count: number;
+  /** Expenses whose stored amount is outside what one expense may be; listed, but not in the sums. */
+  unreadable: number;
 }
 
 export interface ExpenseRow {
@@ -54,6 +56,12 @@ export interface ExpenseList {
 }
 
 export const UNCATEGORISED = "Uncategorised";
+
+/** The longest description an expense keeps. */
+export const EXPENSE_DESCRIPTION_MAX = 500;
+/** The instants an expense may be dated at: the years 2000 to 2099, UTC. */
+export const EXPENSE_EARLIEST = Date.UTC(2000, 0, 1);
+export const EXPENSE_LATEST = Date.UTC(2100, 0, 1) - 1;
 
 export const EXPENSE_STORES = ["expenses", "blobs", "audit_logs"] as const satisfies readonly StoreName[];
 export const EXPENSE_CATEGORY_STORES = ["expense_categories", "audit_logs"] as const satisfies readonly StoreName[];
@@ -69,6 +77,12 @@ export const EXPENSE_MESSAGES = {
   descriptionRequired: "Say what this was for, so it still makes sense next month.",
   categoryRequired: "Choose a category.",
   dateRequired: "Choose the day the money was spent.",
+  amountTooLarge: "That amount is too large for one expense. Check the digits.",
+  descriptionTooLong: `That description is too long. Use at most ${EXPENSE_DESCRIPTION_MAX} characters.`,
+  dateOutOfRange: "Choose a day from the year 2000 to 2099.",
+  // A stored amount beyond what a sum can hold (written before amounts were bounded).
+  unreadableAmounts: (count: number) =>
+    `${count === 1 ? "One expense has an amount" : `${count} expenses have amounts`} too large to add up, left out of these totals. Edit or remove ${count === 1 ? "it" : "them"}.`,
   categoryGone: "That category no longer exists.",
   expenseGone: "That expense no longer exists.",
   expenseRemoved: "That expense has been removed. Add a new one instead.",

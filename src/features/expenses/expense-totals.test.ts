@@ -25,11 +25,18 @@ describe("summariseExpenses", () => {
         { categoryId: "gone", name: "Uncategorised", totalMinor: 200_00 },
       ],
       count: 5,
+      unreadable: 0,
     });
   });
 
   it("gives zeros and no categories for nothing", () => {
-    expect(summariseExpenses([], new Map())).toEqual({ operatingMinor: 0, inventoryPurchaseMinor: 0, cashOutMinor: 0, byCategory: [], count: 0 });
+    expect(summariseExpenses([], new Map())).toEqual({ operatingMinor: 0, inventoryPurchaseMinor: 0, cashOutMinor: 0, byCategory: [], count: 0, unreadable: 0 });
+  });
+
+  it("leaves out of the sums, and counts, stored amounts beyond what one expense may be, so the rest still add up", () => {
+    const huge = Number.MAX_SAFE_INTEGER;
+    const totals = summariseExpenses([spent("rent", huge), spent("rent", huge), spent("power", 300_00), spent("power", 1.5)], new Map());
+    expect(totals).toMatchObject({ operatingMinor: 300_00, cashOutMinor: 300_00, count: 4, unreadable: 3 });
   });
 });
 

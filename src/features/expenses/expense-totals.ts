@@ -1,6 +1,7 @@
 // Pure figures over expenses: which ones a filter keeps, and what they add up to.
 import type { BusinessDate } from "../../domain/business-date";
-import { assertMoneyInt, type Minor } from "../../domain/money";
+import type { Minor } from "../../domain/money";
+import { MAX_MONEY_MINOR } from "../catalogue/validation";
 import { UNCATEGORISED, type CategoryTotal, type ExpenseFilter, type ExpenseList, type ExpenseTotals } from "./expense-records";
 import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 
@@ -21,9 +22,15 @@ export function summariseExpenses(
   let operatingMinor: Minor = 0;
   let inventoryPurchaseMinor: Minor = 0;
   let count = 0;
+  let unreadable = 0;
   const byCategory = new Map<string, CategoryTotal>();
   for (const expense of expenses) {
     count += 1;
+    // One amount beyond what an expense may be must not make every total unreadable.
+    if (!Number.isSafeInteger(expense.amountMinor) || expense.amountMinor <= 0 || expense.amountMinor > MAX_MONEY_MINOR) {
+      unreadable += 1;
+      continue;
+    }
     if (expense.isInventoryPurchase) inventoryPurchaseMinor += expense.amountMinor;
     else operatingMinor += expense.amountMinor;
     const total = byCategory.get(expense.categoryId);
@@ -34,13 +41,13 @@ export function summariseExpenses(
     }
   }
   const cashOutMinor = operatingMinor + inventoryPurchaseMinor;
-  assertMoneyInt(cashOutMinor, "expenses");
   return {
     operatingMinor,
     inventoryPurchaseMinor,
     cashOutMinor,
     byCategory: [...byCategory.values()].sort((a, b) => b.totalMinor - a.totalMinor),
     count,
+    unreadable,
   };
 }
 

@@ -7,7 +7,8 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storag
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
 import type { Permission } from "../../app/session/permissions";
-import { EXPENSE_CATEGORY_STORES, EXPENSE_MESSAGES as M, EXPENSE_STORES, ExpenseError, type ExpenseContext, type ExpenseFilter, type ExpenseList } from "./expense-records";
+import { MAX_MONEY_MINOR } from "../catalogue/validation";
+import { EXPENSE_CATEGORY_STORES, EXPENSE_DESCRIPTION_MAX, EXPENSE_EARLIEST, EXPENSE_LATEST, EXPENSE_MESSAGES as M, EXPENSE_STORES, ExpenseError, type ExpenseContext, type ExpenseFilter, type ExpenseList } from "./expense-records";
 import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 import { filterExpenses } from "./expense-totals";
 
@@ -16,14 +17,16 @@ const requiredText = (message: string) => z.string({ error: message }).trim().mi
 
 /** The fields are checked in this order, and the first that fails names the fault. */
 export const expenseInputSchema = z.object({
-  amountMinor: z.number({ error: M.amountRequired }).refine((amount) => Number.isSafeInteger(amount) && amount > 0, {
-    error: M.amountRequired,
-  }),
-  description: requiredText(M.descriptionRequired),
+  amountMinor: z
+    .number({ error: M.amountRequired })
+    .refine((amount) => Number.isSafeInteger(amount) && amount > 0, { error: M.amountRequired, abort: true })
+    .refine((amount) => amount <= MAX_MONEY_MINOR, { error: M.amountTooLarge }),
+  description: requiredText(M.descriptionRequired).max(EXPENSE_DESCRIPTION_MAX, { error: M.descriptionTooLong }),
   categoryId: requiredText(M.categoryRequired),
   incurredAt: z
     .number({ error: M.dateRequired })
-    .refine((instant) => Number.isSafeInteger(instant) && instant >= 0, { error: M.dateRequired })
+    .refine((instant) => Number.isSafeInteger(instant), { error: M.dateRequired, abort: true })
+    .refine((instant) => instant >= EXPENSE_EARLIEST && instant <= EXPENSE_LATEST, { error: M.dateOutOfRange })
     .optional(),
   isInventoryPurchase: z.boolean().optional(),
   /** A receipt photo already stored in `blobs`; absent or null keeps what an edit had. */

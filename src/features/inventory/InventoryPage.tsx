@@ -1,5 +1,6 @@
 // "/inventory": the stock of every tracked variant with its status and value at cost, manual
 // movements and each variant's history, and the health check at the foot.
+import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
 import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
@@ -83,7 +84,7 @@ export function InventoryPage() {
     return (
       <section className="page inventory">
         <h2>The stock could not be read</h2>
-        <p className="muted">{stock.error?.message ?? ""}</p>
+        <p className="muted">{stock.error ? failureSentence(stock.error, READ_FAILED) : ""}</p>
       </section>
     );
   }

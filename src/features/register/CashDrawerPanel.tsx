@@ -1,5 +1,6 @@
 // The cash drawer, opened from the till ("Drawer" or F7): the open shift's summary, printable as the
 // shift report, the manual cash movements, the recent shifts and the two shift switches.
+import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
 import { useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { loadBusinessSwitches, type BusinessSwitchKey } from "../../app/business/business-settings";
@@ -203,7 +204,7 @@ export function CashDrawerPanel({ onClose }: CashDrawerPanelProps) {
         </>
       }
     >
-      <DialogError message={drawer.error?.message} className="drawer-error" />
+      <DialogError message={drawer.error ? failureSentence(drawer.error, READ_FAILED) : null} className="drawer-error" />
       {drawer.isLoading ? (
         <div className="skeleton skeleton-tall" aria-busy="true" />
       ) : !summary ? (

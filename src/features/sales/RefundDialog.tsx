@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
-import { failureMessage } from "../../app/start/fatal-page";
+import { failureSentence } from "../../app/failure-sentence";
 import { Modal } from "../../app/ui/Modal";
 import { parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney, formatQty } from "../../domain/money-text";
@@ -105,7 +105,7 @@ export function RefundDialog({
     try {
       preview = computeRefundTotals(lines, requested);
     } catch (failure) {
-      previewError = failureMessage(failure);
+      previewError = failureSentence(failure);
     }
   }
   const money = (minor: number) => formatMoney(minor, { currency });
@@ -125,7 +125,7 @@ export function RefundDialog({
       );
       onDone();
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureSentence(failure));
       setBusy(false);
     }
   };

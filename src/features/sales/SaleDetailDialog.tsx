@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
-import { failureMessage } from "../../app/start/fatal-page";
+import { failureSentence } from "../../app/failure-sentence";
 import { Modal } from "../../app/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
@@ -52,7 +52,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
       const loaded = await loadSaleDetail(db, transactionId);
       if (ticket.isLatest()) setDetail(loaded);
     } catch (failure) {
-      if (ticket.isLatest()) setError(failureMessage(failure));
+      if (ticket.isLatest()) setError(failureSentence(failure));
     }
   }, [db, transactionId, loads]);
   useEffect(() => {
@@ -76,7 +76,7 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
       );
       await reload();
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureSentence(failure));
     } finally {
       setVoiding(false);
     }

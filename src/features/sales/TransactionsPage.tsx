@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
-import { failureMessage } from "../../app/start/fatal-page";
+import { failureSentence } from "../../app/failure-sentence";
 import { businessDateOf, monthStart } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";
@@ -98,7 +98,7 @@ export function TransactionsPage() {
       setList({ rows: page.rows, ...(page.cursor !== undefined && { cursor: page.cursor }), hasMore: page.hasMore, loaded: true, filterKey });
       setError(null);
     } catch (failure) {
-      if (ticket.isLatest() && !controller.signal.aborted) setError(failureMessage(failure));
+      if (ticket.isLatest() && !controller.signal.aborted) setError(failureSentence(failure));
     }
   }, [db, businessId, filterKey, loads]);
 
@@ -127,7 +127,7 @@ export function TransactionsPage() {
         filterKey: shown.filterKey,
       }));
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureSentence(failure));
     } finally {
       setLoadingMore(false);
     }
@@ -148,7 +148,7 @@ export function TransactionsPage() {
       });
       downloadCsv(SALES_EXPORT_FILES[shape], text);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureSentence(failure));
     } finally {
       setExporting(null);
       setExportProgress(null);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ShopError } from "../../domain/shop-error";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ENGINES } from "../../../test/engines";
@@ -48,7 +49,7 @@ async function demoPanel(makeBackupText: MakeBackupText) {
 describe("the way out of the demo", () => {
   it("says a failed copy erased nothing, and keeps the typed word", async () => {
     const { db, before } = await demoPanel(async () => {
-      throw new Error("Could not make the backup.");
+      throw new ShopError("Could not make the backup.");
     });
     fireEvent.click(screen.getByRole("button", { name: "Erase and start setup" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Could not make the backup. Nothing has been erased.");

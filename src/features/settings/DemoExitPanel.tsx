@@ -1,4 +1,5 @@
 // "You are in the demo shop": the way out of the demo, at the top of the settings page.
+import { failureSentence } from "../../app/failure-sentence";
 import { useState } from "react";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
@@ -22,7 +23,7 @@ import { DialogError } from "../../app/ui/FormParts";
 /** How long the last sentence stays before the page starts setup. */
 export const RELOAD_DELAY_MS = 1500;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => failureSentence(error);
 
 /**
  * A download or a copy left on the device cannot tell whether the person has the file; only a

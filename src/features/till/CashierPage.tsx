@@ -34,7 +34,7 @@ import { VariantChooser } from "./VariantChooser";
 import { useTillDialog } from "./use-till-dialog";
 import type { VariantRecord } from "../../storage/records/catalogue";
 import "./till.css";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
 
 export const TILL_NOTICES = {
   added: (name: string) => `Added ${name}`,
@@ -305,7 +305,7 @@ export function CashierPage() {
     return (
       <section className="page till-missing">
         <h2>The catalogue could not be read</h2>
-        <p className="muted">{catalog.error?.message ?? ""}</p>
+        <p className="muted">{catalog.error ? failureSentence(catalog.error, READ_FAILED) : ""}</p>
       </section>
     );
   }
