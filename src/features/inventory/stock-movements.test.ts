@@ -120,6 +120,9 @@ describeEngines("recordStockMovements", (makeDb) => {
     ["a blank reason", [{ type: "stock_in", qtyMilli: 1000, reason: "Transfer in" }, { type: "loss", qtyMilli: 1000, reason: "   " }], "no_reason", M.noReason],
     ["a damage of 16 on 15", [{ type: "damage", qtyMilli: 16_000, reason: "Broken" }], "would_go_negative", M.wouldGoNegative("Default")],
     ["a fractional quantity", [{ type: "stock_in", qtyMilli: 1.5, reason: "Transfer in" }], "invalid", M.invalid],
+    ["a stock-in of 9,007,199,254,740.991", [{ type: "stock_in", qtyMilli: Number.MAX_SAFE_INTEGER, reason: "Transfer in" }], "too_large", M.tooLarge],
+    ["two stock-ins past what a product may hold", [{ type: "stock_in", qtyMilli: 999_999_999_999, reason: "Transfer in" }, { type: "stock_in", qtyMilli: 999_999_999_999, reason: "Transfer in" }], "too_large", M.tooLarge],
+    ["a unit cost of ₱90 trillion", [{ type: "stock_in", qtyMilli: 1000, unitCostMinor: 9_000_000_000_000_000, reason: "Transfer in" }], "too_large", M.costTooLarge],
     ["a reason of 10,000 characters", [{ type: "stock_in", qtyMilli: 1000, reason: "x".repeat(10_000) }], "invalid", M.invalid],
     ["a type that is not manual", [{ type: "sale", qtyMilli: 1000, reason: "Sold" }], "invalid", M.invalid],
   ] as const)("refuses %s and writes nothing", async (_, requests, code, message) => {

@@ -2,7 +2,7 @@
 // row of the stock ledger written in the unit of work that changes the variant's cached figure.
 import { z } from "zod";
 import { businessDateOf } from "../../domain/business-date";
-import { assertMoneyInt, type MilliQty, type Minor } from "../../domain/money";
+import type { MilliQty, Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
@@ -12,6 +12,7 @@ import type { Permission } from "../../app/session/permissions";
 import { buildMovement } from "./movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";
+import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../catalogue/validation";
 
 export const MANUAL_MOVEMENT_TYPES = ["stock_in", "stock_out", "damage", "loss", "recount", "adjustment"] as const;
 export type ManualMovementType = (typeof MANUAL_MOVEMENT_TYPES)[number];
@@ -65,7 +66,7 @@ export const STOCK_MOVEMENT_STORES = [
   ...ACTING_PERSON_STORES,
 ] as const satisfies readonly StoreName[];
 
-export type InventoryErrorCode = "no_change" | "no_reason" | "not_found" | "would_go_negative" | "invalid" | "not_allowed";
+export type InventoryErrorCode = "no_change" | "no_reason" | "not_found" | "would_go_negative" | "too_large" | "invalid" | "not_allowed";
 
 export class InventoryError extends ShopError {
   override name = "InventoryError";
@@ -85,6 +86,8 @@ export const INVENTORY_MESSAGES = {
   wouldGoNegative: (variantName: string) =>
     `That would leave ${variantName} at a negative quantity. Record a recount instead, or allow negative stock in settings.`,
   invalid: "That stock movement could not be read. Check the quantity, the cost and the reason, and try again.",
+  tooLarge: "That quantity is too large to record. Check the digits.",
+  costTooLarge: "That unit cost is too large. Check the digits.",
 } as const;
 
 const REASON_MAX = 200;
@@ -149,6 +152,9 @@ export async function recordStockMovements(
   if (!parsed.success) throw new InventoryError("invalid", INVENTORY_MESSAGES.invalid);
   const checked = parsed.data;
   if (checked.some((request) => request.reason.trim() === "")) throw new InventoryError("no_reason", INVENTORY_MESSAGES.noReason);
+  // Within the figures a product may hold, so no sum of them reaches the edge of exact arithmetic.
+  if (checked.some((request) => Math.abs(request.qtyMilli) > MAX_QTY_MILLI)) throw new InventoryError("too_large", INVENTORY_MESSAGES.tooLarge);
+  if (checked.some((request) => (request.unitCostMinor ?? 0) > MAX_MONEY_MINOR)) throw new InventoryError("too_large", INVENTORY_MESSAGES.costTooLarge);
 
   const now = Date.now();
   const businessDate = businessDateOf(now, ctx);
@@ -168,7 +174,7 @@ export async function recordStockMovements(
       const delta = movementDelta(request.type, request.qtyMilli, before);
       if (delta === 0) continue;
       const after = before + delta;
-      assertMoneyInt(after, "stock after");
+      if (Math.abs(after) > MAX_QTY_MILLI) throw new InventoryError("too_large", INVENTORY_MESSAGES.tooLarge);
       if (after < 0 && !allowNegative) throw new InventoryError("would_go_negative", INVENTORY_MESSAGES.wouldGoNegative(variant.name));
       const note = request.note?.trim() ?? "";
       // A cost is kept only where it was entered: on a stock-in, above zero.

@@ -5,13 +5,14 @@ import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
-import { parseMoney, parseQty } from "../../domain/money-parse";
+import { parseMoney, parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { formatQty } from "../../domain/money-text";
 import { sortUnits } from "./billing-plans";
 import {
   archiveMeter,
   createMeter,
   describeMeterMonth,
+  METER_MESSAGES,
   meterMonthStatus,
   previousReading,
   priceReading,
@@ -230,6 +231,7 @@ function ReadingDialog({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const currentMilli = parseQty(text);
+  const unreadable = typedFigureProblem(text, "qty", METER_MESSAGES.readingNotNumber("reading"));
   let priced: ReturnType<typeof priceReading> | null = null;
   let refusal: string | null = null;
   if (currentMilli !== null) {
@@ -267,7 +269,7 @@ function ReadingDialog({
         <p>
           Last reading {formatQty(previousReading(meter, others, month))} {kind.unit}, at {money(meter.rateMinor)} {kind.per}.
         </p>
-        <Field label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`} error={refusal ?? undefined}>
+        <Field label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`} error={unreadable ?? refusal ?? undefined}>
           {(control) => (
             <input {...control} data-autofocus="" inputMode="decimal" placeholder={kind.example} value={text} onChange={(event) => setText(event.currentTarget.value)} />
           )}

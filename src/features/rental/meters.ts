@@ -2,6 +2,7 @@
 // when it is saved and waits, ready, until the charge run bills it; readings go in month order.
 import { z } from "zod";
 import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
+import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../catalogue/validation";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
@@ -35,6 +36,9 @@ export const METER_MESSAGES = {
   rateMissing: "Set what you charge for each unit — a rate of nothing bills nothing.",
   readingNotNumber: (what: string) => `That ${what} is not a number the meter could show.`,
   readingNegative: (what: string) => `A ${what} cannot be less than nothing.`,
+  readingTooLarge: (what: string) => `That ${what} has more digits than a meter shows. Check the digits.`,
+  rateTooLarge: "That rate is too large for one unit. Check the digits.",
+  amountTooLarge: "That reading would bill more than one month’s charge can hold. Check the digits.",
   runsBackwards: "That reading is lower than last month’s. Check the digits — a meter does not run backwards.",
   unitGone: "That unit is no longer there. Reload and try again.",
   unitRemoved: (unit: string) => `${unit} has been removed, so it takes no meter.`,
@@ -58,12 +62,14 @@ const refuse = (message: string) => new MeterError(message);
 export function validateMeterRate(rate: unknown): Minor {
   if (typeof rate !== "number" || !Number.isSafeInteger(rate)) throw new MeterError(METER_MESSAGES.rateNotWhole);
   if (rate <= 0) throw new MeterError(METER_MESSAGES.rateMissing);
+  if (rate > MAX_MONEY_MINOR) throw new MeterError(METER_MESSAGES.rateTooLarge);
   return rate;
 }
 
 export function validateMeterReading(value: unknown, what: "reading" | "starting reading" | "previous reading"): MilliQty {
   if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new MeterError(METER_MESSAGES.readingNotNumber(what));
   if (value < 0) throw new MeterError(METER_MESSAGES.readingNegative(what));
+  if (value > MAX_QTY_MILLI) throw new MeterError(METER_MESSAGES.readingTooLarge(what));
   return value;
 }
 
@@ -84,7 +90,10 @@ export function meterConsumption(previous: unknown, current: unknown): MilliQty 
   return to - from;
 }
 
+/** A month's price beyond what one charge may be is refused with a sentence, never a raw overflow. */
 export function meterAmount(consumptionMilli: MilliQty, rateMinor: Minor): Minor {
+  const amount = BigInt(consumptionMilli) * BigInt(rateMinor);
+  if (amount > BigInt(MAX_MONEY_MINOR) * 1000n) throw new MeterError(METER_MESSAGES.amountTooLarge);
   return mulDivRound(consumptionMilli, rateMinor, 1000);
 }
 

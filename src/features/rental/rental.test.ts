@@ -169,6 +169,21 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     );
   });
 
+  it.each([
+    ["a reading of 9e15 thousandths", { currentMilli: 9e15 }, {}, "That reading has more digits than a meter shows. Check the digits."],
+    ["a reading priced past what a charge holds", { currentMilli: 900_000_000_000 }, { rateMinor: 90_000_000_000 }, "That reading would bill more than one month’s charge can hold. Check the digits."],
+    ["a rate above ₱999,999,999.99", { currentMilli: 1000 }, { rateMinor: 100_000_000_000 }, "That rate is too large for one unit. Check the digits."],
+  ])("refuses %s with a sentence and writes nothing", async (_case, reading, meter, message) => {
+    const { db, ctx } = await scene();
+    const unitId = await createBillingUnit(db, ctx, { name: "Room 9", amountMinor: 500_000 });
+    const attempt = async () => {
+      const meterId = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 0, ...meter });
+      await recordMeterReading(db, ctx, { meterId, period: "2026-02", ...reading });
+    };
+    await expect(attempt()).rejects.toMatchObject({ name: "MeterError", message });
+    expect(await db.repos.meter_readings.count()).toBe(0);
+  });
+
   it("keeps one meter of a kind per unit, says so after a removal, and removes once", async () => {
     const { db, ctx } = await scene();
     const unitId = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000 });
