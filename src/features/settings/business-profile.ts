@@ -30,7 +30,8 @@ const M = BUSINESS_SETTINGS_MESSAGES;
 const refuse = (message: string) => new BusinessSettingsError(message);
 type Context = { businessId: string; userId: string | null };
 
-const text = (max: number) => z.string({ error: M.tooLong }).max(max, M.tooLong);
+// Trimmed before it is bounded: spaces around a name that fits do not make it too long.
+const text = (max: number) => z.string({ error: M.tooLong }).trim().max(max, M.tooLong);
 
 const profileSchema = z.object({
   name: text(120),
@@ -44,7 +45,7 @@ export type BusinessProfileInput = z.infer<typeof profileSchema>;
 const taxSchema = z.object({
   taxMode: z.unknown(),
   defaultTaxRateBp: z.unknown(),
-  taxLabel: z.string({ error: M.labelRequired }).max(30, M.tooLong),
+  taxLabel: z.string({ error: M.labelRequired }).trim().max(30, M.tooLong),
 });
 export type TaxSettingsInput = { taxMode: TaxMode; defaultTaxRateBp: number; taxLabel: string };
 

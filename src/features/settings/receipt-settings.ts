@@ -35,15 +35,19 @@ const MESSAGES = {
   invalid: "Those receipt settings are not complete. Reload the page and try again.",
 } as const;
 
-const line = z.string({ error: MESSAGES.invalid }).max(120, MESSAGES.lineTooLong);
+const cleanLines = (lines: readonly string[]) => lines.map((text) => text.trim()).filter((text) => text !== "");
+// Trimmed and blank lines dropped before they are bounded: eleven empty rows between two real
+// lines are not thirteen lines.
+const line = z.string({ error: MESSAGES.invalid }).trim().max(120, MESSAGES.lineTooLong);
+const lines = z.array(line, { error: MESSAGES.invalid }).transform(cleanLines).pipe(z.array(z.string()).max(12, MESSAGES.tooManyLines));
 const settingsSchema = z.object({
   id: z.string().min(1).max(64),
   createdAt: z.number(),
   rev: z.number().int().min(0),
   logoBlobId: z.string().max(128).nullable().optional(),
   showLogo: z.boolean(),
-  headerLines: z.array(line).max(12, MESSAGES.tooManyLines),
-  footerLines: z.array(line).max(12, MESSAGES.tooManyLines),
+  headerLines: lines,
+  footerLines: lines,
   paperWidth: z.enum(PAPER_WIDTHS),
   showTaxBreakdown: z.boolean(),
   showCashier: z.boolean(),
@@ -56,11 +60,29 @@ export function defaultReceiptSettings(businessId: string, now = Date.now()): Re
   return { id: newId(), ...newRecordStamps(now), businessId, ...RECEIPT_SETTINGS_DEFAULTS, headerLines: [], footerLines: ["Thank you!"], customFieldsJson: {} };
 }
 
-export async function loadReceiptSettings(db: { repos: Repos }, businessId: string): Promise<ReceiptSettingsRecord> {
-  return (await db.repos.receipt_settings.firstBy("businessId", businessId)) ?? defaultReceiptSettings(businessId);
+/**
+ * A stored record as the panel can save it again: a field a later version added, or one holding
+ * what it cannot use, takes its default; lines that are not text or are too long are dropped.
+ */
+export function withReceiptDefaults(stored: ReceiptSettingsRecord): ReceiptSettingsRecord {
+  const filled: Record<string, unknown> = { ...stored };
+  for (const [key, fallback] of Object.entries(RECEIPT_SETTINGS_DEFAULTS)) {
+    if (key === "headerLines" || key === "footerLines") {
+      const held: unknown = filled[key];
+      const kept = Array.isArray(held) ? cleanLines(held.filter((text): text is string => typeof text === "string")).filter((text) => text.length <= 120) : [];
+      filled[key] = Array.isArray(held) ? kept.slice(0, 12) : fallback;
+      continue;
+    }
+    const field = settingsSchema.shape[key as keyof typeof settingsSchema.shape];
+    if (!field.safeParse(filled[key]).success) filled[key] = fallback;
+  }
+  return filled as unknown as ReceiptSettingsRecord;
 }
 
-const cleanLines = (lines: readonly string[]) => lines.map((text) => text.trim()).filter((text) => text !== "");
+export async function loadReceiptSettings(db: { repos: Repos }, businessId: string): Promise<ReceiptSettingsRecord> {
+  const stored = await db.repos.receipt_settings.firstBy("businessId", businessId);
+  return stored ? withReceiptDefaults(stored) : defaultReceiptSettings(businessId);
+}
 
 export async function saveReceiptSettings(
   db: Database,

@@ -134,6 +134,25 @@ describeEngines("settings services", (makeDb) => {
     await expect(saveReceiptSettings(db, owner, { ...saved, headerLines: Array(13).fill("x") })).rejects.toThrow(
       "A receipt can carry at most 12 header and 12 footer lines.",
     );
+    // Bounded once trimmed and without its blank lines.
+    const spaced = await saveReceiptSettings(db, owner, { ...saved, footerLines: ["Salamat!", ...Array(11).fill(" "), "Balik po kayo"], headerLines: [` ${"N".repeat(120)} `] });
+    expect(spaced.footerLines).toEqual(["Salamat!", "Balik po kayo"]);
+  });
+
+  it("reads a stored record missing a later field, or holding what it cannot use, with defaults, so it saves again", async () => {
+    const { db, shop, owner } = await scene();
+    const stored = await loadReceiptSettings(db, shop.businessId);
+    const { showQr: _showQr, ...older } = stored;
+    await db.uow.run(["receipt_settings"], ({ repos }) => repos.receipt_settings.put({ ...older, paperWidth: "legal", headerLines: ["Nena's", 7, "x".repeat(500)] } as never));
+    const loaded = await loadReceiptSettings(db, shop.businessId);
+    expect(loaded).toMatchObject({ showQr: false, paperWidth: "58mm", headerLines: ["Nena's"] });
+    expect(await saveReceiptSettings(db, owner, loaded)).toMatchObject({ showQr: false, rev: stored.rev + 1 });
+  });
+
+  it("bounds the shop name once its surrounding spaces are gone", async () => {
+    const { db, owner } = await scene();
+    const name = "N".repeat(118);
+    expect((await updateBusinessProfile(db, owner, { name: `  ${name}   `, address: "", phone: "", email: "", taxIdNumber: null })).name).toBe(name);
   });
 
   it("audits each register switch that changes, and writes nothing for one that does not", async () => {

@@ -1,3 +1,4 @@
+import { FORMAT_MESSAGES } from "./onboarding";
 import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import { PinError } from "../staff/pin";
@@ -75,6 +76,22 @@ describe("setupFailureMessage", () => {
     const broken = businessSetupSchema.safeParse({ businessName: " ", businessType: "grocery", ownerPin: "7351", email: "nena" });
     expect(broken.error).toBeInstanceOf(ZodError);
     expect(setupFailureMessage(broken.error)).toBe("Enter your business name Enter a valid email address");
+  });
+
+  it.each([
+    [{ timezone: "Mars/Olympus" }, FORMAT_MESSAGES.timezone],
+    [{ locale: "zz-!!" }, FORMAT_MESSAGES.locale],
+    [{ currency: "12$" }, FORMAT_MESSAGES.currency],
+  ])("says the sentence of %j, never the list of issues as JSON", (fields, message) => {
+    const broken = businessSetupSchema.safeParse({ businessName: "Nena", businessType: "grocery", ownerPin: "7351", ...fields });
+    expect(setupFailureMessage(broken.error)).toBe(message);
+    // The same failure as another copy of the library would raise it.
+    const copy = Object.assign(new Error(broken.error!.message), { name: "ZodError", issues: broken.error!.issues });
+    expect(setupFailureMessage(copy)).toBe(message);
+  });
+
+  it("never shows a raw platform failure", () => {
+    expect(setupFailureMessage(new RangeError("Invalid time zone specified: Mars/Olympus"))).toBe("Something went wrong. Nothing was saved.");
   });
 
   it("gives other failures' own sentence", () => {

@@ -1,5 +1,6 @@
 // The setup wizard's form and its own checks before the one-time onboarding write.
 import { ZodError } from "zod";
+import { failureSentence } from "../../app/failure-sentence";
 import { parsePercent } from "../../domain/money-parse";
 import type { BusinessSetupInput } from "./onboarding";
 import { businessTypePreset, type BusinessType, type TaxMode } from "./presets";
@@ -102,8 +103,13 @@ export function setupInputFrom(form: WizardForm): { input: BusinessSetupInput } 
 
 /** A refusal of the setup rules lists every broken rule; anything else says its own sentence. */
 export function setupFailureMessage(failure: unknown): string {
-  if (failure instanceof ZodError) return failure.issues.map((issue) => issue.message).join(" ");
-  return failure instanceof Error ? failure.message : String(failure);
+  // By its shape too: a validation error's own message is a JSON list of its issues.
+  if (failure instanceof ZodError || isValidationFailure(failure)) return failure.issues.map((issue) => issue.message).join(" ");
+  return failureSentence(failure);
+}
+
+function isValidationFailure(failure: unknown): failure is { issues: { message: string }[] } {
+  return failure instanceof Error && failure.name === "ZodError" && Array.isArray((failure as { issues?: unknown }).issues);
 }
 
 /** The hint under the type grid, or nothing for a type without starter categories. */
