@@ -136,6 +136,16 @@ export function serializeThemeFile(name: string, settings: ThemeSettings): strin
   return JSON.stringify({ format: "kal-ora-theme", version: 1, name, settings }, null, 2);
 }
 
+/** An exported theme is well under 1 KB; anything this large is another file, refused before it is read. */
+export const THEME_FILE_MAX_BYTES = 64 * 1024;
+export const THEME_FILE_TOO_LARGE = "That file is too large to be a theme. Choose the file that Export theme made.";
+
+/** The chosen file's text, or a ThemeFileError for a file too large to be a theme; its size is known before reading. */
+export async function readThemeFile(file: Blob): Promise<ThemeSettings> {
+  if (file.size > THEME_FILE_MAX_BYTES) throw new ThemeFileError(THEME_FILE_TOO_LARGE);
+  return parseThemeFile(await file.text());
+}
+
 export function parseThemeFile(text: string): ThemeSettings {
   let parsed: unknown;
   try {

@@ -105,6 +105,8 @@ describe("reading a stored state", () => {
     ["a text where a boolean goes", { muted: "true", dismissed: 1, welcomed: true }, state({ welcomed: true })],
     ["a text where a list goes", { modulesSeen: "overview", tutorialsDone: ["sell", 3] }, state({ tutorialsDone: ["sell"] })],
     ["extra fields", { collapsed: true, colour: "red" }, state({ collapsed: true })],
+    ["an over-long id, an empty one and a repeat", { modulesSeen: ["x".repeat(41), "", "sell", "sell"] }, state({ modulesSeen: ["sell"] })],
+    ["more ids than a save takes", { tutorialsDone: Array.from({ length: 60 }, (_, i) => `t${i}`) }, state({ tutorialsDone: Array.from({ length: 50 }, (_, i) => `t${i}`) })],
   ])("reads %s field by field", (_what, raw, expected) => {
     expect(normalizeGuideState(raw)).toEqual(expected);
   });

@@ -51,7 +51,13 @@ export class GuideError extends ShopError {
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : []);
+const GUIDE_ID_MAX = 40;
+const GUIDE_IDS_MAX = 50;
+/** Only ids the save accepts: an over-long one, stored by an older version, would make every later save fail. */
+const idList = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? [...new Set(value.filter((item): item is string => typeof item === "string" && item.length >= 1 && item.length <= GUIDE_ID_MAX))].slice(0, GUIDE_IDS_MAX)
+    : [];
 
 /** A stored value read field by field: a boolean only when exactly true, a list only when a list. */
 export function normalizeGuideState(raw: unknown): GuideState {
@@ -74,11 +80,11 @@ export async function loadGuideState(db: { repos: Repos }, userId: string | null
 
 export const guideStateSchema = z.object({
   dismissed: z.boolean(),
-  modulesSeen: z.array(z.string().min(1).max(40)).max(50),
+  modulesSeen: z.array(z.string().min(1).max(GUIDE_ID_MAX)).max(GUIDE_IDS_MAX),
   collapsed: z.boolean(),
   muted: z.boolean(),
   welcomed: z.boolean(),
-  tutorialsDone: z.array(z.string().min(1).max(40)).max(50),
+  tutorialsDone: z.array(z.string().min(1).max(GUIDE_ID_MAX)).max(GUIDE_IDS_MAX),
 });
 
 export type GuideStateInput = z.infer<typeof guideStateSchema>;

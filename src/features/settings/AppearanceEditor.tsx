@@ -5,7 +5,7 @@ import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { saveFile } from "../../app/files/save-file";
-import { loadBusinessTheme, parseThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../app/theme/theme-settings";
+import { loadBusinessTheme, readThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../app/theme/theme-settings";
 import { setThemePreview } from "../../app/theme/theme-preview";
 import { Field } from "../../app/ui/Field";
 import {
@@ -18,7 +18,7 @@ import {
   type ThemeSettings,
 } from "../../domain/color";
 import { useSession } from "../../app/session/SessionProvider";
-import { SettingsSection, readFileText } from "./settings-kit";
+import { SettingsSection } from "./settings-kit";
 import { failureSentence } from "../../app/failure-sentence";
 
 const messageOf = (error: unknown) => failureSentence(error, "That did not work.");
@@ -153,7 +153,7 @@ export function AppearanceEditor() {
     setError(null);
     try {
       if (file) {
-        edit(parseThemeFile(await readFileText(file)));
+        edit(await readThemeFile(file));
         showMessage("Theme loaded. Press Save to keep it.");
       }
     } catch (failure) {

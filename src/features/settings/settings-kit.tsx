@@ -31,7 +31,4 @@ export function useFlash(ms: number): [boolean, () => void] {
   return [on, raise];
 }
 
-/** Reads a chosen file as text. */
-export function readFileText(file: File): Promise<string> {
-  return file.text();
-}
+

@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { loadBusinessSwitches } from "../../app/business/business-settings";
 import { DEFAULT_CASHIER_LAYOUT, loadCashierLayout, saveOwnCashierLayout, setEnforcedCashierLayout } from "../../app/cashier-layout";
-import { loadBusinessTheme, parseThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile } from "../../app/theme/theme-settings";
+import { loadBusinessTheme, parseThemeFile, readThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_TOO_LARGE } from "../../app/theme/theme-settings";
 import { DEFAULT_THEME, FONT_CHOICES } from "../../domain/color";
 import { fakeKalOraLinks } from "../../platform/kal-ora-links";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
@@ -17,6 +17,14 @@ describe("theme files", () => {
 
   it("takes a bare settings object with every other field at its default", () => {
     expect(parseThemeFile(JSON.stringify(four))).toEqual({ ...DEFAULT_THEME, ...four });
+  });
+
+  it("refuses a file too large to be a theme without reading it, and reads an exported one", async () => {
+    const huge = new Blob(["x"]);
+    Object.defineProperty(huge, "size", { value: 30 * 1024 * 1024 });
+    Object.defineProperty(huge, "text", { value: () => Promise.reject(new Error("read")) });
+    await expect(readThemeFile(huge)).rejects.toThrow(THEME_FILE_TOO_LARGE);
+    await expect(readThemeFile(new Blob([serializeThemeFile("Tindahan", DEFAULT_THEME)]))).resolves.toEqual(DEFAULT_THEME);
   });
 
   it("reads back what it writes", () => {
