@@ -135,6 +135,8 @@ describe("the approval dialog", () => {
     await dialog.waitFor();
     await dialog.getByText("Refund INV-000001", { exact: true }).waitFor();
     const chips = dialog.getByRole("group", { name: "Who is approving" }).getByRole("button");
+    // The people who may approve arrive by a live query, after the dialog itself.
+    await chips.first().waitFor();
     expect(await chips.allTextContents()).toEqual([OWNER.name, MANAGER.name]);
     await dialog
       .getByText(`${OWNER.name} is recorded as having approved this, on the record itself and in the audit log.`)
