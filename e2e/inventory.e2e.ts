@@ -10,7 +10,7 @@ const OWNER = { name: "Nena", pin: "7351" };
 const CASHIER = { name: "Carlo", pin: "820746" };
 
 async function seededInventory(page: Page, who: { name: string; pin: string } = OWNER) {
-  const { products } = await seedShop(page, {
+  const { products, ownerUserId } = await seedShop(page, {
     businessName: "Tindahan ni Aling Nena",
     owner: OWNER,
     products: [
@@ -28,7 +28,7 @@ async function seededInventory(page: Page, who: { name: string; pin: string } = 
   await inventory.open();
   await new LockScreenPage(page).signIn(who.name, who.pin);
   await inventory.waitUntilReady();
-  return { inventory, sardinasId: sardinas.variantIds[0]! };
+  return { inventory, sardinasId: sardinas.variantIds[0]!, ownerUserId };
 }
 
 /** Sets a variant's cached stock straight in the store, as a fault would. */
@@ -79,19 +79,23 @@ describe("the inventory page", () => {
     expect(await inventory.rows()).toHaveLength(2);
   });
 
-  test("the owner's health check names a corrupted figure and the repair puts it back", async ({ page }) => {
-    const { inventory, sardinasId } = await seededInventory(page);
+  test("the owner's health check names a corrupted figure and balance, and the repair puts both back and says so", async ({ page }) => {
+    const { inventory, sardinasId, ownerUserId } = await seededInventory(page);
+    const customerId = await withKit(page, (kit, input) => kit.addCustomer(input), { userId: ownerUserId, customer: { name: "Aling Rosa" } });
     await inventory.health.getByRole("button", { name: "Run the check" }).click();
     await inventory.health.getByText("Everything agrees. 3 items and 0 days of totals checked out.").waitFor();
 
     await corruptStock(page, sardinasId, 99_000);
+    const account = (await withKit(page, (kit) => kit.list("customers"), null)).find((row) => row.id === customerId)!;
+    await withKit(page, (kit, input) => kit.put(input), { store: "customers" as const, rows: [{ ...account, balanceMinor: 4200 }] });
     await inventory.health.getByRole("button", { name: "Run the check" }).click();
     await inventory.health.getByText(/^Found a disagreement/).waitFor();
     expect(await inventory.health.locator("tbody tr").allInnerTexts()).toEqual(["Sardinas 155g\nDefault\n\t99\t12"]);
     await inventory.health.getByRole("button", { name: "Repair", exact: true }).click();
     await page.getByRole("dialog", { name: "Recalculate from history?" }).getByRole("button", { name: "Recalculate", exact: true }).click();
-    await inventory.health.getByText("Repaired 1 stock figure and rebuilt 0 days of totals.").waitFor();
+    await inventory.health.getByText("Repaired 1 stock figure and 1 customer balance, and rebuilt 0 days of totals.").waitFor();
     await inventory.health.getByText(/^Everything agrees/).waitFor();
+    expect((await withKit(page, (kit) => kit.list("customers"), null)).find((row) => row.id === customerId)!.balanceMinor).toBe(0);
     const variants = await withKit(page, (kit) => kit.list("product_variants"), null);
     expect(variants.find((row) => row.id === sardinasId)!.stockOnHandMilli).toBe(12_000);
   });

@@ -5,7 +5,7 @@ import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import type { Approval } from "../../app/session/approvals";
 import { useSession } from "../../app/session/SessionProvider";
-import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport } from "./integrity";
+import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport, type IntegrityRepairResult } from "./integrity";
 import { failureSentence } from "../../app/failure-sentence";
 import { DialogError } from "../../app/ui/FormParts";
 
@@ -21,8 +21,13 @@ const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 export const HEALTH_TEXTS = {
   clean: (report: IntegrityReport) =>
     `Everything agrees. ${report.checkedVariants} items and ${report.checkedDays} days of totals checked out.`,
-  repaired: (stock: number, days: number) =>
-    `Repaired ${stock} stock ${plural(stock, "figure", "figures")} and rebuilt ${days} ${plural(days, "day", "days")} of totals.`,
+  repaired: ({ stockCachesRepaired: stock, rollupsRebuilt: days, balancesRepaired: balances }: IntegrityRepairResult) => {
+    const figures = `${stock} stock ${plural(stock, "figure", "figures")}`;
+    const rebuilt = `rebuilt ${days} ${plural(days, "day", "days")} of totals`;
+    return balances === 0
+      ? `Repaired ${figures} and ${rebuilt}.`
+      : `Repaired ${figures} and ${balances} customer ${plural(balances, "balance", "balances")}, and ${rebuilt}.`;
+  },
   rollups: (n: number) => `${n} daily sales total${plural(n, "", "s")} also need rebuilding.`,
   orphans: (n: number) =>
     `${n} sale line${plural(n, " has", "s have")} no sale to belong to. Repair does not touch these: they need looking at.`,
@@ -66,7 +71,7 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
     setFailure(null);
     try {
       const result = await repairIntegrity(db, { businessId, userId, timezone, ...(approval && { approvedByUserId: approval.approverId, approval }) });
-      setMessage(HEALTH_TEXTS.repaired(result.stockCachesRepaired, result.rollupsRebuilt));
+      setMessage(HEALTH_TEXTS.repaired(result));
     } catch (error) {
       setBusy(null);
       setFailure(HEALTH_TEXTS.repairFailed(messageOf(error)));
