@@ -121,6 +121,14 @@ export const CHECKOUT_MESSAGES = {
   invalidReference: "That payment reference is not acceptable.",
   invalidRequest: "This order could not be read, so nothing was charged. Start a new sale.",
   customerRequired: "Choose whose account this goes on. A sale on credit with no name is a sale the shop cannot collect.",
+  noPayment: "Take a payment before completing the sale.",
+  nothingDue:
+    "This order comes to nothing, and a sale needs at least one payment, so it cannot be completed. Put a price on an item, or clear the order.",
+  underpaid: (paid: string, left: string, total: string) =>
+    `The payments come to ${paid}, which leaves ${left} unpaid on this ${total} sale. Take the rest before completing it.`,
+  overpaid: (paid: string, total: string) =>
+    `The payments come to ${paid}, more than this ${total} sale. Take the extra as cash handed over, so it is given back as change.`,
+  tenderInvalid: "One of the payments is not valid. Remove it and add it again.",
   alreadyCompleted: "This order was already completed on another screen. Start a new sale.",
   heldOrderGone:
     "This order was parked, and the parked order has since been sold or thrown away on another screen. Nothing was charged. Start a new sale.",

@@ -287,11 +287,15 @@ describeEngines("completeSale", (makeDb) => {
         (r) => ({ ...r, payments: [{ ...r.payments[0]!, methodCode: "gcash", referenceNo: "R".repeat(33) }] }),
         { code: "invalid_reference", name: "CheckoutError", message: "Reference is too long" },
       ],
-      ["no payments", (r) => ({ ...r, payments: [] }), { code: "payment_mismatch", name: "CheckoutError", message: "a sale must have at least one payment" }],
+      ["no payments", (r) => ({ ...r, payments: [] }), { code: "payment_mismatch", name: "CheckoutError", message: "Take a payment before completing the sale." }],
       [
         "an underpayment",
         (r) => ({ ...r, payments: [{ methodCode: "cash", amountMinor: 9999 }] }),
-        { code: "payment_mismatch", name: "CheckoutError", message: "payments total 9999, which leaves 1 unpaid on a sale of 10000" },
+        {
+          code: "payment_mismatch",
+          name: "CheckoutError",
+          message: "The payments come to ₱99.99, which leaves ₱0.01 unpaid on this ₱100.00 sale. Take the rest before completing it.",
+        },
       ],
       [
         "an overpayment",
@@ -299,8 +303,13 @@ describeEngines("completeSale", (makeDb) => {
         {
           code: "payment_mismatch",
           name: "CheckoutError",
-          message: "payments total 10001 but the sale is 10000. Record the excess as tendered cash so it becomes change, not as a larger payment.",
+          message: "The payments come to ₱100.01, more than this ₱100.00 sale. Take the extra as cash handed over, so it is given back as change.",
         },
+      ],
+      [
+        "less cash handed over than the payment applies",
+        (r) => ({ ...r, payments: [{ methodCode: "cash", amountMinor: 10000, tenderedMinor: 5000 }] }),
+        { code: "payment_mismatch", name: "CheckoutError", message: "One of the payments is not valid. Remove it and add it again." },
       ],
       [
         "an amount on account with no customer",

@@ -6,7 +6,8 @@
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import { computeCart, type CartTotals } from "../../domain/cart-math";
 import type { CartLine } from "../../domain/cart-line";
-import { MoneyError } from "../../domain/money";
+import { MoneyError, type Minor } from "../../domain/money";
+import { formatMoney } from "../../domain/money-text";
 import { requireSettledPayments } from "../../domain/payments";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, newId, newRecordStamps, stampUpdate } from "../../storage/records";
@@ -81,6 +82,17 @@ function refusedRequest(request: unknown, issue: { path: PropertyKey[]; message:
   return new CheckoutError("invalid_request", issue?.message ?? M.invalidRequest);
 }
 
+/** Tenders that do not settle the total, told in the shop's money. */
+function paymentMismatch(request: SaleRequest, totalMinor: Minor): CheckoutError {
+  const refuse = (message: string) => new CheckoutError("payment_mismatch", message);
+  if (request.payments.length === 0) return refuse(totalMinor === 0 ? M.nothingDue : M.noPayment);
+  const paid = request.payments.reduce((sum, tender) => sum + tender.amountMinor, 0);
+  // Settled yet refused: a tender itself is wrong (less handed over than applied, or too large to add).
+  if (paid === totalMinor || !Number.isSafeInteger(paid)) return refuse(M.tenderInvalid);
+  const money = (minor: Minor) => formatMoney(minor, { currency: request.currency });
+  return refuse(paid > totalMinor ? M.overpaid(money(paid), money(totalMinor)) : M.underpaid(money(paid), money(totalMinor - paid), money(totalMinor)));
+}
+
 /** The checks before the unit of work, in their fixed order; a failure writes nothing. */
 function checkRequest(request: SaleRequest): { totals: CartTotals; onAccountMinor: number } {
   const shape = saleRequestSchema.safeParse(request);
@@ -105,7 +117,7 @@ function checkRequest(request: SaleRequest): { totals: CartTotals; onAccountMino
   try {
     requireSettledPayments(totals.totalMinor, request.payments);
   } catch (error) {
-    if (error instanceof MoneyError) throw new CheckoutError("payment_mismatch", error.message);
+    if (error instanceof MoneyError) throw paymentMismatch(request, totals.totalMinor);
     throw error;
   }
   let onAccountMinor = 0;

@@ -118,7 +118,10 @@ describeEngines("chargeOrder", (makeDb) => {
     const s = await scene();
     const free = await s.product({ variant: { sellPriceMinor: 0 } });
     const outcome = await chargeOrder(s.db, orderFor(s, s.cart(free), []));
-    expect(outcome).toEqual({ error: "a sale must have at least one payment Nothing has been charged." });
+    expect(outcome).toEqual({
+      error:
+        "This order comes to nothing, and a sale needs at least one payment, so it cannot be completed. Put a price on an item, or clear the order. Nothing has been charged.",
+    });
   });
 
   it("puts the on-account part on the chosen customer and the rest in cash", async () => {

@@ -7,6 +7,7 @@ import type { Tender } from "../../domain/payments";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { paymentReferenceProblem, PAYMENT_REFERENCE_MAX_LENGTH } from "../customers/payment-reference";
 import type { PaymentMethodRecord } from "../../storage/records/business";
+import { CHECKOUT_MESSAGES } from "../sales/checkout-records";
 
 export { PAYMENT_REFERENCE_MAX_LENGTH };
 
@@ -37,8 +38,7 @@ export const PAYMENT_MESSAGES = {
   overDigital: (remaining: string) => `That is more than the ${remaining} still due. Digital payments cannot give change.`,
   registerClosed: "The register is not open. Close this and try again.",
   nothingCharged: "Nothing has been charged.",
-  nothingDue:
-    "This order comes to nothing, and a sale needs at least one payment, so it cannot be completed. Put a price on an item, or clear the order.",
+  nothingDue: CHECKOUT_MESSAGES.nothingDue,
 } as const;
 
 export type TenderAttempt = { tender: Tender; error?: undefined } | { error: string; tender?: undefined };
