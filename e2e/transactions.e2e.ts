@@ -141,6 +141,23 @@ describe("the transactions page", () => {
     ]);
   });
 
+  test("a sale at 01:48 in a shop whose day starts at 04:00 shows the night it was rung up, with the business day beside it", async ({ page }) => {
+    await page.clock.setFixedTime(Date.parse("2026-12-31T01:48:00+08:00"));
+    const shop = await onboarded(page);
+    const [business] = await withKit(page, (kit) => kit.list("businesses"), null);
+    await withKit(page, (kit, rows) => kit.put({ store: "businesses", rows }), [{ ...business!, dayStartMinutes: 240 }]);
+    const { productId } = await withKit(page, (kit, input) => kit.addProduct(input), {
+      userId: shop.ownerUserId,
+      product: { name: "Kape", trackInventory: false, variants: [{ sellPriceMinor: 11200 }] },
+    });
+    const sale = await withKit(page, (kit, input) => kit.sell(input), { userId: shop.ownerUserId, lines: [{ productId, qtyMilli: 1000 }] });
+    const list = await signInAt(page, "/transactions", OWNER);
+    await list.waitForRow(sale.number);
+    expect(await list.row(sale.number).getByRole("cell").nth(1).innerText()).toBe("Dec 31, 2026\n1:48 AM\nbusiness day Dec 30, 2026");
+    const detail = await list.open(sale.number);
+    await detail.dialog.getByText(`Dec 31, 2026 at 1:48 AM · business day Dec 30, 2026 · ${OWNER.name}`, { exact: true }).waitFor();
+  });
+
   test("pages with Load 25 more, previews a refund and refuses too much, reloads after it, reprints, and windows this month", async ({
     page,
   }) => {

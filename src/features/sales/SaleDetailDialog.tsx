@@ -6,7 +6,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { failureSentence } from "../../app/failure-sentence";
 import { Modal } from "../../app/ui/Modal";
-import { formatBusinessDate, formatTime } from "../../domain/date-text";
+import { formatBusinessDate } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 import type { Approval } from "../../app/session/approvals";
@@ -15,7 +15,7 @@ import { useSession } from "../../app/session/SessionProvider";
 import { loadSaleDetail, type SaleDetail } from "./history";
 import { latestAnswer } from "../till/latest-answer";
 import { ReceiptView } from "../till/ReceiptView";
-import { saleTaxLabel } from "../till/receipt-model";
+import { saleMoment, saleTaxLabel } from "../till/receipt-model";
 import { RefundDialog } from "./RefundDialog";
 import { voidSale } from "./refunds";
 import { VoidDialog } from "./VoidDialog";
@@ -129,13 +129,14 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
   const hasRefunds = (detail?.refunds.length ?? 0) > 0;
   const discounts = sale ? sale.itemDiscountMinor + sale.orderDiscountMinor : 0;
   const taxLabel = sale ? saleTaxLabel(sale, business) : "Tax";
+  const moment = sale ? saleMoment(sale, timezone) : null;
 
   return (
     <Modal
       title={sale ? `Sale ${sale.number}` : "Sale"}
       subtitle={
-        sale && detail
-          ? `${formatBusinessDate(sale.businessDate)} at ${formatTime(sale.createdAt, timezone)} · ${detail.cashierName}`
+        moment && detail
+          ? `${moment.date} at ${moment.time}${moment.businessDay ? ` · ${moment.businessDay}` : ""} · ${detail.cashierName}`
           : undefined
       }
       onClose={onClose}

@@ -6,7 +6,6 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { useLiveQuery } from "../../app/database/use-live-query";
 import { failureSentence } from "../../app/failure-sentence";
 import { businessDateOf, monthStart } from "../../domain/business-date";
-import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";
 import type { IndexValue } from "../../storage/contract";
 import { useSession } from "../../app/session/SessionProvider";
@@ -20,6 +19,7 @@ import {
   type SalesFilter,
 } from "./history";
 import { latestAnswer } from "../till/latest-answer";
+import { saleMoment } from "../till/receipt-model";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
 import { DialogError } from "../../app/ui/FormParts";
@@ -278,12 +278,14 @@ export function TransactionsPage() {
           <tbody>
             {list.rows.map((row) => {
               const sale = row.transaction;
+              const moment = saleMoment(sale, timezone);
               return (
                 <tr key={sale.id} data-voided={sale.status === "voided" ? "" : undefined}>
                   <td className="transactions-number">{sale.number}</td>
                   <td data-label="When">
-                    {formatBusinessDate(sale.businessDate)}
-                    <div className="muted">{formatTime(sale.createdAt, timezone)}</div>
+                    {moment.date}
+                    <div className="muted">{moment.time}</div>
+                    {moment.businessDay ? <div className="muted">{moment.businessDay}</div> : null}
                   </td>
                   <td data-label="Cashier">{row.cashierName}</td>
                   <td data-label="Paid with">{row.methodCodes.map(methodLabel).join(" + ")}</td>

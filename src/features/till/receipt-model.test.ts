@@ -5,7 +5,7 @@ import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { type SaleRequest } from "../sales/checkout-records";
 import { buildKitchenTicket, defaultGoesToKitchen, hasKitchenLines, itemCount } from "./receipt-kitchen";
-import { buildReceipt, loadReceiptSource, type ReceiptSettingsFields } from "./receipt-model";
+import { buildReceipt, loadReceiptSource, saleMoment, type ReceiptSettingsFields } from "./receipt-model";
 import { splitSaleRequest } from "../sales/checkout-records";
 
 async function receiptOf(db: Database, request: SaleRequest) {
@@ -34,6 +34,8 @@ describeEngines("the receipt read back from the stores", (makeDb) => {
     const late = await receiptOf(s.db, s.request(s.cart(rice), { occurredAt: Date.parse("2026-12-31T01:48:00+08:00") }));
     expect(late.source.sale.businessDate).toBe("2026-12-30");
     expect(late.receipt.when).toBe("Dec 31, 2026 1:48 AM · business day Dec 30, 2026");
+    // The sales list and the sale's detail show the same parts.
+    expect(saleMoment(late.source.sale, "Asia/Manila")).toEqual({ date: "Dec 31, 2026", time: "1:48 AM", businessDay: "business day Dec 30, 2026" });
     const day = await receiptOf(s.db, s.request(s.cart(rice), { occurredAt: Date.parse("2026-12-31T09:05:00+08:00") }));
     expect(day.receipt.when).toBe("Dec 31, 2026 9:05 AM");
   });

@@ -120,14 +120,31 @@ export function saleTaxLabel(sale: Pick<TransactionRecord, "taxLabelSnapshot">, 
   return sale.taxLabelSnapshot?.trim() || business?.taxLabel?.trim() || "Tax";
 }
 
+export interface SaleMoment {
+  /** The calendar date the sale happened on, in the business's zone. */
+  date: string;
+  time: string;
+  /** "business day <date>", only when the shop's day ran past midnight and the sale belongs to the day before. */
+  businessDay: string | null;
+}
+
 /**
- * The calendar date and time the sale happened. When the shop's day runs past midnight and the
- * sale belongs to the day before, that business day follows.
+ * When the sale happened, as a clock on the wall showed it. The business date alone would put a
+ * sale at 01:48 on the day before, beside a time of that night that never happened.
  */
-export function receiptWhen(sale: Pick<TransactionRecord, "createdAt" | "businessDate">, timezone: string): string {
+export function saleMoment(sale: Pick<TransactionRecord, "createdAt" | "businessDate">, timezone: string): SaleMoment {
   const calendarDay = businessDateOf(sale.createdAt, { timezone, dayStartMinutes: 0 });
-  const moment = `${formatBusinessDate(calendarDay)} ${formatTime(sale.createdAt, timezone)}`;
-  return calendarDay === sale.businessDate ? moment : `${moment} · business day ${formatBusinessDate(sale.businessDate)}`;
+  return {
+    date: formatBusinessDate(calendarDay),
+    time: formatTime(sale.createdAt, timezone),
+    businessDay: calendarDay === sale.businessDate ? null : `business day ${formatBusinessDate(sale.businessDate)}`,
+  };
+}
+
+/** The calendar date and time the sale happened, with its business day when that differs. */
+export function receiptWhen(sale: Pick<TransactionRecord, "createdAt" | "businessDate">, timezone: string): string {
+  const { date, time, businessDay } = saleMoment(sale, timezone);
+  return businessDay ? `${date} ${time} · ${businessDay}` : `${date} ${time}`;
 }
 
 export function buildReceipt(source: ReceiptSource, changeMinor: Minor): Receipt {
