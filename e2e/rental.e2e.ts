@@ -51,6 +51,27 @@ describe("rentals and the gym", () => {
     await expect.poll(() => page.getByText("1 tenant still owes ₱492.50.").count()).toBe(1);
   });
 
+  test("a removed unit's meter leaves the meters panel and is no longer counted as still to read", async ({ page }) => {
+    await seededShop(page, "rental", ["Aling Nena", "Mang Tomas"], "/rental");
+    const rental = new RentalPage(page);
+    await rental.ready();
+    await rental.addUnit("Room 101", "5000", "Aling Nena");
+    await rental.addUnit("Room 102", "4000", "Mang Tomas");
+    await rental.addMeter("Room 101", "Water", "45", "10");
+    await rental.addMeter("Room 102", "Water", "45", "20");
+    await expect.poll(() => page.getByText("2 meters still to read.").count()).toBe(1);
+
+    const units = page.getByRole("region", { name: /^Units/ });
+    await units.getByRole("row").filter({ hasText: "Room 102" }).getByRole("button", { name: "Remove", exact: true }).click();
+    await rental.dialog("Remove Room 102?").getByRole("button", { name: "Remove it", exact: true }).click();
+    await expect.poll(() => page.getByText("1 meter still to read.").count()).toBe(1);
+    const meters = page.getByRole("region", { name: "Water & electricity" });
+    expect(await meters.getByRole("row").filter({ hasText: "Room 102" }).count()).toBe(0);
+    expect(await meters.getByRole("row").filter({ hasText: "Room 101" }).count()).toBe(1);
+    // The meter itself stays stored, as the readings it may have explain money.
+    expect(await rows(page, "billing_meters")).toHaveLength(2);
+  });
+
   test("a gym checks a member in twice, removes a visit, and the day's figure follows", async ({ page }) => {
     await seededShop(page, "gym", ["Ana Reyes", "Ben Cruz"], "/frontdesk");
     const desk = new FrontDeskPage(page);

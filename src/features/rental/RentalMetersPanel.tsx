@@ -14,6 +14,7 @@ import {
   describeMeterMonth,
   METER_MESSAGES,
   meterMonthStatus,
+  metersInUse,
   previousReading,
   priceReading,
   readingLineText,
@@ -49,13 +50,10 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
   const [error, setError] = useState<string | null>(null);
   const units = sortUnits(data.plans.filter(isActiveUnit));
   const unitName = (id: string) => data.plans.find((plan) => plan.id === id)?.name;
-  const inUse = data.meters
-    .filter((meter) => meter.archivedAt === null)
-    .sort(
-      (a, b) =>
-        collator.compare(unitName(a.unitId) ?? "", unitName(b.unitId) ?? "") || METER_KIND_ORDER.indexOf(a.kind) - METER_KIND_ORDER.indexOf(b.kind),
-    );
-  const status = meterMonthStatus(data.meters, data.readings, month);
+  const inUse = metersInUse(data.meters, data.plans).sort(
+    (a, b) => collator.compare(unitName(a.unitId) ?? "", unitName(b.unitId) ?? "") || METER_KIND_ORDER.indexOf(a.kind) - METER_KIND_ORDER.indexOf(b.kind),
+  );
+  const status = meterMonthStatus(data.meters, data.readings, data.plans, month);
   const readingOf = (meter: BillingMeterRecord) => data.readings.find((reading) => reading.meterId === meter.id && reading.period === month);
 
   return (

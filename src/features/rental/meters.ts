@@ -7,7 +7,7 @@ import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
 import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
-import { type BillingMeterRecord, type MeterReadingRecord } from "../../storage/records/rental";
+import { type BillingMeterRecord, type BillingPlanRecord, type MeterReadingRecord } from "../../storage/records/rental";
 
 export type MeterContext = MaybeActingContext;
 
@@ -42,6 +42,7 @@ export const METER_MESSAGES = {
   runsBackwards: "That reading is lower than last month’s. Check the digits — a meter does not run backwards.",
   unitGone: "That unit is no longer there. Reload and try again.",
   unitRemoved: (unit: string) => `${unit} has been removed, so it takes no meter.`,
+  unitRemovedReading: (unit: string) => `${unit} has been removed, so its meters are no longer read or billed.`,
   kindTaken: (unit: string, kind: MeterKind) => `${unit} already has ${METER_KINDS[kind].label.toLowerCase()} on it.`,
   kindRemovedBefore: (unit: string, kind: MeterKind) =>
     `${unit} had a ${METER_KINDS[kind].label.toLowerCase()} meter that was removed, and a unit keeps one meter of each kind for good. Add the unit again under a new name to meter it afresh.`,
@@ -109,17 +110,28 @@ export function priceReading(
   return { previousMilli, currentMilli: currentMilli as MilliQty, rateMinor, consumptionMilli, amountMinor: meterAmount(consumptionMilli, rateMinor) };
 }
 
+export type MeterUnit = Pick<BillingPlanRecord, "id" | "archivedAt">;
+
+/**
+ * The meters read each month: not removed, on a unit that is not removed. A removed unit is never
+ * billed again, so its meters are neither unread nor asked for, though they and their readings stay.
+ */
+export function metersInUse(meters: readonly BillingMeterRecord[], units: readonly MeterUnit[]): BillingMeterRecord[] {
+  const liveUnits = new Set(units.filter(isActiveUnit).map((unit) => unit.id));
+  return meters.filter((meter) => (meter.archivedAt === null || meter.archivedAt === undefined) && liveUnits.has(meter.unitId));
+}
+
 export function meterMonthStatus(
   meters: readonly BillingMeterRecord[],
   readings: readonly MeterReadingRecord[],
+  units: readonly MeterUnit[],
   month: string,
   unitId?: string,
 ): MeterMonthStatus {
   const status: MeterMonthStatus = { ready: [], billed: [], missing: [], totalMinor: 0 };
   const ofMonth = new Map<string, MeterReadingRecord>();
   for (const reading of readings) if (reading.period === month) ofMonth.set(reading.meterId, reading);
-  for (const meter of meters) {
-    if (meter.archivedAt !== null && meter.archivedAt !== undefined) continue;
+  for (const meter of metersInUse(meters, units)) {
     if (unitId !== undefined && meter.unitId !== unitId) continue;
     const reading = ofMonth.get(meter.id);
     if (!reading) status.missing.push(meter);
@@ -144,19 +156,24 @@ export async function loadMeterReadings(db: Database, businessId: string): Promi
 export async function loadMeterMonthStatus(db: Database, businessId: string, month: string, unitId?: string): Promise<MeterMonthStatus> {
   checkBillingMonth(month);
   if (unitId === undefined) {
-    const [meters, readings] = await Promise.all([
+    const [meters, readings, units] = await Promise.all([
       db.repos.billing_meters.findBy("businessId", businessId),
       db.repos.meter_readings.findBy("[businessId+period]", [businessId, month]),
+      db.repos.billing_plans.findBy("businessId", businessId),
     ]);
-    return meterMonthStatus(meters, readings, month);
+    return meterMonthStatus(meters, readings, units, month);
   }
   // One unit's meters, each with its month's reading by the unique key: nothing here grows
   // with the other units or with the months already read.
-  const meters = await db.repos.billing_meters.findBy("[businessId+unitId]", [businessId, unitId]);
+  const [meters, unit] = await Promise.all([
+    db.repos.billing_meters.findBy("[businessId+unitId]", [businessId, unitId]),
+    db.repos.billing_plans.get(unitId),
+  ]);
   const readings = await Promise.all(
     meters.map((meter) => db.repos.meter_readings.firstBy("[businessId+meterId+period]", [businessId, meter.id, month])),
   );
-  return meterMonthStatus(meters, readings.filter((reading): reading is MeterReadingRecord => reading !== undefined), month, unitId);
+  const found = readings.filter((reading): reading is MeterReadingRecord => reading !== undefined);
+  return meterMonthStatus(meters, found, unit && unit.businessId === businessId ? [unit] : [], month, unitId);
 }
 
 const createSchema = z.object({
@@ -250,6 +267,9 @@ export async function recordMeterReading(db: Database, ctx: MeterContext, input:
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const meter = await readMeter(repos, ctx.businessId, checked.meterId);
     if (meter.archivedAt !== null) throw new MeterError(METER_MESSAGES.meterRemoved);
+    const unit = await repos.billing_plans.get(meter.unitId);
+    // No run bills a removed unit, so its reading would never be charged.
+    if (unit && !isActiveUnit(unit)) throw new MeterError(METER_MESSAGES.unitRemovedReading(unit.name));
     const readings = await repos.meter_readings.findBy("meterId", meter.id);
     const existing = readings.find((reading) => reading.period === period && reading.businessId === ctx.businessId);
     if (existing?.chargeId) throw new MeterError(METER_MESSAGES.readingBilled);
@@ -258,10 +278,7 @@ export async function recordMeterReading(db: Database, ctx: MeterContext, input:
     // A month whose unit is billed would never bill this reading, and next month would count
     // from it: that consumption would be lost.
     const charge = await repos.billing_charges.firstBy("[businessId+unitId+period]", [ctx.businessId, meter.unitId, period]);
-    if (charge?.transactionId) {
-      const unit = await repos.billing_plans.get(meter.unitId);
-      throw new MeterError(METER_MESSAGES.monthCharged(unit?.name ?? "This unit", period));
-    }
+    if (charge?.transactionId) throw new MeterError(METER_MESSAGES.monthCharged(unit?.name ?? "This unit", period));
     const priced = priceReading(meter, readings.filter((reading) => reading !== existing), period, checked.currentMilli);
     const now = Date.now();
     const fields = {

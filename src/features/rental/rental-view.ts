@@ -67,7 +67,7 @@ export interface RentalMonthView {
 
 export function rentalMonthView(data: RentalData, month: string): RentalMonthView {
   const charged = new Set(data.charges.filter((charge) => charge.period === month && charge.transactionId).map((charge) => charge.unitId));
-  const meters = meterMonthStatus(data.meters, data.readings, month);
+  const meters = meterMonthStatus(data.meters, data.readings, data.plans, month);
   const meterMinorByUnit = new Map<string, Minor>();
   for (const { reading } of meters.ready) meterMinorByUnit.set(reading.unitId, (meterMinorByUnit.get(reading.unitId) ?? 0) + reading.amountMinor);
   const customerById = new Map(data.customers.map((customer) => [customer.id, customer]));

@@ -335,6 +335,29 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     expect(await db.repos.billing_meters.count()).toBe(0);
   });
 
+  it("neither counts nor asks for the meters of a unit removed after they were put on", async () => {
+    const { db, ctx, tenant } = await scene();
+    const gone = await createBillingUnit(db, ctx, { name: "Room 4", amountMinor: 500_000 });
+    const kept = await createBillingUnit(db, ctx, { name: "Room 5", amountMinor: 500_000, tenantId: tenant.id });
+    const goneMeter = await createMeter(db, ctx, { unitId: gone, kind: "water", rateMinor: 4500, startingMilli: 0 });
+    const keptMeter = await createMeter(db, ctx, { unitId: kept, kind: "water", rateMinor: 4500, startingMilli: 0 });
+    await recordMeterReading(db, ctx, { meterId: goneMeter, period: "2026-11", currentMilli: 2000 });
+    await archiveBillingUnit(db, ctx, gone);
+
+    const status = await loadMeterMonthStatus(db, ctx.businessId, "2026-12");
+    expect(status.missing.map((meter) => meter.id)).toEqual([keptMeter]);
+    expect(describeMeterMonth(status, peso)).toBe("1 meter still to read.");
+    expect(await loadMeterMonthStatus(db, ctx.businessId, "2026-12", gone)).toEqual({ ready: [], billed: [], missing: [], totalMinor: 0 });
+    const before = await rowsOf(db);
+    await expect(recordMeterReading(db, ctx, { meterId: goneMeter, period: "2026-12", currentMilli: 3000 })).rejects.toThrow(
+      "Room 4 has been removed, so its meters are no longer read or billed.",
+    );
+    expect(await rowsOf(db)).toEqual(before);
+    // The meter and its earlier reading stay, as the money they explain does.
+    expect(await db.repos.billing_meters.get(goneMeter)).toMatchObject({ archivedAt: null });
+    expect(await db.repos.meter_readings.findBy("meterId", goneMeter)).toHaveLength(1);
+  });
+
   it("bills the tax on top in an exclusive-tax business, with the tender matching", async () => {
     const { db, ctx, tenant } = await scene("rental", { taxMode: "exclusive" });
     await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
