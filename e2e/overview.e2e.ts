@@ -35,8 +35,8 @@ async function dayOfSales(page: Page) {
     withKit(page, (kit, input) => kit.sell(input), { userId, lines, ...(payments && { payments }) });
   await sell(shop.ownerUserId, [{ productId: rice.productId, qtyMilli: 2000 }]);
   await sell(shop.ownerUserId, [{ productId: kape.productId, qtyMilli: 3000 }], [{ methodCode: "gcash", amountMinor: 3600 }]);
-  await sell(cashierId, [{ productId: rice.productId, qtyMilli: 1000 }]);
-  return shop;
+  const last = await sell(cashierId, [{ productId: rice.productId, qtyMilli: 1000 }]);
+  return { ...shop, last };
 }
 
 async function signedInOverview(page: Page, person = OWNER): Promise<OverviewPage> {
@@ -69,6 +69,15 @@ describe("the overview", () => {
     await overview.choosePeriod("Yesterday");
     await page.getByRole("heading", { name: "No sales in yesterday", exact: true }).waitFor();
     await expect.poll(() => page.getByRole("link", { name: "Open the cashier" }).isVisible()).toBe(true);
+  });
+
+  test("a piece given back leaves the items sold as it leaves the best sellers and the takings", async ({ page }) => {
+    const { ownerUserId, last } = await dayOfSales(page);
+    await withKit(page, (kit, input) => kit.refund(input), { userId: ownerUserId, transactionId: last.transactionId, qtyMilli: 1000, restock: true });
+    const overview = await signedInOverview(page);
+    expect(await overview.tile("Net sales · Today")).toEqual({ value: "₱135.71", hint: "no comparison yet" });
+    expect(await overview.tile("Items sold")).toEqual({ value: "5", hint: "1 of 1 day traded" });
+    expect(await overview.rowsOf("Best sellers")).toEqual(["Kape 3in1 3 pc ₱32.14", "Rice 1kg 2 pc ₱103.57"]);
   });
 
   test("a cashier sees refunds in place of profit, no profit workings, and only their own sales", async ({ page }) => {

@@ -24,6 +24,7 @@ import type { Tender } from "../../src/domain/payments";
 import { getOrOpenSession } from "../../src/features/register/shifts";
 import { createCartStore } from "../../src/features/till/cart-store";
 import { completeSale } from "../../src/features/sales/checkout";
+import { createRefund } from "../../src/features/sales/refunds";
 import { seedDemoShop } from "../../src/features/setup/demo-shop";
 import { createExpense } from "../../src/features/expenses/expenses";
 import { DEFAULT_GUIDE_STATE, saveGuideState } from "../../src/features/guide/guide-state";
@@ -171,6 +172,17 @@ const kit = {
       lines,
       payments: input.payments ?? [{ methodCode: "cash", amountMinor: totalMinor }],
       allowNegativeStock: false,
+    });
+  },
+  /** Gives back part of a sale's first line through the refund service, in cash, as the given person. */
+  async refund(input: { userId: string; transactionId: string; qtyMilli: number; restock: boolean }) {
+    const db = await database();
+    const [line] = (await db.repos.transaction_items.findBy("transactionId", input.transactionId)).sort((a, b) => a.sortOrder - b.sortOrder);
+    return createRefund(db, { ...(await actingAs(db, input.userId)), authorizedByUserId: input.userId }, {
+      transactionId: input.transactionId,
+      lines: [{ transactionItemId: line!.id, qtyMilli: input.qtyMilli, restock: input.restock, condition: input.restock ? "resaleable" : "damaged" }],
+      reason: "Changed mind",
+      clientRefundId: newId(),
     });
   },
   /** Writes rows straight into a store, as a fault would leave them. */

@@ -131,6 +131,10 @@ describeEngines("every screen shows one figure alike", (makeDb) => {
 
     // Best sellers show what the products report shows after returns, in pieces and money alike.
     const products = reports.products!.rows;
+    // Items sold count the pieces kept after returns, as they do: ten sold, a coffee and a rice back.
+    expect(figures.totals.itemCountMilli).toBe(8000);
+    expect(bestSellers.reduce((sum, row) => sum + row.qtyMilli, 0)).toBe(figures.totals.itemCountMilli);
+    expect(products.reduce((sum, row) => sum + Number(row.qtyMilli) - Number(row.refundedQtyMilli), 0)).toBe(figures.totals.itemCountMilli);
     expect(Object.fromEntries(bestSellers.map((row) => [row.name, [row.qtyMilli, row.netSalesMinor]]))).toEqual(
       Object.fromEntries(products.map((row) => [row.name, [Number(row.qtyMilli) - Number(row.refundedQtyMilli), row.netSalesMinor]])),
     );

@@ -21,7 +21,7 @@ import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord,
 import { nextDocumentNumber } from "./document-numbers";
 import { REFUND_MESSAGES as M, RefundError, refundContextSchema, refundRequestSchema, voidRequestSchema, type RefundableLine, type RefundContext, type RefundRequest, type RefundResult, type RefundTotals, type RefundTotalsLine, type RequestedRefundLine, type VoidRequest, type VoidResult } from "./refund-records";
 import { addToRollup } from "./rollup";
-import { goesBackOnShelf, refundRollupDelta, restockedCostMinor, voidRollupDelta } from "./rollup-rebuild";
+import { goesBackOnShelf, refundRollupDelta, voidRollupDelta } from "./rollup-rebuild";
 
 
 export const REFUND_STORES = [
@@ -394,8 +394,7 @@ export async function createRefund(db: Database, context: RefundContext, request
     const refundedTotalMinor = sale.refundedTotalMinor + totals.totalMinor;
     assertMoneyInt(refundedTotalMinor, "refunded total");
     await repos.transactions.put({ ...stampUpdate(sale, now), refundedTotalMinor, status: transactionStatus });
-    const restockedCost = restockedCostMinor(backOnShelf, (id) => itemById.get(id));
-    await addToRollup(repos.daily_sales_rollup, businessId, businessDate, refundRollupDelta(totals, restockedCost), now);
+    await addToRollup(repos.daily_sales_rollup, businessId, businessDate, refundRollupDelta(totals, totals.lines, (id) => itemById.get(id)), now);
     await repos.audit_logs.put(
       auditEntryFor(
         ctx,

@@ -80,16 +80,26 @@ export function voidRollupDelta(input: SaleDeltaInput): RollupDelta {
 }
 
 /**
- * A refund, on the refund's own date. It never touches the maps, the count or the gross; the cost
- * of goods put back on the shelf comes out of cost of goods.
+ * A refund, on the refund's own date. It never touches the maps, the count or the gross. The pieces
+ * returned leave the items sold, as their money leaves net sales; the cost of goods put back on the
+ * shelf comes out of cost of goods.
  */
-export function refundRollupDelta(refund: Pick<RollupRefund, "totalMinor" | "taxMinor">, restockedCost: Minor = 0): RollupDelta {
+export function refundRollupDelta(
+  refund: Pick<RollupRefund, "totalMinor" | "taxMinor">,
+  lines: readonly Pick<RollupRefundItem, "transactionItemId" | "qtyMilli" | "restock" | "condition">[] = [],
+  soldLine: (transactionItemId: string) => ShelfLine | undefined = () => undefined,
+): RollupDelta {
+  const restockedCost = restockedCostMinor(lines, soldLine);
+  let returned = 0;
+  for (const line of lines) returned += line.qtyMilli;
+  assertMoneyInt(returned, "returned quantity");
   return {
     refundsMinor: refund.totalMinor,
     refundCount: 1,
     netSalesMinor: -(refund.totalMinor - refund.taxMinor) + 0,
     taxMinor: -refund.taxMinor + 0,
     ...(restockedCost !== 0 && { estCogsMinor: -restockedCost }),
+    ...(returned !== 0 && { itemCountMilli: -returned }),
   };
 }
 
@@ -153,9 +163,6 @@ export function recomputeRollups(input: RecomputeRollupsInput): Map<BusinessDate
     if (group) group.push(line);
     else refundLines.set(line.refundId, [line]);
   }
-  for (const refund of input.refunds) {
-    const restocked = restockedCostMinor(refundLines.get(refund.id) ?? [], (id) => itemById.get(id));
-    add(refund.businessDate, refundRollupDelta(refund, restocked));
-  }
+  for (const refund of input.refunds) add(refund.businessDate, refundRollupDelta(refund, refundLines.get(refund.id) ?? [], (id) => itemById.get(id)));
   return rows;
 }

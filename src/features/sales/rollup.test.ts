@@ -97,12 +97,26 @@ describe("sale, refund and void deltas", () => {
     expect(delta.itemCountMilli).toBe(1750);
   });
 
-  it("a refund changes only refunds, the refund count, net sales and tax", () => {
+  it("a refund changes only refunds, the refund count, net sales and tax, and takes its pieces out of the items sold", () => {
     expect(refundRollupDelta({ totalMinor: 5600, taxMinor: 600 })).toEqual({
       refundsMinor: 5600,
       refundCount: 1,
       netSalesMinor: -5000,
       taxMinor: -600,
+    });
+    // Pieces count whatever became of them; only the one back on the shelf takes its cost out.
+    const sold = { variantId: "V1", trackInventorySnapshot: true, costPriceMinor: 1500 };
+    const lines = [
+      { transactionItemId: "L1", qtyMilli: 1500, restock: true, condition: "resaleable" },
+      { transactionItemId: "L1", qtyMilli: 1000, restock: true, condition: "damaged" },
+    ];
+    expect(refundRollupDelta({ totalMinor: 5600, taxMinor: 600 }, lines, () => sold)).toEqual({
+      refundsMinor: 5600,
+      refundCount: 1,
+      netSalesMinor: -5000,
+      taxMinor: -600,
+      estCogsMinor: -2250,
+      itemCountMilli: -2500,
     });
   });
 
@@ -188,7 +202,7 @@ describe("recomputeRollups", () => {
     const apply = (date: string, delta: RollupDelta) =>
       written.set(date, applyRollupDelta(written.get(date) ?? emptyRollup(BIZ, date, 0), delta, 0));
     for (const sale of [a, b, c]) apply(sale.sale.businessDate, deltaOf(sale));
-    apply(refund.businessDate, refundRollupDelta(refund, 3000));
+    apply(refund.businessDate, refundRollupDelta(refund, refundItems, (id) => b.items.find((item) => item.id === id)));
     apply(c.sale.businessDate, voidRollupDelta({ ...c, timezone: TZ }));
 
     const rebuilt = recomputeRollups({
@@ -203,7 +217,7 @@ describe("recomputeRollups", () => {
     });
     expect([...rebuilt.keys()].sort()).toEqual(["2025-03-14", "2025-03-15", "2025-03-16"]);
     for (const [date, row] of rebuilt) expect(row).toEqual(written.get(date));
-    expect(rebuilt.get("2025-03-16")?.estCogsMinor).toBe(-3000);
+    expect(rebuilt.get("2025-03-16")).toMatchObject({ estCogsMinor: -3000, itemCountMilli: -2000 });
   });
 
   it.each([
