@@ -198,7 +198,7 @@ export const benchmarks: NodeBenchmark[] = [
               note: result.note,
             });
             return [
-              row("first start, fresh profile, to the wizard", first, "empty page, fresh profile", 2.5),
+              row("first start, fresh profile, to the wizard", first, "empty page, fresh profile", 2),
               row("returning start to the lock screen", returning, "empty page, returning", 1.5),
               row("returning start offline to the lock screen", offline, "empty page, returning online", 1.5),
             ];

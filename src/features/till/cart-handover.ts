@@ -4,11 +4,11 @@
 import { useLayoutEffect, useRef } from "react";
 import { useCurrentBusiness } from "../../app/business/current-business";
 import { useDatabase } from "../../app/database/DatabaseProvider";
-import { computeCart } from "../../domain/cart-math";
+import type { computeCart } from "../../domain/cart-math";
 import { useSession } from "../../app/session/SessionProvider";
 import type { UserRecord } from "../../storage/records/staff";
-import { emptyCart, useCart, type CartState } from "./cart-store";
-import { closeReceipt, useOpenReceipt } from "./open-receipt";
+import type { CartState } from "./cart-store";
+import { loadedTill } from "./loaded-till";
 
 export const leftByLabel = (name: string) => `${name}’s order`;
 
@@ -17,14 +17,16 @@ const unparked = new Map<string, CartState>();
 
 function giveBackTo(userId: string): void {
   const cart = unparked.get(userId);
-  if (!cart || useCart.getState().lines.length > 0) return;
+  const store = loadedTill.cart?.store;
+  if (!cart || !store || store.getState().lines.length > 0) return;
   unparked.delete(userId);
-  useCart.setState(cart);
+  store.setState(cart);
 }
 
 type Business = { id: string; taxMode: Parameters<typeof computeCart>[0]["taxMode"]; defaultTaxRateBp: number };
 
-function estimatedTotal(cart: CartState, business: Business): number {
+async function estimatedTotal(cart: CartState, business: Business): Promise<number> {
+  const { computeCart } = await import("../../domain/cart-math");
   try {
     return computeCart({ ...cart, taxMode: business.taxMode, defaultTaxRateBp: business.defaultTaxRateBp }).totalMinor;
   } catch {
@@ -48,14 +50,16 @@ export function useCartHandover(): void {
       giveBackTo(user.id);
       return;
     }
-    if (useOpenReceipt.getState().receipt?.userId !== user.id) closeReceipt();
-    const cart = useCart.getState();
-    if (cart.lines.length === 0) {
+    const receipts = loadedTill.receipt;
+    if (receipts && receipts.getState().receipt?.userId !== user.id) receipts.setState({ receipt: null });
+    // Without the till's code loaded nobody has built an order.
+    const till = loadedTill.cart;
+    if (!till || till.store.getState().lines.length === 0) {
       giveBackTo(user.id);
       return;
     }
-    const left: CartState = { ...cart };
-    useCart.setState(emptyCart());
+    const left: CartState = { ...till.store.getState() };
+    till.store.setState(till.empty());
     giveBackTo(user.id);
     if (!business) {
       unparked.set(before.id, left);
@@ -64,14 +68,14 @@ export function useCartHandover(): void {
     // The parking code comes with the till, not with the lock screen that comes before it.
     const park = (userId: string) =>
       import("../../app/start/schema-checks")
-        .then(() => import("./park-cart"))
-        .then(({ parkCart }) =>
+        .then(() => Promise.all([import("./park-cart"), estimatedTotal(left, business)]))
+        .then(([{ parkCart }, estimatedTotalMinor]) =>
           parkCart(db, {
             businessId: business.id,
             userId,
             label: leftByLabel(before.name),
             cart: left,
-            estimatedTotalMinor: estimatedTotal(left, business),
+            estimatedTotalMinor,
           }),
         );
     // Parked as the person now signed in, or else as the one who built it (holding is a right).

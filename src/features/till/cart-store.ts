@@ -9,6 +9,7 @@ import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxClass } from "../../domain/tax";
 import { resolveUnit } from "../../domain/units";
 import { newId } from "../../storage/records";
+import { loadedTill } from "./loaded-till";
 
 
 export const CART_UNDO_DEPTH = 25;
@@ -275,3 +276,4 @@ export function createCartStore(): StoreApi<CartStore> {
 
 /** The till's cart: `useCart(selector)` in screens, `useCart.getState()` in handlers and timers. */
 export const useCart = create<CartStore>()(cartState);
+loadedTill.cart = { store: useCart, empty: emptyCart };

@@ -3,6 +3,7 @@
 import { create } from "zustand";
 import type { Minor } from "../../domain/money";
 import { useCart } from "./cart-store";
+import { loadedTill } from "./loaded-till";
 import type { SaleResult } from "../sales/checkout-records";
 import type { ChargeOutcome } from "./payment-checkout";
 
@@ -19,6 +20,7 @@ export interface OpenReceipt {
 }
 
 export const useOpenReceipt = create<{ receipt: OpenReceipt | null }>(() => ({ receipt: null }));
+loadedTill.receipt = useOpenReceipt;
 
 /** The sale is stored: the next order starts at once, and its receipt stays open until closed. */
 export function saleCompleted(userId: string, sale: SaleResult): void {

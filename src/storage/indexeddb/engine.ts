@@ -54,9 +54,9 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   }
   // Only the newest version is declared: no version carries a data step, so Dexie upgrades an
   // older database by comparing the stores and indexes it holds with the newest ones, which ends
-  // where stepping through every version would. Declaring all nine costs tens of milliseconds
+  // where stepping through every version would. Declaring them all costs tens of milliseconds
   // at every start. Dexie keeps version n as IndexedDB version n × 10; a tenth makes the database
-  // itself carry 1 to 9, as every other reader of it (and the schema_migrations rows) expects.
+  // itself carry the schema's own numbers, as every other reader of it (and the schema_migrations rows) expects.
   const newest = SCHEMA_VERSIONS[SCHEMA_VERSIONS.length - 1];
   if (!newest) throw new Error("no schema versions declared");
   dexie.version(newest.version / 10).stores(newest.stores as Record<string, string>);
