@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CURRENCY_SYMBOLS, currencySymbol } from "./currency";
 import { MoneyError } from "./money";
-import { decimalCommaSentence, dotFormOf, parseMoney, parsePercent, parseQty } from "./money-parse";
+import { decimalCommaSentence, dotFormOf, parseMoney, parsePercent, parseQty, typedFigureProblem } from "./money-parse";
 import { formatGroupedInteger, formatMoney, formatMoneyPlain, formatPercent, formatQty } from "./money-text";
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -216,5 +216,19 @@ describe("a decimal comma", () => {
   ] as const)("%j as %s has the dot form %j", (text, kind, dotted, sentence) => {
     expect(dotFormOf(text, kind)).toBe(dotted);
     expect(decimalCommaSentence(text, kind)).toBe(sentence);
+  });
+});
+
+describe("typedFigureProblem", () => {
+  it.each([
+    ["", "money", null],
+    ["  ", "qty", null],
+    ["12.50", "money", null],
+    ["1,250", "money", null],
+    ["abc", "money", "Enter an amount."],
+    ["12,50", "money", "Enter an amount. Use a dot for centavos: 12.50"],
+    ["1,5", "qty", "Enter an amount. Use a dot for decimals: 1.5"],
+  ] as const)("%j as %s says %j", (text, kind, problem) => {
+    expect(typedFigureProblem(text, kind, "Enter an amount.")).toBe(problem);
   });
 });

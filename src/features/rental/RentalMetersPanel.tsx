@@ -6,6 +6,7 @@ import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, parseQty, typedFigureProblem } from "../../domain/money-parse";
+import { RENTAL_FIELD_MESSAGES } from "./rental-records";
 import { formatQty } from "../../domain/money-text";
 import { sortUnits } from "./billing-plans";
 import {
@@ -190,10 +191,14 @@ function AddMeterDialog({ data, currency, ctx, onClose }: { data: RentalData; cu
             </select>
           )}
         </Field>
-        <Field label={`Rate ${METER_KINDS[kind].per} (${currency})`}>
+        <Field label={`Rate ${METER_KINDS[kind].per} (${currency})`} error={typedFigureProblem(rate, "money", RENTAL_FIELD_MESSAGES.rate) ?? undefined}>
           {(control) => <input {...control} inputMode="decimal" placeholder="12.00" value={rate} onChange={(event) => setRate(event.currentTarget.value)} />}
         </Field>
-        <Field label={`Reading it starts from (${METER_KINDS[kind].unit})`} hint="What the dial says today. The first bill counts from here, not from zero.">
+        <Field
+          label={`Reading it starts from (${METER_KINDS[kind].unit})`}
+          hint="What the dial says today. The first bill counts from here, not from zero."
+          error={typedFigureProblem(start, "qty", METER_MESSAGES.readingNotNumber("starting reading")) ?? undefined}
+        >
           {(control) => (
             <input {...control} inputMode="decimal" placeholder={METER_KINDS[kind].example} value={start} onChange={(event) => setStart(event.currentTarget.value)} />
           )}

@@ -5,7 +5,8 @@ import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
 import { Field } from "../../app/ui/Field";
 import { Modal } from "../../app/ui/Modal";
 import type { Minor } from "../../domain/money";
-import { parseMoney } from "../../domain/money-parse";
+import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
+import { RENTAL_FIELD_MESSAGES } from "./rental-records";
 import { formatMoneyPlain } from "../../domain/money-text";
 import { takeCustomerPayment } from "../customers/accounts";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
@@ -183,7 +184,7 @@ function PlanDialog({
             />
           )}
         </Field>
-        <Field label={`Monthly ${terms.charge} (${currency})`}>
+        <Field label={`Monthly ${terms.charge} (${currency})`} error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.charge) ?? undefined}>
           {(control) => (
             <input {...control} inputMode="decimal" placeholder="5000.00" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />
           )}
@@ -277,6 +278,7 @@ function CollectDialog({
         </p>
         <Field
           label={`Amount received (${currency})`}
+          error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.payment) ?? undefined}
           hint={
             amountMinor > 0 && amountMinor < balance
               ? `${money(balance - amountMinor)} will still be owed.`

@@ -99,3 +99,10 @@ export function isActiveUnit(plan: Pick<BillingPlanRecord, "archivedAt">): boole
 export function hasTenant(plan: Pick<BillingPlanRecord, "tenantId">): boolean {
   return typeof plan.tenantId === "string" && plan.tenantId !== "";
 }
+
+/** What an amount field of the rental screens says while its text does not read. */
+export const RENTAL_FIELD_MESSAGES = {
+  rate: "Enter the rate as an amount, such as 12.00.",
+  charge: "Enter the monthly amount, such as 5000.00.",
+  payment: "Enter the amount received, such as 500.00.",
+} as const;
