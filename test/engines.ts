@@ -15,6 +15,8 @@ export interface EngineFixture {
   create(): Promise<Database>;
   /** Two opened connections to one fresh database, as two tabs of the app hold. */
   createPair(): Promise<[Database, Database]>;
+  /** An opened fresh database, and a way to open it again as the app's next start would. */
+  createReopenable(): Promise<{ db: Database; reopen(): Promise<Database> }>;
 }
 
 async function opened(db: Database): Promise<Database> {
@@ -27,18 +29,26 @@ export const ENGINES: EngineFixture[] = [
     name: "indexeddb",
     create: () => opened(createIndexedDbEngine({ indexedDB: new IDBFactory(), keyRange: IDBKeyRange })),
     async createPair() {
+      const { db, reopen } = await this.createReopenable();
+      return [db, await reopen()];
+    },
+    async createReopenable() {
       const indexedDB = new IDBFactory();
-      const first = await opened(createIndexedDbEngine({ indexedDB, keyRange: IDBKeyRange }));
-      return [first, await opened(createIndexedDbEngine({ indexedDB, keyRange: IDBKeyRange }))];
+      const reopen = () => opened(createIndexedDbEngine({ indexedDB, keyRange: IDBKeyRange }));
+      return { db: await reopen(), reopen };
     },
   },
   {
     name: "sqlite",
     create: () => opened(createSqliteEngine(createBetterSqliteDriver(":memory:"))),
     async createPair() {
+      const { db, reopen } = await this.createReopenable();
+      return [db, await reopen()];
+    },
+    async createReopenable() {
       const file = join(mkdtempSync(join(tmpdir(), "kal-ora-")), "kal-ora.db");
-      const first = await opened(createSqliteEngine(createBetterSqliteDriver(file)));
-      return [first, await opened(createSqliteEngine(createBetterSqliteDriver(file)))];
+      const reopen = () => opened(createSqliteEngine(createBetterSqliteDriver(file)));
+      return { db: await reopen(), reopen };
     },
   },
 ];
@@ -46,7 +56,12 @@ export const ENGINES: EngineFixture[] = [
 /** `body` runs inside `describe("<title> [<engine>]")` once per engine; its databases close after the block. */
 export function describeEngines(
   title: string,
-  body: (makeDb: () => Promise<Database>, engine: EngineFixture["name"], makePair: () => Promise<[Database, Database]>) => void,
+  body: (
+    makeDb: () => Promise<Database>,
+    engine: EngineFixture["name"],
+    makePair: () => Promise<[Database, Database]>,
+    makeReopenable: EngineFixture["createReopenable"],
+  ) => void,
 ): void {
   for (const engine of ENGINES) {
     describe(`${title} [${engine.name}]`, () => {
@@ -66,6 +81,8 @@ export function describeEngines(
           made.push(...pair);
           return pair;
         },
+        // Each caller closes what it opens: the next start is a new connection.
+        () => engine.createReopenable(),
       );
     });
   }

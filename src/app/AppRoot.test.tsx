@@ -67,6 +67,20 @@ describe("AppRoot", () => {
     db.close();
   });
 
+  it("says at the start that a restore was cut off and the shop's own records are in use, then carries on", async () => {
+    const { db, reopen } = await ENGINES[0]!.createReopenable();
+    await makeShop(db, {});
+    const staged = await db.stageReplace();
+    await staged.write("businesses", [{ id: "b2", name: "Half-restored" }]);
+    db.close();
+    const next = await reopen();
+    renderRoot(next);
+    await screen.findByRole("heading", { name: "A restore did not finish" });
+    fireEvent.click(screen.getByRole("button", { name: "Carry on" }));
+    await screen.findByText("Lock screen");
+    next.close();
+  });
+
   it("pauses while another tab restores a backup, and asks for a reload once it has", async () => {
     const db = await ENGINES[0]!.create();
     await makeShop(db, {});

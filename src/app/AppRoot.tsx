@@ -105,6 +105,22 @@ function RestoreElsewhere({ state }: { state: Exclude<RestoreElsewhereState, nul
   );
 }
 
+export const RESTORE_CUT_OFF_MESSAGE =
+  "The last restore from a backup file did not finish — KAL-ORA was closed, or the device stopped, before it was done. Nothing was replaced: this shop’s records are as they were before it started. Restore the file again when you are ready; a new safety backup will be taken first.";
+
+/** A restore stopped before its last step: the records in use are the old ones, and the person should know. */
+function RestoreCutOff({ onDone }: { onDone: () => void }) {
+  return (
+    <main className="app-error" role="alert">
+      <h1>A restore did not finish</h1>
+      <p>{RESTORE_CUT_OFF_MESSAGE}</p>
+      <button type="button" className="btn btn-primary" onClick={onDone}>
+        Carry on
+      </button>
+    </main>
+  );
+}
+
 // Loaded only when somebody asks for the demo, so the first-run page stays small.
 async function seedDemo(db: Database, onProgress: (line: string) => void) {
   const [{ seedDemoShop, demoProgressLine }, { createExpense }] = await Promise.all([
@@ -120,6 +136,8 @@ export function AppRoot() {
   const session = useSession();
   const lost = useDatabaseLost();
   const restoreElsewhere = useRestoreElsewhere();
+  const [cutOffTold, setCutOffTold] = useState(false);
+  const cutOff = useDatabase().replaceWasCutOff && !cutOffTold;
   useCartHandover();
   // Decided once, from the first successful read, for the life of the page.
   const [needsOnboarding, setNeedsOnboarding] = useState<boolean | null>(null);
@@ -133,6 +151,7 @@ export function AppRoot() {
   let screen: ReactNode;
   if (lost) screen = <DatabaseLost />;
   else if (restoreElsewhere) screen = <RestoreElsewhere state={restoreElsewhere} />;
+  else if (cutOff) screen = <RestoreCutOff onDone={() => setCutOffTold(true)} />;
   else if (needsOnboarding === null) {
     if (!current.error || current.data) return <Waiting />;
     screen = <ReadFailed message={current.error.message} onRetry={current.refresh} />;

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { describeEngines } from "../../test/engines";
-import { TransactionAborted, type Database } from "./contract";
+import { ReplaceCutOff, TransactionAborted, type Database, type Dump } from "./contract";
 import { STORE_NAMES } from "./schema";
 
 const B = "01HBUSINESS0000000000000001";
@@ -170,11 +170,27 @@ describeEngines("whole-database operations", (makeDb) => {
     expect([counts.businesses, counts.products, counts.blobs, counts.users]).toEqual([1, 2, 1, 0]);
   });
 
-  it("replaceAll empties every store, images included, writes the dump and calls each listener once", async () => {
+  // A replace staged one row at a time: every batch boundary is exercised.
+  const stagedOneByOne = async (target: Database, dump: Dump) => {
+    const staged = await target.stageReplace();
+    try {
+      for (const store of STORE_NAMES) for (const row of dump[store] ?? []) await staged.write(store, [row]);
+      await staged.commit();
+    } catch (failure) {
+      await staged.discard();
+      throw failure;
+    }
+  };
+  const replacements: [string, (target: Database, dump: Dump) => Promise<void>][] = [
+    ["replaceAll", (target, dump) => target.replaceAll(dump)],
+    ["a staged replace", stagedOneByOne],
+  ];
+
+  it.each(replacements)("%s empties every store, images included, writes the dump and calls each listener once", async (_label, replace) => {
     const listeners = [vi.fn(), vi.fn()];
     db.subscribe(["businesses", "blobs"], listeners[0]!);
     db.subscribe(["sync_state"], listeners[1]!);
-    await db.replaceAll({
+    await replace(db, {
       businesses: [{ id: "b2", name: "Bagong Tindahan" }],
       categories: [category("c1"), { ...category("c1"), name: "Later wins" }],
     });
@@ -184,20 +200,37 @@ describeEngines("whole-database operations", (makeDb) => {
     expect(listeners.map((listener) => listener.mock.calls.length)).toEqual([1, 1]);
   });
 
-  it.each([
-    [
-      "a row that breaks a unique index in the second store",
-      { business_settings: [1, 2].map((n) => ({ id: `s${n}`, businessId: B, key: "tax.mode", value: n })) },
-    ],
-    ["a row without its key", { products: [product("p9"), { businessId: B, name: "no id" }] }],
-  ])("replaceAll with %s leaves every store as it was", async (_label, bad) => {
+  it.each(
+    replacements.flatMap(([label, replace]) =>
+      [
+        [
+          "a row that breaks a unique index in the second store",
+          { business_settings: [1, 2].map((n) => ({ id: `s${n}`, businessId: B, key: "tax.mode", value: n })) },
+        ],
+        ["a row without its key", { products: [product("p9"), { businessId: B, name: "no id" }] }],
+      ].map(([what, bad]) => [label, what, replace, bad] as const),
+    ),
+  )("%s with %s leaves every store as it was", async (_label, _what, replace, bad) => {
     const listener = vi.fn();
     db.subscribe([...STORE_NAMES], listener);
     const before = await db.counts();
-    await expect(db.replaceAll({ businesses: [{ id: "b2", name: "New" }], ...bad })).rejects.toThrow();
+    await expect(replace(db, { businesses: [{ id: "b2", name: "New" }], ...(bad as Dump) })).rejects.toThrow();
     expect(await db.counts()).toEqual(before);
     expect(await db.repos.businesses.get(B)).toEqual({ id: B, name: "Aling Nena's Store" });
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("a staged replace leaves every store as it was until its commit", async () => {
+    const staged = await db.stageReplace();
+    await staged.write("businesses", [{ id: "b2", name: "New" }]);
+    await staged.write("products", [product("p7")]);
+    expect((await db.repos.products.list()).map((row) => row.id)).toEqual(["p1", "p2"]);
+    // The live stores stay usable meanwhile.
+    await db.uow.run(["products"], ({ repos }) => repos.products.put(product("p3")));
+    expect(await db.repos.products.count()).toBe(3);
+    await staged.commit();
+    expect((await db.repos.products.list()).map((row) => row.id)).toEqual(["p7"]);
+    expect(await db.repos.businesses.get(B)).toBeUndefined();
   });
 
   it("wipe empties every store and publishes them all", async () => {
@@ -206,5 +239,54 @@ describeEngines("whole-database operations", (makeDb) => {
     await db.wipe();
     expect(Object.values(await db.counts()).every((count) => count === 0)).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describeEngines("a replace cut off before its commit", (_makeDb, _engine, _makePair, makeReopenable) => {
+  const seeded = async () => {
+    const { db, reopen } = await makeReopenable();
+    await db.uow.run(["businesses", "products"], async ({ repos }) => {
+      await repos.businesses.put({ id: B, name: "Aling Nena's Store" });
+      await repos.products.bulkPut([product("p1"), product("p2")]);
+    });
+    return { db, reopen };
+  };
+
+  it("leaves the old records in use, and the next start says so once and drops what was staged", async () => {
+    const { db, reopen } = await seeded();
+    expect(db.replaceWasCutOff).toBe(false);
+    const staged = await db.stageReplace();
+    await staged.write("businesses", [{ id: "b2", name: "New" }]);
+    await staged.write("products", [product("p7"), product("p8")]);
+    // The page is closed here: the commit never comes.
+    db.close();
+
+    const next = await reopen();
+    expect(next.replaceWasCutOff).toBe(true);
+    expect((await next.repos.products.list()).map((row) => row.id)).toEqual(["p1", "p2"]);
+    expect(await next.repos.businesses.get("b2")).toBeUndefined();
+    next.close();
+    const after = await reopen();
+    expect(after.replaceWasCutOff).toBe(false);
+    // A new replace starts from nothing staged.
+    const again = await after.stageReplace();
+    await again.write("products", [product("p9")]);
+    await again.commit();
+    expect((await after.repos.products.list()).map((row) => row.id)).toEqual(["p9"]);
+    after.close();
+  });
+
+  it("refuses to commit once its staging was dropped under it, replacing nothing", async () => {
+    const { db, reopen } = await seeded();
+    const staged = await db.stageReplace();
+    await staged.write("products", [product("p7")]);
+    // Another tab starting meanwhile takes the staging for a cut-off replace.
+    const other = await reopen();
+    expect(other.replaceWasCutOff).toBe(true);
+    await expect(staged.write("products", [product("p8")])).rejects.toThrow(ReplaceCutOff);
+    await expect(staged.commit()).rejects.toThrow(ReplaceCutOff);
+    expect((await db.repos.products.list()).map((row) => row.id)).toEqual(["p1", "p2"]);
+    other.close();
+    db.close();
   });
 });

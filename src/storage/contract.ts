@@ -99,6 +99,28 @@ export type WrittenKeys = Map<StoreName, Set<Key>>;
 /** Called once when the database stops being usable under the page (deleted or upgraded elsewhere). */
 export type LostListener = () => void;
 
+/**
+ * Every store replaced by rows handed over in batches. Nothing live changes until `commit`, which
+ * empties every store (pictures included) and moves the staged rows in, in one transaction.
+ */
+export interface StagedReplace {
+  write(store: StoreName, rows: readonly object[]): Promise<void>;
+  commit(): Promise<void>;
+  /** Drops what was staged; the live stores were never touched. */
+  discard(): Promise<void>;
+}
+
+export const REPLACE_CUT_OFF_MESSAGE =
+  "The restore was stopped before it finished: what it had written so far is gone (another tab of KAL-ORA may have started). Nothing has been replaced. Close KAL-ORA in every other tab and window, then restore again.";
+
+/** The staged rows were gone at the commit: nothing was replaced. */
+export class ReplaceCutOff extends ShopError {
+  override name = "ReplaceCutOff";
+  constructor() {
+    super(REPLACE_CUT_OFF_MESSAGE);
+  }
+}
+
 export interface Database {
   readonly engine: "indexeddb" | "sqlite";
   readonly schemaVersion: number;
@@ -112,6 +134,10 @@ export interface Database {
   counts(): Promise<Record<StoreName, number>>;
   requestPersistence(): Promise<PersistenceInfo>;
   replaceAll(dump: Dump): Promise<void>;
+  /** Starts a replace; anything a cut-off one left staged is dropped first. */
+  stageReplace(): Promise<StagedReplace>;
+  /** Whether `open` found (and dropped) a replace that was cut off before its commit. */
+  readonly replaceWasCutOff: boolean;
   wipe(): Promise<void>;
 }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, parseStoreSpec } from "./schema";
+import { RESTORE_STAGING_STORE, SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, parseStoreSpec } from "./schema";
 
 describe("schema versions", () => {
-  it("number the versions 1 to 10 in order, the last the current one", () => {
-    expect(SCHEMA_VERSIONS.map((v) => v.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(SCHEMA_VERSION).toBe(10);
+  it("number the versions 1 to 11 in order, the last the current one", () => {
+    expect(SCHEMA_VERSIONS.map((v) => v.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(SCHEMA_VERSION).toBe(11);
   });
 
-  it("end with exactly the 39 stores", () => {
-    expect(Object.keys(SCHEMA_VERSIONS.at(-1)!.stores).sort()).toEqual([...STORE_NAMES].sort());
+  it("end with exactly the 39 stores and the restore's staging store", () => {
+    expect(Object.keys(SCHEMA_VERSIONS.at(-1)!.stores).sort()).toEqual([...STORE_NAMES, RESTORE_STAGING_STORE].sort());
     expect(STORE_NAMES).toHaveLength(39);
   });
 

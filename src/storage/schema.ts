@@ -1,7 +1,7 @@
-// The 39 stores, their keys and indexes, declared once as ten schema versions.
+// The 39 stores, their keys and indexes, declared once as eleven schema versions.
 // Both engines build from these declarations; the list is append-only.
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 export const STORE_NAMES = [
   "businesses",
@@ -47,6 +47,12 @@ export const STORE_NAMES = [
 
 export type StoreName = (typeof STORE_NAMES)[number];
 
+/**
+ * Where a restore puts the file's rows, batch by batch, until one transaction moves them into the
+ * stores; no record of the shop lives here, so it is in no backup and no count.
+ */
+export const RESTORE_STAGING_STORE = "restore_staging";
+
 export interface IndexSpec {
   /** As declared, without the unique mark: "businessId" or "[businessId+createdAt]". */
   name: string;
@@ -64,7 +70,7 @@ export interface SchemaVersion {
   version: number;
   name: string;
   /** The full set of stores at this version, store name to store-spec text. */
-  stores: Readonly<Partial<Record<StoreName, string>>>;
+  stores: Readonly<Partial<Record<StoreName | typeof RESTORE_STAGING_STORE, string>>>;
 }
 
 // Version 1: the twelve indexes that version 2 makes unique are plain here.
@@ -152,6 +158,9 @@ const V10 = {
   payments: `${V9.payments}, [businessId+methodCode+createdAt]`,
 };
 
+// A restore stages the file's rows beside the live ones, keyed by the order they were written in.
+const V11 = { ...V10, [RESTORE_STAGING_STORE]: "seq" };
+
 export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
   { version: 1, name: "baseline", stores: V1 },
   { version: 2, name: "enforce-documented-unique-indexes", stores: V2 },
@@ -163,6 +172,7 @@ export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
   { version: 8, name: "gym-front-desk", stores: V8 },
   { version: 9, name: "rental-submeters", stores: V9 },
   { version: 10, name: "sales-list-filters", stores: V10 },
+  { version: 11, name: "restore-staging", stores: V11 },
 ];
 
 /** Parses one store-spec text ("id, &clientTxnId, [businessId+createdAt]"). */

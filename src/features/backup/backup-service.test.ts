@@ -26,7 +26,7 @@ async function doctored(built: BuiltBackup, edit: (file: { data: BackupData; [fi
   return JSON.stringify(file);
 }
 
-describeEngines("backup and restore", (makeDb, _engine, makePair) => {
+describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable) => {
   it("a shop with sales, credit, expenses and refunds comes back row for row, pictures left out", async () => {
     const db = await makeDb();
     const { shop } = await busyShop(db);
@@ -230,6 +230,32 @@ describeEngines("backup and restore", (makeDb, _engine, makePair) => {
     );
     expect(await db.repos.transactions.count()).toBe(3);
     expect(await otherTab.repos.transactions.count()).toBe(3);
+  });
+
+  it("keeps this shop's records in use when a restore is cut off while writing, and says so at the next start", async () => {
+    const { db, reopen } = await makeReopenable();
+    const { shop } = await busyShop(db);
+    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+    await db.wipe();
+    await makeShop(db, { staff: ["cashier"] });
+    // Opening a wiped browser database writes its migration rows again, so they are left out.
+    const shopRows = async (target: Database) => {
+      const { schema_migrations: _migrations, ...rows } = await everyRow(target);
+      return rows;
+    };
+    const before = await shopRows(db);
+    let cutOff!: () => void;
+    const halfWay = new Promise<void>((resolve) => (cutOff = resolve));
+    // The page goes away after the first batch is written: nothing after that ever runs.
+    const onProgress = (progress: BackupProgress) => (progress.step === "restoring" && progress.done > 0 ? (cutOff(), new Promise<void>(() => {})) : undefined);
+    void restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver, onProgress });
+    await halfWay;
+    db.close();
+
+    const next = await reopen();
+    expect(next.replaceWasCutOff).toBe(true);
+    expect(await shopRows(next)).toEqual(before);
+    next.close();
   });
 
   it("works with the word typed in lower case with a trailing space, and hands over the safety file first", async () => {

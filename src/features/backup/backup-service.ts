@@ -1,11 +1,12 @@
 // Backing up the whole device, recording that it was done, checking a chosen file and restoring
-// it. A restore checks every row first, hands over a safety file of what is here, then replaces
-// every store in one transaction; nothing is replaced when any of that fails.
+// it. A restore checks every row first, hands over a safety file of what is here, stages the file's
+// rows in batches, then replaces every store in one transaction; nothing is replaced when any of
+// that fails.
 import { z } from "zod";
 import type { Database, Dump } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage/records";
 import { type AuditLogRecord } from "../../storage/records/audit";
-import type { StoreName } from "../../storage/schema";
+import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
 import type { Approval } from "../../app/session/approvals";
@@ -302,6 +303,36 @@ export interface RestoreOptions {
   onProgress?: BackupProgressListener;
 }
 
+/** Rows handed to the staging area at a time. */
+export const RESTORE_BATCH_ROWS = 1000;
+
+/**
+ * Stages every store in bounded batches, then replaces everything in one commit; until that commit
+ * the device keeps its own records, and a restore stopped earlier leaves them in use.
+ */
+async function writeStaged(db: Database, dump: Dump, onRows: (done: number) => Promise<void>, beforeCommit: () => Promise<unknown>): Promise<void> {
+  const staged = await db.stageReplace();
+  try {
+    let done = 0;
+    for (const store of STORE_NAMES) {
+      const rows = dump[store] ?? [];
+      for (let start = 0; start < rows.length; start += RESTORE_BATCH_ROWS) {
+        const batch = rows.slice(start, start + RESTORE_BATCH_ROWS);
+        await staged.write(store, batch);
+        done += batch.length;
+        await onRows(done);
+      }
+    }
+    await beforeCommit();
+    await staged.commit();
+  } catch (failure) {
+    await staged.discard().catch(() => {
+      // What was staged is dropped at the next start; the failure itself is what the person needs.
+    });
+    throw failure;
+  }
+}
+
 export async function restoreBackup(db: Database, envelope: BackupEnvelope, options: RestoreOptions): Promise<RestoreResult> {
   if (options.confirmation.trim().toUpperCase() !== RESTORE_CONFIRM_WORD) throw new BackupError(M.confirm);
   const safetyPassphrase = checkPassphrase(options.safetyPassphrase);
@@ -343,11 +374,11 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
     },
   });
   const restored: Dump = { ...dump, audit_logs: [...(dump.audit_logs ?? []), entry] };
-  await recheckApproval(db.repos, acting, "backup.restore", approved, refuse);
   const rows = sumCounts(counts);
   await options.onProgress?.({ step: "restoring", done: 0, total: rows });
-  await db.replaceAll(restored);
-  await options.onProgress?.({ step: "restoring", done: rows, total: rows });
+  await writeStaged(db, restored, async (done) => {
+    await options.onProgress?.({ step: "restoring", done: Math.min(done, rows), total: rows });
+  }, () => recheckApproval(db.repos, acting, "backup.restore", approved, refuse));
 
   const recounted: Record<string, number> = {};
   for (const store of Object.keys(dump) as StoreName[]) recounted[store] = await db.repos[store].count();

@@ -88,6 +88,7 @@ describe("opening the IndexedDB database", () => {
       [8, "0.2.0"],
       [9, "0.2.0"],
       [10, "0.2.0"],
+      [11, "0.2.0"],
     ]);
     expect(await db.repos.customers.get("k1")).toMatchObject({ name: "Mang Jose" });
     expect(await db.repos.meter_readings.count()).toBe(0);

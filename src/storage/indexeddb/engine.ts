@@ -1,17 +1,20 @@
-// The browser's engine: IndexedDB through Dexie, with the nine schema versions declared on it.
+// The browser's engine: IndexedDB through Dexie, with the newest schema version declared on it.
 import { Dexie, type DexieOptions, type Transaction } from "dexie";
 import {
   ChangeNotifier,
+  ReplaceCutOff,
   type Database,
   type DbRecord,
   type Dump,
   type Repo,
   type Repos,
+  type StagedReplace,
   type UnitOfWork,
   type WrittenKeys,
 } from "../contract";
 import { abortWith, countStores, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import {
+  RESTORE_STAGING_STORE,
   SCHEMA_VERSION,
   SCHEMA_VERSIONS,
   STORE_NAMES,
@@ -149,6 +152,70 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     publish(STORE_NAMES);
   }
 
+  // A staged replace: row `seq` 0 names the run, rows 1… hold `{ store, row }` in the order written.
+  interface StagedRow {
+    seq: number;
+    run?: string;
+    store?: StoreName;
+    row?: DbRecord;
+  }
+  const staging = () => dexie.table<StagedRow, number>(RESTORE_STAGING_STORE);
+  const COPY_BATCH = 1000;
+  let replaceWasCutOff = false;
+  let runs = 0;
+
+  async function stageReplace(): Promise<StagedReplace> {
+    const run = `${Date.now()}-${++runs}-${Math.random()}`;
+    let seq = 0;
+    await refusingWhenFull(() =>
+      dexie.transaction("rw", staging(), async () => {
+        await staging().clear();
+        await staging().add({ seq: 0, run });
+      }),
+    );
+    const owned = async () => {
+      if ((await staging().get(0))?.run !== run) throw new ReplaceCutOff();
+    };
+    return {
+      write: (store, rows) =>
+        refusingWhenFull(() =>
+          dexie.transaction("rw", staging(), async () => {
+            await owned();
+            await staging().bulkAdd(rows.map((row) => ({ seq: ++seq, store, row: row as DbRecord })));
+          }),
+        ),
+      async commit() {
+        await refusingWhenFull(() =>
+          dexie.transaction("rw", [...STORE_NAMES, RESTORE_STAGING_STORE], async (tx) => {
+            await owned();
+            for (const name of STORE_NAMES) await tx.table(name).clear();
+            // Page by page inside the one transaction: the old rows stay until all of it commits.
+            let after = 0;
+            for (;;) {
+              const page = await tx.table<StagedRow, number>(RESTORE_STAGING_STORE).where(":id").above(after).limit(COPY_BATCH).toArray();
+              if (page.length === 0) break;
+              const byStore = new Map<StoreName, DbRecord[]>();
+              for (const { store, row } of page) {
+                if (!store || !row) continue;
+                let rows = byStore.get(store);
+                if (!rows) byStore.set(store, (rows = []));
+                rows.push(row);
+              }
+              for (const [store, rows] of byStore) await tx.table(store).bulkPut(rows);
+              after = page[page.length - 1]!.seq;
+            }
+            await tx.table(RESTORE_STAGING_STORE).clear();
+          }),
+        );
+        publish(STORE_NAMES);
+      },
+      discard: () =>
+        dexie.transaction("rw", staging(), async () => {
+          if ((await staging().get(0))?.run === run) await staging().clear();
+        }),
+    };
+  }
+
   return {
     engine: "indexeddb",
     schemaVersion: SCHEMA_VERSION,
@@ -162,7 +229,16 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
       const recorded = new Set(await migrations.toCollection().primaryKeys());
       const missing = SCHEMA_VERSIONS.filter((version) => !recorded.has(version.version));
       if (missing.length > 0) await migrations.bulkPut(migrationRows(missing));
+      // Staging left by a replace that never reached its commit: the live stores were never touched.
+      if ((await staging().count()) > 0) {
+        replaceWasCutOff = true;
+        await staging().clear();
+      }
     },
+    get replaceWasCutOff() {
+      return replaceWasCutOff;
+    },
+    stageReplace,
     close() {
       notifier.clear();
       lostListeners.clear();

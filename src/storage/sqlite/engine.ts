@@ -1,5 +1,5 @@
 // The native app's engine: one table of JSON documents per store over a `SqliteDriver`.
-import { ChangeNotifier, type Database, type Dump, type Repo, type Repos, type UnitOfWork, type WrittenKeys } from "../contract";
+import { ChangeNotifier, ReplaceCutOff, type Database, type Dump, type Repo, type Repos, type StagedReplace, type UnitOfWork, type WrittenKeys } from "../contract";
 import { abortWith, countStores, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, type SchemaVersion, type StoreName } from "../schema";
 import { binaryDocuments, jsonDocuments } from "./documents";
@@ -35,6 +35,12 @@ function afterRunningUnit(repo: Repo, turn: Task): Repo {
     remove: (id) => turn(() => repo.remove(id)),
   };
 }
+
+// A replace stages each store in a table of its own beside the live one; the run table names the
+// replace that owns them, so one whose staging was dropped under it cannot commit.
+const STAGING_PREFIX = "restore__";
+const stagingTable = (name: StoreName) => quoteIdentifier(`${STAGING_PREFIX}${name}`);
+const STAGING_RUN = quoteIdentifier(`${STAGING_PREFIX}run`);
 
 export function createSqliteEngine(driver: SqliteDriver, versions: readonly SchemaVersion[] = SCHEMA_VERSIONS) {
   const specs = latestStoreSpecs(versions);
@@ -104,6 +110,79 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
 
   const uow = unitOfWork(0, outerTurn, () => true);
 
+  /** One transaction of raw statements, taking its turn like any unit. */
+  const transaction = (work: () => Promise<void>) =>
+    outerTurn(() =>
+      refusingWhenFull(async () => {
+        await driver.exec("BEGIN IMMEDIATE");
+        try {
+          await work();
+          await driver.exec("COMMIT");
+        } catch (error) {
+          await rollback(["ROLLBACK"]);
+          throw error;
+        }
+      }),
+    );
+
+  async function dropStaging(): Promise<boolean> {
+    const tables = await driver.all("SELECT name FROM sqlite_master WHERE type = 'table' AND substr(name, 1, ?) = ?", [STAGING_PREFIX.length, STAGING_PREFIX]);
+    for (const { name } of tables) await driver.exec(`DROP TABLE IF EXISTS ${quoteIdentifier(String(name))}`);
+    return tables.length > 0;
+  }
+
+  async function stagedRun(): Promise<unknown> {
+    const exists = await driver.all("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [`${STAGING_PREFIX}run`]);
+    if (exists.length === 0) return undefined;
+    const [row] = await driver.all(`SELECT run FROM ${STAGING_RUN}`);
+    return row?.run;
+  }
+
+  let replaceWasCutOff = false;
+  let runs = 0;
+
+  async function stageReplace(): Promise<StagedReplace> {
+    const run = `${Date.now()}-${++runs}-${Math.random()}`;
+    await transaction(async () => {
+      await dropStaging();
+      await driver.exec(`CREATE TABLE ${STAGING_RUN} (run TEXT NOT NULL)`);
+      await driver.run(`INSERT INTO ${STAGING_RUN} (run) VALUES (?)`, [run]);
+      for (const name of STORE_NAMES) await driver.exec(`CREATE TABLE ${stagingTable(name)} (key PRIMARY KEY NOT NULL, data TEXT NOT NULL)`);
+    });
+    const owned = async () => {
+      if ((await stagedRun()) !== run) throw new ReplaceCutOff();
+    };
+    return {
+      write: (store, rows) =>
+        transaction(async () => {
+          await owned();
+          const key = specs.get(store)!.primaryKey;
+          const codec = store === "blobs" ? binaryDocuments : jsonDocuments;
+          for (const row of rows) {
+            const id = (row as Record<string, unknown>)[key];
+            if (id === undefined || id === null) throw new Error(`${store}: row has no ${key}`);
+            // A repeated key keeps its last row, as writing the rows one by one would.
+            await driver.run(`INSERT OR REPLACE INTO ${stagingTable(store)} (key, data) VALUES (?, ?)`, [id, await codec.encode(row)]);
+          }
+        }),
+      async commit() {
+        await transaction(async () => {
+          await owned();
+          for (const name of STORE_NAMES) {
+            await driver.run(`DELETE FROM ${quoteIdentifier(name)}`);
+            await driver.run(`INSERT INTO ${quoteIdentifier(name)} (key, data) SELECT key, data FROM ${stagingTable(name)}`);
+          }
+          await dropStaging();
+        });
+        notifier.publish(STORE_NAMES);
+      },
+      discard: () =>
+        transaction(async () => {
+          if ((await stagedRun()) === run) await dropStaging();
+        }),
+    };
+  }
+
   return {
     engine: "sqlite",
     schemaVersion: SCHEMA_VERSION,
@@ -114,7 +193,13 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
       await driver.all("PRAGMA journal_mode = WAL");
       await driver.exec("PRAGMA foreign_keys = ON");
       for (const statement of buildSqliteSchema(specs)) await driver.exec(statement);
+      // Staging left by a replace that never reached its commit: the live tables were never touched.
+      replaceWasCutOff = await dropStaging();
     },
+    get replaceWasCutOff() {
+      return replaceWasCutOff;
+    },
+    stageReplace,
     close() {
       driver.close().catch(() => {
         // The page is done with the database; there is no one left to tell.

@@ -1,5 +1,5 @@
 // The tables and expression indexes of the latest schema version.
-import { latestStoreSpecs, type StoreLayout } from "../schema";
+import { RESTORE_STAGING_STORE, latestStoreSpecs, type StoreLayout } from "../schema";
 
 // Field names reach SQL text, so only plain identifiers are accepted.
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -23,6 +23,8 @@ export function sqliteIndexName(store: string, fields: readonly string[]): strin
 export function buildSqliteSchema(specs: ReadonlyMap<string, StoreLayout> = latestStoreSpecs()): string[] {
   const statements: string[] = [];
   for (const spec of specs.values()) {
+    // IndexedDB's staging store: a replace here stages in tables of its own, made as it starts.
+    if (spec.name === RESTORE_STAGING_STORE) continue;
     const table = quoteIdentifier(spec.name);
     statements.push(`CREATE TABLE IF NOT EXISTS ${table} (key PRIMARY KEY NOT NULL, data TEXT NOT NULL)`);
     for (const index of spec.indexes) {
