@@ -281,6 +281,14 @@ function matchRow(catalogue: ImportCatalogue, row: Pick<ReadRow, "sku" | "barcod
   return contradicts ? undefined : found;
 }
 
+/** Whether a row gives its variant a code the variant does not already hold; most rows of a re-import do not. */
+function givesCode(row: ReadRow): boolean {
+  if (row.barcode !== undefined && row.barcode !== row.matched?.barcode) return true;
+  if (row.sku === undefined) return false;
+  const held = row.matched?.sku;
+  return held === undefined || (held !== row.sku && held.toLowerCase() !== row.sku.toLowerCase());
+}
+
 /** The codes a row gives its variant that the variant does not already hold. */
 function giftsOf(row: ReadRow): ["sku" | "barcode", string][] {
   const gifts: ["sku" | "barcode", string][] = [];
@@ -297,7 +305,7 @@ function giftsOf(row: ReadRow): ["sku" | "barcode", string][] {
  */
 function refuseTakenCodes(catalogue: ImportCatalogue, rows: readonly ReadRow[], errors: ProductImportIssue[], columnMap: Partial<Record<ProductCsvField, string>>): void {
   // Most files give no code away (a re-import keeps every code): nothing to judge then.
-  const givers = rows.filter((row) => giftsOf(row).length > 0);
+  const givers = rows.filter(givesCode);
   if (givers.length === 0) return;
   for (;;) {
     const claimant = new Map<string, ReadRow>();
