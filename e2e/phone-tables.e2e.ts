@@ -19,7 +19,7 @@ function cellsOutsideTheWindow(page: Page): Promise<string[]> {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width) problems.push(`the page is ${document.documentElement.scrollWidth} px wide`);
-    for (const cell of document.querySelectorAll<HTMLElement>("main table tbody td, main table tbody th, main table tbody button")) {
+    for (const cell of document.querySelectorAll<HTMLElement>("main table :is(tbody, tfoot) :is(td, th, button)")) {
       const box = cell.getBoundingClientRect();
       if (box.width > 0 && (box.left < 0 || box.right > width)) problems.push(`${cell.tagName.toLowerCase()} “${cell.innerText.trim().slice(0, 30)}” ends at ${Math.round(box.right)}`);
     }
@@ -36,7 +36,7 @@ describe("tables on a phone", () => {
     await withKit(page, (kit, input) => kit.addCustomer(input), { userId: shop.ownerUserId, customer: { name: "Mang Jose Rizal", phone: "09171234567" } });
 
     const outside: string[] = [];
-    for (const path of ["/expenses", "/products", "/transactions", "/customers", "/inventory", "/staff"]) {
+    for (const path of ["/expenses", "/products", "/transactions", "/customers", "/inventory", "/staff", "/reports", "/reports?report=products"]) {
       await page.goto(path);
       await new LockScreenPage(page).signIn(OWNER.name, OWNER.pin);
       if (path === "/expenses") {
@@ -51,6 +51,28 @@ describe("tables on a phone", () => {
       outside.push(...found.map((problem) => `${path}: ${problem}`));
     }
     expect(outside).toEqual([]);
+
+    // The last page, a report: its totals row is a card too, "Total" on top and each total under
+    // it, named by its column; a column without a total leaves no empty line.
+    const totals = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("main table tfoot td")]
+        .filter((cell) => cell.getBoundingClientRect().height > 0)
+        .map((cell) => {
+          const label = getComputedStyle(cell, "::before").content;
+          return { label: label === "none" ? "" : label.replace(/^"|"$/g, ""), text: cell.innerText.trim(), top: cell.getBoundingClientRect().top };
+        }),
+    );
+    expect(totals.map((cell) => cell.label)).toEqual(["", "Sold", "Returned", "Net sales", "Est. cost", "Est. profit"]);
+    expect(totals[0]!.text).toBe("Total");
+    expect(totals.every((cell, i) => cell.text !== "" && (i === 0 || cell.top > totals[i - 1]!.top))).toBe(true);
+
+    // Paper is no phone: printed from the same narrow window, the report keeps its table.
+    await page.emulateMedia({ media: "print" });
+    const printed = await page.evaluate(() =>
+      ["table", "thead", "tbody tr", "tfoot tr"].map((part) => getComputedStyle(document.querySelector(`main .report-panel ${part}`)!).display),
+    );
+    await page.emulateMedia({ media: null });
+    expect(printed).toEqual(["table", "table-header-group", "table-row", "table-row"]);
   });
 
   test("the rent page's units and meters lay out inside a 390 px window", async ({ page }) => {

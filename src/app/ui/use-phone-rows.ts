@@ -1,7 +1,7 @@
 // Below this width a page's tables lay each row out as a card (see `.phone-rows` in the stylesheet).
 import { useEffect, useState } from "react";
 
-export const PHONE_ROWS_QUERY = "(max-width: 600px)";
+export const PHONE_ROWS_QUERY = "screen and (max-width: 600px)";
 
 const query = () => (typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(PHONE_ROWS_QUERY) : null);
 

@@ -199,9 +199,10 @@ function ReportPanel(props: {
         </div>
       ) : (
         <>
-          {/* A wide report scrolls sideways on a phone; a keyboard reaches it too. */}
+          {/* On a phone each row is a card; on a screen just too narrow for a wide report the table
+              scrolls sideways, and a keyboard reaches it too. */}
           <div className="report-table-wrap" role="region" aria-label={`${definition.title}, the table`} tabIndex={0}>
-            <table className="report-table">
+            <table className="report-table phone-rows">
               <thead>
                 <tr>
                   {columns.map((column) => (
@@ -214,8 +215,8 @@ function ReportPanel(props: {
               <tbody>
                 {shown.rows.map((row, i) => (
                   <tr key={i}>
-                    {columns.map((column) => (
-                      <td key={column.key} className={cellClass(column.kind)}>
+                    {columns.map((column, c) => (
+                      <td key={column.key} className={cellClass(column.kind)} data-label={c === 0 ? undefined : column.label}>
                         {formatReportCell(column, row[column.key], props.currency)}
                       </td>
                     ))}
@@ -224,15 +225,14 @@ function ReportPanel(props: {
               </tbody>
               <tfoot>
                 <tr>
-                  {columns.map((column, i) => (
-                    <td key={column.key} className={cellClass(column.kind)}>
-                      {i === 0
-                        ? "Total"
-                        : column.kind !== "text" && column.total
-                          ? formatReportCell(column, shown.totals[column.key], props.currency)
-                          : ""}
-                    </td>
-                  ))}
+                  {columns.map((column, i) => {
+                    const totalled = i > 0 && column.kind !== "text" && column.total;
+                    return (
+                      <td key={column.key} className={cellClass(column.kind)} data-label={totalled ? column.label : undefined}>
+                        {i === 0 ? "Total" : totalled ? formatReportCell(column, shown.totals[column.key], props.currency) : ""}
+                      </td>
+                    );
+                  })}
                 </tr>
               </tfoot>
             </table>
