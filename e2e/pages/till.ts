@@ -82,7 +82,7 @@ export class TillPage {
 
   /** The tile's "<qty> in this order", or null without a badge. */
   async tileQtyInOrder(name: string): Promise<string | null> {
-    const badge = this.tile(name).locator(".till-sr-only");
+    const badge = this.tile(name).locator(".sr-only");
     return (await badge.count()) ? badge.textContent() : null;
   }
 

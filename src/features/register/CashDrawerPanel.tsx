@@ -93,7 +93,7 @@ function Summary({ summary, businessName, currency, timezone, hideMoney }: {
         <p className="muted drawer-note">Blind close is on, so the money figures of this shift stay hidden until the count is in and the shift is closed.</p>
       ) : null}
       <table className="drawer-table">
-        <caption className="drawer-sr-only">Cash movements this shift</caption>
+        <caption className="sr-only">Cash movements this shift</caption>
         <thead>
           <tr>
             <th scope="col">Movement</th>

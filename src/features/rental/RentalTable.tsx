@@ -16,7 +16,7 @@ export function RentalTable({ columns, children }: { columns: readonly ReactNode
               </th>
             ))}
             <th scope="col">
-              <span className="rental-sr-only">Actions</span>
+              <span className="sr-only">Actions</span>
             </th>
           </tr>
         </thead>

@@ -57,7 +57,7 @@ export const ProductTile = memo(function ProductTile({ entry, currency, showImag
         {qtyInOrder > 0 ? (
           <span className="till-tile-badge">
             <span aria-hidden="true">{formatQty(qtyInOrder)}</span>
-            <span className="till-sr-only">
+            <span className="sr-only">
               {`${formatQty(qtyInOrder)} in this order`}
             </span>
           </span>
