@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { test, expect, describe } from "./harness/fixtures";
-import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES } from "../src/storage/schema";
+import { RESTORE_STAGING_STORE, SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES } from "../src/storage/schema";
 
 const FATAL_HEADING = "KAL-ORA could not open its local database";
 const REASSURANCE =
@@ -44,8 +44,8 @@ describe("start-up in a browser", () => {
 
     const held = await inspectDatabase(page, "kal-ora");
     expect(held.version).toBe(SCHEMA_VERSION);
-    expect(held.stores).toHaveLength(STORE_NAMES.length);
-    expect(held.stores).toContain("schema_migrations");
+    // Every store, and the one a restore stages its rows in.
+    expect([...held.stores].sort()).toEqual([...STORE_NAMES, RESTORE_STAGING_STORE].sort());
 
     await page.reload();
     await page.getByText("Set up KAL-ORA", { exact: true }).waitFor();
