@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from "react";
 import type { ModuleId } from "./modules";
-import { PAGE_LOADERS } from "./pages";
+import { PAGE_LOADERS } from "./page-loaders";
 
 /**
  * A page that loads its part through `loader` when first shown, then shows the export called

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AUDIT_ACTIONS } from "./records/audit";
 import {
-  AUDIT_ACTIONS,
   DEVICE_ID_KEY,
   IdError,
   ULID_ALPHABET,

@@ -1,5 +1,5 @@
 // The record envelope: ULID ids, device id, record stamps and audit entries.
-import type { AuditLogRecord } from "./records/audit";
+import type { AuditAction, AuditLogRecord } from "./records/audit";
 import { ShopError } from "../domain/shop-error";
 
 export const ULID_ALPHABET = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
@@ -116,75 +116,6 @@ export function newRecordStamps(now: number): RecordStamps {
 export function stampUpdate<T extends RecordStamps>(record: T, now: number): T {
   return { ...record, updatedAt: now, rev: record.rev + 1, deviceId: getDeviceId() };
 }
-
-export const AUDIT_ACTIONS = [
-  "auth.signIn",
-  "auth.fail",
-  "auth.stepUp",
-  "auth.stepUp.refused",
-  "auth.recovery.use",
-  "auth.recovery.fail",
-  "business.onboard",
-  "business.profile.update",
-  "business.tax.update",
-  "data.seedDemo",
-  "data.repairIntegrity",
-  "settings.appearance",
-  "settings.appearance.enforce",
-  "settings.receipt",
-  "settings.switch",
-  "backup.create",
-  "backup.restore",
-  "staff.create",
-  "staff.edit",
-  "staff.enable",
-  "staff.disable",
-  "staff.pin.changeOwn",
-  "staff.pin.reset",
-  "staff.role.create",
-  "staff.role.change",
-  "staff.role.manage",
-  "staff.role.archive",
-  "sale.create",
-  "refund.create",
-  "void.create",
-  "register.open",
-  "register.close",
-  "register.cash_in",
-  "register.cash_out",
-  "register.payout",
-  "register.drop",
-  "product.create",
-  "product.update",
-  "product.archive",
-  "product.restore",
-  "product.import",
-  "category.create",
-  "category.rename",
-  "category.archive",
-  "inventory.record",
-  "customer.create",
-  "customer.update",
-  "customer.archive",
-  "customer.payment",
-  "customer.writeOff",
-  "customer.balance.repair",
-  "expense.create",
-  "expense.update",
-  "expense.archive",
-  "expenseCategory.create",
-  "rental.unit.create",
-  "rental.unit.update",
-  "rental.unit.archive",
-  "rental.meter.create",
-  "rental.meter.archive",
-  "rental.reading.record",
-  "rental.reading.correct",
-  "gym.checkin.create",
-  "gym.checkin.void",
-] as const;
-
-export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
 export interface AuditEntryInput {
   businessId: string;

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { Modal } from "../../app/ui/Modal";
 import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "../../app/session/permissions";
-import type { StaffAction } from "./StaffPage";
+import type { StaffAction } from "./staff-action";
 import { createRole, removeRole, setRolePermission } from "./staff-service";
 import { STAFF_MESSAGES, isBuiltInOwnerRole, isOwnerRole, type StaffContext } from "./staff-service-records";
 import { useSession } from "../../app/session/SessionProvider";

@@ -5,7 +5,7 @@ import { useDatabase } from "../../app/database/DatabaseProvider";
 import { Field } from "../../app/ui/Field";
 import { DialogError } from "../../app/ui/FormParts";
 import { Modal } from "../../app/ui/Modal";
-import type { StaffAction } from "./StaffPage";
+import type { StaffAction } from "./staff-action";
 import { addStaff, renameStaff, setStaffPin } from "./staff-service";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { type StaffContext } from "./staff-service-records";

@@ -18,14 +18,9 @@ import { isOwnerRole, type StaffContext, type StaffListEntry } from "./staff-ser
 import { type UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
 import { failureSentence } from "../../app/failure-sentence";
+import type { StaffAction } from "./staff-action";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;
-
-/**
- * Runs one change of the page: clears the page's error line first, shows the failure there, or,
- * for a dialog, through `showError` inside the dialog itself, which the page's line sits behind.
- */
-export type StaffAction = (work: () => Promise<unknown>, showError?: (message: string) => void) => Promise<boolean>;
 
 export function StaffPage() {
   const current = useCurrentBusiness();

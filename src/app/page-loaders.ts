@@ -1,0 +1,25 @@
+// Every module page in its own part of the app, loaded when first shown.
+
+// The validation library's settings must be in place before any schema is made, and every part
+// loaded here makes some; the first screens make none, so the library waits for the first part.
+export const afterSchemaChecks =
+  <M>(load: () => Promise<M>) =>
+  (): Promise<M> =>
+    import("./start/schema-checks").then(load);
+
+export const PAGE_LOADERS = {
+  OverviewPage: afterSchemaChecks(() => import("../features/overview/OverviewPage")),
+  CashierPage: afterSchemaChecks(() => import("../features/till/CashierPage")),
+  ProductsPage: afterSchemaChecks(() => import("../features/catalogue/ProductsPage")),
+  TransactionsPage: afterSchemaChecks(() => import("../features/sales/TransactionsPage")),
+  ExpensesPage: afterSchemaChecks(() => import("../features/expenses/ExpensesPage")),
+  CustomersPage: afterSchemaChecks(() => import("../features/customers/CustomersPage")),
+  ReportsPage: afterSchemaChecks(() => import("../features/reports/ReportsPage")),
+  StaffPage: afterSchemaChecks(() => import("../features/staff/StaffPage")),
+  SettingsPage: afterSchemaChecks(() => import("../features/settings/SettingsPage")),
+  InventoryPage: afterSchemaChecks(() => import("../features/inventory/InventoryPage")),
+  RentalPage: afterSchemaChecks(() => import("../features/rental/RentalPage")),
+  FrontDeskPage: afterSchemaChecks(() => import("../features/frontdesk/FrontDeskPage")),
+} as const;
+
+export type LazyPageName = keyof typeof PAGE_LOADERS;
