@@ -87,7 +87,7 @@ const kit = {
   /** Turns a person off (or on again), as the owner would from another device's screen. */
   async setStaffStatus(input: { businessId: string; ownerUserId: string; userId: string; status: "active" | "disabled" }) {
     const ctx = { businessId: input.businessId, userId: input.ownerUserId };
-    await setStaffStatus(await database(), ctx, input.userId, input.status);
+    await setStaffStatus(await database(), ctx, { userId: input.userId, status: input.status });
   },
   async mountDialogDemo() {
     mountDialogDemo();

@@ -31,7 +31,7 @@ describeEngines("saveBusinessSetting", (makeDb) => {
     ["owner", "receipt.footer", "x".repeat(70 * 1024), M.badValue],
   ] as const)("as %s, %s = %j: %s", async (actor, key, value, refusal) => {
     const { db, shop } = await scene();
-    if (actor === "turnedOff") await setStaffStatus(db, shop.ctx, shop.people.cashier!.id, "disabled");
+    if (actor === "turnedOff") await setStaffStatus(db, shop.ctx, { userId: shop.people.cashier!.id, status: "disabled" });
     const userId =
       actor === "owner" ? shop.ownerUserId : actor === "manager" ? shop.people.manager!.id : actor === "nobody" ? null : shop.people.cashier!.id;
     const before = await rowsOf(db);

@@ -29,7 +29,7 @@ describeEngines("acting person", (makeDb) => {
 
   it("refuses a turned-off person and a person of another business", async () => {
     const { db, shop, cashier } = await scene();
-    await setStaffStatus(db, shop.ctx, cashier.id, "disabled");
+    await setStaffStatus(db, shop.ctx, { userId: cashier.id, status: "disabled" });
     const run = (businessId: string, userId: string) =>
       db.uow.run(["users", "roles"], ({ repos }) =>
         requirePermission(repos, { businessId, userId }, "sale.create", refuse),

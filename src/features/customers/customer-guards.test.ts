@@ -65,7 +65,7 @@ describeEngines("customer account rights", (makeDb) => {
   it("refuses a new credit limit to a role that may manage accounts but not limits", async () => {
     const s = await scene(await makeDb());
     const { setRolePermission } = await import("../staff/staff-service");
-    await setRolePermission(s.db, s.shop.ctx, s.shop.roleIds.manager, "customer.credit.limit", false);
+    await setRolePermission(s.db, s.shop.ctx, { roleId: s.shop.roleIds.manager, code: "customer.credit.limit", granted: false });
     const before = await rowsOf(s.db);
     await expect(updateCustomer(s.db, s.ctxOf("manager"), s.account.id, { creditLimitMinor: 1 })).rejects.toThrow(ACTING_MESSAGES.refused);
     expect(await rowsOf(s.db)).toEqual(before);

@@ -176,7 +176,7 @@ describeEngines("the guide's stored state", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["cashier"] });
     const cashierId = shop.people.cashier!.id;
-    await setStaffStatus(db, { businessId: shop.businessId, userId: shop.ownerUserId }, cashierId, "disabled");
+    await setStaffStatus(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { userId: cashierId, status: "disabled" });
     await expect(saveGuideState(db, { businessId: shop.businessId, userId: cashierId }, state())).rejects.toMatchObject({
       name: "GuideError",
       code: "not_allowed",

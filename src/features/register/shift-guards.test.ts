@@ -17,7 +17,7 @@ describeEngines("register shifts: who may move cash, and bad input", (makeDb) =>
   async function scene(who: Who = "owner") {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
-    if (who === "turned off") await setStaffStatus(db, shop.ctx, shop.people.cashier!.id, "disabled");
+    if (who === "turned off") await setStaffStatus(db, shop.ctx, { userId: shop.people.cashier!.id, status: "disabled" });
     const userId = {
       owner: shop.ownerUserId,
       manager: shop.people.manager!.id,
@@ -75,9 +75,9 @@ describeEngines("register shifts: who may move cash, and bad input", (makeDb) =>
     ["the owner under blind close", "owner", true, M.beyondDrawer("₱500.00")],
   ] as const)("cash out beyond the drawer, by %s, is refused with that sentence", async (_label, who, blind, message) => {
     const { db, shop, ctx } = await scene("owner");
-    const clerk = await createRole(db, shop.ctx, "Drop clerk");
-    await setRolePermission(db, shop.ctx, clerk.id, "register.cashOut", true);
-    await changeStaffRole(db, shop.ctx, shop.people.cashier!.id, clerk.id);
+    const clerk = await createRole(db, shop.ctx, { name: "Drop clerk" });
+    await setRolePermission(db, shop.ctx, { roleId: clerk.id, code: "register.cashOut", granted: true });
+    await changeStaffRole(db, shop.ctx, { userId: shop.people.cashier!.id, roleId: clerk.id });
     await saveBusinessSetting(db, shop.ctx, "register.blindClose", blind);
     const session = await withShift(db, ctx);
     const actor = who === "clerk" ? { ...ctx, userId: shop.people.cashier!.id } : ctx;

@@ -130,7 +130,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const { db, shop, ctx, tenant } = await scene();
     const planId = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000, tenantId: tenant.id });
     const cashier = shop.people.cashier!;
-    if (who === "turned off") await setStaffStatus(db, shop.ctx, cashier.id, "disabled");
+    if (who === "turned off") await setStaffStatus(db, shop.ctx, { userId: cashier.id, status: "disabled" });
     const actor = { ...ctx, userId: who === "nobody" ? null : cashier.id };
     const before = await rowsOf(db);
     const calls = [

@@ -26,7 +26,7 @@ interface Guarded extends CheckoutScene {
 async function guardedScene(db: Database, turnOff = false): Promise<Guarded> {
   const scene = await checkoutScene(db, { staff: ["manager", "cashier"] });
   const { shop } = scene;
-  if (turnOff) await setStaffStatus(db, shop.ctx, shop.people.cashier!.id, "disabled");
+  if (turnOff) await setStaffStatus(db, shop.ctx, { userId: shop.people.cashier!.id, status: "disabled" });
   return {
     ...scene,
     idOf: (person) =>
@@ -135,7 +135,7 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
 
     it("by a manager who was turned off is refused", async () => {
       const { s, sale } = await approved((s) => s.idOf("manager"), managerApproval);
-      await setStaffStatus(s.db, s.shop.ctx, s.idOf("manager"), "disabled");
+      await setStaffStatus(s.db, s.shop.ctx, { userId: s.idOf("manager"), status: "disabled" });
       await expect(completeSale(s.db, ...splitSaleRequest(sale))).rejects.toMatchObject({ message: ACTING_MESSAGES.approverRefused });
       expect(await soldRows(s.db)).toBe(0);
     });

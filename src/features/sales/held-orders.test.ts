@@ -156,7 +156,7 @@ describeEngines("held orders", (makeDb) => {
 describeEngines("held orders: who may hold and throw away, and bad input", (makeDb) => {
   async function scene(turnOff = false) {
     const s = await checkoutScene(await makeDb(), { staff: ["manager", "cashier"] });
-    if (turnOff) await setStaffStatus(s.db, s.shop.ctx, s.shop.people.cashier!.id, "disabled");
+    if (turnOff) await setStaffStatus(s.db, s.shop.ctx, { userId: s.shop.people.cashier!.id, status: "disabled" });
     const store = createCartStore();
     const { product, variant } = await s.product({ name: "Rice" });
     store.getState().addVariant(product, variant, 1000);

@@ -330,8 +330,8 @@ describeEngines("refund and void rights", (makeDb) => {
   it("wants an approval that covers a partial refund too when the role lacks both codes", async () => {
     const sold = await hundredForThree(await makeDb());
     const { s, items } = sold;
-    const fullOnly = await createRole(s.db, s.shop.ctx, "Full refunds only");
-    await setRolePermission(s.db, s.shop.ctx, fullOnly.id, "refund.create", true);
+    const fullOnly = await createRole(s.db, s.shop.ctx, { name: "Full refunds only" });
+    await setRolePermission(s.db, s.shop.ctx, { roleId: fullOnly.id, code: "refund.create", granted: true });
     const approver = await addStaff(s.db, s.shop.ctx, { name: "Supervisor", pin: "552211", roleId: fullOnly.id });
     const partial = refundOf(sold, [ask(items[0]!.id, 1000)]);
     const supervisor = { id: approver.id, pin: "552211" };
@@ -346,7 +346,7 @@ describeEngines("refund and void rights", (makeDb) => {
     const sold = await hundredForThree(await makeDb());
     const { s, items } = sold;
     const manager = s.shop.people.manager!.id;
-    await setStaffStatus(s.db, s.shop.ctx, manager, "disabled");
+    await setStaffStatus(s.db, s.shop.ctx, { userId: manager, status: "disabled" });
     await expect(createRefund(s.db, refundCtx(s, "cashier", manager), refundOf(sold, [ask(items[0]!.id, 1000)]))).rejects.toMatchObject({
       code: "not_allowed",
     });

@@ -19,7 +19,7 @@ export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: reado
   const readOnly = (role: RoleRecord) => isBuiltInOwnerRole(role) || (isOwnerRole(role) && !viewerIsOwner);
   const add = async () => {
     setAdding(true);
-    if (await act(() => createRole(db, ctx, newName, "cashier"))) setNewName("");
+    if (await act(() => createRole(db, ctx, { name: newName, template: "cashier" }))) setNewName("");
     setAdding(false);
   };
   return (
@@ -38,7 +38,7 @@ export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: reado
               {readOnly(role) ? "View" : "Edit"}
             </button>
             {role.isSystem || readOnly(role) ? null : (
-              <button type="button" className="btn" onClick={() => void act(() => removeRole(db, ctx, role.id))}>
+              <button type="button" className="btn" onClick={() => void act(() => removeRole(db, ctx, { roleId: role.id }))}>
                 Remove
               </button>
             )}
@@ -101,7 +101,7 @@ function RolePermissionsDialog({
     setPending((now) => new Map(now).set(code, { granted }));
     let written: RoleRecord | undefined;
     const ok = await act(async () => {
-      written = await setRolePermission(db, ctx, role.id, code, granted);
+      written = await setRolePermission(db, ctx, { roleId: role.id, code, granted });
     });
     if (!ok || !written) drop(code);
     else setPending((now) => (now.has(code) ? new Map(now).set(code, { granted, untilRev: written!.rev }) : now));

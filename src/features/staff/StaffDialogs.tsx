@@ -134,7 +134,7 @@ export function RenameStaffDialog({ ctx, user, act, onClose }: { ctx: StaffConte
           busyLabel="Saving…"
           busy={busy}
           disabled={name.trim() === ""}
-          onSubmit={() => void submit(() => renameStaff(db, ctx, user.id, name))}
+          onSubmit={() => void submit(() => renameStaff(db, ctx, { userId: user.id, name }))}
         />
       }
     >
@@ -161,7 +161,7 @@ export function SetStaffPinDialog({ ctx, user, act, onClose }: { ctx: StaffConte
           busyLabel="Setting…"
           busy={busy}
           disabled={pin.length < 4}
-          onSubmit={() => void submit(() => setStaffPin(db, ctx, user.id, pin))}
+          onSubmit={() => void submit(() => setStaffPin(db, ctx, { userId: user.id, pin }))}
         />
       }
     >

@@ -159,7 +159,7 @@ function PeoplePanel({
                         value={user.roleId}
                         onChange={(event) => {
                           const roleId = event.currentTarget.value;
-                          void act(() => changeStaffRole(db, ctx, user.id, roleId));
+                          void act(() => changeStaffRole(db, ctx, { userId: user.id, roleId }));
                         }}
                       >
                         {role && !roles.some((candidate) => candidate.id === role.id) ? <option value={role.id}>{role.name}</option> : null}
@@ -201,7 +201,7 @@ function PeoplePanel({
                           Turn off
                         </button>
                       ) : (
-                        <button type="button" className="btn" onClick={() => void act(() => setStaffStatus(db, ctx, user.id, "active"))}>
+                        <button type="button" className="btn" onClick={() => void act(() => setStaffStatus(db, ctx, { userId: user.id, status: "active" }))}>
                           Turn on
                         </button>
                       )
@@ -221,7 +221,7 @@ function PeoplePanel({
           title={`Turn off ${dialog.user.name}?`}
           body="They will not be able to sign in. Everything they have already done stays on record under their name, and you can turn the account back on at any time."
           confirmLabel="Turn it off"
-          onConfirm={() => act(() => setStaffStatus(db, ctx, dialog.user.id, "disabled"))}
+          onConfirm={() => act(() => setStaffStatus(db, ctx, { userId: dialog.user.id, status: "disabled" }))}
           onClose={() => setDialog(null)}
         />
       ) : null}

@@ -36,7 +36,7 @@ describeEngines("staff service rights", (makeDb) => {
     const cashier = shop.people.cashier!;
     await copyUser(db, cashier.id, { id: "TARGET", name: "Liza" });
     await copyUser(db, shop.ownerUserId, { id: "EX-OWNER", name: "Rhea", status: "disabled", recoveryCodeHash: null });
-    const custom = await createRole(db, shop.ctx, "Weekend");
+    const custom = await createRole(db, shop.ctx, { name: "Weekend" });
     const ids: Record<Actor, string | null> = {
       owner: shop.ownerUserId,
       manager: shop.people.manager!.id,
@@ -55,14 +55,14 @@ describeEngines("staff service rights", (makeDb) => {
 
   const CALLS: [string, "manager" | "owner", (s: Scene, ctx: StaffContext) => Promise<unknown>][] = [
     ["add somebody", "manager", (s, ctx) => addStaff(s.db, ctx, { name: "Nilo", roleId: s.shop.roleIds.cashier, pin: "48213" })],
-    ["rename somebody", "manager", (s, ctx) => renameStaff(s.db, ctx, s.targetId, "Liza Cruz")],
-    ["move somebody to another role", "manager", (s, ctx) => changeStaffRole(s.db, ctx, s.targetId, s.customRoleId)],
-    ["set somebody's PIN", "manager", (s, ctx) => setStaffPin(s.db, ctx, s.targetId, "48213")],
-    ["turn somebody off", "manager", (s, ctx) => setStaffStatus(s.db, ctx, s.targetId, "disabled")],
-    ["create a role", "owner", (s, ctx) => createRole(s.db, ctx, "Night shift")],
-    ["grant a code", "owner", (s, ctx) => setRolePermission(s.db, ctx, s.shop.roleIds.cashier, "txn.view.all", true)],
-    ["take sale.create from the Manager role", "owner", (s, ctx) => setRolePermission(s.db, ctx, s.shop.roleIds.manager, "sale.create", false)],
-    ["remove a role", "owner", (s, ctx) => removeRole(s.db, ctx, s.customRoleId)],
+    ["rename somebody", "manager", (s, ctx) => renameStaff(s.db, ctx, { userId: s.targetId, name: "Liza Cruz" })],
+    ["move somebody to another role", "manager", (s, ctx) => changeStaffRole(s.db, ctx, { userId: s.targetId, roleId: s.customRoleId })],
+    ["set somebody's PIN", "manager", (s, ctx) => setStaffPin(s.db, ctx, { userId: s.targetId, pin: "48213" })],
+    ["turn somebody off", "manager", (s, ctx) => setStaffStatus(s.db, ctx, { userId: s.targetId, status: "disabled" })],
+    ["create a role", "owner", (s, ctx) => createRole(s.db, ctx, { name: "Night shift" })],
+    ["grant a code", "owner", (s, ctx) => setRolePermission(s.db, ctx, { roleId: s.shop.roleIds.cashier, code: "txn.view.all", granted: true })],
+    ["take sale.create from the Manager role", "owner", (s, ctx) => setRolePermission(s.db, ctx, { roleId: s.shop.roleIds.manager, code: "sale.create", granted: false })],
+    ["remove a role", "owner", (s, ctx) => removeRole(s.db, ctx, { roleId: s.customRoleId })],
   ];
   const ACTORS: Actor[] = ["owner", "manager", "cashier", "nobody", "turnedOff"];
   const cases = CALLS.flatMap(([name, lowest, call]) =>
@@ -89,10 +89,10 @@ describeEngines("staff service rights", (makeDb) => {
   it("lets anybody signed in change their own PIN, and nobody else's without the right", async () => {
     const s = await scene();
     const cashier = s.shop.people.cashier!;
-    await setStaffPin(s.db, s.ctxOf("cashier"), cashier.id, "48213");
+    await setStaffPin(s.db, s.ctxOf("cashier"), { userId: cashier.id, pin: "48213" });
     const before = await rowsOf(s.db);
-    await expect(setStaffPin(s.db, s.ctxOf("cashier"), s.targetId, "48213")).rejects.toThrow(ACTING_MESSAGES.refused);
-    await expect(setStaffPin(s.db, s.ctxOf("turnedOff"), "EX-OWNER", "48213")).rejects.toThrow(M.actorRefused);
+    await expect(setStaffPin(s.db, s.ctxOf("cashier"), { userId: s.targetId, pin: "48213" })).rejects.toThrow(ACTING_MESSAGES.refused);
+    await expect(setStaffPin(s.db, s.ctxOf("turnedOff"), { userId: "EX-OWNER", pin: "48213" })).rejects.toThrow(M.actorRefused);
     expect(await rowsOf(s.db)).toEqual(before);
   });
 });
@@ -102,15 +102,15 @@ describeEngines("the owner rule", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     // The owner hands the Manager role every owner-only code: that makes no manager an owner.
-    for (const code of OWNER_ONLY_PERMISSIONS) await setRolePermission(db, shop.ctx, shop.roleIds.manager, code, true);
+    for (const code of OWNER_ONLY_PERMISSIONS) await setRolePermission(db, shop.ctx, { roleId: shop.roleIds.manager, code, granted: true });
     return { db, shop, manager: { businessId: shop.businessId, userId: shop.people.manager!.id } };
   }
 
   it.each([
-    ["turn the founding owner off", (db: Database, shop: Shop, ctx: StaffContext) => setStaffStatus(db, ctx, shop.ownerUserId, "disabled"), M.lastOwnerOff],
-    ["move the founding owner to Cashier", (db: Database, shop: Shop, ctx: StaffContext) => changeStaffRole(db, ctx, shop.ownerUserId, shop.roleIds.cashier), M.lastOwnerRole],
-    ["put somebody on the Owner role", (db: Database, shop: Shop, ctx: StaffContext) => changeStaffRole(db, ctx, shop.people.cashier!.id, shop.roleIds.owner), M.ownerRoleOnlyByOwner],
-    ["set the owner's PIN", (db: Database, shop: Shop, ctx: StaffContext) => setStaffPin(db, ctx, shop.ownerUserId, "48213"), M.ownerPinOnlyByOwner],
+    ["turn the founding owner off", (db: Database, shop: Shop, ctx: StaffContext) => setStaffStatus(db, ctx, { userId: shop.ownerUserId, status: "disabled" }), M.lastOwnerOff],
+    ["move the founding owner to Cashier", (db: Database, shop: Shop, ctx: StaffContext) => changeStaffRole(db, ctx, { userId: shop.ownerUserId, roleId: shop.roleIds.cashier }), M.lastOwnerRole],
+    ["put somebody on the Owner role", (db: Database, shop: Shop, ctx: StaffContext) => changeStaffRole(db, ctx, { userId: shop.people.cashier!.id, roleId: shop.roleIds.owner }), M.ownerRoleOnlyByOwner],
+    ["set the owner's PIN", (db: Database, shop: Shop, ctx: StaffContext) => setStaffPin(db, ctx, { userId: shop.ownerUserId, pin: "48213" }), M.ownerPinOnlyByOwner],
   ])("a manager holding every owner-only code may not %s", async (_case, call, message) => {
     const { db, shop, manager } = await shopWithPromotedManager();
     const before = await rowsOf(db);
@@ -120,13 +120,13 @@ describeEngines("the owner rule", (makeDb) => {
 
   it("keeps the recovery code working after a promoted manager tried to turn the owner off", async () => {
     const { db, shop, manager } = await shopWithPromotedManager();
-    await expect(setStaffStatus(db, manager, shop.ownerUserId, "disabled")).rejects.toThrow(M.lastOwnerOff);
+    await expect(setStaffStatus(db, manager, { userId: shop.ownerUserId, status: "disabled" })).rejects.toThrow(M.lastOwnerOff);
     await expect(recoverOwnerPin(db, shop.businessId, shop.recoveryCode, "48213")).resolves.toMatchObject({ id: shop.ownerUserId });
   });
 
   it.each([
-    ["turn themself off", (db: Database, shop: Shop) => setStaffStatus(db, shop.ctx, shop.ownerUserId, "disabled"), M.lastOwnerOff],
-    ["move themself to the promoted Manager role", (db: Database, shop: Shop) => changeStaffRole(db, shop.ctx, shop.ownerUserId, shop.roleIds.manager), M.lastOwnerRole],
+    ["turn themself off", (db: Database, shop: Shop) => setStaffStatus(db, shop.ctx, { userId: shop.ownerUserId, status: "disabled" }), M.lastOwnerOff],
+    ["move themself to the promoted Manager role", (db: Database, shop: Shop) => changeStaffRole(db, shop.ctx, { userId: shop.ownerUserId, roleId: shop.roleIds.manager }), M.lastOwnerRole],
   ])("the only owner may not %s, though a manager holds every owner-only code", async (_case, call, message) => {
     const { db, shop } = await shopWithPromotedManager();
     await expect(call(db, shop)).rejects.toThrow(message);
@@ -135,17 +135,17 @@ describeEngines("the owner rule", (makeDb) => {
   it("counts a co-owner on a narrowed owner's role, so the founding owner may then be turned off", async () => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager"] });
-    const partner = await createRole(db, shop.ctx, "Partner", "owner");
-    await setRolePermission(db, shop.ctx, partner.id, "backup.restore", false);
-    await changeStaffRole(db, shop.ctx, shop.people.manager!.id, partner.id);
-    await setStaffStatus(db, shop.ctx, shop.ownerUserId, "disabled");
+    const partner = await createRole(db, shop.ctx, { name: "Partner", template: "owner" });
+    await setRolePermission(db, shop.ctx, { roleId: partner.id, code: "backup.restore", granted: false });
+    await changeStaffRole(db, shop.ctx, { userId: shop.people.manager!.id, roleId: partner.id });
+    await setStaffStatus(db, shop.ctx, { userId: shop.ownerUserId, status: "disabled" });
     expect((await db.repos.users.get(shop.ownerUserId))!.status).toBe("disabled");
     // Now the co-owner is the only owner: they in turn may not be turned off or moved away.
     const partnerCtx = { businessId: shop.businessId, userId: shop.people.manager!.id };
-    await expect(setStaffStatus(db, partnerCtx, shop.people.manager!.id, "disabled")).rejects.toThrow(M.lastOwnerOff);
-    await expect(changeStaffRole(db, partnerCtx, shop.people.manager!.id, shop.roleIds.cashier)).rejects.toThrow(M.lastOwnerRole);
+    await expect(setStaffStatus(db, partnerCtx, { userId: shop.people.manager!.id, status: "disabled" })).rejects.toThrow(M.lastOwnerOff);
+    await expect(changeStaffRole(db, partnerCtx, { userId: shop.people.manager!.id, roleId: shop.roleIds.cashier })).rejects.toThrow(M.lastOwnerRole);
     // The co-owner may put the founding owner back on and on the Owner role.
-    await setStaffStatus(db, partnerCtx, shop.ownerUserId, "active");
+    await setStaffStatus(db, partnerCtx, { userId: shop.ownerUserId, status: "active" });
   });
 });
 
@@ -156,21 +156,21 @@ describeEngines("only an owner acts on an owner", (makeDb) => {
   async function twoOwners(): Promise<Two> {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
-    for (const code of OWNER_ONLY_PERMISSIONS) await setRolePermission(db, shop.ctx, shop.roleIds.manager, code, true);
+    for (const code of OWNER_ONLY_PERMISSIONS) await setRolePermission(db, shop.ctx, { roleId: shop.roleIds.manager, code, granted: true });
     const partner = await addStaff(db, shop.ctx, { name: "Rhea", roleId: shop.roleIds.owner, pin: "48213" });
-    const partnerRole = await createRole(db, shop.ctx, "Partner", "owner");
+    const partnerRole = await createRole(db, shop.ctx, { name: "Partner", template: "owner" });
     return { db, shop, partnerId: partner.id, partnerRoleId: partnerRole.id, manager: { businessId: shop.businessId, userId: shop.people.manager!.id } };
   }
 
   const CASES: [string, (s: Two) => Promise<unknown>, string][] = [
-    ["turn the founding owner off", (s) => setStaffStatus(s.db, s.manager, s.shop.ownerUserId, "disabled"), M.ownerAccountOnlyByOwner],
-    ["turn the co-owner off", (s) => setStaffStatus(s.db, s.manager, s.partnerId, "disabled"), M.ownerAccountOnlyByOwner],
-    ["move the co-owner to Cashier", (s) => changeStaffRole(s.db, s.manager, s.partnerId, s.shop.roleIds.cashier), M.ownerAccountOnlyByOwner],
-    ["rename the founding owner", (s) => renameStaff(s.db, s.manager, s.shop.ownerUserId, "Lorna Cruz"), M.ownerAccountOnlyByOwner],
-    ["set the co-owner's PIN", (s) => setStaffPin(s.db, s.manager, s.partnerId, "59024"), M.ownerPinOnlyByOwner],
-    ["take a code from a role based on owner", (s) => setRolePermission(s.db, s.manager, s.partnerRoleId, "backup.restore", false), M.ownerRoleChangeOnlyByOwner],
-    ["give a code to a role based on owner", (s) => setRolePermission(s.db, s.manager, s.partnerRoleId, "sale.create", true), M.ownerRoleChangeOnlyByOwner],
-    ["remove a role based on owner", (s) => removeRole(s.db, s.manager, s.partnerRoleId), M.ownerRoleChangeOnlyByOwner],
+    ["turn the founding owner off", (s) => setStaffStatus(s.db, s.manager, { userId: s.shop.ownerUserId, status: "disabled" }), M.ownerAccountOnlyByOwner],
+    ["turn the co-owner off", (s) => setStaffStatus(s.db, s.manager, { userId: s.partnerId, status: "disabled" }), M.ownerAccountOnlyByOwner],
+    ["move the co-owner to Cashier", (s) => changeStaffRole(s.db, s.manager, { userId: s.partnerId, roleId: s.shop.roleIds.cashier }), M.ownerAccountOnlyByOwner],
+    ["rename the founding owner", (s) => renameStaff(s.db, s.manager, { userId: s.shop.ownerUserId, name: "Lorna Cruz" }), M.ownerAccountOnlyByOwner],
+    ["set the co-owner's PIN", (s) => setStaffPin(s.db, s.manager, { userId: s.partnerId, pin: "59024" }), M.ownerPinOnlyByOwner],
+    ["take a code from a role based on owner", (s) => setRolePermission(s.db, s.manager, { roleId: s.partnerRoleId, code: "backup.restore", granted: false }), M.ownerRoleChangeOnlyByOwner],
+    ["give a code to a role based on owner", (s) => setRolePermission(s.db, s.manager, { roleId: s.partnerRoleId, code: "sale.create", granted: true }), M.ownerRoleChangeOnlyByOwner],
+    ["remove a role based on owner", (s) => removeRole(s.db, s.manager, { roleId: s.partnerRoleId }), M.ownerRoleChangeOnlyByOwner],
   ];
 
   it.each(CASES)("a manager may not %s", async (_case, call, message) => {
@@ -182,9 +182,9 @@ describeEngines("only an owner acts on an owner", (makeDb) => {
 
   it("a manager may not turn back on an owner whom an owner turned off, who stays unable to sign in", async () => {
     const s = await twoOwners();
-    await setStaffStatus(s.db, s.shop.ctx, s.partnerId, "disabled");
+    await setStaffStatus(s.db, s.shop.ctx, { userId: s.partnerId, status: "disabled" });
     const before = await rowsOf(s.db);
-    await expect(setStaffStatus(s.db, s.manager, s.partnerId, "active")).rejects.toMatchObject({ name: "StaffError", message: M.ownerAccountOnlyByOwner });
+    await expect(setStaffStatus(s.db, s.manager, { userId: s.partnerId, status: "active" })).rejects.toMatchObject({ name: "StaffError", message: M.ownerAccountOnlyByOwner });
     expect(await rowsOf(s.db)).toEqual(before);
     expect((await s.db.repos.users.get(s.partnerId))!.status).toBe("disabled");
   });
@@ -193,14 +193,14 @@ describeEngines("only an owner acts on an owner", (makeDb) => {
     const s = await twoOwners();
     const partner = { businessId: s.shop.businessId, userId: s.partnerId };
     const owner = s.shop.ownerUserId;
-    await renameStaff(s.db, partner, owner, "Lorna Cruz");
-    await setStaffPin(s.db, partner, owner, "59024");
-    await changeStaffRole(s.db, partner, owner, s.partnerRoleId);
-    await setRolePermission(s.db, partner, s.partnerRoleId, "backup.restore", false);
-    await setStaffStatus(s.db, partner, owner, "disabled");
-    await setStaffStatus(s.db, partner, owner, "active");
-    await changeStaffRole(s.db, partner, owner, s.shop.roleIds.owner);
-    await removeRole(s.db, partner, s.partnerRoleId);
+    await renameStaff(s.db, partner, { userId: owner, name: "Lorna Cruz" });
+    await setStaffPin(s.db, partner, { userId: owner, pin: "59024" });
+    await changeStaffRole(s.db, partner, { userId: owner, roleId: s.partnerRoleId });
+    await setRolePermission(s.db, partner, { roleId: s.partnerRoleId, code: "backup.restore", granted: false });
+    await setStaffStatus(s.db, partner, { userId: owner, status: "disabled" });
+    await setStaffStatus(s.db, partner, { userId: owner, status: "active" });
+    await changeStaffRole(s.db, partner, { userId: owner, roleId: s.shop.roleIds.owner });
+    await removeRole(s.db, partner, { roleId: s.partnerRoleId });
     expect(await s.db.repos.users.get(owner)).toMatchObject({ name: "Lorna Cruz", status: "active", roleId: s.shop.roleIds.owner });
     expect((await s.db.repos.roles.get(s.partnerRoleId))!.archivedAt).toEqual(expect.any(Number));
   });
@@ -208,9 +208,9 @@ describeEngines("only an owner acts on an owner", (makeDb) => {
   it("a manager still manages the people who are not owners", async () => {
     const s = await twoOwners();
     const cashier = s.shop.people.cashier!.id;
-    await renameStaff(s.db, s.manager, cashier, "Carlo Reyes");
-    await setStaffStatus(s.db, s.manager, cashier, "disabled");
-    await setStaffStatus(s.db, s.manager, cashier, "active");
+    await renameStaff(s.db, s.manager, { userId: cashier, name: "Carlo Reyes" });
+    await setStaffStatus(s.db, s.manager, { userId: cashier, status: "disabled" });
+    await setStaffStatus(s.db, s.manager, { userId: cashier, status: "active" });
     expect(await s.db.repos.users.get(cashier)).toMatchObject({ name: "Carlo Reyes", status: "active" });
   });
 });
@@ -227,21 +227,21 @@ describeEngines("staff service input", (makeDb) => {
     ["a blank name", (db, shop) => addStaff(db, shop.ctx, { name: "  ", roleId: shop.roleIds.cashier, pin: "48213" }), M.nameRequired],
     ["an unknown role", (db, shop) => addStaff(db, shop.ctx, { name: "Nilo", roleId: "NO-ROLE", pin: "48213" }), M.roleGone],
     ["another business's role", (db, shop) => addStaff(db, shop.ctx, { name: "Nilo", roleId: "OTHER-ROLE", pin: "48213" }), M.roleGone],
-    ["a rename of 10 MB", (db, shop) => renameStaff(db, shop.ctx, shop.people.cashier!.id, TEN_MB), M.nameTooLong],
-    ["a rename to a number", (db, shop) => renameStaff(db, shop.ctx, shop.people.cashier!.id, 7 as unknown as string), INVALID],
-    ["a rename of another business's person", (db, shop) => renameStaff(db, shop.ctx, "OTHER-USER", "Nilo"), M.accountGone],
-    ["a move to a role id that is not text", (db, shop) => changeStaffRole(db, shop.ctx, shop.people.cashier!.id, null as unknown as string), INVALID],
-    ["a move to another business's role", (db, shop) => changeStaffRole(db, shop.ctx, shop.people.cashier!.id, "OTHER-ROLE"), M.roleGone],
-    ["a PIN that is a number", (db, shop) => setStaffPin(db, shop.ctx, shop.people.cashier!.id, 48213 as unknown as string), INVALID],
-    ["a status outside its list", (db, shop) => setStaffStatus(db, shop.ctx, shop.people.cashier!.id, "fired" as StaffStatus), M.unknownStatus],
-    ["a status of another business's person", (db, shop) => setStaffStatus(db, shop.ctx, "OTHER-USER", "disabled"), M.accountGone],
-    ["a role name of 10 MB", (db, shop) => createRole(db, shop.ctx, TEN_MB), M.roleNameTooLong],
-    ["an unknown template", (db, shop) => createRole(db, shop.ctx, "Night", "boss" as "cashier"), M.unknownTemplate],
-    ["a grant that is not true or false", (db, shop) => setRolePermission(db, shop.ctx, shop.roleIds.cashier, "txn.view.all", "yes" as unknown as boolean), INVALID],
-    ["a code that is not text", (db, shop) => setRolePermission(db, shop.ctx, shop.roleIds.cashier, 3 as unknown as string, true), INVALID],
-    ["a grant on another business's role", (db, shop) => setRolePermission(db, shop.ctx, "OTHER-ROLE", "txn.view.all", true), M.roleGone],
-    ["removing another business's role", (db, shop) => removeRole(db, shop.ctx, "OTHER-ROLE"), M.roleGone],
-    ["removing a role id that is an object", (db, shop) => removeRole(db, shop.ctx, {} as string), INVALID],
+    ["a rename of 10 MB", (db, shop) => renameStaff(db, shop.ctx, { userId: shop.people.cashier!.id, name: TEN_MB }), M.nameTooLong],
+    ["a rename to a number", (db, shop) => renameStaff(db, shop.ctx, { userId: shop.people.cashier!.id, name: 7 as unknown as string }), INVALID],
+    ["a rename of another business's person", (db, shop) => renameStaff(db, shop.ctx, { userId: "OTHER-USER", name: "Nilo" }), M.accountGone],
+    ["a move to a role id that is not text", (db, shop) => changeStaffRole(db, shop.ctx, { userId: shop.people.cashier!.id, roleId: null as unknown as string }), INVALID],
+    ["a move to another business's role", (db, shop) => changeStaffRole(db, shop.ctx, { userId: shop.people.cashier!.id, roleId: "OTHER-ROLE" }), M.roleGone],
+    ["a PIN that is a number", (db, shop) => setStaffPin(db, shop.ctx, { userId: shop.people.cashier!.id, pin: 48213 as unknown as string }), INVALID],
+    ["a status outside its list", (db, shop) => setStaffStatus(db, shop.ctx, { userId: shop.people.cashier!.id, status: "fired" as StaffStatus }), M.unknownStatus],
+    ["a status of another business's person", (db, shop) => setStaffStatus(db, shop.ctx, { userId: "OTHER-USER", status: "disabled" }), M.accountGone],
+    ["a role name of 10 MB", (db, shop) => createRole(db, shop.ctx, { name: TEN_MB }), M.roleNameTooLong],
+    ["an unknown template", (db, shop) => createRole(db, shop.ctx, { name: "Night", template: "boss" as "cashier" }), M.unknownTemplate],
+    ["a grant that is not true or false", (db, shop) => setRolePermission(db, shop.ctx, { roleId: shop.roleIds.cashier, code: "txn.view.all", granted: "yes" as unknown as boolean }), INVALID],
+    ["a code that is not text", (db, shop) => setRolePermission(db, shop.ctx, { roleId: shop.roleIds.cashier, code: 3 as unknown as string, granted: true }), INVALID],
+    ["a grant on another business's role", (db, shop) => setRolePermission(db, shop.ctx, { roleId: "OTHER-ROLE", code: "txn.view.all", granted: true }), M.roleGone],
+    ["removing another business's role", (db, shop) => removeRole(db, shop.ctx, { roleId: "OTHER-ROLE" }), M.roleGone],
+    ["removing a role id that is an object", (db, shop) => removeRole(db, shop.ctx, { roleId: {} as unknown as string }), INVALID],
   ];
 
   it.each(cases)("refuses %s with a sentence, writing nothing", async (_case, call, message) => {
@@ -262,7 +262,7 @@ describeEngines("staff service input", (makeDb) => {
 describeEngines("staff names added at once", (makeDb) => {
   it.each([
     ["people", (db: Database, shop: Shop, name: string) => addStaff(db, shop.ctx, { name, roleId: shop.roleIds.cashier, pin: "48213" }), /^Somebody called (Liza|LIZA) already works here\.$/],
-    ["roles", (db: Database, shop: Shop, name: string) => createRole(db, shop.ctx, name), /^There is already a role called (Liza|LIZA)\.$/],
+    ["roles", (db: Database, shop: Shop, name: string) => createRole(db, shop.ctx, { name }), /^There is already a role called (Liza|LIZA)\.$/],
   ])("gives the second of two %s differing only in case the duplicate sentence", async (_case, add, message) => {
     const db = await makeDb();
     const shop = await makeShop(db);

@@ -74,16 +74,16 @@ describeEngines("staff service", (makeDb) => {
         ["Mara (Manager)", "Manager", false],
         ["Owner", "Owner", true],
       ]);
-      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, shop.roleIds.owner);
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.people.manager!.id, roleId: shop.roleIds.owner });
       expect((await listStaff(db, shop.businessId)).some((entry) => entry.isLastOwner)).toBe(false);
     });
 
     it("lists live roles, built-in ones first, then by name", async () => {
       const { db, shop } = await shopWith([]);
-      await createRole(db, ownerCtx(shop), "Weekend staff");
-      const gone = await createRole(db, ownerCtx(shop), "Auditor");
-      await createRole(db, ownerCtx(shop), "Baker");
-      await removeRole(db, ownerCtx(shop), gone.id);
+      await createRole(db, ownerCtx(shop), { name: "Weekend staff" });
+      const gone = await createRole(db, ownerCtx(shop), { name: "Auditor" });
+      await createRole(db, ownerCtx(shop), { name: "Baker" });
+      await removeRole(db, ownerCtx(shop), { roleId: gone.id });
       expect((await listRoles(db, shop.businessId)).map((r) => r.name)).toEqual([
         "Cashier",
         "Manager",
@@ -141,7 +141,7 @@ describeEngines("staff service", (makeDb) => {
 
     it("counts turned-off people for the name rule", async () => {
       const { db, shop } = await shopWith(["cashier"]);
-      await setStaffStatus(db, ownerCtx(shop), shop.people.cashier!.id, "disabled");
+      await setStaffStatus(db, ownerCtx(shop), { userId: shop.people.cashier!.id, status: "disabled" });
       await expectRefused(
         db,
         () => addStaff(db, ownerCtx(shop), { name: "carlo (Cashier)", roleId: shop.roleIds.cashier, pin: "48213" }),
@@ -154,7 +154,7 @@ describeEngines("staff service", (makeDb) => {
     it("renames and audits the old and new name; another spelling of one's own name is fine", async () => {
       const { db, shop } = await shopWith(["cashier"]);
       const id = shop.people.cashier!.id;
-      await renameStaff(db, ownerCtx(shop), id, " CARLO (cashier) ");
+      await renameStaff(db, ownerCtx(shop), { userId: id, name: " CARLO (cashier) " });
       expect(await user(db, id)).toMatchObject({ name: "CARLO (cashier)", rev: 2 });
       expect(await lastAudit(db)).toMatchObject({
         action: "staff.edit",
@@ -171,7 +171,7 @@ describeEngines("staff service", (makeDb) => {
     ])("refuses %j", async (name, who, message) => {
       const { db, shop } = await shopWith();
       const id = who === "missing" ? "nobody" : shop.people.cashier!.id;
-      await expectRefused(db, () => renameStaff(db, ownerCtx(shop), id, name), message);
+      await expectRefused(db, () => renameStaff(db, ownerCtx(shop), { userId: id, name }), message);
     });
   });
 
@@ -179,7 +179,7 @@ describeEngines("staff service", (makeDb) => {
     it("moves a person and audits both role ids", async () => {
       const { db, shop } = await shopWith(["cashier"]);
       const id = shop.people.cashier!.id;
-      await changeStaffRole(db, ownerCtx(shop), id, shop.roleIds.manager);
+      await changeStaffRole(db, ownerCtx(shop), { userId: id, roleId: shop.roleIds.manager });
       expect(await user(db, id)).toMatchObject({ roleId: shop.roleIds.manager, rev: 2 });
       expect(await lastAudit(db)).toMatchObject({
         action: "staff.role.change",
@@ -192,21 +192,21 @@ describeEngines("staff service", (makeDb) => {
       const { db, shop } = await shopWith(["manager"]);
       await expectRefused(
         db,
-        () => changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.cashier),
+        () => changeStaffRole(db, ownerCtx(shop), { userId: shop.ownerUserId, roleId: shop.roleIds.cashier }),
         M.lastOwnerRole,
       );
-      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, shop.roleIds.owner);
-      await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.cashier);
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.people.manager!.id, roleId: shop.roleIds.owner });
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.ownerUserId, roleId: shop.roleIds.cashier });
       expect((await user(db, shop.ownerUserId)).roleId).toBe(shop.roleIds.cashier);
     });
 
     it("counts a role based on owner as an owner's role whatever codes it holds", async () => {
       const { db, shop } = await shopWith(["manager"]);
-      const coOwner = await createRole(db, ownerCtx(shop), "Co-owner", "owner");
-      await setRolePermission(db, ownerCtx(shop), coOwner.id, "audit.view", false);
-      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, coOwner.id);
+      const coOwner = await createRole(db, ownerCtx(shop), { name: "Co-owner", template: "owner" });
+      await setRolePermission(db, ownerCtx(shop), { roleId: coOwner.id, code: "audit.view", granted: false });
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.people.manager!.id, roleId: coOwner.id });
       // With the co-owner active, the founding owner may be moved and turned off.
-      await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, shop.roleIds.manager);
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.ownerUserId, roleId: shop.roleIds.manager });
       expect((await user(db, shop.ownerUserId)).roleId).toBe(shop.roleIds.manager);
     });
 
@@ -216,11 +216,11 @@ describeEngines("staff service", (makeDb) => {
       ["a removed role", "cashier", "removed", M.roleGone],
     ])("refuses %s", async (_case, who, target, message) => {
       const { db, shop } = await shopWith(["cashier"]);
-      const removed = await createRole(db, ownerCtx(shop), "Temp");
-      await removeRole(db, ownerCtx(shop), removed.id);
+      const removed = await createRole(db, ownerCtx(shop), { name: "Temp" });
+      await removeRole(db, ownerCtx(shop), { roleId: removed.id });
       const userId = who === "cashier" ? shop.people.cashier!.id : who;
       const roleId = target === "manager" ? shop.roleIds.manager : target === "removed" ? removed.id : target;
-      await expectRefused(db, () => changeStaffRole(db, ownerCtx(shop), userId, roleId), message);
+      await expectRefused(db, () => changeStaffRole(db, ownerCtx(shop), { userId, roleId }), message);
     });
   });
 
@@ -229,13 +229,13 @@ describeEngines("staff service", (makeDb) => {
       const { db, shop } = await shopWith(["cashier"]);
       const id = shop.people.cashier!.id;
       await lockOut(db, id);
-      await setStaffPin(db, ownerCtx(shop), id, "39517");
+      await setStaffPin(db, ownerCtx(shop), { userId: id, pin: "39517" });
       const after = await user(db, id);
       expect(after).toMatchObject({ failedAttempts: 0, lockedUntil: null, rev: 3 });
       expect(await verifyPin("39517", after)).toBe(true);
       expect(await lastAudit(db)).toMatchObject({ action: "staff.pin.reset", entityId: id, userId: shop.ownerUserId });
       expect("beforeJson" in (await lastAudit(db))).toBe(false);
-      await setStaffPin(db, ctxOf(shop, id), id, "51739");
+      await setStaffPin(db, ctxOf(shop, id), { userId: id, pin: "51739" });
       expect(await lastAudit(db)).toMatchObject({ action: "staff.pin.changeOwn", userId: id });
     });
 
@@ -244,12 +244,12 @@ describeEngines("staff service", (makeDb) => {
       ["55555", "A PIN cannot be the same digit repeated.", PinError],
     ])("refuses the PIN %s", async (pin, message, kind) => {
       const { db, shop } = await shopWith(["cashier"]);
-      await expectRefused(db, () => setStaffPin(db, ownerCtx(shop), shop.people.cashier!.id, pin), message, kind);
+      await expectRefused(db, () => setStaffPin(db, ownerCtx(shop), { userId: shop.people.cashier!.id, pin }), message, kind);
     });
 
     it("refuses a missing account", async () => {
       const { db, shop } = await shopWith([]);
-      await expectRefused(db, () => setStaffPin(db, ownerCtx(shop), "nobody", "39517"), M.accountGone);
+      await expectRefused(db, () => setStaffPin(db, ownerCtx(shop), { userId: "nobody", pin: "39517" }), M.accountGone);
     });
   });
 
@@ -258,16 +258,16 @@ describeEngines("staff service", (makeDb) => {
       const { db, shop } = await shopWith(["cashier"]);
       const id = shop.people.cashier!.id;
       await lockOut(db, id);
-      await setStaffStatus(db, ownerCtx(shop), id, "disabled");
+      await setStaffStatus(db, ownerCtx(shop), { userId: id, status: "disabled" });
       expect(await user(db, id)).toMatchObject({ status: "disabled", failedAttempts: 5 });
       expect(await lastAudit(db)).toMatchObject({
         action: "staff.disable",
         beforeJson: { status: "active" },
         afterJson: { status: "disabled" },
       });
-      await setStaffStatus(db, ownerCtx(shop), id, "active");
+      await setStaffStatus(db, ownerCtx(shop), { userId: id, status: "active" });
       expect(await user(db, id)).toMatchObject({ status: "active", failedAttempts: 0, lockedUntil: null });
-      await setStaffStatus(db, ownerCtx(shop), id, "active");
+      await setStaffStatus(db, ownerCtx(shop), { userId: id, status: "active" });
       expect(await user(db, id)).toMatchObject({ rev: 5 });
       expect(await lastAudit(db)).toMatchObject({
         action: "staff.enable",
@@ -278,9 +278,9 @@ describeEngines("staff service", (makeDb) => {
 
     it("keeps the only owner on, but not once a second owner is active", async () => {
       const { db, shop } = await shopWith(["manager"]);
-      await expectRefused(db, () => setStaffStatus(db, ownerCtx(shop), shop.ownerUserId, "disabled"), M.lastOwnerOff);
-      await changeStaffRole(db, ownerCtx(shop), shop.people.manager!.id, shop.roleIds.owner);
-      await setStaffStatus(db, ownerCtx(shop), shop.ownerUserId, "disabled");
+      await expectRefused(db, () => setStaffStatus(db, ownerCtx(shop), { userId: shop.ownerUserId, status: "disabled" }), M.lastOwnerOff);
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.people.manager!.id, roleId: shop.roleIds.owner });
+      await setStaffStatus(db, ownerCtx(shop), { userId: shop.ownerUserId, status: "disabled" });
       expect((await user(db, shop.ownerUserId)).status).toBe("disabled");
     });
   });
@@ -288,7 +288,7 @@ describeEngines("staff service", (makeDb) => {
   describe("roles", () => {
     it("creates a role from a template, copying its codes", async () => {
       const { db, shop } = await shopWith([]);
-      const made = await createRole(db, ownerCtx(shop), " Weekend staff ");
+      const made = await createRole(db, ownerCtx(shop), { name: " Weekend staff " });
       expect(made).toMatchObject({
         name: "Weekend staff",
         isSystem: false,
@@ -308,27 +308,27 @@ describeEngines("staff service", (makeDb) => {
 
     it("keeps names unique among live roles and refuses the exact name of a removed one", async () => {
       const { db, shop } = await shopWith([]);
-      await expectRefused(db, () => createRole(db, ownerCtx(shop), "  "), M.roleNameRequired);
-      await expectRefused(db, () => createRole(db, ownerCtx(shop), "manager"), "There is already a role called manager.");
-      const temp = await createRole(db, ownerCtx(shop), "Temp");
-      await removeRole(db, ownerCtx(shop), temp.id);
+      await expectRefused(db, () => createRole(db, ownerCtx(shop), { name: "  " }), M.roleNameRequired);
+      await expectRefused(db, () => createRole(db, ownerCtx(shop), { name: "manager" }), "There is already a role called manager.");
+      const temp = await createRole(db, ownerCtx(shop), { name: "Temp" });
+      await removeRole(db, ownerCtx(shop), { roleId: temp.id });
       await expectRefused(
         db,
-        () => createRole(db, ownerCtx(shop), "Temp"),
+        () => createRole(db, ownerCtx(shop), { name: "Temp" }),
         "A removed role is still called Temp. Choose another name.",
       );
-      expect((await createRole(db, ownerCtx(shop), "TEMP")).name).toBe("TEMP");
+      expect((await createRole(db, ownerCtx(shop), { name: "TEMP" })).name).toBe("TEMP");
     });
 
     it("grants at the end, never twice, and revokes; each change is a new rev and an audit entry", async () => {
       const { db, shop } = await shopWith([]);
       const cashier = shop.roleIds.cashier;
-      const granted = await setRolePermission(db, ownerCtx(shop), cashier, "txn.view.all", true);
+      const granted = await setRolePermission(db, ownerCtx(shop), { roleId: cashier, code: "txn.view.all", granted: true });
       expect(granted.permissions.at(-1)).toBe("txn.view.all");
       expect(granted.permissions).toHaveLength(15);
-      const again = await setRolePermission(db, ownerCtx(shop), cashier, "txn.view.all", true);
+      const again = await setRolePermission(db, ownerCtx(shop), { roleId: cashier, code: "txn.view.all", granted: true });
       expect(again.permissions).toEqual(granted.permissions);
-      const revokedAbsent = await setRolePermission(db, ownerCtx(shop), cashier, "report.profit", false);
+      const revokedAbsent = await setRolePermission(db, ownerCtx(shop), { roleId: cashier, code: "report.profit", granted: false });
       expect(revokedAbsent).toMatchObject({ permissions: granted.permissions, rev: 4 });
       expect(await role(db, cashier)).toEqual(revokedAbsent);
       expect(await lastAudit(db)).toMatchObject({
@@ -336,7 +336,7 @@ describeEngines("staff service", (makeDb) => {
         entityId: cashier,
         metaJson: { permission: "report.profit", granted: false },
       });
-      const revoked = await setRolePermission(db, ownerCtx(shop), cashier, "txn.view.all", false);
+      const revoked = await setRolePermission(db, ownerCtx(shop), { roleId: cashier, code: "txn.view.all", granted: false });
       expect(revoked.permissions).not.toContain("txn.view.all");
     });
 
@@ -344,11 +344,11 @@ describeEngines("staff service", (makeDb) => {
       const { db, shop } = await shopWith([]);
       await expectRefused(
         db,
-        () => setRolePermission(db, ownerCtx(shop), shop.roleIds.owner, "audit.view", false),
+        () => setRolePermission(db, ownerCtx(shop), { roleId: shop.roleIds.owner, code: "audit.view", granted: false }),
         M.ownerRoleLocked,
       );
-      const custom = await createRole(db, ownerCtx(shop), "Partner", "owner");
-      expect((await setRolePermission(db, ownerCtx(shop), custom.id, "audit.view", false)).permissions).toHaveLength(67);
+      const custom = await createRole(db, ownerCtx(shop), { name: "Partner", template: "owner" });
+      expect((await setRolePermission(db, ownerCtx(shop), { roleId: custom.id, code: "audit.view", granted: false })).permissions).toHaveLength(67);
     });
 
     it.each([
@@ -357,17 +357,17 @@ describeEngines("staff service", (makeDb) => {
     ])("refuses %s", async (_case, which, code, granted, message) => {
       const { db, shop } = await shopWith([]);
       const roleId = which === "cashier" ? shop.roleIds.cashier : which;
-      await expectRefused(db, () => setRolePermission(db, ownerCtx(shop), roleId, code, granted), message);
+      await expectRefused(db, () => setRolePermission(db, ownerCtx(shop), { roleId, code, granted }), message);
     });
 
     it("takes any code from an owner's role, but never the last hold on managing roles", async () => {
       const { db, shop } = await shopWith([]);
-      const partner = await createRole(db, ownerCtx(shop), "Partner", "owner");
-      await changeStaffRole(db, ownerCtx(shop), shop.ownerUserId, partner.id);
-      expect((await setRolePermission(db, ownerCtx(shop), partner.id, "settings.security", false)).rev).toBe(2);
+      const partner = await createRole(db, ownerCtx(shop), { name: "Partner", template: "owner" });
+      await changeStaffRole(db, ownerCtx(shop), { userId: shop.ownerUserId, roleId: partner.id });
+      expect((await setRolePermission(db, ownerCtx(shop), { roleId: partner.id, code: "settings.security", granted: false })).rev).toBe(2);
       await expectRefused(
         db,
-        () => setRolePermission(db, ownerCtx(shop), partner.id, "staff.role.manage", false),
+        () => setRolePermission(db, ownerCtx(shop), { roleId: partner.id, code: "staff.role.manage", granted: false }),
         M.lastOwnerPermission,
       );
     });
@@ -376,29 +376,29 @@ describeEngines("staff service", (makeDb) => {
       const { db, shop } = await shopWith(["cashier"]);
       await expectRefused(
         db,
-        () => removeRole(db, ownerCtx(shop), shop.roleIds.manager),
+        () => removeRole(db, ownerCtx(shop), { roleId: shop.roleIds.manager }),
         "Manager is a built-in role and cannot be removed.",
       );
-      const temp = await createRole(db, ownerCtx(shop), "Temp");
+      const temp = await createRole(db, ownerCtx(shop), { name: "Temp" });
       const cashierId = shop.people.cashier!.id;
-      await changeStaffRole(db, ownerCtx(shop), cashierId, temp.id);
-      await setStaffStatus(db, ownerCtx(shop), cashierId, "disabled");
+      await changeStaffRole(db, ownerCtx(shop), { userId: cashierId, roleId: temp.id });
+      await setStaffStatus(db, ownerCtx(shop), { userId: cashierId, status: "disabled" });
       await expectRefused(
         db,
-        () => removeRole(db, ownerCtx(shop), temp.id),
+        () => removeRole(db, ownerCtx(shop), { roleId: temp.id }),
         "1 person is on this role. Move them to another role first.",
       );
       await addStaff(db, ownerCtx(shop), { name: "Liza", roleId: temp.id, pin: "48213" });
       await expectRefused(
         db,
-        () => removeRole(db, ownerCtx(shop), temp.id),
+        () => removeRole(db, ownerCtx(shop), { roleId: temp.id }),
         "2 people are on this role. Move them to another role first.",
       );
-      const empty = await createRole(db, ownerCtx(shop), "Empty");
-      await removeRole(db, ownerCtx(shop), empty.id);
+      const empty = await createRole(db, ownerCtx(shop), { name: "Empty" });
+      await removeRole(db, ownerCtx(shop), { roleId: empty.id });
       expect(await role(db, empty.id)).toMatchObject({ rev: 2, archivedAt: expect.any(Number) });
       expect(await lastAudit(db)).toMatchObject({ action: "staff.role.archive", entityType: "roles", entityId: empty.id });
-      await expectRefused(db, () => removeRole(db, ownerCtx(shop), empty.id), M.roleGone);
+      await expectRefused(db, () => removeRole(db, ownerCtx(shop), { roleId: empty.id }), M.roleGone);
     });
   });
 
@@ -406,19 +406,19 @@ describeEngines("staff service", (makeDb) => {
     it("refuses an unknown, turned-off or missing acting person for every change", async () => {
       const { db, shop } = await shopWith(["manager", "cashier"]);
       const managerId = shop.people.manager!.id;
-      await setStaffStatus(db, ownerCtx(shop), managerId, "disabled");
+      await setStaffStatus(db, ownerCtx(shop), { userId: managerId, status: "disabled" });
       const cashierId = shop.people.cashier!.id;
       for (const userId of [null, "", "stranger", managerId]) {
         const ctx = ctxOf(shop, userId as string);
         const attempts = [
           () => addStaff(db, ctx, { name: "Liza", roleId: shop.roleIds.cashier, pin: "48213" }),
-          () => renameStaff(db, ctx, cashierId, "Zed"),
-          () => changeStaffRole(db, ctx, cashierId, shop.roleIds.manager),
-          () => setStaffPin(db, ctx, cashierId, "48213"),
-          () => setStaffStatus(db, ctx, cashierId, "disabled"),
-          () => createRole(db, ctx, "Extra"),
-          () => setRolePermission(db, ctx, shop.roleIds.cashier, "txn.view.all", true),
-          () => removeRole(db, ctx, shop.roleIds.cashier),
+          () => renameStaff(db, ctx, { userId: cashierId, name: "Zed" }),
+          () => changeStaffRole(db, ctx, { userId: cashierId, roleId: shop.roleIds.manager }),
+          () => setStaffPin(db, ctx, { userId: cashierId, pin: "48213" }),
+          () => setStaffStatus(db, ctx, { userId: cashierId, status: "disabled" }),
+          () => createRole(db, ctx, { name: "Extra" }),
+          () => setRolePermission(db, ctx, { roleId: shop.roleIds.cashier, code: "txn.view.all", granted: true }),
+          () => removeRole(db, ctx, { roleId: shop.roleIds.cashier }),
         ];
         for (const attempt of attempts) await expectRefused(db, attempt, M.actorRefused);
       }
@@ -426,45 +426,45 @@ describeEngines("staff service", (makeDb) => {
 
     it("keeps a manager from reaching an owner's rights", async () => {
       const { db, shop } = await shopWith(["manager", "cashier"]);
-      await setRolePermission(db, ownerCtx(shop), shop.roleIds.manager, "staff.role.manage", true);
+      await setRolePermission(db, ownerCtx(shop), { roleId: shop.roleIds.manager, code: "staff.role.manage", granted: true });
       const manager = ctxOf(shop, shop.people.manager!.id);
       const refusals: [() => Promise<unknown>, string][] = [
         [() => addStaff(db, manager, { name: "Boss", roleId: shop.roleIds.owner, pin: "48213" }), M.ownerRoleOnlyByOwner],
-        [() => changeStaffRole(db, manager, shop.people.manager!.id, shop.roleIds.owner), M.ownerRoleOnlyByOwner],
-        [() => changeStaffRole(db, manager, shop.people.cashier!.id, shop.roleIds.owner), M.ownerRoleOnlyByOwner],
-        [() => setStaffPin(db, manager, shop.ownerUserId, "48213"), M.ownerPinOnlyByOwner],
+        [() => changeStaffRole(db, manager, { userId: shop.people.manager!.id, roleId: shop.roleIds.owner }), M.ownerRoleOnlyByOwner],
+        [() => changeStaffRole(db, manager, { userId: shop.people.cashier!.id, roleId: shop.roleIds.owner }), M.ownerRoleOnlyByOwner],
+        [() => setStaffPin(db, manager, { userId: shop.ownerUserId, pin: "48213" }), M.ownerPinOnlyByOwner],
         [
-          () => setRolePermission(db, manager, shop.roleIds.manager, "audit.view", true),
+          () => setRolePermission(db, manager, { roleId: shop.roleIds.manager, code: "audit.view", granted: true }),
           "You cannot grant audit.view: you do not hold it yourself.",
         ],
-        [() => createRole(db, manager, "Boss", "owner"), M.templateBeyondActor],
+        [() => createRole(db, manager, { name: "Boss", template: "owner" }), M.templateBeyondActor],
       ];
       for (const [attempt, message] of refusals) await expectRefused(db, attempt, message);
     });
 
     it("lets a manager manage people and roles within their own rights", async () => {
       const { db, shop } = await shopWith(["manager", "cashier"]);
-      await setRolePermission(db, ownerCtx(shop), shop.roleIds.manager, "staff.role.manage", true);
+      await setRolePermission(db, ownerCtx(shop), { roleId: shop.roleIds.manager, code: "staff.role.manage", granted: true });
       const manager = ctxOf(shop, shop.people.manager!.id);
       const cashierId = shop.people.cashier!.id;
-      await setStaffPin(db, manager, cashierId, "48213");
-      await changeStaffRole(db, manager, cashierId, shop.roleIds.manager);
-      const extra = await createRole(db, manager, "Stock clerk", "manager");
-      await setRolePermission(db, manager, extra.id, "txn.export", false);
-      await setRolePermission(db, manager, extra.id, "txn.export", true);
+      await setStaffPin(db, manager, { userId: cashierId, pin: "48213" });
+      await changeStaffRole(db, manager, { userId: cashierId, roleId: shop.roleIds.manager });
+      const extra = await createRole(db, manager, { name: "Stock clerk", template: "manager" });
+      await setRolePermission(db, manager, { roleId: extra.id, code: "txn.export", granted: false });
+      await setRolePermission(db, manager, { roleId: extra.id, code: "txn.export", granted: true });
       await addStaff(db, manager, { name: "Liza", roleId: extra.id, pin: "39517" });
       expect((await listStaff(db, shop.businessId)).map((entry) => entry.user.name)).toContain("Liza");
     });
 
     it("keeps anybody from giving a role, or taking over an account, that may do more than they may", async () => {
       const { db, shop } = await shopWith(["manager", "cashier"]);
-      const auditor = await createRole(db, ownerCtx(shop), "Auditor");
-      await setRolePermission(db, ownerCtx(shop), auditor.id, "audit.view", true);
+      const auditor = await createRole(db, ownerCtx(shop), { name: "Auditor" });
+      await setRolePermission(db, ownerCtx(shop), { roleId: auditor.id, code: "audit.view", granted: true });
       const cashierId = shop.people.cashier!.id;
-      await changeStaffRole(db, ownerCtx(shop), cashierId, auditor.id);
+      await changeStaffRole(db, ownerCtx(shop), { userId: cashierId, roleId: auditor.id });
       const manager = ctxOf(shop, shop.people.manager!.id);
-      await expectRefused(db, () => setStaffPin(db, manager, cashierId, "48213"), M.pinBeyondActor);
-      await expectRefused(db, () => changeStaffRole(db, manager, shop.people.manager!.id, auditor.id), M.roleBeyondActor);
+      await expectRefused(db, () => setStaffPin(db, manager, { userId: cashierId, pin: "48213" }), M.pinBeyondActor);
+      await expectRefused(db, () => changeStaffRole(db, manager, { userId: shop.people.manager!.id, roleId: auditor.id }), M.roleBeyondActor);
       await expectRefused(
         db,
         () => addStaff(db, manager, { name: "Liza", roleId: auditor.id, pin: "48213" }),

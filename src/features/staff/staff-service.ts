@@ -10,9 +10,9 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate, type AuditEntryInpu
 import type { AuditAction } from "../../storage/records/audit";
 import { requirePermission } from "../../app/session/acting-person";
 import { clearedLockout } from "./lockout";
-import { isPermission, ROLE_TEMPLATE_NAMES, ROLE_TEMPLATES, type Permission, type RoleTemplateName } from "../../app/session/permissions";
+import { isPermission, ROLE_TEMPLATE_NAMES, ROLE_TEMPLATES, type Permission } from "../../app/session/permissions";
 import { hashPin, validatePin } from "./pin";
-import { type PinHashRecord, type RoleRecord, type StaffStatus, type UserRecord } from "../../storage/records/staff";
+import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { STAFF_MESSAGES as M, StaffError, builtInRoleRemoval, duplicateRoleName, duplicateStaffName, grantBeyondActor, holdersOf, holdsAll, isBuiltInOwnerRole, isOwnerRole, losesLastOwner, oldAccountName, peopleOnRole, removedRoleName, roleById, sameName, sortedLiveRoles, staffEntries, unknownPermission, type StaffContext, type StaffListEntry } from "./staff-service-records";
 
 
@@ -32,7 +32,28 @@ export type AddStaffInput = z.input<typeof addStaffSchema>;
 
 const statusField = z.enum(["active", "disabled"], { error: M.unknownStatus });
 const templateField = z.enum(ROLE_TEMPLATE_NAMES, { error: M.unknownTemplate });
-const permissionChangeSchema = z.object({ roleId: idField, code: z.string().max(64), granted: z.boolean() });
+
+export const renameStaffSchema = z.object({ userId: idField, name: staffNameField });
+export type RenameStaffInput = z.input<typeof renameStaffSchema>;
+
+export const changeStaffRoleSchema = z.object({ userId: idField, roleId: idField });
+export type ChangeStaffRoleInput = z.input<typeof changeStaffRoleSchema>;
+
+export const setStaffPinSchema = z.object({ userId: idField, pin: pinText });
+export type SetStaffPinInput = z.input<typeof setStaffPinSchema>;
+
+export const setStaffStatusSchema = z.object({ userId: idField, status: statusField });
+export type SetStaffStatusInput = z.input<typeof setStaffStatusSchema>;
+
+/** A new role starts from a template's codes; the cashier's when none is named. */
+export const createRoleSchema = z.object({ name: roleNameField, template: templateField.default("cashier") });
+export type CreateRoleInput = z.input<typeof createRoleSchema>;
+
+export const setRolePermissionSchema = z.object({ roleId: idField, code: z.string().max(64), granted: z.boolean() });
+export type SetRolePermissionInput = z.input<typeof setRolePermissionSchema>;
+
+export const removeRoleSchema = z.object({ roleId: idField });
+export type RemoveRoleInput = z.input<typeof removeRoleSchema>;
 
 /** What one business holds, and who is acting. */
 interface Scene {
@@ -162,8 +183,8 @@ export async function addStaff(db: Database, ctx: StaffContext, rawInput: AddSta
   }), () => new StaffError(duplicateStaffName(name)));
 }
 
-export async function renameStaff(db: Database, ctx: StaffContext, userId: string, newName: string): Promise<void> {
-  const { name } = parse(z.object({ userId: idField, name: staffNameField }), { userId, name: newName });
+export async function renameStaff(db: Database, ctx: StaffContext, rawInput: RenameStaffInput): Promise<void> {
+  const { userId, name } = parse(renameStaffSchema, rawInput);
   await refusingDuplicates(() => db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.edit");
     const user = liveUser(scene, userId);
@@ -177,8 +198,8 @@ export async function renameStaff(db: Database, ctx: StaffContext, userId: strin
   }), () => new StaffError(duplicateStaffName(name)));
 }
 
-export async function changeStaffRole(db: Database, ctx: StaffContext, userId: string, roleId: string): Promise<void> {
-  parse(z.object({ userId: idField, roleId: idField }), { userId, roleId });
+export async function changeStaffRole(db: Database, ctx: StaffContext, rawInput: ChangeStaffRoleInput): Promise<void> {
+  const { userId, roleId } = parse(changeStaffRoleSchema, rawInput);
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.edit");
     const user = liveUser(scene, userId);
@@ -200,8 +221,8 @@ export async function changeStaffRole(db: Database, ctx: StaffContext, userId: s
   });
 }
 
-export async function setStaffPin(db: Database, ctx: StaffContext, userId: string, newPin: string): Promise<void> {
-  parse(z.object({ userId: idField, pin: pinText }), { userId, pin: newPin });
+export async function setStaffPin(db: Database, ctx: StaffContext, rawInput: SetStaffPinInput): Promise<void> {
+  const { userId, pin: newPin } = parse(setStaffPinSchema, rawInput);
   validatePin(newPin);
   // Anybody signed in may change their own PIN; another person's takes "staff.edit".
   const read = (repos: Repos) => (userId === ctx.userId ? readOwnScene(repos, ctx) : readScene(repos, ctx, "staff.edit"));
@@ -220,13 +241,8 @@ export async function setStaffPin(db: Database, ctx: StaffContext, userId: strin
   });
 }
 
-export async function setStaffStatus(
-  db: Database,
-  ctx: StaffContext,
-  userId: string,
-  status: StaffStatus,
-): Promise<void> {
-  parse(z.object({ userId: idField, status: statusField }), { userId, status });
+export async function setStaffStatus(db: Database, ctx: StaffContext, rawInput: SetStaffStatusInput): Promise<void> {
+  const { userId, status } = parse(setStaffStatusSchema, rawInput);
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.disable");
     const user = liveUser(scene, userId);
@@ -246,13 +262,8 @@ export async function setStaffStatus(
   });
 }
 
-export async function createRole(
-  db: Database,
-  ctx: StaffContext,
-  roleName: string,
-  template: RoleTemplateName = "cashier",
-): Promise<RoleRecord> {
-  const { name } = parse(z.object({ name: roleNameField, template: templateField }), { name: roleName, template });
+export async function createRole(db: Database, ctx: StaffContext, rawInput: CreateRoleInput): Promise<RoleRecord> {
+  const { name, template } = parse(createRoleSchema, rawInput);
   const permissions = [...ROLE_TEMPLATES[template]];
   return refusingDuplicates(() => db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.role.manage");
@@ -280,11 +291,9 @@ export async function createRole(
 export async function setRolePermission(
   db: Database,
   ctx: StaffContext,
-  roleId: string,
-  code: string,
-  granted: boolean,
+  rawInput: SetRolePermissionInput,
 ): Promise<RoleRecord> {
-  parse(permissionChangeSchema, { roleId, code, granted });
+  const { roleId, code, granted } = parse(setRolePermissionSchema, rawInput);
   return db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.role.manage");
     const role = liveRole(scene, roleId);
@@ -313,8 +322,8 @@ export async function setRolePermission(
   });
 }
 
-export async function removeRole(db: Database, ctx: StaffContext, roleId: string): Promise<void> {
-  parse(idField, roleId);
+export async function removeRole(db: Database, ctx: StaffContext, rawInput: RemoveRoleInput): Promise<void> {
+  const { roleId } = parse(removeRoleSchema, rawInput);
   await db.uow.run(STAFF_STORES, async ({ repos }) => {
     const scene = await readScene(repos, ctx, "staff.role.manage");
     const role = liveRole(scene, roleId);
