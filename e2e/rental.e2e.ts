@@ -1,5 +1,6 @@
 // A landlord's month and a gym's desk, on the built app.
 import type { Page } from "playwright-core";
+import type { StoreName } from "../src/storage/schema";
 import { test, expect, describe } from "./harness/fixtures";
 import { withKit } from "./harness/kit";
 import { LockScreenPage } from "./pages/lock-screen";
@@ -23,7 +24,7 @@ async function seededShop(page: Page, businessType: "rental" | "gym", customers:
   return shop;
 }
 
-const rows = (page: Page, store: string) => withKit(page, (kit, name) => kit.list(name as never), store);
+const rows = <K extends StoreName>(page: Page, store: K) => withKit(page, (kit, name) => kit.list(name), store);
 
 describe("rentals and the gym", () => {
   test("a landlord adds a unit with meters, reads them, charges the month once and collects", async ({ page }) => {

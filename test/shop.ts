@@ -102,7 +102,7 @@ async function build(db: Database, options: ShopOptions): Promise<Built> {
   const roles = await listRoles(db, result.businessId);
   const builtIn = (basedOn: string) => roles.find((role) => role.isSystem && role.basedOn === basedOn)!.id;
   const roleIds = { owner: builtIn("owner"), manager: builtIn("manager"), cashier: builtIn("cashier") };
-  const owner = (await db.repos.users.get<{ name: string }>(result.ownerUserId))!;
+  const owner = (await db.repos.users.get(result.ownerUserId))!;
   const people: Shop["people"] = {
     owner: { id: result.ownerUserId, name: owner.name, pin: ownerPin, roleId: roleIds.owner },
   };

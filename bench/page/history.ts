@@ -28,10 +28,10 @@ export async function openTill(): Promise<Till> {
   const db = createIndexedDbEngine({ name });
   await db.open();
   const onboarded = await onboardBusiness(db, {}, { businessName: "Bench Sari-Sari", businessType: "grocery", ownerPin: "7351" });
-  const business = (await db.repos.businesses.get<{ timezone: string; dayStartMinutes: number }>(onboarded.businessId))!;
+  const business = (await db.repos.businesses.get(onboarded.businessId))!;
   const ctx = { businessId: onboarded.businessId, userId: onboarded.ownerUserId, timezone: business.timezone, dayStartMinutes: business.dayStartMinutes };
   const session = await openShift(db, ctx, { openingFloatMinor: 100000 });
-  const [category] = await db.repos.categories.findBy<{ id: string }>("businessId", ctx.businessId);
+  const [category] = await db.repos.categories.findBy("businessId", ctx.businessId);
   const cart = createCartStore();
   for (let i = 0; i < 5; i++) {
     const { productId, variantIds } = await createProduct(db, ctx, {
@@ -116,22 +116,25 @@ export const completion = (tx: IDBTransaction) =>
     tx.onabort = tx.onerror = () => reject(tx.error);
   });
 
+/** A stored row as a plain document to copy and rewrite. */
+const asRow = (row: { id: string }): Row => ({ ...row });
+
 /** Every row one sale wrote, by store, read back through the stores' indexes. */
 export async function rowsOfSale(db: Database, sale: TransactionRecord): Promise<[StoreName, Row][]> {
   const { repos } = db;
-  const byIndex = async (store: StoreName, index: string, value: unknown) =>
-    (await repos[store].findBy<Row>(index, value)).map((row): [StoreName, Row] => [store, row]);
-  const items = await repos.transaction_items.findBy<Row & { variantId: string }>("transactionId", sale.id);
-  const variants = await repos.product_variants.getMany<Row>(items.map((item) => item.variantId));
+  const byIndex = async (store: "payments" | "cash_movements" | "inventory_movements" | "audit_logs", index: string, value: unknown) =>
+    (await repos[store].findBy(index, value)).map((row): [StoreName, Row] => [store, asRow(row)]);
+  const items = await repos.transaction_items.findBy("transactionId", sale.id);
+  const variants = await repos.product_variants.getMany(items.map((item) => item.variantId));
   return [
-    ["counters", (await repos.counters.get<Row>(`${sale.businessId}:invoice`))!],
-    ["transactions", sale as unknown as Row],
-    ...items.map((item): [StoreName, Row] => ["transaction_items", item]),
+    ["counters", asRow((await repos.counters.get(`${sale.businessId}:invoice`))!)],
+    ["transactions", asRow(sale)],
+    ...items.map((item): [StoreName, Row] => ["transaction_items", asRow(item)]),
     ...(await byIndex("payments", "transactionId", sale.id)),
     ...(await byIndex("cash_movements", "registerSessionId", sale.registerSessionId)).filter(([, row]) => row.refId === sale.id),
     ...(await byIndex("inventory_movements", "[refType+refId]", ["transaction", sale.id])),
-    ...variants.map((variant): [StoreName, Row] => ["product_variants", variant!]),
-    ["daily_sales_rollup", (await repos.daily_sales_rollup.get<Row>(`${sale.businessId}:${sale.businessDate}`))!],
+    ...variants.map((variant): [StoreName, Row] => ["product_variants", asRow(variant!)]),
+    ["daily_sales_rollup", asRow((await repos.daily_sales_rollup.get(`${sale.businessId}:${sale.businessDate}`))!)],
     ...(await byIndex("audit_logs", "[entityType+entityId]", ["transactions", sale.id])),
   ];
 }

@@ -5,6 +5,7 @@
 import "../../src/app/start/schema-checks";
 import type { Database } from "../../src/storage/contract";
 import type { StoreName } from "../../src/storage/schema";
+import type { StoreRecords } from "../../src/storage/records/store-records";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
 import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
 import { type BusinessRecord } from "../../src/storage/records/business";
@@ -137,7 +138,7 @@ const kit = {
   async setBusinessSwitch(input: { key: string; value: boolean }) {
     const db = await database();
     const business = await deviceBusiness(db);
-    const users = await db.repos.users.findBy<{ id: string; recoveryCodeHash: string | null }>("businessId", business.id);
+    const users = await db.repos.users.findBy("businessId", business.id);
     const owner = users.find((user) => user.recoveryCodeHash);
     await saveBusinessSetting(db, { businessId: business.id, userId: owner?.id ?? null }, input.key, input.value);
   },
@@ -195,8 +196,8 @@ const kit = {
     return seedDemoShop(await database(), { recordExpense: createExpense });
   },
   /** Every row of a store, as stored. */
-  async list(store: StoreName) {
-    return (await database()).repos[store].list<Record<string, unknown>>();
+  async list<K extends StoreName>(store: K): Promise<StoreRecords[K][]> {
+    return (await database()).repos[store].list();
   },
   async count(store: StoreName) {
     return (await database()).repos[store].count();

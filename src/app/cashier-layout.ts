@@ -60,7 +60,7 @@ export function normalizeCashierLayout(raw: unknown): CashierLayout {
 export async function loadCashierLayout(db: { repos: Repos }, businessId: string, userId: string): Promise<CashierLayoutChoice> {
   const [own, enforced] = await Promise.all([
     readUserPreference(db.repos, userId, CASHIER_LAYOUT_KEY),
-    db.repos.business_settings.firstBy<{ valueJson: unknown }>("[businessId+key]", [businessId, ENFORCED_LAYOUT_KEY]),
+    db.repos.business_settings.firstBy("[businessId+key]", [businessId, ENFORCED_LAYOUT_KEY]),
   ]);
   if (isObject(enforced?.valueJson)) return { layout: normalizeCashierLayout(enforced.valueJson), enforced: true };
   if (isObject(own?.valueJson) && own.businessId === businessId) return { layout: normalizeCashierLayout(own.valueJson), enforced: false };

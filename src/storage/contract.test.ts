@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { describeEngines } from "../../test/engines";
-import type { Database, Repo } from "./contract";
+import type { Database } from "./contract";
 
 const B = "01HBUSINESS0000000000000001";
 
@@ -54,20 +54,20 @@ describeEngines("repositories", (makeDb, engine) => {
 
   it("finds along single and compound indexes, and by the key's own field", async () => {
     await seed("business_settings", [
-      { id: `${B}:register.blindClose`, businessId: B, key: "register.blindClose", value: true },
-      { id: `${B}:tax.mode`, businessId: B, key: "tax.mode", value: "inclusive" },
-      { id: "other:tax.mode", businessId: "other", key: "tax.mode", value: "none" },
+      { id: `${B}:register.blindClose`, businessId: B, key: "register.blindClose", valueJson: true },
+      { id: `${B}:tax.mode`, businessId: B, key: "tax.mode", valueJson: "inclusive" },
+      { id: "other:tax.mode", businessId: "other", key: "tax.mode", valueJson: "none" },
     ]);
-    const settings: Repo = db.repos.business_settings;
+    const settings = db.repos.business_settings;
     expect(await settings.findBy("[businessId+key]", [B, "register.blindClose"])).toEqual([
-      { id: `${B}:register.blindClose`, businessId: B, key: "register.blindClose", value: true },
+      { id: `${B}:register.blindClose`, businessId: B, key: "register.blindClose", valueJson: true },
     ]);
     expect((await settings.findBy("businessId", B)).map((row) => row.id).sort()).toEqual([
       `${B}:register.blindClose`,
       `${B}:tax.mode`,
     ]);
     expect(await settings.findBy("businessId", "nobody")).toEqual([]);
-    expect((await settings.firstBy("[businessId+key]", ["other", "tax.mode"]))?.value).toBe("none");
+    expect((await settings.firstBy("[businessId+key]", ["other", "tax.mode"]))?.valueJson).toBe("none");
     expect(await settings.firstBy("[businessId+key]", ["other", "nothing"])).toBeUndefined();
     expect((await settings.findBy("id", "other:tax.mode")).map((row) => row.id)).toEqual(["other:tax.mode"]);
   });

@@ -43,16 +43,16 @@ export interface PersistenceInfo {
   persisted: boolean;
 }
 
-/** One store's rows, typed `T`; a read may still name a narrower view of them. */
+/** One store's rows, typed `T`: every read returns that type. */
 export interface Repo<T extends object = DbRecord> {
   readonly name: StoreName;
-  get<R extends object = T>(id: Key): Promise<R | undefined>;
-  getMany<R extends object = T>(ids: readonly Key[]): Promise<(R | undefined)[]>;
+  get(id: Key): Promise<T | undefined>;
+  getMany(ids: readonly Key[]): Promise<(T | undefined)[]>;
   count(): Promise<number>;
-  list<R extends object = T>(options?: ListOptions): Promise<R[]>;
-  findBy<R extends object = T>(index: string, value: IndexValue): Promise<R[]>;
-  firstBy<R extends object = T>(index: string, value: IndexValue): Promise<R | undefined>;
-  page<R extends object = T>(request: PageRequest): Promise<PageResult<R>>;
+  list(options?: ListOptions): Promise<T[]>;
+  findBy(index: string, value: IndexValue): Promise<T[]>;
+  firstBy(index: string, value: IndexValue): Promise<T | undefined>;
+  page(request: PageRequest): Promise<PageResult<T>>;
   put<R extends object = T>(row: R): Promise<Key>;
   bulkPut<R extends object = T>(rows: readonly R[]): Promise<void>;
   remove(id: Key): Promise<void>;

@@ -36,7 +36,7 @@ export function pageOf<T extends object>(
 }
 
 /** Every store's row count, counted side by side, keyed in `STORE_NAMES` order. */
-export async function countStores(repos: Repos): Promise<Record<StoreName, number>> {
+export async function countStores(repos: Readonly<Record<StoreName, Pick<Repo, "count">>>): Promise<Record<StoreName, number>> {
   const counts = await Promise.all(STORE_NAMES.map((name) => repos[name].count()));
   return Object.fromEntries(STORE_NAMES.map((name, i) => [name, counts[i] ?? 0])) as Record<StoreName, number>;
 }
@@ -117,6 +117,14 @@ export function recordingRepo(repo: Repo, primaryKey: string, written: WrittenKe
       return repo.remove(id);
     },
   };
+}
+
+/**
+ * The engine's repositories under the store map's record types. The engines read documents off
+ * the disk as plain data; this is the one place they are taken as the records each store holds.
+ */
+export function storeTyped(repos: Readonly<Record<StoreName, Repo>>): Repos {
+  return repos as unknown as Repos;
 }
 
 /** A unit's repositories, each made on first use, that note what they write. */

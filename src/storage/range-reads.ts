@@ -12,9 +12,9 @@ export interface DatedRange {
 }
 
 /** The rows in index order (date, then the engine's order); empty for a reversed range. */
-export async function findInDateRange<T extends object>(repo: Repo, businessId: string, range: DatedRange): Promise<T[]> {
+export async function findInDateRange<T extends object>(repo: Repo<T>, businessId: string, range: DatedRange): Promise<T[]> {
   if (range.to < range.from) return [];
-  const page = await repo.page<T>({
+  const page = await repo.page({
     index: "[businessId+businessDate]",
     between: { lower: [businessId, range.from], upper: [businessId, range.to] },
     limit: WHOLE_RANGE,
@@ -23,8 +23,8 @@ export async function findInDateRange<T extends object>(repo: Repo, businessId: 
 }
 
 /** The earliest date the store holds for the business, along the same index; undefined when it holds none. */
-export async function firstDateIn(repo: Repo, businessId: string): Promise<string | undefined> {
-  const page = await repo.page<{ businessDate: string }>({
+export async function firstDateIn(repo: Repo<{ businessDate: string }>, businessId: string): Promise<string | undefined> {
+  const page = await repo.page({
     index: "[businessId+businessDate]",
     between: { lower: [businessId, ""], upper: [businessId, "\uffff"] },
     limit: 1,

@@ -73,7 +73,7 @@ describe("a device out of storage space", () => {
     }
     expect(lone).toBeInstanceOf(StorageFullError);
     // What was stored before is all there, unchanged, and can be read.
-    const [first] = await db.repos.customers.findBy<{ id: string; balanceMinor: number }>("businessId", B);
+    const [first] = await db.repos.customers.findBy("businessId", B);
     expect(first).toMatchObject({ id: "C1", balanceMinor: 0 });
     db.close();
   });

@@ -234,7 +234,7 @@ const PASSPHRASE = "kalamansi-juice";
 async function run(sales: number, encrypted: boolean): Promise<Figures> {
   const { db, name, ownerUserId } = await seed(sales);
   try {
-    const business = (await db.repos.businesses.list<{ id: string }>({ limit: 1 }))[0]!;
+    const business = (await db.repos.businesses.list({ limit: 1 }))[0]!;
     const rows = Object.values(await db.counts()).reduce((sum, count) => sum + count, 0);
     const passphrase = encrypted ? PASSPHRASE : undefined;
     const backup = await attempt(() => buildBackup(db, business.id, { passphrase }));

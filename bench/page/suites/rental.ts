@@ -115,7 +115,7 @@ async function landlord(units: number): Promise<Scene> {
     await repos.billing_meters.bulkPut(meters);
     await repos.meter_readings.bulkPut(readings);
   });
-  const business = (await db.repos.businesses.get<{ timezone: string }>(businessId))!;
+  const business = (await db.repos.businesses.get(businessId))!;
   return { db, name, ctx: { businessId, userId: onboarded.ownerUserId, timezone: business.timezone, businessType: "rental" } };
 }
 

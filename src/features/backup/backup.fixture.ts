@@ -23,8 +23,8 @@ export async function busyShop(db: Database): Promise<CheckoutScene & { saleIds:
   await takeCustomerPayment(db, shop.ctx, { customerId: customer.id, amountMinor: 2000, methodCode: "cash" });
   const now = Date.now();
   const own = { ...newRecordStamps(now), businessId: shop.businessId };
-  const [category] = await db.repos.expense_categories.findBy<{ id: string }>("businessId", shop.businessId);
-  const [item] = await db.repos.transaction_items.findBy<{ id: string }>("transactionId", first.transactionId);
+  const [category] = await db.repos.expense_categories.findBy("businessId", shop.businessId);
+  const [item] = await db.repos.transaction_items.findBy("transactionId", first.transactionId);
   await createRefund(db, { ...shop.ctx, authorizedByUserId: shop.ownerUserId }, {
     transactionId: first.transactionId,
     lines: [{ transactionItemId: item!.id, qtyMilli: 1000, restock: true, condition: "resaleable" }],

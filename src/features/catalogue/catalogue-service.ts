@@ -128,7 +128,7 @@ async function assertNewIdsFree(repos: Repos, variants: readonly VariantRecord[]
 /** A category the product may be filed under: a live one of the same business. */
 async function assertCategoryUsable(repos: Repos, ctx: CatalogContext, categoryId: string | null): Promise<void> {
   if (categoryId === null) return;
-  const category = await repos.categories.get<{ businessId: string; archivedAt?: number | null }>(categoryId);
+  const category = await repos.categories.get(categoryId);
   if (!category || !isLive(category)) throw new CatalogError(M.categoryGone);
   if (category.businessId !== ctx.businessId) throw new CatalogError(M.otherShopCategory);
 }

@@ -157,7 +157,7 @@ describeEngines("customer account input", (makeDb) => {
 
   it("refuses a payment by a method that is turned off", async () => {
     const s = await scene(await makeDb());
-    const [method] = await s.db.repos.payment_methods.findBy<{ id: string; code: string }>("businessId", s.shop.businessId);
+    const [method] = await s.db.repos.payment_methods.findBy("businessId", s.shop.businessId);
     await s.db.uow.run(["payment_methods"], ({ repos }) => repos.payment_methods.put({ ...method!, isActive: false }));
     const before = await rowsOf(s.db);
     await expect(pay({ methodCode: method!.code })(s)).rejects.toMatchObject({ message: M.methodOff });

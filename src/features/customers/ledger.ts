@@ -103,7 +103,7 @@ async function* entriesFrom(repos: Repos, customerId: string, from: number): Asy
   let lower = from;
   let limit = FIRST_READ;
   for (;;) {
-    const page = await repos.customer_ledger.page<CustomerLedgerEntry>({
+    const page = await repos.customer_ledger.page({
       index: "[customerId+createdAt]",
       between: { lower: [customerId, lower], upper: [customerId, Number.MAX_SAFE_INTEGER] },
       limit,

@@ -60,7 +60,7 @@ async function assertCategoryOf(repos: Repos, businessId: string, categoryId: st
 
 async function assertPhotoOf(repos: Repos, businessId: string, blobId: string | null | undefined): Promise<void> {
   if (blobId === null || blobId === undefined) return;
-  const blob = await repos.blobs.get<{ businessId: string }>(blobId);
+  const blob = await repos.blobs.get(blobId);
   if (!blob || blob.businessId !== businessId) throw new ExpenseError(M.photoGone);
 }
 

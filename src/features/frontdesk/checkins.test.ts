@@ -66,7 +66,7 @@ describeEngines("check-ins", (makeDb) => {
     await voidCheckin(db, ctx, id, "");
     const stored = (await db.repos.checkins.get(id))!;
     expect(stored).toMatchObject({ voidReason: "Checked in the wrong member", rev: 2 });
-    const audits = await db.repos.audit_logs.findBy<{ action: string }>("businessId", ctx.businessId);
+    const audits = await db.repos.audit_logs.findBy("businessId", ctx.businessId);
     expect(audits.filter((entry) => entry.action === "gym.checkin.void")).toHaveLength(1);
   });
 });

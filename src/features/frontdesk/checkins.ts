@@ -68,7 +68,7 @@ export async function recordCheckin(db: Database, ctx: CheckinContext, input: Ch
   await db.uow.run([...CHECKIN_STORES, "customers", "billing_plans", ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.view", refuse);
     if (customerId) {
-      const member = await repos.customers.get<{ businessId: string }>(customerId);
+      const member = await repos.customers.get(customerId);
       if (!member || member.businessId !== ctx.businessId) throw new GymError(GYM_MESSAGES.memberGone);
     }
     if (planId) {

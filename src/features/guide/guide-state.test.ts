@@ -148,7 +148,7 @@ describeEngines("the guide's stored state", (makeDb) => {
 
     await saveGuideState(db, ownerCtx, state({ modulesSeen: ["overview"], welcomed: true }));
     await saveGuideState(db, ownerCtx, state({ modulesSeen: ["overview", "settings"], welcomed: true, muted: true }));
-    const rows = await db.repos.user_preferences.list<Record<string, unknown>>();
+    const rows = await db.repos.user_preferences.list();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       id: `${shop.ownerUserId}:guide.state`,

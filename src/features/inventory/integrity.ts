@@ -162,7 +162,7 @@ async function readSources(repos: Repos, businessId: string): Promise<Sources> {
     repos.transactions.findBy("businessId", businessId),
     repos.transaction_items.findBy("businessId", businessId),
     repos.payments.findBy("businessId", businessId),
-    repos.refunds.findBy<RefundRow>("businessId", businessId),
+    repos.refunds.findBy("businessId", businessId),
     repos.refund_items.findBy("businessId", businessId),
   ]);
   return { variants, products, movements, sales, items, payments, refunds, refundItems };

@@ -7,7 +7,7 @@ import type { Database } from "../../storage/contract";
 import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
 
-import { type ExpenseCategoryRow, type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
+import { type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
 import { type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { loadRollupsInRange, UNCATEGORISED } from "../sales/rollup";
 import { keptLineFigures, refundLinesOf } from "../sales/kept-lines";
@@ -87,7 +87,7 @@ export async function loadOverview(db: Database, businessId: string, range: Date
     repos.products.findBy("businessId", businessId),
     repos.categories.findBy("businessId", businessId),
     repos.payment_methods.findBy("businessId", businessId),
-    repos.expense_categories.findBy<ExpenseCategoryRow>("businessId", businessId),
+    repos.expense_categories.findBy("businessId", businessId),
     // The device holds one business, so the last entries of this index are its newest sales.
     repos.transactions.list({ index: "[businessId+createdAt]", reverse: true, limit: RECENT_SALES_LIMIT }),
   ]);

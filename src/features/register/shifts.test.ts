@@ -29,7 +29,7 @@ const movementsOf = (db: Database, sessionId: string) =>
   db.repos.cash_movements.findBy("registerSessionId", sessionId);
 
 const auditActions = async (db: Database) =>
-  (await db.repos.audit_logs.findBy<{ action: string; createdAt: number; id: string }>("businessId", (await db.repos.businesses.list())[0]!.id))
+  (await db.repos.audit_logs.findBy("businessId", (await db.repos.businesses.list())[0]!.id))
     .sort((a, b) => (a.id < b.id ? -1 : 1))
     .map((entry) => entry.action);
 
@@ -55,7 +55,7 @@ describeEngines("register shifts", (makeDb) => {
       });
       expect(await db.repos.register_sessions.get(session.id)).toEqual(session);
       expect(await movementsOf(db, session.id)).toEqual([]);
-      const audit = await db.repos.audit_logs.findBy<{ action: string; metaJson: unknown }>("[entityType+entityId]", ["register_sessions", session.id]);
+      const audit = await db.repos.audit_logs.findBy("[entityType+entityId]", ["register_sessions", session.id]);
       expect(audit.map((entry) => [entry.action, entry.metaJson])).toEqual([["register.open", { openingFloatMinor: 0, registerId: shop.registerId }]]);
       expect((await getShiftSummary(db, session.id))?.expectedCashMinor).toBe(0);
     });
@@ -164,7 +164,7 @@ describeEngines("register shifts", (makeDb) => {
         note: "  for change  ",
       });
       expect(movement).toMatchObject({ reason: "Owner added cash — for change", amountMinor: 20000, userId: shop.ownerUserId });
-      const [entry] = await db.repos.audit_logs.findBy<{ action: string; metaJson: unknown }>("[entityType+entityId]", ["cash_movements", movement.id]);
+      const [entry] = await db.repos.audit_logs.findBy("[entityType+entityId]", ["cash_movements", movement.id]);
       expect(entry).toMatchObject({
         action: "register.cash_in",
         metaJson: { amountMinor: 20000, reason: "Owner added cash — for change", sessionId: session.id },

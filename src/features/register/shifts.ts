@@ -57,7 +57,7 @@ async function registerFor(db: Database, businessId: string, registerId: string 
     throw new RegisterError(M.noRegister);
   }
   // Booleans are not index keys in IndexedDB, so the active flag is filtered here; ids are creation order.
-  const registers = await db.repos.cash_registers.findBy<CashRegisterRecord & { archivedAt?: number | null }>("businessId", businessId);
+  const registers = await db.repos.cash_registers.findBy("businessId", businessId);
   const first = registers
     .filter((register) => register.isActive && (register.archivedAt === undefined || register.archivedAt === null))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];

@@ -40,7 +40,7 @@ export function RentalPage() {
         repos.billing_plans.findBy("businessId", businessId),
         repos.billing_charges.findBy("businessId", businessId),
         repos.customers.findBy("businessId", businessId),
-        repos.payment_methods.findBy<{ code: string; label: string; isActive: boolean; sortOrder: number }>("businessId", businessId),
+        repos.payment_methods.findBy("businessId", businessId),
         repos.billing_meters.findBy("businessId", businessId),
         repos.meter_readings.findBy("businessId", businessId),
       ]);

@@ -91,7 +91,7 @@ async function readPlan(repos: Repos, businessId: string, planId: unknown, terms
 
 async function assertPayer(repos: Repos, businessId: string, tenantId: string | null | undefined, terms: RentalTerms) {
   if (tenantId === null || tenantId === undefined) return;
-  const account = await repos.customers.get<{ businessId: string }>(tenantId);
+  const account = await repos.customers.get(tenantId);
   if (!account || account.businessId !== businessId) throw new RentalError(RENTAL_MESSAGES.payerGone(terms));
 }
 

@@ -155,7 +155,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     expect(again).toBe(id);
     const corrected = (await db.repos.meter_readings.get(id))!;
     expect(corrected).toMatchObject({ createdAt: reading.createdAt, rev: 2, amountMinor: 122_500 });
-    const audits = await db.repos.audit_logs.findBy<{ action: string; beforeJson?: unknown }>("businessId", ctx.businessId);
+    const audits = await db.repos.audit_logs.findBy("businessId", ctx.businessId);
     expect(audits.find((entry) => entry.action === "rental.reading.correct")?.beforeJson).toEqual({ currentMilli: 4_620_000, amountMinor: 135_000 });
 
     await recordMeterReading(db, ctx, { meterId, period: "2026-03", currentMilli: 4_610_000 });
@@ -191,7 +191,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     await expect(createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 })).rejects.toThrow("Room 1 already has water on it.");
     await archiveMeter(db, ctx, meterId);
     await archiveMeter(db, ctx, meterId);
-    const audits = await db.repos.audit_logs.findBy<{ action: string }>("businessId", ctx.businessId);
+    const audits = await db.repos.audit_logs.findBy("businessId", ctx.businessId);
     expect(audits.filter((entry) => entry.action === "rental.meter.archive")).toHaveLength(1);
     await expect(createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 })).rejects.toThrow(/had a water meter that was removed/);
     await expect(recordMeterReading(db, ctx, { meterId, period: "2026-01", currentMilli: 1000 })).rejects.toThrow("That meter is no longer in use.");

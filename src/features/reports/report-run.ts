@@ -2,19 +2,14 @@
 // them. Every figure is worked out afresh from the ledgers; no report is built from another.
 import type { BusinessDate, DateRange } from "../../domain/business-date";
 import type { StoreName } from "../../storage/schema";
+import type { StoreRecords } from "../../storage/records/store-records";
 import type { Database } from "../../storage/contract";
 import { findInDateRange, firstDateIn } from "../../storage/range-reads";
-import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
-import type { InventoryMovementRecord } from "../../storage/records/inventory";
-import type { RegisterSessionRecord } from "../../storage/records/register";
-import type { PaymentRecord, RefundItemRecord, TransactionItemRecord, TransactionRecord, RefundRecord } from "../../storage/records/sales";
+import type { RefundItemRecord } from "../../storage/records/sales";
 import { refundLinesOf } from "../sales/kept-lines";
-import type { PaymentMethodRecord } from "../../storage/records/business";
-import type { UserRecord } from "../../storage/records/staff";
 import { buildReportRows } from "./report-builders";
 import { getReportDefinition, type ReportDefinition, type ReportId, type ReportLedgerName } from "./report-catalogue";
 import { inReportRange, type ReportContext, type ReportLedgers, type ReportRow } from "./report-context";
-import type { ExpenseCategoryRow, ExpenseRow } from "./ledger-records";
 
 
 export interface ReportResult {
@@ -53,25 +48,26 @@ export async function loadReportLedgers(
 ): Promise<ReportLedgers> {
   const { repos } = db;
   const wanted = new Set(reads);
-  const dated = <T extends object>(name: ReportLedgerName, store: keyof typeof repos) =>
-    wanted.has(name) ? findInDateRange<T>(repos[store], businessId, range) : Promise.resolve([] as T[]);
-  const whole = <T extends object>(name: ReportLedgerName, store: keyof typeof repos) =>
-    wanted.has(name) ? repos[store].findBy<T>("businessId", businessId) : Promise.resolve([] as T[]);
+  const none = <K extends StoreName>(): Promise<StoreRecords[K][]> => Promise.resolve([]);
+  const dated = <K extends StoreName>(name: ReportLedgerName, store: K) =>
+    wanted.has(name) ? findInDateRange<StoreRecords[K]>(repos[store], businessId, range) : none<K>();
+  const whole = <K extends StoreName>(name: ReportLedgerName, store: K) =>
+    wanted.has(name) ? repos[store].findBy("businessId", businessId) : none<K>();
   const [transactions, items, payments, refunds, users, products, variants, categories, expenses, expenseCategories, movements, sessions, methods] =
     await Promise.all([
-      dated<TransactionRecord>("transactions", "transactions"),
-      dated<TransactionItemRecord>("items", "transaction_items"),
-      dated<PaymentRecord>("payments", "payments"),
-      dated<RefundRecord>("refunds", "refunds"),
-      whole<UserRecord>("users", "users"),
-      whole<ProductRecord>("products", "products"),
-      whole<VariantRecord>("variants", "product_variants"),
-      whole<CategoryRecord>("categories", "categories"),
-      dated<ExpenseRow>("expenses", "expenses"),
-      whole<ExpenseCategoryRow>("expenseCategories", "expense_categories"),
-      dated<InventoryMovementRecord>("movements", "inventory_movements"),
-      dated<RegisterSessionRecord>("sessions", "register_sessions"),
-      whole<PaymentMethodRecord>("methods", "payment_methods"),
+      dated("transactions", "transactions"),
+      dated("items", "transaction_items"),
+      dated("payments", "payments"),
+      dated("refunds", "refunds"),
+      whole("users", "users"),
+      whole("products", "products"),
+      whole("variants", "product_variants"),
+      whole("categories", "categories"),
+      dated("expenses", "expenses"),
+      whole("expenseCategories", "expense_categories"),
+      dated("movements", "inventory_movements"),
+      dated("sessions", "register_sessions"),
+      whole("methods", "payment_methods"),
     ]);
   const refundItems = wanted.has("refundItems") ? await refundLinesOf(repos, items) : new Map<string, RefundItemRecord[]>();
   return {

@@ -50,7 +50,7 @@ export interface ReportScene extends CheckoutScene {
 export async function reportScene(db: Database, options: ShopOptions = {}): Promise<ReportScene> {
   const scene = await checkoutScene(db, { taxMode: "exclusive", staff: ["cashier"], ...options });
   const { shop } = scene;
-  const [expenseCategory] = await db.repos.expense_categories.findBy<{ id: string }>("businessId", shop.businessId);
+  const [expenseCategory] = await db.repos.expense_categories.findBy("businessId", shop.businessId);
   const actingContext = (userId: string) => ({ ...shop.contextFor(userId) });
   return {
     ...scene,

@@ -329,8 +329,8 @@ describeEngines("completeSale: bad input", (makeDb) => {
     const tracked = await s.product({ variant: { stockOnHandMilli: 5000 } });
     const [line] = s.cart(tracked);
     const result = await completeSale(s.db, ...splitSaleRequest(s.request([{ ...line!, trackInventory: false }])));
-    expect((await s.db.repos.product_variants.get<{ stockOnHandMilli: number }>(tracked.variant.id))!.stockOnHandMilli).toBe(4000);
-    const [item] = await s.db.repos.transaction_items.findBy<{ trackInventorySnapshot: boolean }>("transactionId", result.transactionId);
+    expect((await s.db.repos.product_variants.get(tracked.variant.id))!.stockOnHandMilli).toBe(4000);
+    const [item] = await s.db.repos.transaction_items.findBy("transactionId", result.transactionId);
     expect(item!.trackInventorySnapshot).toBe(true);
   });
 });

@@ -12,8 +12,8 @@ import { InsufficientStockError, type SaleRequest, type SaleResult } from "./che
 import { splitSaleRequest } from "./checkout-records";
 
 /** The database with every put of one store failing inside units of work, as a full disk would. */
-function failingPuts(db: Database, store: StoreName): Database {
-  const failing = (repo: Repo): Repo =>
+function failingPuts<K extends StoreName>(db: Database, store: K): Database {
+  const failing = <T extends object>(repo: Repo<T>): Repo<T> =>
     new Proxy(repo, {
       get(target, op) {
         if (op === "put" || op === "bulkPut") return () => Promise.reject(new Error("disk full"));
@@ -52,7 +52,7 @@ describeEngines("completeSale reliability", (makeDb) => {
     expect(stock.map((variant) => variant!.stockOnHandMilli)).toEqual([8000, 9000]);
     const [rollup] = await db.repos.daily_sales_rollup.list();
     expect(rollup).toMatchObject({ txnCount: 1, byMethodJson: { cash: 27550 } });
-    const sales = (await db.repos.audit_logs.list<{ action: string }>()).filter((entry) => entry.action === "sale.create");
+    const sales = (await db.repos.audit_logs.list()).filter((entry) => entry.action === "sale.create");
     expect(sales).toHaveLength(1);
   }
 

@@ -38,7 +38,7 @@ export interface CheckoutScene {
 export async function checkoutScene(db: Database, options: ShopOptions = {}): Promise<CheckoutScene> {
   const shop = await makeShop(db, options);
   const session = await openShift(db, shop.ctx);
-  const [category] = await db.repos.categories.findBy<{ id: string }>("businessId", shop.businessId);
+  const [category] = await db.repos.categories.findBy("businessId", shop.businessId);
   const presets = await db.repos.discount_presets.findBy("businessId", shop.businessId);
   let made = 0;
   return {

@@ -458,7 +458,7 @@ describeEngines("completeSale", (makeDb) => {
       const other = { ...held, id: newId() };
       await db.uow.run(["held_orders"], ({ repos }) => repos.held_orders.bulkPut([held, other]));
       await completeSale(db, ...splitSaleRequest(request(cart(await product()), { heldOrderId: held.id })));
-      expect((await db.repos.held_orders.list<{ id: string }>()).map((row) => row.id)).toEqual([other.id]);
+      expect((await db.repos.held_orders.list()).map((row) => row.id)).toEqual([other.id]);
     });
   });
 

@@ -300,7 +300,7 @@ export async function completeSale(db: Database, ctx: SaleContext, input: SaleIn
       throw new CheckoutError("no_session", M.noSession);
     }
     if (request.heldOrderId) {
-      const held = await repos.held_orders.get<{ businessId: string }>(request.heldOrderId);
+      const held = await repos.held_orders.get(request.heldOrderId);
       if (!held || held.businessId !== businessId) throw new CheckoutError("held_order_gone", M.heldOrderGone);
     }
     const methods = new Map(methodRows.map((method) => [method.code, method]));

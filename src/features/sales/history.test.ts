@@ -16,7 +16,6 @@ import {
 } from "./history";
 import { createRefund, voidSale } from "./refunds";
 import { splitSaleRequest } from "./checkout-records";
-import type { PaymentRecord, TransactionRecord } from "../../storage/records/sales";
 
 const DAY = 86_400_000;
 // 10:00 in Manila on 2026-03-15.
@@ -99,8 +98,8 @@ describeEngines("sales history", (makeDb) => {
       const sale = await completeSale(s.db, ...splitSaleRequest(s.request(s.cart(item), { occurredAt: at, payments, ...(i % 4 === 1 && { userId: cashier }) })));
       if (i % 7 === 2) await voidSale(s.db, refundCtx(s), { transactionId: sale.transactionId, reason: "Rang it up twice" });
     }
-    const all = await s.db.repos.transactions.findBy<TransactionRecord>("businessId", s.shop.businessId);
-    const payments = await s.db.repos.payments.findBy<PaymentRecord>("businessId", s.shop.businessId);
+    const all = await s.db.repos.transactions.findBy("businessId", s.shop.businessId);
+    const payments = await s.db.repos.payments.findBy("businessId", s.shop.businessId);
     const expected = (filter: SalesFilter) =>
       all
         .filter(

@@ -9,6 +9,7 @@ import { downloadInBrowser } from "../../app/files/save-file";
 import type { Database, IndexValue, Repos } from "../../storage/contract";
 import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
+import type { StoreRecords } from "../../storage/records/store-records";
 import type { PaymentRecord, TransactionItemRecord, TransactionRecord, TransactionStatus, RefundItemRecord, RefundRecord } from "../../storage/records/sales";
 import { beyond, chunksNewestFirst, isSalesCursor, newerFirst, positionOf, salesByNumber, type SalesCursor } from "./sales-reads";
 
@@ -88,9 +89,9 @@ function windowDays(from?: BusinessDate, to?: BusinessDate): BusinessDate[] | nu
   return days.length >= 1 && days.length <= DAY_BY_DAY_LIMIT ? days : null;
 }
 
-async function byDay<T extends object>(repos: Repos, store: StoreName, businessId: string, days: readonly BusinessDate[]): Promise<T[]> {
+async function byDay<K extends StoreName>(repos: Repos, store: K, businessId: string, days: readonly BusinessDate[]): Promise<StoreRecords[K][]> {
   const repo = repos[store];
-  const parts = await Promise.all(days.map((day) => repo.findBy<T>("[businessId+businessDate]", [businessId, day])));
+  const parts = await Promise.all(days.map((day) => repo.findBy("[businessId+businessDate]", [businessId, day])));
   return parts.flat();
 }
 
@@ -148,10 +149,10 @@ export async function querySales(db: Database, businessId: string, filter: Sales
   const byNumber = filtered && !days && filter.methodCode === "all" && filter.status === "all" && filter.userId === "all" && search !== "" ? await salesByNumber(repos, businessId, search) : null;
   if (days || byNumber) {
     // A short window or a receipt number: few enough sales to read whole and sort.
-    let sales = byNumber ?? (await byDay<TransactionRecord>(repos, "transactions", businessId, days!));
+    let sales = byNumber ?? (await byDay(repos, "transactions", businessId, days!));
     let methodUsed: Set<string> | undefined;
     if (filter.methodCode !== "all") {
-      const paid = await Promise.all(days!.map((day) => repos.payments.findBy<PaymentRecord>("[businessId+businessDate+methodCode]", [businessId, day, filter.methodCode])));
+      const paid = await Promise.all(days!.map((day) => repos.payments.findBy("[businessId+businessDate+methodCode]", [businessId, day, filter.methodCode])));
       methodUsed = new Set(paid.flat().map((payment) => payment.transactionId));
     }
     const keeps = matcher(filter, methodUsed);
@@ -193,7 +194,7 @@ async function* paidWith(
   const place = (payment: PaymentRecord): SalesCursor => [payment.createdAt, payment.transactionId];
   for await (const payments of chunksNewestFirst<PaymentRecord>(repos.payments, "[businessId+methodCode+createdAt]", [businessId, methodCode], place, cursor, options)) {
     const ids = [...new Set(payments.map((payment) => payment.transactionId))];
-    const sales = (await repos.transactions.getMany<TransactionRecord>(ids)).filter((sale): sale is TransactionRecord => sale !== undefined);
+    const sales = (await repos.transactions.getMany(ids)).filter((sale): sale is TransactionRecord => sale !== undefined);
     yield sales.sort((a, b) => newerFirst(positionOf(a), positionOf(b)));
   }
 }
@@ -285,14 +286,14 @@ const EXPORT_DAYS = 31;
  * The window's sales (of one person, when given) with their lines or payments, oldest first, a
  * month at a time through the date indexes. `share` is how much of the window is behind.
  */
-async function* exportChunks<T extends { transactionId: string }>(
+async function* exportChunks<K extends "payments" | "transaction_items">(
   repos: Repos,
   businessId: string,
-  store: "payments" | "transaction_items",
+  store: K,
   options: SalesCsvOptions,
-): AsyncGenerator<{ sales: TransactionRecord[]; rows: T[]; share: number }> {
-  const [oldest] = (await repos.transactions.page<TransactionRecord>({ index: "[businessId+createdAt]", between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] }, limit: 1 })).rows;
-  const [newest] = (await repos.transactions.page<TransactionRecord>({ index: "[businessId+createdAt]", between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] }, reverse: true, limit: 1 })).rows;
+): AsyncGenerator<{ sales: TransactionRecord[]; rows: StoreRecords[K][]; share: number }> {
+  const [oldest] = (await repos.transactions.page({ index: "[businessId+createdAt]", between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] }, limit: 1 })).rows;
+  const [newest] = (await repos.transactions.page({ index: "[businessId+createdAt]", between: { lower: [businessId, 0], upper: [businessId, Number.MAX_SAFE_INTEGER] }, reverse: true, limit: 1 })).rows;
   if (!oldest || !newest) return;
   // Open ends stop at the first and last day that has a sale.
   const from = options.from && isBusinessDate(options.from) && options.from > oldest.businessDate ? options.from : oldest.businessDate;
@@ -305,7 +306,7 @@ async function* exportChunks<T extends { transactionId: string }>(
       .filter((sale) => (options.userId === undefined || sale.userId === options.userId) && (options.includeVoided === true || sale.status !== "voided"))
       .sort(oldestFirst);
     const kept = new Set(sales.map((sale) => sale.id));
-    const rows = kept.size === 0 ? [] : (await findInDateRange<T>(repos[store], businessId, range)).filter((row) => kept.has(row.transactionId));
+    const rows = kept.size === 0 ? [] : (await findInDateRange<StoreRecords[K]>(repos[store], businessId, range)).filter((row) => kept.has(row.transactionId));
     yield { sales, rows, share: Math.min(start + EXPORT_DAYS, days.length) / days.length };
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
@@ -326,7 +327,7 @@ export async function salesToCsv(db: Database, businessId: string, options: Sale
   if (options.shape === "items") {
     const header = options.includeCost === true ? ITEMS_HEADER : ITEMS_HEADER.filter((column) => column !== "cost_price");
     const rows: string[][] = [header];
-    for await (const chunk of exportChunks<TransactionItemRecord>(repos, businessId, "transaction_items", options)) {
+    for await (const chunk of exportChunks(repos, businessId, "transaction_items", options)) {
       const lines = groupBy(chunk.rows, (item) => item.transactionId);
       for (const sale of chunk.sales) {
         for (const item of (lines.get(sale.id) ?? []).sort((a, b) => a.sortOrder - b.sortOrder)) {
@@ -358,7 +359,7 @@ export async function salesToCsv(db: Database, businessId: string, options: Sale
   const refunded = new Map<string, number>();
   for (const refund of refunds) refunded.set(refund.transactionId, (refunded.get(refund.transactionId) ?? 0) + refund.totalMinor);
   const rows: string[][] = [SALES_HEADER];
-  for await (const chunk of exportChunks<PaymentRecord>(repos, businessId, "payments", options)) {
+  for await (const chunk of exportChunks(repos, businessId, "payments", options)) {
     const payments = groupBy(chunk.rows, (payment) => payment.transactionId);
     for (const sale of chunk.sales) {
       const paid = (payments.get(sale.id) ?? []).sort(byId);

@@ -28,7 +28,7 @@ const MOST_PER_READ = 2000;
  * gives a row's place in the list, and the chunks start beyond `from`.
  */
 export async function* chunksNewestFirst<T extends object>(
-  repo: Repo,
+  repo: Repo<T>,
   index: string,
   prefix: readonly IndexValue[],
   place: (row: T) => SalesCursor,
@@ -40,7 +40,7 @@ export async function* chunksNewestFirst<T extends object>(
   let limit = options.firstRead;
   for (;;) {
     options.signal?.throwIfAborted();
-    const page = await repo.page<T>({
+    const page = await repo.page({
       index,
       between: { lower: [...prefix, 0], upper: [...prefix, upper] },
       reverse: true,
@@ -102,7 +102,7 @@ export async function salesByNumber(repos: Repos, businessId: string, search: st
     starts.map(
       async (start) =>
         (
-          await repos.transactions.page<TransactionRecord>({
+          await repos.transactions.page({
             index: "[businessId+number]",
             between: { lower: [businessId, start], upper: [businessId, `${start}\uffff`] },
             limit: 10 ** width,

@@ -91,7 +91,7 @@ describeEngines("settings services", (makeDb) => {
     const { db, shop, owner } = await scene();
     const saved = await updateBusinessProfile(db, owner, { name: "  Sari-Sari ni Nena ", address: " Purok 3 ", phone: "", email: "", taxIdNumber: "   " });
     expect(saved).toMatchObject({ name: "Sari-Sari ni Nena", address: "Purok 3", taxIdNumber: null, rev: shop.business.rev + 1 });
-    const audits = (await db.repos.audit_logs.list<{ action: string; metaJson: unknown }>()).filter((a) => a.action === "business.profile.update");
+    const audits = (await db.repos.audit_logs.list()).filter((a) => a.action === "business.profile.update");
     expect(audits.map((a) => a.metaJson)).toEqual([{ from: { name: "Test Shop" }, to: { name: "Sari-Sari ni Nena" } }]);
     await expect(updateBusinessProfile(db, owner, { name: " ", address: "", phone: "", email: "", taxIdNumber: null })).rejects.toThrow(
       "A shop needs a name — it goes on every receipt.",
@@ -167,7 +167,7 @@ describeEngines("settings services", (makeDb) => {
     const { db, shop, owner } = await scene();
     await saveBusinessSwitches(db, owner, { "register.blindClose": true, "register.requireShiftOpen": false });
     expect(await loadBusinessSwitches(db, shop.businessId)).toMatchObject({ "register.blindClose": true, "register.requireShiftOpen": false });
-    const audits = (await db.repos.audit_logs.list<{ action: string; metaJson: unknown }>()).filter((a) => a.action === "settings.switch");
+    const audits = (await db.repos.audit_logs.list()).filter((a) => a.action === "settings.switch");
     expect(audits.map((a) => a.metaJson)).toEqual([{ key: "register.blindClose", from: false, to: true }]);
   });
 
@@ -177,7 +177,7 @@ describeEngines("settings services", (makeDb) => {
     expect(await loadBusinessTheme(db, shop.businessId)).toEqual({ ...DEFAULT_THEME, primary: "#123456" });
     expect(await resetBusinessTheme(db, owner)).toEqual(DEFAULT_THEME);
     expect(await loadBusinessTheme(db, shop.businessId)).toEqual(DEFAULT_THEME);
-    const audits = (await db.repos.audit_logs.list<{ action: string }>()).filter((a) => a.action === "settings.appearance");
+    const audits = (await db.repos.audit_logs.list()).filter((a) => a.action === "settings.appearance");
     expect(audits).toHaveLength(2);
     const cashier = { businessId: shop.businessId, userId: shop.people.cashier!.id };
     await expect(saveBusinessTheme(db, cashier, DEFAULT_THEME)).rejects.toThrow("Your role does not allow this.");
@@ -188,7 +188,7 @@ describeEngines("settings services", (makeDb) => {
     await saveBusinessTheme(db, owner, { ...DEFAULT_THEME, primary: "#123456", background: "#0d1513" });
     expect(await resetBusinessTheme(db, { businessId: shop.businessId, userId: null })).toEqual(DEFAULT_THEME);
     expect(await loadBusinessTheme(db, shop.businessId)).toEqual(DEFAULT_THEME);
-    const audits = (await db.repos.audit_logs.list<{ action: string; userId: string | null; metaJson: unknown }>()).filter(
+    const audits = (await db.repos.audit_logs.list()).filter(
       (a) => a.action === "settings.appearance",
     );
     expect(audits.map((a) => [a.userId, a.metaJson])).toEqual([

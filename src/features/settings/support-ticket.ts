@@ -76,7 +76,7 @@ export async function buildSupportTicket(db: Database, businessId: string, input
   }
   let lastBackupAt: number | null = null;
   try {
-    const backups = await db.repos.backup_metadata.findBy<{ createdAt: number }>("businessId", businessId);
+    const backups = await db.repos.backup_metadata.findBy("businessId", businessId);
     for (const backup of backups) if (lastBackupAt === null || backup.createdAt > lastBackupAt) lastBackupAt = backup.createdAt;
   } catch {
     lastBackupAt = null;

@@ -22,7 +22,7 @@ import { approveStepUp } from "../staff/sign-in";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
 import type { UserRecord } from "../../storage/records/staff";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";
-import type { BusinessRecord, CashRegisterRecord } from "../../storage/records/business";
+import type { BusinessRecord } from "../../storage/records/business";
 import type { ActingContext } from "../../app/session/acting-person";
 
 export const DEFAULT_DEMO_SEED = 1592639710;
@@ -272,8 +272,8 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
     db.repos.users.findBy("businessId", business.id),
     db.repos.products.list(),
     db.repos.product_variants.list(),
-    db.repos.cash_registers.findBy<CashRegisterRecord & { archivedAt?: number | null }>("businessId", business.id),
-    db.repos.expense_categories.findBy<{ id: string; name: string }>("businessId", business.id),
+    db.repos.cash_registers.findBy("businessId", business.id),
+    db.repos.expense_categories.findBy("businessId", business.id),
     db.repos.transactions.list({ limit: 1 }),
   ]);
   // History is only ever written into a shop without sales.

@@ -175,7 +175,7 @@ async function storeCounts(db: Database): Promise<DemoShopCounts> {
 }
 
 export async function seedDemoShop(db: Database, options: DemoShopOptions = {}): Promise<DemoShopResult> {
-  const [existing] = await db.repos.businesses.list<{ id: string }>({ limit: 1 });
+  const [existing] = await db.repos.businesses.list({ limit: 1 });
   if (existing) {
     const [firstUser] = (await db.repos.users.findBy("businessId", existing.id)).sort((a, b) => (a.id < b.id ? -1 : 1));
     return { businessId: existing.id, ownerUserId: firstUser?.id ?? "", created: false, counts: await storeCounts(db), demoLogins: [] };

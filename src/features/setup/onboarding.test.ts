@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import { describeEngines } from "../../../test/engines";
-import type { Database, Repo } from "../../storage/contract";
+import type { Database } from "../../storage/contract";
 import { createIndexedDbEngine } from "../../storage/indexeddb/engine";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import { ALL_PERMISSIONS, ROLE_TEMPLATES } from "../../app/session/permissions";
@@ -136,7 +136,7 @@ describeEngines("onboardBusiness", (makeDb) => {
       onboardedAt: now,
     });
 
-    const settings = await db.repos.business_settings.findBy<{ id: string; key: string; valueJson: unknown }>(
+    const settings = await db.repos.business_settings.findBy(
       "businessId",
       businessId,
     );
@@ -177,7 +177,7 @@ describeEngines("onboardBusiness", (makeDb) => {
     };
     expect(await verifyRecoveryCode(recoveryCode.toLowerCase(), recoveryRecord)).toBe(true);
 
-    const methods = await db.repos.payment_methods.findBy<Record<string, unknown>>("businessId", businessId);
+    const methods = await db.repos.payment_methods.findBy("businessId", businessId);
     expect(methods.sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder))).toEqual(
       DEFAULT_PAYMENT_METHODS.map((method, sortOrder) =>
         expect.objectContaining({ ...method, businessId, isActive: true, sortOrder, rev: 1 }),
@@ -192,7 +192,7 @@ describeEngines("onboardBusiness", (makeDb) => {
       ["account", false, false],
     ]);
 
-    const presets = await db.repos.discount_presets.findBy<Record<string, unknown>>("businessId", businessId);
+    const presets = await db.repos.discount_presets.findBy("businessId", businessId);
     expect(presets.sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder)).map((p) => [p.name, p.valueBp])).toEqual([
       ["Senior Citizen (20%, VAT-exempt)", 2000],
       ["PWD (20%, VAT-exempt)", 2000],
@@ -309,7 +309,7 @@ describeEngines("onboardBusiness", (makeDb) => {
     const db = await makeDb();
     const staleBusinesses = new Proxy(db.repos.businesses, {
       get: (target, property) => (property === "list" ? async () => [] : Reflect.get(target, property)),
-    }) as Repo;
+    });
     const staleView: Database = Object.create(db, {
       repos: { value: { ...db.repos, businesses: staleBusinesses } },
     }) as Database;

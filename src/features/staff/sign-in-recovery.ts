@@ -56,7 +56,7 @@ function storedRecoveryHash(settings: readonly BusinessSettingRecord[], holder: 
 }
 
 async function readHolder(repos: Repos, id: string): Promise<Holder> {
-  const holder = await repos.users.get<Holder>(id);
+  const holder = await repos.users.get(id);
   if (!holder) throw new AuthError(AUTH_MESSAGES.accountGone);
   return holder;
 }
@@ -72,7 +72,7 @@ export async function recoverOwnerPin(
   if (!business) throw new AuthError(AUTH_MESSAGES.businessGone);
   const [settings, users] = await Promise.all([
     db.repos.business_settings.findBy("businessId", businessId),
-    db.repos.users.findBy<Holder>("businessId", businessId),
+    db.repos.users.findBy("businessId", businessId),
   ]);
   const holder = recoveryHolder(users);
   if (!holder) throw new AuthError(AUTH_MESSAGES.noRecoveryCode);

@@ -247,7 +247,7 @@ describeEngines("staff service input", (makeDb) => {
   it.each(cases)("refuses %s with a sentence, writing nothing", async (_case, call, message) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["cashier"] });
-    const role = (await db.repos.roles.get<object>(shop.roleIds.cashier))!;
+    const role = (await db.repos.roles.get(shop.roleIds.cashier))!;
     const cashier = (await db.repos.users.get(shop.people.cashier!.id))!;
     await db.uow.run(["users", "roles"], async ({ repos }) => {
       await repos.roles.put({ ...role, id: "OTHER-ROLE", name: "Other cashier", businessId: "OTHER-BUSINESS" });

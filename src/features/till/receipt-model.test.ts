@@ -16,7 +16,7 @@ async function receiptOf(db: Database, request: SaleRequest) {
 
 async function changeSettings(db: Database, businessId: string, change: Partial<ReceiptSettingsFields> | null) {
   await db.uow.run(["receipt_settings"], async ({ repos }) => {
-    const record = (await repos.receipt_settings.firstBy<ReceiptSettingsFields & { id: string }>("businessId", businessId))!;
+    const record = (await repos.receipt_settings.firstBy("businessId", businessId))!;
     if (change === null) await repos.receipt_settings.remove(record.id);
     else await repos.receipt_settings.put({ ...record, ...change });
   });

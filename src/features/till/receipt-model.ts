@@ -55,7 +55,7 @@ export async function loadReceiptSource(repos: Repos, transactionId: string): Pr
     repos.transaction_items.findBy("transactionId", sale.id),
     repos.payments.findBy("transactionId", sale.id),
     repos.businesses.get(sale.businessId),
-    repos.receipt_settings.firstBy<ReceiptSettingsFields>("businessId", sale.businessId),
+    repos.receipt_settings.firstBy("businessId", sale.businessId),
     repos.users.get(sale.userId),
   ]);
   return {

@@ -12,7 +12,7 @@ import {
   type UnitOfWork,
   type WrittenKeys,
 } from "../contract";
-import { abortWith, countStores, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
+import { abortWith, countStores, storeTyped, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import {
   RESTORE_STAGING_STORE,
   SCHEMA_VERSION,
@@ -88,7 +88,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     direct[name] = createIndexedDbRepo(spec, () => dexie.table(name));
     published[name] = fullDeviceChecked(publishingRepo(direct[name], spec.primaryKey, publish));
   }
-  const repos: Repos = published;
+  const repos: Repos = storeTyped(published);
   const abort = abortWith("transaction aborted");
 
   // A unit's repositories use tables bound to its transaction: an operation made after that

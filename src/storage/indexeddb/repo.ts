@@ -33,33 +33,33 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable): R
 
   const repo: Repo = {
     name,
-    async get<T extends object = DbRecord>(id: Key) {
-      return (await table().get(id)) as T | undefined;
+    async get(id: Key) {
+      return (await table().get(id));
     },
-    async getMany<T extends object = DbRecord>(ids: readonly Key[]) {
+    async getMany(ids: readonly Key[]) {
       if (ids.length === 0) return [];
-      return (await table().bulkGet([...ids])) as (T | undefined)[];
+      return (await table().bulkGet([...ids]));
     },
     count: () => table().count(),
-    async list<T extends object = DbRecord>(options: ListOptions = {}) {
+    async list(options: ListOptions = {}) {
       let collection = options.index === undefined ? table().toCollection() : table().orderBy(pathOf(options.index));
       if (options.reverse) collection = collection.reverse();
       if (options.limit !== undefined) collection = collection.limit(options.limit);
-      return (await collection.toArray()) as T[];
+      return (await collection.toArray());
     },
-    async findBy<T extends object = DbRecord>(index: string, value: unknown) {
+    async findBy(index: string, value: unknown) {
       return (await table()
         .where(pathOf(index))
         .equals(value as IndexableType)
-        .toArray()) as T[];
+        .toArray());
     },
-    async firstBy<T extends object = DbRecord>(index: string, value: unknown) {
+    async firstBy(index: string, value: unknown) {
       return (await table()
         .where(pathOf(index))
         .equals(value as IndexableType)
-        .first()) as T | undefined;
+        .first());
     },
-    async page<T extends object = DbRecord>(request: PageRequest): Promise<PageResult<T>> {
+    async page(request: PageRequest): Promise<PageResult> {
       let collection = pageRange(request);
       if (request.reverse) collection = collection.reverse();
       const rows = await collection.limit(request.limit + 1).toArray();
@@ -69,7 +69,7 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable): R
           `Cannot page ${name} along "${request.index ?? "id"}": the last row has no value for that index.`,
         );
       }
-      return page as PageResult<T>;
+      return page;
     },
     async put<T extends object>(row: T) {
       return (await table().put(row as DbRecord)) as Key;

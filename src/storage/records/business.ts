@@ -78,6 +78,8 @@ export interface CashRegisterRecord extends RecordStamps {
   name: string;
   location: string | null;
   isActive: boolean;
+  /** Absent on registers from before archiving. */
+  archivedAt?: number | null;
 }
 
 export interface BusinessSettingRecord extends RecordStamps {

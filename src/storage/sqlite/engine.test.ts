@@ -337,7 +337,7 @@ describe("SQLite reads beside a running unit", () => {
       if (fails) throw new Error("refused");
     });
     await wrote;
-    const beside = db.repos.customers.get<{ balanceMinor: number }>("C1");
+    const beside = db.repos.customers.get("C1");
     const besideWrite = db.repos.customers.put({ ...customer(0), id: "C2", name: "Mang Ben" });
     release();
     await unit.catch(() => undefined);

@@ -1,6 +1,6 @@
 // The native app's engine: one table of JSON documents per store over a `SqliteDriver`.
 import { ChangeNotifier, ReplaceCutOff, type Database, type Dump, type Repo, type Repos, type StagedReplace, type UnitOfWork, type WrittenKeys } from "../contract";
-import { abortWith, countStores, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
+import { abortWith, countStores, storeTyped, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, type SchemaVersion, type StoreName } from "../schema";
 import { binaryDocuments, jsonDocuments } from "./documents";
 import type { SqliteDriver } from "./driver";
@@ -56,8 +56,8 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
     inUnit[name] = createSqliteRepo(driver, spec, name === "blobs" ? binaryDocuments : jsonDocuments);
     outside[name] = fullDeviceChecked(afterRunningUnit(inUnit[name], outerTurn));
   }
-  const unitRepos: Repos = inUnit;
-  const repos: Repos = outside;
+  const unitRepos = inUnit;
+  const repos: Repos = storeTyped(outside);
   const abort = abortWith("aborted");
 
   // All statements share one connection, so one transaction at a time: a second outer unit

@@ -61,33 +61,33 @@ export function createSqliteRepo(driver: SqliteDriver, spec: StoreLayout, docume
 
   return {
     name,
-    async get<T extends object = DbRecord>(id: Key) {
+    async get(id: Key) {
       const [row] = await driver.all(`${select} WHERE key = ?`, [id]);
-      return row === undefined ? undefined : (decode(row) as T);
+      return row === undefined ? undefined : decode(row);
     },
-    async getMany<T extends object = DbRecord>(ids: readonly Key[]) {
+    async getMany(ids: readonly Key[]) {
       if (ids.length === 0) return [];
       const rows = await driver.all(`${select} WHERE key IN (${ids.map(() => "?").join(", ")})`, [...ids]);
       const byKey = new Map(rows.map((row) => [String(row.key), row]));
       return ids.map((id) => {
         const row = byKey.get(String(id));
-        return row === undefined ? undefined : (decode(row) as T);
+        return row === undefined ? undefined : decode(row);
       });
     },
     async count() {
       const [row] = await driver.all(`SELECT COUNT(*) AS n FROM ${table}`);
       return Number(row?.n ?? 0);
     },
-    async list<T extends object = DbRecord>(options: ListOptions = {}) {
+    async list(options: ListOptions = {}) {
       const limit = options.limit === undefined ? "" : ` LIMIT ${integer(options.limit)}`;
       const rows = await driver.all(`${select}${orderBy(columnsOf(options.index), options.reverse)}${limit}`);
-      return rows.map(decode) as T[];
+      return rows.map(decode);
     },
-    findBy: async <T extends object = DbRecord>(index: string, value: unknown) =>
-      (await findRows(index, value)) as T[],
-    firstBy: async <T extends object = DbRecord>(index: string, value: unknown) =>
-      (await findRows(index, value, " LIMIT 1"))[0] as T | undefined,
-    async page<T extends object = DbRecord>(request: PageRequest): Promise<PageResult<T>> {
+    findBy: async (index: string, value: unknown) =>
+      (await findRows(index, value)),
+    firstBy: async (index: string, value: unknown) =>
+      (await findRows(index, value, " LIMIT 1"))[0],
+    async page(request: PageRequest): Promise<PageResult> {
       const columns = columnsOf(request.index);
       const conditions: string[] = [];
       const params: unknown[] = [];
@@ -106,7 +106,7 @@ export function createSqliteRepo(driver: SqliteDriver, spec: StoreLayout, docume
         `${select}${filter}${orderBy(columns, request.reverse)} LIMIT ${integer(request.limit) + 1}`,
         params,
       );
-      return pageOf(rows.map(decode), request.limit, (row) => pageCursor(row, spec, request.index)) as PageResult<T>;
+      return pageOf(rows.map(decode), request.limit, (row) => pageCursor(row, spec, request.index));
     },
     put: putOne,
     async bulkPut(rows) {
