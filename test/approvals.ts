@@ -15,9 +15,11 @@ export interface ApprovalAsk {
 }
 
 export function approvalBy(db: Database, ask: ApprovalAsk): Promise<Approval> {
-  return approveStepUp(db, ask.businessId, ask.approver.id, ask.approver.pin, ask.codes, {
+  return approveStepUp(db, { businessId: ask.businessId, userId: ask.forUserId }, {
+    approverId: ask.approver.id,
+    pin: ask.approver.pin,
+    permission: ask.codes,
     action: "Approve this step",
-    forUserId: ask.forUserId,
     ...(ask.entityId !== undefined && { entityType: "transactions", entityId: ask.entityId }),
   });
 }

@@ -376,9 +376,11 @@ export async function seedDemoHistory(db: Database, options: DemoHistoryOptions 
     authorizedByUserId: manager.id,
     timezone,
     dayStartMinutes,
-    approval: await approveStepUp(db, business.id, manager.id, options.managerPin ?? "", codes, {
+    approval: await approveStepUp(db, { businessId: business.id, userId: cashier.id }, {
+      approverId: manager.id,
+      pin: options.managerPin ?? "",
+      permission: codes,
       action,
-      forUserId: cashier.id,
       entityType: "transactions",
       entityId: saleId,
     }),

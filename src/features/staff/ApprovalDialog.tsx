@@ -44,9 +44,11 @@ export function ApprovalDialog({ permissions, action, entityType, entityId, onCl
     if (!businessId || !atTill || !chosen || checking || pin.length < MIN_PIN_DIGITS) return;
     setChecking(true);
     try {
-      const approval = await approveStepUp(db, businessId, chosen.id, pin, permissions, {
+      const approval = await approveStepUp(db, { businessId, userId: atTill }, {
+        approverId: chosen.id,
+        pin,
+        permission: permissions,
         action,
-        forUserId: atTill,
         ...(entityType !== undefined && { entityType }),
         ...(entityId !== undefined && { entityId }),
       });

@@ -191,7 +191,7 @@ export function OwnerRecoveryForm({
     if (!ready) return;
     setChecking(true);
     try {
-      const holder = await recoverOwnerPin(db, businessId, code, newPin);
+      const holder = await recoverOwnerPin(db, { businessId }, { code, newPin });
       const role = await roleForUser(db, holder);
       setCode("");
       setNewPin("");

@@ -76,7 +76,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const manager = shop.people.manager!;
     const lockMeanwhile = interleave(db, () => patchUser(db, manager.id, { failedAttempts: 5, lockedUntil: FIXED_NOW + 30_000 }));
     const error = await failureOf(
-      approveStepUp(lockMeanwhile, shop.businessId, manager.id, manager.pin, "refund.create", { action: "Refund", forUserId: shop.people.cashier!.id }),
+      approveStepUp(lockMeanwhile, { businessId: shop.businessId, userId: shop.people.cashier!.id }, { approverId: manager.id, pin: manager.pin, permission: "refund.create", action: "Refund" }),
     );
     expect(error.message).toBe(LOCKED_30S);
     expect(await authAudits(db)).toEqual([]);
@@ -87,7 +87,7 @@ describeEngines("guesses from several tabs", (makeDb) => {
     const manager = shop.people.manager!;
     await Promise.all(
       Array.from({ length: 6 }, () =>
-        failureOf(approveStepUp(db, shop.businessId, manager.id, "2468", "refund.create", { action: "Refund", forUserId: shop.people.cashier!.id })),
+        failureOf(approveStepUp(db, { businessId: shop.businessId, userId: shop.people.cashier!.id }, { approverId: manager.id, pin: "2468", permission: "refund.create", action: "Refund" })),
       ),
     );
     expect((await readUser(db, manager.id)).failedAttempts).toBe(6);
@@ -125,7 +125,7 @@ describeEngines("recovery codes from several tabs", (makeDb) => {
   it("counts every one of five wrong codes started together, and locks", async () => {
     const { db, shop } = await setUp();
     const errors = await Promise.all(
-      Array.from({ length: 5 }, () => failureOf(recoverOwnerPin(db, shop.businessId, "ZZZZZ-ZZZZZ", "2468"))),
+      Array.from({ length: 5 }, () => failureOf(recoverOwnerPin(db, { businessId: shop.businessId }, { code: "ZZZZZ-ZZZZZ", newPin: "2468" }))),
     );
     expect(await readUser(db, shop.ownerUserId)).toMatchObject({
       recoveryFailedAttempts: 5,
@@ -140,7 +140,7 @@ describeEngines("recovery codes from several tabs", (makeDb) => {
     const lockMeanwhile = interleave(db, () =>
       patchUser(db, shop.ownerUserId, { recoveryFailedAttempts: 5, recoveryLockedUntil: FIXED_NOW + 30_000 }),
     );
-    const error = await failureOf(recoverOwnerPin(lockMeanwhile, shop.businessId, shop.recoveryCode, "2468"));
+    const error = await failureOf(recoverOwnerPin(lockMeanwhile, { businessId: shop.businessId }, { code: shop.recoveryCode, newPin: "2468" }));
     expect(error.message).toBe("Too many wrong recovery codes. Try again in 30 seconds.");
     expect((await readUser(db, shop.ownerUserId)).pinHash).toBe(before.pinHash);
     expect(await authAudits(db)).toEqual([]);
@@ -149,7 +149,7 @@ describeEngines("recovery codes from several tabs", (makeDb) => {
   it("counts a stored recovery count of text as 0", async () => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { recoveryFailedAttempts: "x" });
-    await failureOf(recoverOwnerPin(db, shop.businessId, "ZZZZZ-ZZZZZ", "2468"));
+    await failureOf(recoverOwnerPin(db, { businessId: shop.businessId }, { code: "ZZZZZ-ZZZZZ", newPin: "2468" }));
     expect(await readUser(db, shop.ownerUserId)).toMatchObject({ recoveryFailedAttempts: 1 });
   });
 });

@@ -25,7 +25,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     await patchUser(db, shop.ownerUserId, { failedAttempts: 5, lockedUntil: FIXED_NOW + 30_000 });
     const typed = formatRecoveryCode(shop.recoveryCode).toLowerCase().replace("-", " ");
 
-    const written = await recoverOwnerPin(db, shop.businessId, typed, NEW_PIN);
+    const written = await recoverOwnerPin(db, { businessId: shop.businessId }, { code: typed, newPin: NEW_PIN });
     const stored = await readUser(db, shop.ownerUserId);
     expect(written).toEqual(stored);
     expect(stored).toMatchObject({ failedAttempts: 0, lockedUntil: null, updatedAt: FIXED_NOW });
@@ -38,7 +38,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: NEW_PIN });
 
     clock.advance(1000);
-    await recoverOwnerPin(db, shop.businessId, shop.recoveryCode, "97531");
+    await recoverOwnerPin(db, { businessId: shop.businessId }, { code: shop.recoveryCode, newPin: "97531" });
     expect(await verifyPin("97531", await readUser(db, shop.ownerUserId))).toBe(true);
   });
 
@@ -48,7 +48,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
   ])("refuses %s before the code is checked", async (_case, pin, message) => {
     const { db, shop } = await setUp();
     const before = await authSnapshot(db);
-    const error = await failureOf(recoverOwnerPin(db, shop.businessId, WRONG_CODE, pin), PinError);
+    const error = await failureOf(recoverOwnerPin(db, { businessId: shop.businessId }, { code: WRONG_CODE, newPin: pin }), PinError);
     expect(error.message).toBe(message);
     expect(await authSnapshot(db)).toEqual(before);
   });
@@ -62,7 +62,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     if ("owner" in change) await patchUser(db, shop.ownerUserId, change.owner);
     const businessId = "business" in change ? change.business : shop.businessId;
     const before = await authSnapshot(db);
-    const error = await failureOf(recoverOwnerPin(db, businessId, shop.recoveryCode, NEW_PIN));
+    const error = await failureOf(recoverOwnerPin(db, { businessId }, { code: shop.recoveryCode, newPin: NEW_PIN }));
     expect(error.message).toBe(message);
     expect(await authSnapshot(db)).toEqual(before);
   });
@@ -72,7 +72,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 2 });
     for (let i = 0; i < 2; i++) {
-      const error = await failureOf(recoverOwnerPin(db, shop.businessId, WRONG_CODE, NEW_PIN));
+      const error = await failureOf(recoverOwnerPin(db, { businessId: shop.businessId }, { code: WRONG_CODE, newPin: NEW_PIN }));
       expect(error.message).toBe("That recovery code is not right.");
     }
     const stored = await readUser(db, shop.ownerUserId);
@@ -89,7 +89,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { recoveryFailedAttempts: 4 });
 
-    const locking = await failureOf(recoverOwnerPin(db, shop.businessId, WRONG_CODE, NEW_PIN));
+    const locking = await failureOf(recoverOwnerPin(db, { businessId: shop.businessId }, { code: WRONG_CODE, newPin: NEW_PIN }));
     expect(locking.message).toBe("Too many wrong recovery codes. Try again in 30 seconds.");
     expect(locking.lockedForMs).toBe(30_000);
     expect(await readUser(db, shop.ownerUserId)).toMatchObject({
@@ -101,7 +101,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
 
     clock.advance(29_001);
     const before = await authSnapshot(db);
-    const refused = await failureOf(recoverOwnerPin(db, shop.businessId, shop.recoveryCode, NEW_PIN));
+    const refused = await failureOf(recoverOwnerPin(db, { businessId: shop.businessId }, { code: shop.recoveryCode, newPin: NEW_PIN }));
     expect(refused.message).toBe("Too many wrong recovery codes. Try again in 1 second.");
     expect(refused.lockedForMs).toBe(999);
     expect(await authSnapshot(db)).toEqual(before);
@@ -109,7 +109,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: shop.ownerPin });
 
     clock.advance(999);
-    await recoverOwnerPin(db, shop.businessId, shop.recoveryCode, NEW_PIN);
+    await recoverOwnerPin(db, { businessId: shop.businessId }, { code: shop.recoveryCode, newPin: NEW_PIN });
     expect(await readUser(db, shop.ownerUserId)).toMatchObject({ recoveryFailedAttempts: 0, recoveryLockedUntil: null });
   });
 
@@ -117,7 +117,7 @@ describeEngines("recoverOwnerPin", (makeDb) => {
     fixClock();
     const { db, shop } = await setUp();
     await patchUser(db, shop.ownerUserId, { failedAttempts: 20, lockedUntil: FIXED_NOW + 900_000 });
-    await recoverOwnerPin(db, shop.businessId, shop.recoveryCode, NEW_PIN);
+    await recoverOwnerPin(db, { businessId: shop.businessId }, { code: shop.recoveryCode, newPin: NEW_PIN });
     await signInWithPin(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { pin: NEW_PIN });
   });
 });

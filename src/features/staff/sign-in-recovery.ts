@@ -4,14 +4,16 @@
 // holder's record. A shared count would let a PIN lockout block the recovery that is the way
 // out of it, and let wrong codes lock the owner out of the till; with two counters each way in
 // is slowed on its own.
+import { z } from "zod";
 import type { BusinessSettingRecord } from "../../storage/records/business";
 import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, stampUpdate } from "../../storage/records";
 import { clearedLockout, countFailedPin, failedAttemptsOf, lockedUntilOf, lockoutStatus, type LockoutState } from "./lockout";
 import { hashPin, validatePin, verifyRecoveryCode } from "./pin";
 import { type PinHashRecord, type UserRecord } from "../../storage/records/staff";
-import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked } from "./sign-in";
+import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked, parseAuthInput } from "./sign-in";
 import { isActiveUser } from "../../app/session/session-validity";
+import type { ActingContext } from "../../app/session/acting-person";
 
 /** The recovery code's own lockout fields on the holder's record; absent reads as 0 and null. */
 export interface RecoveryLockoutFields {
@@ -61,12 +63,18 @@ async function readHolder(repos: Repos, id: string): Promise<Holder> {
   return holder;
 }
 
+/** The recovery code as typed and the owner's new PIN; the PIN rules are checked by the PIN check itself. */
+export const recoverOwnerPinSchema = z.object({ code: z.string(), newPin: z.string() });
+export type RecoverOwnerPinInput = z.input<typeof recoverOwnerPinSchema>;
+
+/** Nobody is signed in: the context names only the business. */
 export async function recoverOwnerPin(
   db: Database,
-  businessId: string,
-  typedCode: string,
-  newPin: string,
+  ctx: Pick<ActingContext, "businessId">,
+  input: RecoverOwnerPinInput,
 ): Promise<UserRecord> {
+  const { businessId } = ctx;
+  const { code: typedCode, newPin } = parseAuthInput(recoverOwnerPinSchema, input);
   validatePin(newPin);
   const business = await db.repos.businesses.get(businessId);
   if (!business) throw new AuthError(AUTH_MESSAGES.businessGone);

@@ -131,14 +131,15 @@ describeEngines("signInWithPin", (makeDb) => {
 });
 
 describeEngines("approveStepUp", (makeDb) => {
-  const context = { action: "Refund INV-000001", entityType: "transactions", entityId: "TXN-1", forUserId: "CASHIER" };
+  const step = { action: "Refund INV-000001", entityType: "transactions", entityId: "TXN-1" };
+  const atTill = (businessId: string) => ({ businessId, userId: "CASHIER" });
 
   it("gives a one-use approval under the approver's id and records the sign-in and the approval", async () => {
     fixClock();
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     const manager = shop.people.manager!;
-    const approval = await approveStepUp(db, shop.businessId, manager.id, manager.pin, "refund.create", context);
+    const approval = await approveStepUp(db, atTill(shop.businessId), { approverId: manager.id, pin: manager.pin, permission: "refund.create", ...step });
     expect(approval).toEqual({ approverId: manager.id, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect(await audits(db)).toMatchObject([
       { action: "auth.signIn", userId: manager.id },
@@ -157,7 +158,7 @@ describeEngines("approveStepUp", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     const cashier = shop.people.cashier!;
-    const error = await failure(approveStepUp(db, shop.businessId, cashier.id, cashier.pin, "void.create", { action: "Void", forUserId: cashier.id }));
+    const error = await failure(approveStepUp(db, { businessId: shop.businessId, userId: cashier.id }, { approverId: cashier.id, pin: cashier.pin, permission: "void.create", action: "Void" }));
     expect(error.message).toBe("Carlo (Cashier) is not allowed to approve this.");
     expect(await audits(db)).toMatchObject([
       { action: "auth.signIn", userId: cashier.id },
@@ -175,7 +176,7 @@ describeEngines("approveStepUp", (makeDb) => {
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     const manager = shop.people.manager!;
-    const error = await failure(approveStepUp(db, shop.businessId, manager.id, "2468", "refund.create", context));
+    const error = await failure(approveStepUp(db, atTill(shop.businessId), { approverId: manager.id, pin: "2468", permission: "refund.create", ...step }));
     expect(error.message).toBe("That PIN is not right. 4 tries left before this account locks.");
     expect((await user(db, manager.id)).failedAttempts).toBe(1);
     expect((await user(db, shop.ownerUserId)).failedAttempts).toBe(0);
@@ -187,9 +188,9 @@ describeEngines("approveStepUp", (makeDb) => {
     const shop = await makeShop(db, { staff: ["manager", "cashier"] });
     const manager = shop.people.manager!;
     const codes = ["refund.create", "backup.restore"];
-    const error = await failure(approveStepUp(db, shop.businessId, manager.id, manager.pin, codes, context));
+    const error = await failure(approveStepUp(db, atTill(shop.businessId), { approverId: manager.id, pin: manager.pin, permission: codes, ...step }));
     expect(error.message).toBe("Mara (Manager) is not allowed to approve this.");
-    await expect(approveStepUp(db, shop.businessId, shop.ownerUserId, shop.ownerPin, codes, context)).resolves.toMatchObject({
+    await expect(approveStepUp(db, atTill(shop.businessId), { approverId: shop.ownerUserId, pin: shop.ownerPin, permission: codes, ...step })).resolves.toMatchObject({
       approverId: shop.ownerUserId,
     });
     expect((await audits(db)).filter((entry) => entry.action.startsWith("auth.stepUp")).map((entry) => [entry.action, entry.metaJson])).toEqual([

@@ -1,5 +1,7 @@
 // Checking who a person is: sign-in with a PIN under the lockout schedule, and step-up approval
 // by a second person with their own PIN. Owner recovery lives in sign-in-recovery.ts.
+import { z } from "zod";
+import { parseInput } from "../../domain/input";
 import { StorageFullError, type Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
@@ -33,7 +35,12 @@ export const AUTH_MESSAGES = {
   businessGone: "That business no longer exists.",
   noRecoveryCode: "This business has no recovery code on record.",
   wrongRecoveryCode: "That recovery code is not right.",
+  invalidInput: "That could not be understood. Reload the page and try again.",
 } as const;
+
+/** The input as its schema reads it, or an AuthError; its kind is all a schema here checks. */
+export const parseAuthInput = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> =>
+  parseInput(schema, input, (message) => new AuthError(message), AUTH_MESSAGES.invalidInput);
 
 export const tooManyWrongPins = (wait: string) => `Too many wrong PINs. Try again in ${wait}.`;
 export const wrongPin = (left: number) =>
@@ -47,14 +54,6 @@ export interface SignInResult {
   permissions: readonly string[];
 }
 
-export interface StepUpContext {
-  /** A sentence naming what is approved. */
-  action: string;
-  /** The person at the till whose step this approves; the approval is good for them alone. */
-  forUserId: string;
-  entityType?: string;
-  entityId?: string;
-}
 
 /** The people of the business who may sign in, by name. */
 export async function listActiveUsers(db: Database, businessId: string): Promise<UserRecord[]> {
@@ -91,10 +90,9 @@ export function assertNotLocked(status: { locked: boolean; remainingMs: number }
   if (status.locked) throw new AuthError(message(formatLockoutWait(status.remainingMs)), status.remainingMs);
 }
 
-/** What the person types; who signs in and where come in the context. */
-export interface SignInInput {
-  pin: string;
-}
+/** What the person types; who signs in and where come in the context. The PIN's rules are the stored hash's. */
+export const signInSchema = z.object({ pin: z.string() });
+export type SignInInput = z.input<typeof signInSchema>;
 
 export async function signInWithPin(
   db: Database,
@@ -102,7 +100,7 @@ export async function signInWithPin(
   input: SignInInput,
 ): Promise<SignInResult> {
   const { businessId, userId } = ctx;
-  const typedPin = input.pin;
+  const typedPin = parseAuthInput(signInSchema, input).pin;
   const found = await db.repos.users.get(userId);
   assertMaySignIn(found, businessId);
   const now = Date.now();
@@ -155,31 +153,42 @@ export async function signInWithPin(
   return { user: written, role, permissions: role.permissions };
 }
 
+/** Who approves with which PIN, every code the step needs, and what the step is. */
+export const approveStepUpSchema = z.object({
+  approverId: z.string(),
+  pin: z.string(),
+  permission: z.union([z.string(), z.array(z.string()).readonly()]),
+  /** A sentence naming what is approved. */
+  action: z.string(),
+  entityType: z.string().optional(),
+  entityId: z.string().optional(),
+});
+export type ApproveStepUpInput = z.input<typeof approveStepUpSchema>;
+
 /**
  * A second person approves one action with their own PIN; the session on the till does not
- * change. Gives a one-use approval of every code in `permission` for the person at the till,
- * which the writing service takes up; the approver's id in it is stored on the record written.
+ * change. Gives a one-use approval of every code in `permission` for the person at the till
+ * (`ctx`), which the writing service takes up; the approver's id in it is stored on the record written.
  */
 export async function approveStepUp(
   db: Database,
-  businessId: string,
-  approverId: string,
-  typedPin: string,
-  permission: string | readonly string[],
-  context: StepUpContext,
+  ctx: Pick<ActingContext, "businessId" | "userId">,
+  input: ApproveStepUpInput,
 ): Promise<Approval> {
+  const { businessId } = ctx;
+  const { approverId, pin, permission, action, entityType, entityId } = parseAuthInput(approveStepUpSchema, input);
   const codes: readonly string[] = typeof permission === "string" ? [permission] : permission;
-  const { user, permissions } = await signInWithPin(db, { businessId, userId: approverId }, { pin: typedPin });
+  const { user, permissions } = await signInWithPin(db, { businessId, userId: approverId }, { pin });
   const allowed = codes.length > 0 && codes.every((code) => hasPermission(permissions, code));
   const entry: AuditEntryInput = {
     businessId,
     userId: user.id,
     action: allowed ? "auth.stepUp" : "auth.stepUp.refused",
-    entityType: context.entityType ?? null,
-    entityId: context.entityId ?? null,
+    entityType: entityType ?? null,
+    entityId: entityId ?? null,
     metaJson: {
       permission: codes.length === 1 ? codes[0] : codes,
-      for: context.action,
+      for: action,
       ...(allowed && { authorizedByUserId: user.id }),
     },
   };
@@ -187,5 +196,5 @@ export async function approveStepUp(
     await repos.audit_logs.put(makeAuditEntry(entry));
   });
   if (!allowed) throw new AuthError(notAllowedToApprove(user.name));
-  return issueApproval({ businessId, approverId: user.id, forUserId: context.forUserId, codes, entityId: context.entityId ?? null });
+  return issueApproval({ businessId, approverId: user.id, forUserId: ctx.userId, codes, entityId: entityId ?? null });
 }

@@ -121,7 +121,7 @@ describeEngines("the owner rule", (makeDb) => {
   it("keeps the recovery code working after a promoted manager tried to turn the owner off", async () => {
     const { db, shop, manager } = await shopWithPromotedManager();
     await expect(setStaffStatus(db, manager, { userId: shop.ownerUserId, status: "disabled" })).rejects.toThrow(M.lastOwnerOff);
-    await expect(recoverOwnerPin(db, shop.businessId, shop.recoveryCode, "48213")).resolves.toMatchObject({ id: shop.ownerUserId });
+    await expect(recoverOwnerPin(db, { businessId: shop.businessId }, { code: shop.recoveryCode, newPin: "48213" })).resolves.toMatchObject({ id: shop.ownerUserId });
   });
 
   it.each([
