@@ -9,7 +9,7 @@ import { PaymentPage } from "./pages/payment";
 import { SettingsPage } from "./pages/settings";
 import { ShellPage } from "./pages/shell";
 import { TillPage } from "./pages/till";
-import { moduleById, moduleLabel, type ModuleId } from "../src/app/modules";
+import { moduleById, moduleLabel, type ModuleId } from "../src/base/modules/modules";
 import { TUTORIALS } from "../src/features/guide/tutorials";
 
 const OWNER = { name: "Aling Rosa", pin: "7351" };

@@ -3,9 +3,9 @@ import { isNative } from "./platform/bridge";
 import { registerNativePlugins } from "./platform/native-plugins";
 import { setUpNativeShell } from "./platform/native-shell";
 import { createAppDatabase } from "./app/start/app-database";
-import { installDiagnostics } from "./app/start/diagnostics";
+import { installDiagnostics } from "./base/runtime/diagnostics";
 import { failureMessage, showDatabaseError } from "./app/start/fatal-page";
-import { firstScreenShown, markFirstScreen } from "./app/start/first-screen";
+import { firstScreenShown, markFirstScreen } from "./base/runtime/first-screen";
 import { registerServiceWorker } from "./app/start/service-worker";
 import { SCREEN_LOADERS, preloadAllPages, preloadFirstPages } from "./app/pages";
 

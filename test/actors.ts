@@ -2,7 +2,7 @@
  * The five people a rights table calls a service as: the owner, the manager and the cashier of a
  * shop built with `staff: ["manager", "cashier"]`, nobody, and a turned-off person on the Owner role.
  */
-import type { CatalogContext } from "../src/app/business/current-business";
+import type { CatalogContext } from "../src/base/business/current-business";
 import type { Database } from "../src/storage/contract";
 import type { Shop } from "./shop";
 

@@ -1,7 +1,7 @@
 // What the PIN check hands a screen when another person approves a step: service tests get their
 // approvals the way the till does, through the real PIN check.
 import type { Database } from "../src/storage/contract";
-import type { Approval } from "../src/app/session/approvals";
+import type { Approval } from "../src/base/session/approvals";
 import { approveStepUp } from "../src/features/staff/sign-in";
 
 export interface ApprovalAsk {

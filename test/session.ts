@@ -1,5 +1,5 @@
 // A signed-in session for screen tests, on a role holding exactly the given codes.
-import type { StaffSession } from "../src/app/session/session";
+import type { StaffSession } from "../src/base/session/session";
 import type { RoleRecord, UserRecord } from "../src/storage/records/staff";
 
 export function sessionOf(user: UserRecord, permissions: readonly string[], roleName = "Cashier"): StaffSession {

@@ -18,7 +18,7 @@
  * stamps are from the first build (real time, whatever clock the test has fixed).
  * `db` must be a fresh database (no business yet).
  */
-import type { CatalogContext } from "../src/app/business/current-business";
+import type { CatalogContext } from "../src/base/business/current-business";
 import type { Database, Dump } from "../src/storage/contract";
 import { STORE_NAMES } from "../src/storage/schema";
 import { onboardBusiness, type BusinessSetupInput } from "../src/features/setup/onboarding";

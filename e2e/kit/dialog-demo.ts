@@ -2,9 +2,9 @@
 // keyboard test of the dialog stack. Mounted into the app's page beside the app itself.
 import { createElement as h, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ConfirmDialog } from "../../src/app/ui/ConfirmDialog";
-import { Field } from "../../src/app/ui/Field";
-import { Modal } from "../../src/app/ui/Modal";
+import { ConfirmDialog } from "../../src/base/ui/ConfirmDialog";
+import { Field } from "../../src/base/ui/Field";
+import { Modal } from "../../src/base/ui/Modal";
 
 function DialogDemo() {
   const [form, setForm] = useState(false);

@@ -2,21 +2,21 @@
 // can seed a shop through the real services instead of clicking through every screen first.
 // It opens its own connection to the app's database: the page's live queries do not hear its
 // writes, so a test reloads the page after seeding.
-import "../../src/app/start/schema-checks";
+import "../../src/base/runtime/schema-checks";
 import type { Database } from "../../src/storage/contract";
 import type { StoreName } from "../../src/storage/schema";
 import type { StoreRecords } from "../../src/storage/records/store-records";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
 import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
 import { type BusinessRecord } from "../../src/storage/records/business";
-import type { RoleTemplateName } from "../../src/app/session/permissions";
+import type { RoleTemplateName } from "../../src/base/session/permissions";
 import { addStaff, listRoles, setStaffStatus } from "../../src/features/staff/staff-service";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";
 import type { ProductInput } from "../../src/features/catalogue/validation";
 import { createCustomer, type NewCustomerInput } from "../../src/features/customers/accounts";
 import type { ProductRecord, VariantRecord } from "../../src/storage/records/catalogue";
 import { productRecord, variantRecord } from "../../test/catalog-records";
-import { saveBusinessSetting } from "../../src/app/business/save-business-setting";
+import { saveBusinessSetting } from "../../src/base/business/save-business-setting";
 import { newId, newRecordStamps } from "../../src/storage/records";
 import { mountDialogDemo } from "./dialog-demo";
 import { mountApprovalDemo, type ApprovalDemoInput } from "./approval-demo";

@@ -4,11 +4,11 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENGINES } from "../../test/engines";
 import { makeShop } from "../../test/shop";
-import { SessionProvider } from "./session/SessionProvider";
+import { SessionProvider } from "../base/session/SessionProvider";
 import type { Database, Repos } from "../storage/contract";
 import { AppRoot } from "./AppRoot";
-import { DatabaseProvider } from "./database/DatabaseProvider";
-import { announceRestore } from "./database/restore-signal";
+import { DatabaseProvider } from "../base/database/DatabaseProvider";
+import { announceRestore } from "../base/database/restore-signal";
 
 // The wizard and the lock screen stand in as markers: this is about which of them the root picks.
 vi.mock("../features/setup/OnboardingWizard", () => ({

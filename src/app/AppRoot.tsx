@@ -1,16 +1,16 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useCartHandover } from "../features/till/cart-handover";
 import { LockScreen } from "../features/staff/LockScreen";
-import { useSession } from "./session/SessionProvider";
+import { useSession } from "../base/session/SessionProvider";
 import type { OnboardingWizardProps } from "../features/setup/OnboardingWizard";
 import type { Database } from "../storage/contract";
-import { useCurrentBusiness } from "./business/current-business";
-import { useDatabase } from "./database/DatabaseProvider";
+import { useCurrentBusiness } from "../base/business/current-business";
+import { useDatabase } from "../base/database/DatabaseProvider";
 import { SCREEN_LOADERS } from "./pages";
-import { markFirstScreen } from "./start/first-screen";
+import { markFirstScreen } from "../base/runtime/first-screen";
 import { Waiting } from "./Waiting";
-import "./styles/app.css";
-import { useRestoreElsewhere, type RestoreElsewhere as RestoreElsewhereState } from "./database/restore-signal";
+import "../base/styles/app.css";
+import { useRestoreElsewhere, type RestoreElsewhere as RestoreElsewhereState } from "../base/database/restore-signal";
 
 type Loader = () => Promise<Record<string, unknown>>;
 const loadedScreens = new Map<Loader, ComponentType<never>>();

@@ -4,12 +4,12 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES } from "../../test/engines";
 import { makeShop } from "../../test/shop";
-import { CASHIER_PERMISSIONS } from "./session/permissions";
-import { SessionContext } from "./session/SessionProvider";
+import { CASHIER_PERMISSIONS } from "../base/session/permissions";
+import { SessionContext } from "../base/session/SessionProvider";
 import { sessionOf } from "../../test/session";
 import { AppShell } from "./AppShell";
-import { DatabaseProvider } from "./database/DatabaseProvider";
-import { ThemeProvider } from "./theme/ThemeModeProvider";
+import { DatabaseProvider } from "../base/database/DatabaseProvider";
+import { ThemeProvider } from "../base/theme/ThemeModeProvider";
 import { MorePage } from "./MorePage";
 
 afterEach(cleanup);

@@ -1,13 +1,13 @@
 import { Link, NavLink, Outlet, useLocation } from "react-router";
 import { GuidePanel } from "../features/guide/GuidePanel";
-import { useSession } from "./session/SessionProvider";
-import { useCurrentBusiness } from "./business/current-business";
-import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "./cashier-layout";
-import { useLiveQuery } from "./database/use-live-query";
-import { SECONDARY_MODULES, currentModule, isUnderModule, moduleById, moduleLabel, type AppModule } from "./modules";
-import { BrandMark } from "./theme/BrandMark";
-import { ThemeToggle } from "./theme/ThemeToggle";
-import { useAppModules } from "./use-app-modules";
+import { useSession } from "../base/session/SessionProvider";
+import { useCurrentBusiness } from "../base/business/current-business";
+import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../base/preferences/cashier-layout";
+import { useLiveQuery } from "../base/database/use-live-query";
+import { SECONDARY_MODULES, currentModule, isUnderModule, moduleById, moduleLabel, type AppModule } from "../base/modules/modules";
+import { BrandMark } from "../base/theme/BrandMark";
+import { ThemeToggle } from "../base/theme/ThemeToggle";
+import { useAppModules } from "../base/modules/use-app-modules";
 
 const CASHIER = moduleById("cashier");
 

@@ -1,7 +1,7 @@
 import { Link } from "react-router";
-import { useSession } from "./session/SessionProvider";
-import { moduleLabel } from "./modules";
-import { useAppModules } from "./use-app-modules";
+import { useSession } from "../base/session/SessionProvider";
+import { moduleLabel } from "../base/modules/modules";
+import { useAppModules } from "../base/modules/use-app-modules";
 
 /** The modules that do not fit in the bottom bar, and the lock. */
 export function MorePage() {

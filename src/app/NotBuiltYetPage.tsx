@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
-import { useCurrentBusiness } from "./business/current-business";
-import { moduleById, moduleLabel, type AppModule, type ModuleId } from "./modules";
+import { useCurrentBusiness } from "../base/business/current-business";
+import { moduleById, moduleLabel, type AppModule, type ModuleId } from "../base/modules/modules";
 
 /** Stands in for a module whose page is still to come. */
 export function NotBuiltYetPage({ module }: { module: AppModule }) {

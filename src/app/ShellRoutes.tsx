@@ -1,12 +1,12 @@
 // The signed-in screen: one route per visible module inside the shell, each behind its permission.
 import { Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { useSession } from "./session/SessionProvider";
+import { useSession } from "../base/session/SessionProvider";
 import { AppShell } from "./AppShell";
 import { MorePage } from "./MorePage";
-import { NotAvailablePanel } from "./NotAvailablePanel";
+import { NotAvailablePanel } from "../base/modules/NotAvailablePanel";
 import { MODULE_PAGES } from "./routes";
-import { useAppModules } from "./use-app-modules";
+import { useAppModules } from "../base/modules/use-app-modules";
 import { RouteWaiting, Waiting } from "./Waiting";
 
 export function ShellRoutes() {

@@ -5,7 +5,7 @@
 export const afterSchemaChecks =
   <M>(load: () => Promise<M>) =>
   (): Promise<M> =>
-    import("./start/schema-checks").then(load);
+    import("../base/runtime/schema-checks").then(load);
 
 export const PAGE_LOADERS = {
   OverviewPage: afterSchemaChecks(() => import("../features/overview/OverviewPage")),

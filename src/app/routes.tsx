@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from "react";
-import type { ModuleId } from "./modules";
+import type { ModuleId } from "../base/modules/modules";
 import { PAGE_LOADERS } from "./page-loaders";
 
 /**

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { DatabaseProvider } from "../../../src/app/database/DatabaseProvider";
+import { DatabaseProvider } from "../../../src/base/database/DatabaseProvider";
 import { parseCsvRecords } from "../../../src/domain/csv";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/storage/records/catalogue";
 import { buildProductList, filterProductRows } from "../../../src/features/catalogue/product-list";

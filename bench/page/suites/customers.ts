@@ -1,15 +1,15 @@
 import { createElement, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { DatabaseProvider } from "../../../src/app/database/DatabaseProvider";
+import { DatabaseProvider } from "../../../src/base/database/DatabaseProvider";
 import type { CustomerLedgerEntry, CustomerRecord } from "../../../src/storage/records/customers";
 import { listCustomers } from "../../../src/features/customers/accounts";
 import { openChargesOf } from "../../../src/features/customers/ageing";
 import { CustomersPage } from "../../../src/features/customers/CustomersPage";
 import { CustomerAccountPicker } from "../../../src/features/till/CustomerAccountPicker";
 import type { BusinessRecord } from "../../../src/storage/records/business";
-import { SessionContext } from "../../../src/app/session/SessionProvider";
-import type { StaffSession } from "../../../src/app/session/session";
+import { SessionContext } from "../../../src/base/session/SessionProvider";
+import type { StaffSession } from "../../../src/base/session/session";
 import type { Database } from "../../../src/storage/contract";
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import { newId, newRecordStamps } from "../../../src/storage/records";

@@ -1,7 +1,7 @@
 import { createElement, createRef } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { DEFAULT_CASHIER_LAYOUT } from "../../../src/app/cashier-layout";
+import { DEFAULT_CASHIER_LAYOUT } from "../../../src/base/preferences/cashier-layout";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../../src/storage/records/catalogue";
 import { categoryRecord, productRecord, variantRecord } from "../../../test/catalog-records";
 import { createScanReader } from "../../../src/features/till/barcode-scanner";

@@ -2,15 +2,15 @@
 // chosen file after its preview and the typed word. A backup is recorded only once its file has
 // been handed over, so a failed save never quietens the reminder.
 import { useRef, useState, type ChangeEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { announceRestore } from "../../app/database/restore-signal";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { describeSaveResult, saveFile } from "../../app/files/save-file";
-import { revokeAllBlobUrls } from "../../app/images/blob-urls";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Field } from "../../app/ui/Field";
-import { useSession } from "../../app/session/SessionProvider";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { announceRestore } from "../../base/database/restore-signal";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { describeSaveResult, saveFile } from "../../base/files/save-file";
+import { revokeAllBlobUrls } from "../../base/images/blob-urls";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Field } from "../../base/ui/Field";
+import { useSession } from "../../base/session/SessionProvider";
 import type { BusinessRecord } from "../../storage/records/business";
 import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
 import {
@@ -28,10 +28,10 @@ import { BackupError } from "./backup-format";
 import { BackupDate } from "./BackupDate";
 import { RestoreBackupDialog } from "./RestoreBackupDialog";
 import "./backup.css";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
-import { needsApproval } from "../../app/session/permissions";
-import type { Approval } from "../../app/session/approvals";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
+import { needsApproval } from "../../base/session/permissions";
+import type { Approval } from "../../base/session/approvals";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
 
 type Busy = "Checking the file…" | "Backing up…" | "Restoring…" | null;

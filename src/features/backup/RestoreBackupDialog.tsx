@@ -1,7 +1,7 @@
 // What a chosen file holds, and the typed word before it replaces everything.
 import type { ReactNode } from "react";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { BusinessRecord } from "../../storage/records/business";
 import { RESTORE_CONFIRM_WORD, type BackupPreview } from "./backup-service";
 import { BackupDate } from "./BackupDate";

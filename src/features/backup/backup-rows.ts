@@ -6,7 +6,7 @@
 import type { Dump } from "../../storage/contract";
 import { latestStoreSpecs, type StoreName } from "../../storage/schema";
 import { STORE_RULES, type StoreRules } from "../../storage/records/schemas";
-import { isPermission } from "../../app/session/permissions";
+import { isPermission } from "../../base/session/permissions";
 import { BackupError, isStoreName, rowsOfStore, type BackupData } from "./backup-format";
 
 const NOTHING_CHANGED = "That backup cannot be restored; nothing on this device has been changed.";

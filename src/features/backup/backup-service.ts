@@ -8,8 +8,8 @@ import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage
 import { type AuditLogRecord } from "../../storage/records/audit";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermissionOrApproval } from "../../app/session/acting-person";
-import type { Approval } from "../../app/session/approvals";
+import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermissionOrApproval } from "../../base/session/acting-person";
+import type { Approval } from "../../base/session/approvals";
 import {
   BACKUP_FORMAT,
   BACKUP_MESSAGES,

@@ -1,14 +1,14 @@
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 import { useState, type FormEvent } from "react";
 import { ZodError } from "zod";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { Modal } from "../../app/ui/Modal";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
+import { Modal } from "../../base/ui/Modal";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
-import { type CatalogContext } from "../../app/business/current-business";
+import { type CatalogContext } from "../../base/business/current-business";
 import { type CategoryRecord } from "../../storage/records/catalogue";
 import { validationMessage } from "./validation";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface CategoryManagerDialogProps {
   /** Not archived, in stored order. */

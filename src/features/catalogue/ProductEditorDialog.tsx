@@ -1,21 +1,21 @@
 import { useId, useState, type ChangeEvent, type FormEvent } from "react";
 import { ZodError } from "zod";
-import { useBlobUrl } from "../../app/images/blob-urls";
-import { storeImage } from "../../app/images/image-intake";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useBlobUrl } from "../../base/images/blob-urls";
+import { storeImage } from "../../base/images/image-intake";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { TaxClass } from "../../domain/tax";
 import { CUSTOM_UNIT_HINT, UNIT_CODES, UNIT_LABELS, UNIT_LABEL_MAX_LENGTH, type UnitCode } from "../../domain/units";
 import { businessTypePreset } from "../setup/presets";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { createProduct, updateProduct } from "./catalogue-service";
-import { type CatalogContext } from "../../app/business/current-business";
+import { type CatalogContext } from "../../base/business/current-business";
 import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { addVariantRow, blankVariantRow, readProductEditor, removeVariantRow, variantToFormRow, type VariantFormRow } from "./product-editor-form";
 import { TAX_CLASS_LABELS, validationMessage } from "./validation";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 
 export interface ProductEditorDialogProps {
   context: CatalogContext;

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
-import { downloadInBrowser } from "../../app/files/save-file";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Modal } from "../../app/ui/Modal";
+import { downloadInBrowser } from "../../base/files/save-file";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Modal } from "../../base/ui/Modal";
 import { CSV_MIME_TYPE, decodeCsvBytes } from "../../domain/csv";
 import { formatMoney, formatQty } from "../../domain/money-text";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 import type { Database } from "../../storage/contract";
-import type { CatalogContext } from "../../app/business/current-business";
+import type { CatalogContext } from "../../base/business/current-business";
 import { PRODUCT_TEMPLATE_FILENAME, productTemplateCsv } from "./product-csv";
 import { IMPORT_ERRORS_SHOWN, planProductImport, readImportCatalogue, type ImportCatalogue, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { applyProductImport } from "./product-import-apply";
-import { DialogError } from "../../app/ui/FormParts";
-import { Checkbox } from "../../app/ui/Checkbox";
+import { DialogError } from "../../base/ui/FormParts";
+import { Checkbox } from "../../base/ui/Checkbox";
 
 export interface ProductImportDialogProps {
   context: CatalogContext;

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useBlobUrl } from "../../app/images/blob-urls";
-import { usePhoneRows } from "../../app/ui/use-phone-rows";
+import { useBlobUrl } from "../../base/images/blob-urls";
+import { usePhoneRows } from "../../base/ui/use-phone-rows";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { ProductListRow } from "./product-list";
 

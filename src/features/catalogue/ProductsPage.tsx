@@ -1,11 +1,11 @@
-import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../base/ui/failure-sentence";
 import { useMemo, useState } from "react";
-import { useCurrentBusiness, type CatalogContext } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { describeSaveResult, saveFile } from "../../app/files/save-file";
+import { useCurrentBusiness, type CatalogContext } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { describeSaveResult, saveFile } from "../../base/files/save-file";
 import { CSV_MIME_TYPE } from "../../domain/csv";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { setProductArchived, setProductFavorite } from "./catalogue-service";
 import { CategoryManagerDialog } from "./CategoryManagerDialog";
 import { exportProductsCsv, PRODUCT_TEMPLATE_FILENAME, PRODUCTS_CSV_FILENAME, productTemplateCsv } from "./product-csv";

@@ -1,9 +1,9 @@
 // The catalogue's stored records, its error type and the messages its services refuse with.
-import type { CatalogContext } from "../../app/business/current-business";
+import type { CatalogContext } from "../../base/business/current-business";
 import type { StoreName } from "../../storage/schema";
 import type { Repos } from "../../storage/contract";
-import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
-import type { Permission } from "../../app/session/permissions";
+import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
 import { ShopError } from "../../domain/shop-error";
 
 export const CATALOG_STORES = ["products", "product_variants", "inventory_movements", "categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];

@@ -6,7 +6,7 @@ import { refusingDuplicates } from "../../storage/unique-violation";
 import { categorySchema, validationMessage, type CategoryData, type CategoryInput } from "./validation";
 import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, requireCatalogRight } from "./catalogue-records";
 import { type CategoryRecord } from "../../storage/records/catalogue";
-import { type CatalogContext } from "../../app/business/current-business";
+import { type CatalogContext } from "../../base/business/current-business";
 
 export type CategoryChanges = Partial<Pick<CategoryInput, "name" | "color" | "icon">>;
 

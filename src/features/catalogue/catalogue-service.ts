@@ -10,7 +10,7 @@ import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { productSchema, validationMessage, type ProductData, type ProductInput, type VariantData } from "./validation";
 import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, requireCatalogRight } from "./catalogue-records";
 import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
-import { type CatalogContext } from "../../app/business/current-business";
+import { type CatalogContext } from "../../base/business/current-business";
 
 
 export interface CreateProductResult {

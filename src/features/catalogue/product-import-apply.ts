@@ -8,7 +8,7 @@ import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { CATALOG_MESSAGES, CatalogError, requireCatalogRight } from "./catalogue-records";
 import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
-import { type CatalogContext } from "../../app/business/current-business";
+import { type CatalogContext } from "../../base/business/current-business";
 import { IMPORT_MESSAGES, lower, PRODUCT_IMPORT_STORES, readCatalogue, type CatalogueSnapshot, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { moneyField, qtyField, taxClassField, unitField } from "./validation";
 

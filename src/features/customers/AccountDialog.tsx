@@ -1,14 +1,14 @@
 // One account: its facts and every ledger entry, and from there a payment, a write-off, an edit
 // or closing the account, each offered only to a person whose role allows it.
 import { useState, type ReactNode } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
+import { useCurrentBusiness } from "../../base/business/current-business";
 import { formatCalendarDate } from "../../domain/date-text";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
-import { messageOf } from "../../app/ui/use-optimistic-value";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
+import { messageOf } from "../../base/ui/use-optimistic-value";
 import type { Minor } from "../../domain/money";
 import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
@@ -16,7 +16,7 @@ import { formatMoney } from "../../domain/money-text";
 import { CUSTOMER_MESSAGES, LEDGER_TYPE_LABELS, ON_ACCOUNT_METHOD, type CustomerContext, type CustomerSummary } from "./customer-records";
 import { closeCustomer, listCustomerLedger, takeCustomerPayment, writeOffCustomer } from "./accounts";
 import { CustomerForm } from "./CustomerForm";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface AccountRights {
   manage: boolean;

@@ -1,7 +1,7 @@
 // Opening an account, or editing one: a name, and optionally a phone, a credit limit and a note.
 import { useState } from "react";
-import { Field } from "../../app/ui/Field";
-import { FormDialog } from "../../app/ui/FormDialog";
+import { Field } from "../../base/ui/Field";
+import { FormDialog } from "../../base/ui/FormDialog";
 import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";

@@ -1,23 +1,23 @@
 // Who owes the shop: the receivables figures, the searchable list of open accounts, and each
 // account's dialog with its ledger. Every write goes through the accounts service.
-import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../base/ui/failure-sentence";
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Figure } from "../../app/ui/Figure";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Figure } from "../../base/ui/Figure";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { listCustomers } from "./accounts";
 import { summariseReceivables } from "./ageing";
 import { type CustomerContext } from "./customer-records";
 import { AccountDialog, type AccountRights } from "./AccountDialog";
 import { CustomerForm } from "./CustomerForm";
 import { oldestUnpaidDays, searchCustomers } from "./customer-list";
-import "../../app/styles/pages.css";
+import "../../base/styles/pages.css";
 import "./customers.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 const LIST_STORES = ["customers", "customer_ledger"] as const;
 

@@ -8,7 +8,7 @@ import { rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene } from "../sales/checkout.fixture";
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { CUSTOMER_MESSAGES as M, type CustomerContext } from "./customer-records";
 import { closeCustomer, createCustomer, repairCustomerBalances, takeCustomerPayment, updateCustomer, writeOffCustomer, type NewCustomerInput } from "./accounts";
 import { splitSaleRequest } from "../sales/checkout-records";

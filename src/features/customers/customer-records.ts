@@ -1,10 +1,10 @@
 // Customer credit accounts ("utang"): the stored records, the shared input and result shapes, the
 // error type and the sentences it carries.
-import type { CatalogContext } from "../../app/business/current-business";
+import type { CatalogContext } from "../../base/business/current-business";
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES } from "../../base/session/acting-person";
 import type { CustomerRecord, LedgerRefType } from "../../storage/records/customers";
 import { ShopError } from "../../domain/shop-error";
 

@@ -1,12 +1,12 @@
 // Recording or editing one expense: amount, the business date it was spent on, what for, its
 // category, whether it was stock for resale, and a receipt photo.
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { storeImage } from "../../app/images/image-intake";
-import { useBlobUrl } from "../../app/images/blob-urls";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Field } from "../../app/ui/Field";
-import { FormDialog } from "../../app/ui/FormDialog";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { storeImage } from "../../base/images/image-intake";
+import { useBlobUrl } from "../../base/images/blob-urls";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Field } from "../../base/ui/Field";
+import { FormDialog } from "../../base/ui/FormDialog";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";

@@ -1,26 +1,26 @@
 // Money out for a period: the totals split into operating expenses and stock purchases, where it
 // went by category, the list with its filters, and recording, editing and removing expenses.
-import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../base/ui/failure-sentence";
 import { useId, useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { Figure } from "../../app/ui/Figure";
-import { messageOf } from "../../app/ui/use-optimistic-value";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
+import { Figure } from "../../base/ui/Figure";
+import { messageOf } from "../../base/ui/use-optimistic-value";
 import { businessDateOf } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
 import { mulDivRound, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { periodRange } from "../overview/period-figures";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { ExpenseDialog } from "./ExpenseDialog";
 import { EXPENSE_MESSAGES, EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind } from "./expense-records";
 import { type ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpenseCategory, listExpenseCategories, listExpenses } from "./expenses";
-import "../../app/styles/pages.css";
+import "../../base/styles/pages.css";
 import "./expenses.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export const EXPENSE_PERIOD_CHOICES = [
   { value: "today", label: "Today" },

@@ -6,7 +6,7 @@ import { auditsOf, expectRefusal, rowsOf } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
 
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { EXPENSE_CATEGORY_STORES, EXPENSE_STORES, ExpenseError, type ExpenseContext } from "./expense-records";
 import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpense, createExpenseCategory, listExpenseCategories, listExpenses, updateExpense, type ExpenseInput } from "./expenses";

@@ -1,23 +1,23 @@
 // "/frontdesk": who came in today, checking members and walk-ins in, and each member's standing.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { BusinessDate } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney } from "../../domain/money-text";
 import { billingMonthOf, formatBillingMonth, hasTenant, isActiveUnit } from "../rental/rental-records";
 import { type BillingPlanRecord } from "../../storage/records/rental";
 import { useBusinessDate } from "../rental/use-business-date";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { CHECKIN_VOID_REASON_MAX, STANDING_LABELS, describeAlreadyIn, describeStanding, describeVisitDay, findLastVisit, memberStanding, memberVisitsOn, recordCheckin, summariseVisits, voidCheckin } from "./checkins";
 import { type CheckinRecord } from "../../storage/records/frontdesk";
 import "../rental/rental.css";
 import { isLive } from "../../storage/records";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 import { RentalTable } from "../rental/RentalTable";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;

@@ -7,7 +7,7 @@ import type { Database } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { BillingPlanRecord } from "../../storage/records/rental";
-import { ACTING_PERSON_STORES, requirePermission, type ActingContext, type MaybeActingContext } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES, requirePermission, type ActingContext, type MaybeActingContext } from "../../base/session/acting-person";
 import type { CheckinRecord } from "../../storage/records/frontdesk";
 import { ShopError } from "../../domain/shop-error";
 export type { CheckinRecord } from "../../storage/records/frontdesk";

@@ -2,12 +2,12 @@
 // checklist, the list of walkthroughs, and the walkthrough being played.
 import { useEffect, useRef, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { moduleById } from "../../app/modules";
-import { Modal } from "../../app/ui/Modal";
-import { useAppModules } from "../../app/use-app-modules";
-import { useSession } from "../../app/session/SessionProvider";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { moduleById } from "../../base/modules/modules";
+import { Modal } from "../../base/ui/Modal";
+import { useAppModules } from "../../base/modules/use-app-modules";
+import { useSession } from "../../base/session/SessionProvider";
 import {
   buildGuideGreeting,
   computeSetupProgress,

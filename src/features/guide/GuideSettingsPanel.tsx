@@ -1,10 +1,10 @@
 // "Getting started" on the Settings page: turns the guide off or back on for the signed-in
 // person only, and mutes her chirp.
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { useSession } from "../../app/session/SessionProvider";
-import { useAppModules } from "../../app/use-app-modules";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { useSession } from "../../base/session/SessionProvider";
+import { useAppModules } from "../../base/modules/use-app-modules";
 import { computeSetupProgress, gatherSetupFacts, GUIDE_READ_STORES, loadGuideState, MASCOT_NAME } from "./guide-state";
 import { MascotSprite } from "./MascotSprite";
 import { useGuideState } from "./use-guide-state";

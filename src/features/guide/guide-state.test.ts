@@ -4,8 +4,8 @@ import { makeShop } from "../../../test/shop";
 import { productRecord } from "../../../test/catalog-records";
 import { newId, newRecordStamps } from "../../storage/records";
 import { setStaffStatus } from "../staff/staff-service";
-import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../app/session/permissions";
-import { visibleModules } from "../../app/modules";
+import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../base/session/permissions";
+import { visibleModules } from "../../base/modules/modules";
 import {
   DEFAULT_GUIDE_STATE,
   EMPTY_SETUP_FACTS,

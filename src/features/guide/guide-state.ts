@@ -1,12 +1,12 @@
 // Bixie's per-person state, the setup checklist judged from what is on the device, her greeting
 // and the one-paragraph help of each module.
 import { z } from "zod";
-import { MODULES, isUnderModule, type ModuleId } from "../../app/modules";
-import { readUserPreference, writeUserPreference } from "../../app/user-preferences";
+import { MODULES, isUnderModule, type ModuleId } from "../../base/modules/modules";
+import { readUserPreference, writeUserPreference } from "../../base/preferences/user-preferences";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, readActingPerson } from "../../app/session/acting-person";
-import type { Permission } from "../../app/session/permissions";
+import { ACTING_PERSON_STORES, readActingPerson } from "../../base/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
 import { ShopError } from "../../domain/shop-error";
 
 export const MASCOT_NAME = "Bixie";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { visibleModules } from "../../app/modules";
+import { visibleModules } from "../../base/modules/modules";
 import type { BusinessType } from "../setup/presets";
-import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../app/session/permissions";
+import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../base/session/permissions";
 import { TUTORIALS, tutorialsFor } from "./tutorials";
 
 const roleCan = (codes: readonly string[]) => (code: Permission) => hasPermission(codes, code);

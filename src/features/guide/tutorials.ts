@@ -1,8 +1,8 @@
 // The guide's walkthroughs: short fixed tours of the main tasks, played on the live screens.
 // Every `target` and `advanceWhen` is a data-tour value that its screen carries.
-import type { ModuleId } from "../../app/modules";
+import type { ModuleId } from "../../base/modules/modules";
 import type { BusinessType } from "../setup/presets";
-import type { Permission } from "../../app/session/permissions";
+import type { Permission } from "../../base/session/permissions";
 
 export interface TutorialStep {
   /** The data-tour value of the element to ring; none shows the bubble mid-screen. */

@@ -1,8 +1,8 @@
 // The signed-in person's guide state as shown: a change shows at once and is saved whole; a
 // failed save quietly brings the stored state back.
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useOptimisticValue } from "../../app/ui/use-optimistic-value";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useOptimisticValue } from "../../base/ui/use-optimistic-value";
 import { DEFAULT_GUIDE_STATE, saveGuideState, type GuideState } from "./guide-state";
 
 export function useGuideState(

@@ -1,13 +1,13 @@
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
-import type { Approval } from "../../app/session/approvals";
-import { useSession } from "../../app/session/SessionProvider";
+import type { Approval } from "../../base/session/approvals";
+import { useSession } from "../../base/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport, type IntegrityRepairResult } from "./integrity";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface HealthCheckPanelProps {
   businessId: string;

@@ -1,15 +1,15 @@
 // "/inventory": the stock of every tracked variant with its status and value at cost, manual
 // movements and each variant's history, and the health check at the foot.
-import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../base/ui/failure-sentence";
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ChipGroup } from "../../app/ui/ChipGroup";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ChipGroup } from "../../base/ui/ChipGroup";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { resolveUnit } from "../../domain/units";
 import type { ProductRecord } from "../../storage/records/catalogue";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { HealthCheckPanel } from "./HealthCheckPanel";
 import { RecordStockDialog } from "./RecordStockDialog";
 import { StockHistoryDialog } from "./StockHistoryDialog";

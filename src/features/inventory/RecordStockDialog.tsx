@@ -1,13 +1,13 @@
 import { useId, useState, type FormEvent } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
-import { ReasonField } from "../../app/ui/ReasonField";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
+import { ReasonField } from "../../base/ui/ReasonField";
 import type { MilliQty, Minor } from "../../domain/money";
 import { parseMoney, parseQty, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
-import { useSession } from "../../app/session/SessionProvider";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { useSession } from "../../base/session/SessionProvider";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import {
   MANUAL_MOVEMENT_KINDS,
   MOVEMENT_PERMISSIONS,
@@ -17,7 +17,7 @@ import {
   type ManualMovementType,
   type StockMovementContext,
 } from "./stock-movements";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface RecordStockDialogProps {
   context: StockMovementContext;

@@ -1,5 +1,5 @@
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Modal } from "../../app/ui/Modal";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Modal } from "../../base/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatQty } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";

@@ -8,12 +8,12 @@ import { createCustomer } from "../customers/accounts";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
 import { emptyRollup, rollupId } from "../sales/rollup";
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, INTEGRITY_REPAIR_STORES } from "./integrity";
 import { buildMovement } from "./movements";
 import { splitSaleRequest } from "../sales/checkout-records";
 import { interleave } from "../../../test/interleave";
-import type { Approval } from "../../app/session/approvals";
+import type { Approval } from "../../base/session/approvals";
 import { approvalBy } from "../../../test/approvals";
 import type { Shop } from "../../../test/shop";
 

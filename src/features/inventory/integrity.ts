@@ -14,8 +14,8 @@ import { type BalanceDriftEntry } from "../customers/customer-records";
 import { type DailySalesRollupRecord, type PaymentRecord, type RefundItemRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { ROLLUP_NUMERIC_FIELDS, emptyRollup } from "../sales/rollup";
 import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
-import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../app/session/acting-person";
-import type { Approval } from "../../app/session/approvals";
+import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../base/session/acting-person";
+import type { Approval } from "../../base/session/approvals";
 
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";

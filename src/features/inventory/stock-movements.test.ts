@@ -3,10 +3,10 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { fixClock, restoreClock } from "../../../test/clock";
-import { saveBusinessSetting } from "../../app/business/save-business-setting";
+import { saveBusinessSetting } from "../../base/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { createProduct } from "../catalogue/catalogue-service";
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import {
   INVENTORY_MESSAGES as M,
   STOCK_MOVEMENT_STORES,

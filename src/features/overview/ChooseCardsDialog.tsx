@@ -1,4 +1,4 @@
-import { Modal } from "../../app/ui/Modal";
+import { Modal } from "../../base/ui/Modal";
 import { cardById } from "./dashboard-layout";
 import type { DashboardLayout } from "./use-dashboard-layout";
 

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatMoney, formatPercent, formatQty } from "../../domain/money-text";
-import type { LiveQueryResult } from "../../app/database/use-live-query";
+import type { LiveQueryResult } from "../../base/database/use-live-query";
 import type { DashboardCardId } from "./dashboard-layout";
 import { largestMagnitude } from "./bars";
 import { Bars } from "./Bars";

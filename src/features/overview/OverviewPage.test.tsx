@@ -4,11 +4,11 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { sessionOf } from "../../../test/session";
-import { DatabaseProvider } from "../../app/database/DatabaseProvider";
+import { DatabaseProvider } from "../../base/database/DatabaseProvider";
 import { checkoutScene } from "../sales/checkout.fixture";
 import { completeSale } from "../sales/checkout";
-import { ALL_PERMISSIONS } from "../../app/session/permissions";
-import { SessionContext } from "../../app/session/SessionProvider";
+import { ALL_PERMISSIONS } from "../../base/session/permissions";
+import { SessionContext } from "../../base/session/SessionProvider";
 import { OverviewPage } from "./OverviewPage";
 import { splitSaleRequest } from "../sales/checkout-records";
 

@@ -1,14 +1,14 @@
 // The home screen: how the chosen period went, in the cards the signed-in person has chosen.
 import { useState } from "react";
 import { Link } from "react-router";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ChipGroup } from "../../app/ui/ChipGroup";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ChipGroup } from "../../base/ui/ChipGroup";
 import type { BusinessType } from "../setup/presets";
-import { useAppModules } from "../../app/use-app-modules";
+import { useAppModules } from "../../base/modules/use-app-modules";
 import { businessDateOf } from "../../domain/business-date";
 import { rentalTerms } from "../rental/rental-records";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { ChooseCardsDialog } from "./ChooseCardsDialog";
 import { cardById, type DashboardCardId } from "./dashboard-layout";
 import { OVERVIEW_CARDS, type CardScope } from "./OverviewCards";

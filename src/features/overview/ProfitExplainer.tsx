@@ -1,4 +1,4 @@
-import { Modal } from "../../app/ui/Modal";
+import { Modal } from "../../base/ui/Modal";
 
 export function ProfitExplainer({ onClose }: { onClose: () => void }) {
   return (

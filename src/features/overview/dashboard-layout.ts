@@ -4,8 +4,8 @@ import { z } from "zod";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
-import type { Permission } from "../../app/session/permissions";
+import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
 import type { DashboardLayoutRecord, DashboardWidgetConfig } from "../../storage/records/settings";
 import { ShopError } from "../../domain/shop-error";
 

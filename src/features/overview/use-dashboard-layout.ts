@@ -1,10 +1,10 @@
 // The card layout of the signed-in person: shown changed at once, stored in the background, and
 // held as pending until the stored record says the same.
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { useSession } from "../../app/session/SessionProvider";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { useSession } from "../../base/session/SessionProvider";
 import { cardById, DEFAULT_DASHBOARD_LAYOUT, mergeDashboardLayout, saveDashboardLayout, withMove, withVisibility } from "./dashboard-layout";
 import { type DashboardWidgetConfig } from "../../storage/records/settings";
 

@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import type { Minor } from "../../domain/money";
-import { Field } from "../../app/ui/Field";
+import { Field } from "../../base/ui/Field";
 import { formatMoney } from "../../domain/money-text";
 import { denominationsFor, parseCashCount } from "./cash-count";
 

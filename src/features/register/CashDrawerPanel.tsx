@@ -1,20 +1,20 @@
 // The cash drawer, opened from the till ("Drawer" or F7): the open shift's summary, printable as the
 // shift report, the manual cash movements, the recent shifts and the two shift switches.
-import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../base/ui/failure-sentence";
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { loadBusinessSwitches, type BusinessSwitchKey } from "../../app/business/business-settings";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { loadBusinessSwitches, type BusinessSwitchKey } from "../../base/business/business-settings";
 import { saveBusinessSwitches } from "../settings/switches";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { PrintFailure } from "../../app/files/PrintFailure";
-import { usePrintPage } from "../../app/files/use-print-page";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Modal } from "../../app/ui/Modal";
-import { useOptimisticValue } from "../../app/ui/use-optimistic-value";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { PrintFailure } from "../../base/files/PrintFailure";
+import { usePrintPage } from "../../base/files/use-print-page";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Modal } from "../../base/ui/Modal";
+import { useOptimisticValue } from "../../base/ui/use-optimistic-value";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { StoreName } from "../../storage/schema";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { CASH_MOVEMENT_LABELS, MANUAL_CASH_MOVEMENT_TYPES, type ManualCashMovementType } from "./cash-records";
 import { CashMovementDialog } from "./CashMovementDialog";
 import { CloseRegisterDialog } from "./CloseRegisterDialog";
@@ -30,7 +30,7 @@ import { OpenRegisterDialog } from "./OpenRegisterDialog";
 import { MOVEMENT_PERMISSION, findOpenSession, listRecentSessions } from "./shifts";
 import { getShiftSummary, type ShiftSummary } from "./shift-summary";
 import "./drawer.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface CashDrawerPanelProps {
   onClose: () => void;

@@ -1,16 +1,16 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
-import { ReasonField } from "../../app/ui/ReasonField";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
+import { ReasonField } from "../../base/ui/ReasonField";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CASH_MOVEMENT_LABELS, type ManualCashMovementType } from "./cash-records";
 import { CASH_MOVEMENT_HINTS, CASH_REASON_PRESETS, DRAWER_MESSAGES } from "./drawer-texts";
 import { recordCashMovement } from "./shifts";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface CashMovementDialogProps {
   sessionId: string;

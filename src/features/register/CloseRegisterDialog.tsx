@@ -1,14 +1,14 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES, closedDifferenceText, liveDifferenceText, moneyIn } from "./drawer-texts";
 import { closeRegisterSession, type ShiftCloseResult } from "./shifts";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface CloseRegisterDialogProps {
   sessionId: string;

@@ -1,15 +1,15 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "./drawer-texts";
 import { openShift } from "./shifts";
 import { type RegisterSessionRecord } from "../../storage/records/register";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface OpenRegisterDialogProps {
   onClose: () => void;

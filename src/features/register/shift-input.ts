@@ -2,7 +2,7 @@
 // refusal is a sentence the cash drawer dialogs can show as it is.
 import { z } from "zod";
 import { isKnownTimeZone } from "../../domain/device-formats";
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { MANUAL_CASH_MOVEMENT_TYPES, REGISTER_MESSAGES as M, RegisterError } from "./cash-records";
 
 export const SHIFT_NOTE_MAX_LENGTH = 500;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
-import { saveBusinessSetting } from "../../app/business/save-business-setting";
+import { saveBusinessSetting } from "../../base/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps } from "../../storage/records";
 import type { CashRegisterRecord } from "../../storage/records/business";

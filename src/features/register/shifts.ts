@@ -1,15 +1,15 @@
 // Register shifts: opening (on the fly at the first charge, or by hand), manual cash in and out,
 // and the counted close. A business has at most one open shift, whatever the register; the check
 // that keeps it so is made inside the unit of work that opens one.
-import { loadBusinessSwitches, switchesFromRows } from "../../app/business/business-settings";
+import { loadBusinessSwitches, switchesFromRows } from "../../base/business/business-settings";
 import { businessDateOf } from "../../domain/business-date";
 import { assertMoneyInt, type Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor } from "../../storage/records";
 import type { CashRegisterRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, holds, requirePermission, type ActingContext } from "../../app/session/acting-person";
-import type { Permission } from "../../app/session/permissions";
+import { ACTING_PERSON_STORES, holds, requirePermission, type ActingContext } from "../../base/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
 import { MANUAL_MOVEMENT_SIGN, REGISTER_CASH_STORES, REGISTER_MESSAGES as M, REGISTER_SESSION_STORES, RegisterError, buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord, type ManualCashMovementType } from "./cash-records";
 import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
 import { hidesOpenShiftMoney } from "./drawer-texts";

@@ -1,9 +1,9 @@
 // A landlord's water and electricity meters for the shown month, with adding, reading and removing.
 import { useId, useState, type FormEvent } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { RENTAL_FIELD_MESSAGES } from "./rental-records";
@@ -25,8 +25,8 @@ import {
 import { METER_KINDS, METER_KIND_ORDER, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
 import { type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { RentalTable } from "./RentalTable";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });

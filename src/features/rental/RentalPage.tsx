@@ -1,13 +1,13 @@
 // "/rental": one billing month at a time — what a charge run would bill, who still owes, the run
 // itself, the units or memberships, and (for a landlord) the water and electricity meters.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { formatMoney } from "../../domain/money-text";
 import type { Minor } from "../../domain/money";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { chargeMonth, describeChargeRun, type ChargeRunResult } from "./charge-run";
 import { RentalMetersPanel } from "./RentalMetersPanel";
 import { RentalPlansPanel } from "./RentalPlansPanel";
@@ -15,7 +15,7 @@ import { billingMonthOf, formatBillingMonth, previousBillingMonth, rentalTerms, 
 import { describeCollection, describeMissingMeters, rentalMonthView, type RentalMonthView } from "./rental-view";
 import { useBusinessDate } from "./use-business-date";
 import "./rental.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 const RENTAL_PAGE_STORES = ["billing_plans", "billing_charges", "customers", "payment_methods", "billing_meters", "meter_readings"] as const;
 

@@ -1,9 +1,9 @@
 // The units or memberships of the rental page: the table, the plan dialog, removal and collecting.
 import { useId, useState, type FormEvent } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { RENTAL_FIELD_MESSAGES } from "./rental-records";
@@ -15,8 +15,8 @@ import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type RentalTerm
 import { type BillingPlanRecord } from "../../storage/records/rental";
 import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { RentalTable } from "./RentalTable";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);

@@ -1,6 +1,6 @@
 // Units and memberships (billing plans) and their monthly charge records. Who may change them is
 // read inside each unit of work; the plan is read there too, so an edit never writes back a stale copy.
-import { type ActingContext, type MaybeActingContext, ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import { type ActingContext, type MaybeActingContext, ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";

@@ -11,7 +11,7 @@ import { sessionForSale } from "../register/shifts";
 import { completeSale, findSaleByClientTxnId } from "../sales/checkout";
 import { CheckoutError } from "../sales/checkout-records";
 import { ShopError } from "../../domain/shop-error";
-import { requirePermission } from "../../app/session/acting-person";
+import { requirePermission } from "../../base/session/acting-person";
 import {
   RENTAL_MESSAGES,
   ensureBillingCharge,

@@ -5,7 +5,7 @@ import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../catalogue/validation";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
-import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../base/session/acting-person";
 import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
 import { type BillingMeterRecord, type BillingPlanRecord, type MeterReadingRecord } from "../../storage/records/rental";
 

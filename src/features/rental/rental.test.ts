@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
-import { saveBusinessSetting } from "../../app/business/save-business-setting";
+import { saveBusinessSetting } from "../../base/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { createCustomer } from "../customers/accounts";
 import { type CustomerRecord } from "../../storage/records/customers";

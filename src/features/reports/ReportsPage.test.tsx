@@ -4,8 +4,8 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
-import { DatabaseProvider } from "../../app/database/DatabaseProvider";
-import { SessionContext } from "../../app/session/SessionProvider";
+import { DatabaseProvider } from "../../base/database/DatabaseProvider";
+import { SessionContext } from "../../base/session/SessionProvider";
 import { sessionOf } from "../../../test/session";
 import { ReportsPage } from "./ReportsPage";
 

@@ -1,17 +1,17 @@
 // The reports screen: pick a report and a period, read the table, export it or print it.
 import { lazy, Suspense, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { PrintFailure } from "../../app/files/PrintFailure";
-import { SaveFileError, saveFile } from "../../app/files/save-file";
-import { usePrintPage } from "../../app/files/use-print-page";
-import { NotAvailablePanel } from "../../app/NotAvailablePanel";
-import { ChipGroup } from "../../app/ui/ChipGroup";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { PrintFailure } from "../../base/files/PrintFailure";
+import { SaveFileError, saveFile } from "../../base/files/save-file";
+import { usePrintPage } from "../../base/files/use-print-page";
+import { NotAvailablePanel } from "../../base/modules/NotAvailablePanel";
+import { ChipGroup } from "../../base/ui/ChipGroup";
+import { Modal } from "../../base/ui/Modal";
 import { businessDateOf, type DateRange } from "../../domain/business-date";
 import { formatBusinessDate } from "../../domain/date-text";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { DEFAULT_REPORT_ID, getReportDefinition, isReportId, REPORT_CATALOGUE, REPORT_STORES, type ReportDefinition } from "./report-catalogue";
 import { formatReportCell, REPORT_CSV_TYPE, reportFileName, reportToCsv } from "./report-csv";
 import { filledCustomDates, REPORT_PERIODS, reportRange, shopFirstDay, type CustomDates, type ReportPeriod } from "./report-period";

@@ -2,7 +2,7 @@
 // picker lists them in this order.
 import type { StoreName } from "../../storage/schema";
 import { INVENTORY_MOVEMENT_LABELS } from "../inventory/movements";
-import type { Permission } from "../../app/session/permissions";
+import type { Permission } from "../../base/session/permissions";
 
 export type ReportColumnKind = "money" | "qty" | "number" | "text";
 

@@ -1,26 +1,26 @@
 // Choosing what comes back from a sale, previewed with the same arithmetic the write uses. A step
 // the role does not allow goes to another person's PIN first; everything typed stays meanwhile.
 import { useMemo, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { failureSentence } from "../../app/failure-sentence";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { Modal } from "../../base/ui/Modal";
 import { parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
-import type { Approval } from "../../app/session/approvals";
-import { needsApproval } from "../../app/session/permissions";
-import { useSession } from "../../app/session/SessionProvider";
+import type { Approval } from "../../base/session/approvals";
+import { needsApproval } from "../../base/session/permissions";
+import { useSession } from "../../base/session/SessionProvider";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES, type RefundTotals, type RequestedRefundLine } from "./refund-records";
 import { type RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 import { useCashBackNeedsShift } from "./use-cash-back-shift";
 
 export const REFUND_REASONS = [

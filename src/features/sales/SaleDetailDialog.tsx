@@ -1,17 +1,17 @@
 // One finished sale as stored, with what can be done to it: reprint, refund, void. One of the
 // detail, the receipt, the refund, the void and the approval shows at a time.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { failureSentence } from "../../app/failure-sentence";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { Modal } from "../../base/ui/Modal";
 import { formatBusinessDate } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
-import type { Approval } from "../../app/session/approvals";
-import { needsApproval } from "../../app/session/permissions";
-import { useSession } from "../../app/session/SessionProvider";
+import type { Approval } from "../../base/session/approvals";
+import { needsApproval } from "../../base/session/permissions";
+import { useSession } from "../../base/session/SessionProvider";
 import { loadSaleDetail, type SaleDetail } from "./history";
 import { latestAnswer } from "../till/latest-answer";
 import { ReceiptView } from "../till/ReceiptView";
@@ -20,7 +20,7 @@ import { RefundDialog } from "./RefundDialog";
 import { voidSale } from "./refunds";
 import { VoidDialog } from "./VoidDialog";
 import "./transactions.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 type View = { kind: "detail" } | { kind: "receipt" } | { kind: "refund" } | { kind: "void" } | { kind: "approve-void"; reason: string };
 

@@ -1,14 +1,14 @@
 // Every sale of the business, newest first, 25 at a time, with filters, the two CSV exports and
 // the sale detail. The list reloads itself whenever a sale or a refund is written anywhere.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { failureSentence } from "../../app/failure-sentence";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { failureSentence } from "../../base/ui/failure-sentence";
 import { businessDateOf, monthStart } from "../../domain/business-date";
 import { formatMoney } from "../../domain/money-text";
 import type { IndexValue } from "../../storage/contract";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import {
   EMPTY_SALES_FILTER,
   SALES_PAGE_SIZE,
@@ -22,7 +22,7 @@ import { latestAnswer } from "../till/latest-answer";
 import { saleMoment } from "../till/receipt-model";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export const SALE_STATUS_LABELS: Readonly<Record<string, string>> = {
   completed: "Completed",

@@ -1,13 +1,13 @@
 // What a void will do, spelled out before it is done, and the reason it is done for.
 import { useState } from "react";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Modal } from "../../app/ui/Modal";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Modal } from "../../base/ui/Modal";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES } from "./refund-records";
-import { DialogError } from "../../app/ui/FormParts";
-import { useCurrentBusiness } from "../../app/business/current-business";
+import { DialogError } from "../../base/ui/FormParts";
+import { useCurrentBusiness } from "../../base/business/current-business";
 import { useCashBackNeedsShift } from "./use-cash-back-shift";
 
 export const VOID_REASONS = ["Rang up the wrong item", "Rang it up twice", "Customer walked away", "Training or test sale"] as const;

@@ -8,8 +8,8 @@ import { STATUTORY_DISCOUNT_BP } from "../../domain/statutory";
 import type { Repos } from "../../storage/contract";
 import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
-import { holds, requirePermission, requirePermissionOrApproval, type ActingPerson } from "../../app/session/acting-person";
-import type { Permission } from "../../app/session/permissions";
+import { holds, requirePermission, requirePermissionOrApproval, type ActingPerson } from "../../base/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
 import { CHECKOUT_MESSAGES as M, CheckoutError, type SaleRequest } from "./checkout-records";
 import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
-import { saveBusinessSetting } from "../../app/business/save-business-setting";
+import { saveBusinessSetting } from "../../base/business/save-business-setting";
 import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { createCustomer } from "../customers/accounts";
-import { ACTING_MESSAGES } from "../../app/session/acting-person";
+import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
 import { CHECKOUT_MESSAGES, type SaleRequest } from "./checkout-records";
@@ -13,7 +13,7 @@ import { completeSale } from "./checkout";
 import { INPUT_MESSAGES } from "./checkout-input";
 import { holdOrder, listHeldOrders } from "./held-orders";
 import { splitSaleRequest } from "./checkout-records";
-import type { Approval } from "../../app/session/approvals";
+import type { Approval } from "../../base/session/approvals";
 import { approvalBy } from "../../../test/approvals";
 import { createCartStore } from "../till/cart-store";
 

@@ -6,9 +6,9 @@ import type { Bp, MilliQty, Minor } from "../../domain/money";
 import type { Tender } from "../../domain/payments";
 import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxMode } from "../../domain/tax";
-import type { Permission } from "../../app/session/permissions";
-import type { Approval } from "../../app/session/approvals";
-import type { ActingContext } from "../../app/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
+import type { Approval } from "../../base/session/approvals";
+import type { ActingContext } from "../../base/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
 /** A sale with who sells it and on whose clock: what the checkout works from. */

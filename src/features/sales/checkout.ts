@@ -16,7 +16,7 @@ import type { ProductRecord, VariantRecord } from "../../storage/records/catalog
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { postLedgerEntry } from "../customers/ledger";
 import { paymentReferenceFieldFor } from "../customers/payment-reference";
-import { ACTING_PERSON_STORES } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES } from "../../base/session/acting-person";
 import { buildMovement, saleMovementReason, sumQtyByVariant } from "../inventory/movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { buildCashMovement } from "../register/cash-records";

@@ -5,7 +5,7 @@ import { computeCart } from "../../domain/cart-math";
 import type { Database } from "../../storage/contract";
 import { createCartStore, type CartState } from "../till/cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
-import { ACTING_MESSAGES, type ActingContext } from "../../app/session/acting-person";
+import { ACTING_MESSAGES, type ActingContext } from "../../base/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { completeSale } from "./checkout";
 import { deleteHeldOrder, HELD_ORDER_MESSAGES, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HoldOrderInput } from "./held-orders";

@@ -5,7 +5,7 @@ import { z } from "zod";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../app/session/acting-person";
+import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../base/session/acting-person";
 import type { HeldCart } from "../till/cart-store";
 import { SALE_NOTE_MAX_LENGTH } from "./checkout-input";
 import type { HeldOrderRecord } from "../../storage/records/sales";

@@ -5,7 +5,7 @@
 import { eachDay, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { CSV_MIME_TYPE, writeCsv } from "../../domain/csv";
 import { formatMoneyPlain, formatQty } from "../../domain/money-text";
-import { downloadInBrowser } from "../../app/files/save-file";
+import { downloadInBrowser } from "../../base/files/save-file";
 import type { Database, IndexValue, Repos } from "../../storage/contract";
 import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";

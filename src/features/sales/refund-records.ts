@@ -2,8 +2,8 @@
 import { z } from "zod";
 import type { MilliQty, Minor } from "../../domain/money";
 import type { TransactionStatus } from "../../storage/records/sales";
-import type { ActingContext } from "../../app/session/acting-person";
-import type { Approval } from "../../app/session/approvals";
+import type { ActingContext } from "../../base/session/acting-person";
+import type { Approval } from "../../base/session/approvals";
 import { ShopError } from "../../domain/shop-error";
 
 /**

@@ -12,10 +12,10 @@ import { type TransactionItemRecord, type TransactionRecord } from "../../storag
 import { computeRefundTotals, createRefund, voidSale } from "./refunds";
 import { REFUND_MESSAGES, type RefundableLine, type RequestedRefundLine } from "./refund-records";
 import { getShiftSummary } from "../register/shift-summary";
-import { saveBusinessSetting } from "../../app/business/save-business-setting";
+import { saveBusinessSetting } from "../../base/business/save-business-setting";
 import { rollupId } from "./rollup";
 import { splitSaleRequest } from "./checkout-records";
-import type { Approval } from "../../app/session/approvals";
+import type { Approval } from "../../base/session/approvals";
 import { approvalBy } from "../../../test/approvals";
 
 const refundable = (fields: Partial<RefundableLine> & { transactionItemId: string }): RefundableLine => ({

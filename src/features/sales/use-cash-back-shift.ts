@@ -1,8 +1,8 @@
 // Whether cash can go back out of a drawer right now: only into an open shift, since a closed one
 // has been counted. The refund and void dialogs say so before anything is filled in.
-import { useBusinessSwitches } from "../../app/business/current-business";
-import { usesCashDrawer } from "../../app/business/business-settings";
-import { useLiveQuery } from "../../app/database/use-live-query";
+import { useBusinessSwitches } from "../../base/business/current-business";
+import { usesCashDrawer } from "../../base/business/business-settings";
+import { useLiveQuery } from "../../base/database/use-live-query";
 import type { BusinessRecord } from "../../storage/records/business";
 
 /** True when the shop keeps a drawer and no shift is open, so cash back would be refused. */

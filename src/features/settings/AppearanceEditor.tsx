@@ -1,13 +1,13 @@
 // The shop's colour theme with a live preview on the whole page, the contrast audit, presets, theme
 // files and the reset. Nothing reaches other devices until Save.
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { saveFile } from "../../app/files/save-file";
-import { loadBusinessTheme, readThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../app/theme/theme-settings";
-import { setThemePreview } from "../../app/theme/theme-preview";
-import { Field } from "../../app/ui/Field";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { saveFile } from "../../base/files/save-file";
+import { loadBusinessTheme, readThemeFile, resetBusinessTheme, saveBusinessTheme, serializeThemeFile, THEME_FILE_NAME } from "../../base/theme/theme-settings";
+import { setThemePreview } from "../../base/theme/theme-preview";
+import { Field } from "../../base/ui/Field";
 import {
   checkThemeContrast,
   ColorError,
@@ -17,9 +17,9 @@ import {
   THEME_PRESETS,
   type ThemeSettings,
 } from "../../domain/color";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { SettingsSection } from "./settings-kit";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 const messageOf = (error: unknown) => failureSentence(error, "That did not work.");
 const COLOUR_FIELDS = [

@@ -1,17 +1,17 @@
 // "This shop" and "Tax": each edits a copy of the business's fields and saves it through its service.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Field } from "../../app/ui/Field";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Field } from "../../base/ui/Field";
 import { parsePercent } from "../../domain/money-parse";
 import { formatPercent } from "../../domain/money-text";
 import type { BusinessRecord } from "../../storage/records/business";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { updateBusinessProfile, updateTaxSettings } from "./business-profile";
 import { SettingsSection, useFlash } from "./settings-kit";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error, "That could not be saved.");
 

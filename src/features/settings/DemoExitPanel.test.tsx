@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ENGINES } from "../../../test/engines";
 import { sessionOf } from "../../../test/session";
 import { makeShop } from "../../../test/shop";
-import { DatabaseProvider } from "../../app/database/DatabaseProvider";
+import { DatabaseProvider } from "../../base/database/DatabaseProvider";
 import type { Database } from "../../storage/contract";
-import { ALL_PERMISSIONS } from "../../app/session/permissions";
-import { SessionContext } from "../../app/session/SessionProvider";
+import { ALL_PERMISSIONS } from "../../base/session/permissions";
+import { SessionContext } from "../../base/session/SessionProvider";
 
 import { DemoExitPanel } from "./DemoExitPanel";
 import type { MakeBackupText } from "./leave-demo";

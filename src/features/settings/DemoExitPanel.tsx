@@ -1,13 +1,13 @@
 // "You are in the demo shop": the way out of the demo, at the top of the settings page.
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { describeSaveResult, saveFile, type SaveResult } from "../../app/files/save-file";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { describeSaveResult, saveFile, type SaveResult } from "../../base/files/save-file";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import { buildBackupText } from "../backup/backup-service";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import {
   DEMO_STATUS_STORES,
   backupDemo,
@@ -18,7 +18,7 @@ import {
   type MakeBackupText,
 } from "./leave-demo";
 import { SettingsSection } from "./settings-kit";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 /** How long the last sentence stays before the page starts setup. */
 export const RELOAD_DELAY_MS = 1500;

@@ -1,10 +1,10 @@
 // The receipt logo: chosen, stored at once as a picture, shown, or removed.
 import { useRef, useState, type ChangeEvent } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { storeImage } from "../../app/images/image-intake";
-import { useBlobUrl } from "../../app/images/blob-urls";
-import { useSession } from "../../app/session/SessionProvider";
-import { failureSentence } from "../../app/failure-sentence";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { storeImage } from "../../base/images/image-intake";
+import { useBlobUrl } from "../../base/images/blob-urls";
+import { useSession } from "../../base/session/SessionProvider";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 const messageOf = (error: unknown) => failureSentence(error, "That picture could not be used.");
 

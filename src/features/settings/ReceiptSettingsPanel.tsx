@@ -1,17 +1,17 @@
 // "Receipts": the lines above and below every receipt, the paper width, the logo and the switches.
 import { useEffect, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Field } from "../../app/ui/Field";
-import { useSession } from "../../app/session/SessionProvider";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Field } from "../../base/ui/Field";
+import { useSession } from "../../base/session/SessionProvider";
 import { loadReceiptSettings, saveReceiptSettings, type PaperWidth } from "./receipt-settings";
 import { type ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ReceiptLogoField } from "./ReceiptLogoField";
 import { SettingsSection, useFlash } from "./settings-kit";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error, "The receipt settings could not be saved.");
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

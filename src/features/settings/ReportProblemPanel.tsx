@@ -1,9 +1,9 @@
 // "Report a problem": the owner's description turned into a file they send themselves.
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { describeSaveResult, saveFile } from "../../app/files/save-file";
-import { Field } from "../../app/ui/Field";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { describeSaveResult, saveFile } from "../../base/files/save-file";
+import { Field } from "../../base/ui/Field";
 import { openExternalUrl } from "./open-url";
 import { SettingsSection } from "./settings-kit";
 import {
@@ -14,8 +14,8 @@ import {
   ticketFileName,
   ticketMailLink,
 } from "./support-ticket";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error);
 

@@ -1,17 +1,17 @@
 // "/settings": the shop's panels, each shown only to a role that holds its permission, and the
 // page's own sections: the person's cashier screen, the rental switch, register and security.
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { loadBusinessSwitches, type BusinessSwitches, type BusinessSwitchKey } from "../../app/business/business-settings";
-import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout, saveOwnCashierLayout, setEnforcedCashierLayout, type CashierLayout } from "../../app/cashier-layout";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Checkbox } from "../../app/ui/Checkbox";
-import { Field } from "../../app/ui/Field";
-import { useOptimisticValue } from "../../app/ui/use-optimistic-value";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { loadBusinessSwitches, type BusinessSwitches, type BusinessSwitchKey } from "../../base/business/business-settings";
+import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout, saveOwnCashierLayout, setEnforcedCashierLayout, type CashierLayout } from "../../base/preferences/cashier-layout";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Checkbox } from "../../base/ui/Checkbox";
+import { Field } from "../../base/ui/Field";
+import { useOptimisticValue } from "../../base/ui/use-optimistic-value";
 import { useState } from "react";
 import { GuideSettingsPanel } from "../guide/GuideSettingsPanel";
-import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../../app/session/session";
-import { useSession } from "../../app/session/SessionProvider";
+import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../../base/session/session";
+import { useSession } from "../../base/session/SessionProvider";
 import { AppearanceEditor } from "./AppearanceEditor";
 import { BackupPanel } from "../backup/BackupPanel";
 import { BusinessProfilePanels } from "./BusinessProfilePanels";
@@ -22,8 +22,8 @@ import { SettingsSection } from "./settings-kit";
 import { saveBusinessSwitches } from "./switches";
 import { UpdatesPanel } from "./UpdatesPanel";
 import "./settings.css";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error);
 

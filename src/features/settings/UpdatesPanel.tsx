@@ -4,8 +4,8 @@ import { isNative } from "../../platform/bridge";
 import { openExternalUrl } from "./open-url";
 import { foundNewerWorker } from "./update-check";
 import { SettingsSection } from "./settings-kit";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 export const APP_VERSION = "1.8";
 

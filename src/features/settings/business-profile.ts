@@ -6,7 +6,7 @@ import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
 export const TAX_MODES: readonly TaxMode[] = ["inclusive", "exclusive", "none"];

@@ -4,7 +4,7 @@
 import type { Database, Repos } from "../../storage/contract";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
-import { requirePermission, type MaybeActingContext } from "../../app/session/acting-person";
+import { requirePermission, type MaybeActingContext } from "../../base/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
 /** The version written into the demo's backup file. */

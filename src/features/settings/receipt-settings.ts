@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import type { ReceiptSettingsRecord } from "../../storage/records/settings";
 import { ShopError } from "../../domain/shop-error";
 

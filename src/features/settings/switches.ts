@@ -1,10 +1,10 @@
 // The shop's on/off switches from the settings page. Each change is checked against the person's
 // role and audited: the register switches decide how accountable the drawer is.
-import { BUSINESS_SWITCH_DEFAULTS, coerceSwitchValue, type BusinessSwitchKey } from "../../app/business/business-settings";
+import { BUSINESS_SWITCH_DEFAULTS, coerceSwitchValue, type BusinessSwitchKey } from "../../base/business/business-settings";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, newRecordStamps, stampUpdate } from "../../storage/records";
-import type { Permission } from "../../app/session/permissions";
-import { ACTING_PERSON_STORES, requirePermission } from "../../app/session/acting-person";
+import type { Permission } from "../../base/session/permissions";
+import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
 export class SwitchError extends ShopError {

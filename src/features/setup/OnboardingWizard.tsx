@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { BrandMark } from "../../app/theme/BrandMark";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { BrandMark } from "../../base/theme/BrandMark";
 import type { Database } from "../../storage/contract";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { roleForUser } from "../staff/sign-in";
 import { onboardBusiness } from "./onboarding";
 import { WizardBusinessStep } from "./WizardBusinessStep";

@@ -1,6 +1,6 @@
 import type { FormEvent } from "react";
 import { CURRENCY_SYMBOLS } from "../../domain/currency";
-import { Field } from "../../app/ui/Field";
+import { Field } from "../../base/ui/Field";
 import type { TaxMode } from "./presets";
 import { TAX_MODE_CHOICES, TIME_ZONE_CHOICES, type WizardForm } from "./wizard-setup";
 

@@ -1,8 +1,8 @@
 import type { FormEvent } from "react";
-import { Field } from "../../app/ui/Field";
+import { Field } from "../../base/ui/Field";
 import { MIN_PIN_DIGITS, digitsOnly } from "../staff/pin";
 import type { WizardForm } from "./wizard-setup";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface WizardOwnerStepProps {
   form: WizardForm;

@@ -1,4 +1,4 @@
-import { Checkbox } from "../../app/ui/Checkbox";
+import { Checkbox } from "../../base/ui/Checkbox";
 import { formatRecoveryCode } from "../staff/pin";
 
 /** One person of the demo shop and their PIN, shown once. */

@@ -23,7 +23,7 @@ import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sa
 import type { UserRecord } from "../../storage/records/staff";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";
 import type { BusinessRecord } from "../../storage/records/business";
-import type { ActingContext } from "../../app/session/acting-person";
+import type { ActingContext } from "../../base/session/acting-person";
 
 export const DEFAULT_DEMO_SEED = 1592639710;
 export const DEFAULT_DEMO_DAYS = 30;

@@ -1,12 +1,12 @@
 // The one-time write that turns the first-run form into a working business: every record the
 // rest of the app relies on from the first sale on, in one unit of work.
-import type { ActingContext } from "../../app/session/acting-person";
+import type { ActingContext } from "../../base/session/acting-person";
 import { z } from "zod";
 import type { BusinessSettingRecord, BusinessRecord, PaymentMethodRecord, DiscountPresetRecord, CashRegisterRecord } from "../../storage/records/business";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
-import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../../app/session/permissions";
+import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../../base/session/permissions";
 import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
 import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor } from "./presets";

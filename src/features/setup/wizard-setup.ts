@@ -1,6 +1,6 @@
 // The setup wizard's form and its own checks before the one-time onboarding write.
 import { ZodError } from "zod";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 import { parsePercent } from "../../domain/money-parse";
 import type { BusinessSetupInput } from "./onboarding";
 import { businessTypePreset, type BusinessType, type TaxMode } from "./presets";

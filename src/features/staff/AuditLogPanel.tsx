@@ -1,9 +1,9 @@
 // The audit log on the Staff page: search, the kind and person filters, 50 rows more at a time
 // and the export of everything the filters let through.
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { downloadInBrowser } from "../../app/files/save-file";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { downloadInBrowser } from "../../base/files/save-file";
 import { CSV_MIME_TYPE } from "../../domain/csv";
 import type { BusinessRecord } from "../../storage/records/business";
 import {
@@ -19,8 +19,8 @@ import {
   queryAuditLog,
   type AuditFilter,
 } from "./audit-log";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 
 export function AuditLogPanel({ business }: { business: BusinessRecord }) {

@@ -1,20 +1,20 @@
 import { useEffect, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { BrandMark } from "../../app/theme/BrandMark";
-import { applyTheme, resetBusinessTheme } from "../../app/theme/theme-settings";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { BrandMark } from "../../base/theme/BrandMark";
+import { applyTheme, resetBusinessTheme } from "../../base/theme/theme-settings";
 import { DEFAULT_THEME } from "../../domain/color";
-import { markFirstScreen } from "../../app/start/first-screen";
-import { Field } from "../../app/ui/Field";
+import { markFirstScreen } from "../../base/runtime/first-screen";
+import { Field } from "../../base/ui/Field";
 import { formatLockoutWait, userLockoutStatus } from "./lockout";
 import { MIN_PIN_DIGITS, digitsOnly } from "./pin";
 import { PersonChips, PinPad, chosenPerson } from "./PinPad";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { roleForUser, signInWithPin } from "./sign-in";
 import { useActiveUsers } from "./sign-in-hooks";
 import { recoverOwnerPin } from "./sign-in-recovery";
 import "./lock-screen.css";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 const lockedWarning = (wait: string) =>
   `Too many wrong PINs. Try again in ${wait}. Waiting is the only way through — this is what stops somebody guessing their way in.`;

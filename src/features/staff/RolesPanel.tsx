@@ -1,12 +1,12 @@
 // The roles, what each may do code by code, and adding and removing custom roles.
 import { useEffect, useState } from "react";
-import { Modal } from "../../app/ui/Modal";
+import { Modal } from "../../base/ui/Modal";
 import type { Database } from "../../storage/contract";
-import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "../../app/session/permissions";
+import { ALL_PERMISSIONS, PERMISSION_GROUP_KEYS, PERMISSION_GROUP_LABELS, PERMISSION_GROUPS } from "../../base/session/permissions";
 import type { StaffAction } from "./staff-action";
 import { createRole, removeRole, setRolePermission } from "./staff-service";
 import { STAFF_MESSAGES, isBuiltInOwnerRole, isOwnerRole, type StaffContext } from "./staff-service-records";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { type RoleRecord } from "../../storage/records/staff";
 
 export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: readonly RoleRecord[]; ctx: StaffContext; act: StaffAction }) {

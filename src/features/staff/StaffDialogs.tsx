@@ -1,10 +1,10 @@
 // Adding a person, renaming one and setting a PIN. Each dialog stays open when the change is
 // refused, says why inside itself, and keeps what was typed.
 import { useState, type ReactNode } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Field } from "../../app/ui/Field";
-import { DialogError } from "../../app/ui/FormParts";
-import { Modal } from "../../app/ui/Modal";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Field } from "../../base/ui/Field";
+import { DialogError } from "../../base/ui/FormParts";
+import { Modal } from "../../base/ui/Modal";
 import type { StaffAction } from "./staff-action";
 import { addStaff, renameStaff, setStaffPin } from "./staff-service";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";

@@ -2,22 +2,22 @@
 // the audit log. Controls show only where the person's role allows them; the staff service
 // checks again on every change.
 import { useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { formatCalendarDate } from "../../domain/date-text";
 import type { BusinessRecord } from "../../storage/records/business";
 import { AuditLogPanel } from "./AuditLogPanel";
 import { RolesPanel } from "./RolesPanel";
-import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../../app/session/session";
-import { useSession } from "../../app/session/SessionProvider";
+import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../../base/session/session";
+import { useSession } from "../../base/session/SessionProvider";
 import { AddStaffDialog, RenameStaffDialog, SetStaffPinDialog } from "./StaffDialogs";
 import { changeStaffRole, listRoles, listStaff, setStaffStatus } from "./staff-service";
 import { isOwnerRole, type StaffContext, type StaffListEntry } from "./staff-service-records";
 import { type UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 import type { StaffAction } from "./staff-action";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;

@@ -1,6 +1,6 @@
 // The people a sign-in screen lists, kept live.
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { hasPermission } from "../../app/session/permissions";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { hasPermission } from "../../base/session/permissions";
 import { listActiveUsers } from "./sign-in";
 import type { UserRecord } from "../../storage/records/staff";
 

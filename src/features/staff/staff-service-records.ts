@@ -2,7 +2,7 @@
 // who counts as an owner, and what an acting person may hand to others.
 import type { UserRecord, RoleRecord } from "../../storage/records/staff";
 import { isLive } from "../../storage/records";
-import type { MaybeActingContext } from "../../app/session/acting-person";
+import type { MaybeActingContext } from "../../base/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
 export interface StaffListEntry {

@@ -4,7 +4,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import { expectRefusal } from "../../../test/stores";
 import type { Database } from "../../storage/contract";
-import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "../../app/session/permissions";
+import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "../../base/session/permissions";
 import { PinError, verifyPin } from "./pin";
 import { STAFF_MESSAGES as M, StaffError, ownerIds, type StaffContext } from "./staff-service-records";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import type { CartTotals, PricedLine } from "../../domain/cart-math";
 import type { Bp, Minor } from "../../domain/money";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import type { TaxMode } from "../../domain/tax";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { useCart } from "./cart-store";
 import { LineEditorDialog } from "./LineEditorDialog";
 import { ManualItemDialog } from "./ManualItemDialog";

@@ -1,17 +1,17 @@
 // The till: the catalogue and scanner beside the open order, the shortcuts, the road of a charge
 // (shift check, payment, receipt, next sale) and held orders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../../app/cashier-layout";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout } from "../../base/preferences/cashier-layout";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
 import { EMPTY_CART_TOTALS, type CartTotals } from "../../domain/cart-math";
 import { newId } from "../../storage/records";
 import { CashDrawerPanel } from "../register/CashDrawerPanel";
 import { OpenRegisterDialog } from "../register/OpenRegisterDialog";
 import { REGISTER_MESSAGES, RegisterError } from "../register/cash-records";
 import { sessionForSale } from "../register/shifts";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { useBarcodeScanner } from "./barcode-scanner";
 import { CartPanel } from "./CartPanel";
 import { useCart } from "./cart-store";
@@ -34,7 +34,7 @@ import { VariantChooser } from "./VariantChooser";
 import { useTillDialog } from "./use-till-dialog";
 import type { VariantRecord } from "../../storage/records/catalogue";
 import "./till.css";
-import { failureSentence, READ_FAILED } from "../../app/failure-sentence";
+import { failureSentence, READ_FAILED } from "../../base/ui/failure-sentence";
 
 export const TILL_NOTICES = {
   added: (name: string) => `Added ${name}`,

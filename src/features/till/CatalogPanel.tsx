@@ -1,5 +1,5 @@
 import { memo, useMemo, type ReactNode, type RefObject } from "react";
-import type { CashierLayout } from "../../app/cashier-layout";
+import type { CashierLayout } from "../../base/preferences/cashier-layout";
 import { MAX_CATALOG_TILES, filterCatalog, type CatalogEntry, type CatalogFilter, type CatalogIndex } from "./catalog-index";
 import { ProductGrid } from "./ProductTile";
 

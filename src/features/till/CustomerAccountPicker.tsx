@@ -1,19 +1,19 @@
 // Inside the payment dialog while part of the order goes on account: whose account, what they
 // owe, what they will owe after this sale, and a warning past their limit.
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { checkCreditLimit } from "../customers/ageing";
 import { createCustomer, listCustomers } from "../customers/accounts";
 import { type CustomerRecord } from "../../storage/records/customers";
 import { type CustomerSummary } from "../customers/customer-records";
 import { searchCustomers } from "../customers/customer-list";
-import { failureSentence } from "../../app/failure-sentence";
-import { DialogError } from "../../app/ui/FormParts";
+import { failureSentence } from "../../base/ui/failure-sentence";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface CustomerAccountPickerProps {
   businessId: string;

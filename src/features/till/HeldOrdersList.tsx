@@ -1,14 +1,14 @@
 import { useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { ConfirmDialog } from "../../app/ui/ConfirmDialog";
-import { Modal } from "../../app/ui/Modal";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
+import { Modal } from "../../base/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
 import { StorageFullError } from "../../storage/contract";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders } from "../sales/held-orders";
 import { type HeldOrderRecord } from "../../storage/records/sales";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 import { itemCountText } from "./till-texts";
 
 export interface HeldOrdersListProps {

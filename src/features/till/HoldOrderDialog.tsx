@@ -1,12 +1,12 @@
 import { useId, useState, type FormEvent } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { writeFailureSentence } from "../../storage/contract";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { defaultHeldOrderLabel, parkCart } from "./park-cart";
 
 export interface HoldOrderDialogProps {

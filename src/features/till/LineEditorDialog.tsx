@@ -1,11 +1,11 @@
 import { useId, useState, type FormEvent } from "react";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { PricedLine } from "../../domain/cart-math";
 import { NO_DISCOUNT, discountInputText } from "../../domain/discount";
 import { formatMoney, formatQty } from "../../domain/money-text";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { readLineEdit } from "./cart-dialog-checks";
 import { DiscountFields, type DiscountChoice } from "./DiscountFields";
 

@@ -1,8 +1,8 @@
 import { useId, useState, type FormEvent } from "react";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { readManualItem } from "./cart-dialog-checks";
 
 /** Something not in the catalogue, sold once; it is not tracked in stock. */

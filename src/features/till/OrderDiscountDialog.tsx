@@ -1,10 +1,10 @@
 import { useId, useState, type FormEvent } from "react";
-import { Modal } from "../../app/ui/Modal";
+import { Modal } from "../../base/ui/Modal";
 import { discountInputText } from "../../domain/discount";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { readDiscount } from "./cart-dialog-checks";
 import { DiscountFields, type DiscountChoice } from "./DiscountFields";
 

@@ -4,29 +4,29 @@
 // failure that did commit replays the sale instead of charging twice.
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { BusinessRecord, PaymentMethodRecord } from "../../storage/records/business";
-import type { CatalogContext } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import type { CatalogContext } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { CartTotals } from "../../domain/cart-math";
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
 import { settlePayments, type Tender } from "../../domain/payments";
 import type { Repos } from "../../storage/contract";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import { useCart } from "./cart-store";
 import { ChangeDue } from "./ChangeDue";
 import type { SaleResult } from "../sales/checkout-records";
 import { CustomerAccountPicker } from "./CustomerAccountPicker";
 import { ApprovalDialog } from "../staff/ApprovalDialog";
-import type { Approval } from "../../app/session/approvals";
+import type { Approval } from "../../base/session/approvals";
 import { settleCharge } from "./open-receipt";
 import { chargeOrder, type ApprovalAsked } from "./payment-checkout";
 import { defaultMethodCode, offeredMethods, onAccountAmount, PAYMENT_MESSAGES, quickTender, quickTenderAmounts, tenderLabel, typedTender, type TenderAttempt } from "./payment-tenders";
 import { PAYMENT_REFERENCE_MAX_LENGTH } from "../customers/payment-reference";
 import "./payment.css";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface PaymentDialogProps {
   business: BusinessRecord;

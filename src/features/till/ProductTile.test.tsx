@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_CASHIER_LAYOUT } from "../../app/cashier-layout";
+import { DEFAULT_CASHIER_LAYOUT } from "../../base/preferences/cashier-layout";
 import { productRecord, variantRecord } from "../../../test/catalog-records";
 import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { useCart } from "./cart-store";

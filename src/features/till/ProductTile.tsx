@@ -1,5 +1,5 @@
 import { memo, useMemo } from "react";
-import { useBlobUrl } from "../../app/images/blob-urls";
+import { useBlobUrl } from "../../base/images/blob-urls";
 import { formatQty } from "../../domain/money-text";
 import { selectCartQtyOfProduct, useCart } from "./cart-store";
 import type { CatalogEntry } from "./catalog-index";

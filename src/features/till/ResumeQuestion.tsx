@@ -1,9 +1,9 @@
 // Asked before a held order replaces an open order that has lines: the open one is never dropped
 // without a word.
 import { useState } from "react";
-import { Modal } from "../../app/ui/Modal";
+import { Modal } from "../../base/ui/Modal";
 import { writeFailureSentence } from "../../storage/contract";
-import { DialogError } from "../../app/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 
 export interface ResumeQuestionProps {
   heldLabel: string;

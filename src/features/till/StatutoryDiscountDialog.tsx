@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
-import { useLiveQuery } from "../../app/database/use-live-query";
-import { Field } from "../../app/ui/Field";
-import { Modal } from "../../app/ui/Modal";
+import { useLiveQuery } from "../../base/database/use-live-query";
+import { Field } from "../../base/ui/Field";
+import { Modal } from "../../base/ui/Modal";
 import type { PricedLine } from "../../domain/cart-math";
 import type { Bp } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
@@ -9,7 +9,7 @@ import { STATUTORY_DISCOUNT_BP, statutoryPresets } from "../../domain/statutory"
 import type { TaxMode } from "../../domain/tax";
 import type { DiscountPresetRecord } from "../../storage/records/business";
 import { useCart } from "./cart-store";
-import { DialogError, FormFooter } from "../../app/ui/FormParts";
+import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CART_DIALOG_MESSAGES, statutoryPreview, statutoryProgramme } from "./cart-dialog-checks";
 
 export interface StatutoryDiscountDialogProps {

@@ -1,5 +1,5 @@
 import { formatMoney } from "../../domain/money-text";
-import { Modal } from "../../app/ui/Modal";
+import { Modal } from "../../base/ui/Modal";
 import type { VariantRecord } from "../../storage/records/catalogue";
 import type { CatalogEntry } from "./catalog-index";
 import { variantStatusText } from "./till-texts";

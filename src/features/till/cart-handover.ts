@@ -2,10 +2,10 @@
 // it is parked as a held order under the previous person's name, so nothing is lost and nothing
 // passes into another person's sale; the same person signing back in finds it as they left it.
 import { useLayoutEffect, useRef } from "react";
-import { useCurrentBusiness } from "../../app/business/current-business";
-import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useCurrentBusiness } from "../../base/business/current-business";
+import { useDatabase } from "../../base/database/DatabaseProvider";
 import type { computeCart } from "../../domain/cart-math";
-import { useSession } from "../../app/session/SessionProvider";
+import { useSession } from "../../base/session/SessionProvider";
 import type { UserRecord } from "../../storage/records/staff";
 import type { CartState } from "./cart-store";
 import { loadedTill } from "./loaded-till";
@@ -67,7 +67,7 @@ export function useCartHandover(): void {
     }
     // The parking code comes with the till, not with the lock screen that comes before it.
     const park = (userId: string) =>
-      import("../../app/start/schema-checks")
+      import("../../base/runtime/schema-checks")
         .then(() => Promise.all([import("./park-cart"), estimatedTotal(left, business)]))
         .then(([{ parkCart }, estimatedTotalMinor]) =>
           parkCart(db, {

@@ -1,18 +1,18 @@
 // What "Complete sale" does: read the open shift again, send the order to the checkout with the
 // cart's key, and put any refusal into the sentence the dialog shows.
-import type { CatalogContext } from "../../app/business/current-business";
+import type { CatalogContext } from "../../base/business/current-business";
 import { formatQty } from "../../domain/money-text";
 import type { Tender } from "../../domain/payments";
 import type { Database } from "../../storage/contract";
 import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../../storage/records/business";
 import type { CartState } from "./cart-store";
-import type { Permission } from "../../app/session/permissions";
-import type { Approval } from "../../app/session/approvals";
+import type { Permission } from "../../base/session/permissions";
+import type { Approval } from "../../base/session/approvals";
 import { CheckoutError, InsufficientStockError, splitSaleRequest, type SaleRequest, type SaleResult } from "../sales/checkout-records";
 import { completeSale } from "../sales/checkout";
 import { onAccountAmount, PAYMENT_MESSAGES } from "./payment-tenders";
-import { failureSentence } from "../../app/failure-sentence";
+import { failureSentence } from "../../base/ui/failure-sentence";
 
 export type PaymentBusiness = Pick<
   BusinessRecord,

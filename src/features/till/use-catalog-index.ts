@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useDatabase } from "../../app/database/DatabaseProvider";
+import { useDatabase } from "../../base/database/DatabaseProvider";
 import { CATALOG_INDEX_STORES, loadCatalogIndex, refreshCatalogIndex, type CatalogIndex } from "./catalog-index";
 
 export interface CatalogIndexState {

@@ -1,8 +1,8 @@
 // What a screen says when something it called failed: a ShopError's own sentence; anything else is a
 // fault of ours, kept in the console and the page's diagnostics so it is never hidden.
-import { MoneyError } from "../domain/money";
-import { ShopError } from "../domain/shop-error";
-import { MAX_RECORDED_ERRORS, errorText } from "./start/diagnostics";
+import { MoneyError } from "../../domain/money";
+import { ShopError } from "../../domain/shop-error";
+import { MAX_RECORDED_ERRORS, errorText } from "../runtime/diagnostics";
 
 export const NOTHING_SAVED = "Something went wrong. Nothing was saved.";
 /** For a read that failed: nothing was being written. */

@@ -1,8 +1,8 @@
 // One row per person and key in `user_preferences`: each person's own choices (cashier layout,
 // guide). Only the person themself writes their rows.
-import type { Repos } from "../storage/contract";
-import { newRecordStamps, stampUpdate } from "../storage/records";
-import { type UserPreferenceRecord } from "../storage/records/settings";
+import type { Repos } from "../../storage/contract";
+import { newRecordStamps, stampUpdate } from "../../storage/records";
+import { type UserPreferenceRecord } from "../../storage/records/settings";
 
 export const userPreferenceId = (userId: string, key: string) => `${userId}:${key}`;
 

@@ -1,7 +1,7 @@
 // The table of the twelve modules: it drives the sidebar, the bottom bar, the More page, the
 // routes, the guide and the overview. One row per module, in the order they are shown.
-import type { BusinessType } from "../features/setup/presets";
-import type { Permission } from "./session/permissions";
+import type { BusinessType } from "../../storage/records/business";
+import type { Permission } from "../session/permissions";
 
 export type ModuleId =
   | "overview"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUSINESS_TYPES } from "../features/setup/presets";
+import { BUSINESS_TYPES } from "../../storage/records/business";
 import {
   MODULES,
   SECONDARY_MODULES,

@@ -1,5 +1,5 @@
 import { Link } from "react-router";
-import { useSession } from "./session/SessionProvider";
+import { useSession } from "../session/SessionProvider";
 import type { AppModule } from "./modules";
 
 /** Shown in place of a page the signed-in person's role does not allow. */

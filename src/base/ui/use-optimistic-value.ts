@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { failureSentence } from "../failure-sentence";
+import { failureSentence } from "./failure-sentence";
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

@@ -1,9 +1,9 @@
 // Each person's cashier screen layout, unless the owner imposes one on every till.
-import type { Database, Repos } from "../storage/contract";
-import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../storage/records";
-import type { StoreName } from "../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "./session/acting-person";
-import { ShopError } from "../domain/shop-error";
+import type { Database, Repos } from "../../storage/contract";
+import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
+import type { StoreName } from "../../storage/schema";
+import { ACTING_PERSON_STORES, requirePermission } from "../session/acting-person";
+import { ShopError } from "../../domain/shop-error";
 
 import { readUserPreference, writeUserPreference } from "./user-preferences";
 

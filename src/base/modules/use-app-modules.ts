@@ -1,7 +1,7 @@
 import { useMemo } from "react";
-import type { BusinessType } from "../features/setup/presets";
-import { extraModulesFor } from "./business/business-settings";
-import { useBusinessSwitches, useCurrentBusiness } from "./business/current-business";
+import type { BusinessType } from "../../storage/records/business";
+import { extraModulesFor } from "../business/business-settings";
+import { useBusinessSwitches, useCurrentBusiness } from "../business/current-business";
 import { bottomBarModules, visibleModules, type AppModule } from "./modules";
 
 export interface AppModules {
