@@ -22,8 +22,7 @@ import type { CatalogContext } from "../src/base/business/current-business";
 import type { Database, Dump } from "../src/storage/contract";
 import { STORE_NAMES } from "../src/storage/schema";
 import { onboardBusiness, type BusinessSetupInput } from "../src/features/setup/onboarding";
-import { type BusinessRecord } from "../src/storage/records/business";
-import type { BusinessType } from "../src/features/setup/presets";
+import type { BusinessRecord, BusinessType } from "../src/storage/records/business";
 import { addStaff, listRoles } from "../src/features/staff/staff-service";
 
 export const SHOP_OWNER_PIN = "7351";

@@ -148,8 +148,6 @@ export const APPROVABLE_PERMISSIONS: readonly Permission[] = [
   "customer.credit.writeOff",
   "customer.credit.limit",
 ];
-
-export { ROLE_TEMPLATE_NAMES, type RoleTemplateName } from "../../storage/records/staff";
 import { ROLE_TEMPLATE_NAMES, type RoleTemplateName } from "../../storage/records/staff";
 
 const ownerOnly: ReadonlySet<string> = new Set(OWNER_ONLY_PERMISSIONS);

@@ -1,7 +1,7 @@
 // Reading a product spreadsheet into a plan that says exactly what would change, writing nothing.
 // `applyProductImport` (product-import-apply.ts) writes a plan.
 import { parseCsvRecords } from "../../domain/csv";
-import type { MilliQty, Minor } from "../../domain/money";
+import { type MilliQty, type Minor, MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 import { decimalCommaSentence, parseMoney, parseQty } from "../../domain/money-parse";
 import type { TaxClass } from "../../domain/tax";
 import { UNIT_CODES, type UnitCode } from "../../domain/units";
@@ -10,7 +10,6 @@ import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../../base/session/acting-person";
 import type { CatalogContext } from "../../base/business/current-business";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
-import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "./validation";
 import { CATALOG_MESSAGES } from "./catalogue-records";
 import { isLive } from "../../storage/records";
 import { PRODUCT_CSV_HEADER_ALIASES, PRODUCT_CSV_REQUIRED, parseTaxClass, parseYesNo, type ProductCsvField } from "./product-csv";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { z } from "zod";
-import { MAX_MONEY_MINOR, bpField, businessTypeField, categorySchema, checkProductRules, codeField, firstValidationMessage, moneyField, pinField, productSchema, qtyField, validationMessage, variantSchema, type ProductInput } from "./validation";
+import { bpField, businessTypeField, categorySchema, checkProductRules, codeField, firstValidationMessage, moneyField, pinField, productSchema, qtyField, validationMessage, variantSchema, type ProductInput } from "./validation";
+import { MAX_MONEY_MINOR } from "../../domain/money";
 import { paymentReferenceField } from "../customers/payment-reference";
 
 function messages(schema: z.ZodType, value: unknown): string[] {

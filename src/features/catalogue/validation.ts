@@ -4,15 +4,10 @@
 import { z } from "zod";
 import { TAX_CLASSES, TAX_MODES } from "../../domain/tax";
 import { UNIT_CODES, UNIT_LABEL_MAX_LENGTH } from "../../domain/units";
-import { BUSINESS_TYPES } from "../setup/presets";
-
-
-export { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
+import { BUSINESS_TYPES } from "../../storage/records/business";
 import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 
 export const TAX_CLASS_LABELS = { standard: "Standard", exempt: "Tax exempt", zero_rated: "Zero rated" } as const;
-
-export { PRODUCT_AVAILABILITY } from "../../storage/records/catalogue";
 import { PRODUCT_AVAILABILITY } from "../../storage/records/catalogue";
 
 /**

@@ -3,11 +3,10 @@
 import { z } from "zod";
 import { parseInput } from "../../domain/input";
 import { formatMoney } from "../../domain/money-text";
-import type { Minor } from "../../domain/money";
+import { type Minor, MAX_MONEY_MINOR } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
-import { MAX_MONEY_MINOR } from "../catalogue/validation";
 import { requirePermission } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
 import { buildCashMovement } from "../register/cash-records";

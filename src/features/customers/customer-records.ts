@@ -5,14 +5,11 @@ import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../../base/session/acting-person";
-import type { CustomerRecord, LedgerRefType } from "../../storage/records/customers";
+import type { CustomerRecord, LedgerRefType, LedgerType } from "../../storage/records/customers";
 import { ShopError } from "../../domain/shop-error";
 
 /** The acting context; a missing day start counts as 0. */
 export type CustomerContext = Omit<CatalogContext, "dayStartMinutes"> & { dayStartMinutes?: number };
-
-export { LEDGER_TYPES, type LedgerType } from "../../storage/records/customers";
-import type { LedgerType } from "../../storage/records/customers";
 
 export const LEDGER_TYPE_LABELS: Readonly<Record<LedgerType, string>> = {
   charge: "Taken on account",

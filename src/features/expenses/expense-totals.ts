@@ -1,7 +1,6 @@
 // Pure figures over expenses: which ones a filter keeps, and what they add up to.
 import type { BusinessDate } from "../../domain/business-date";
-import type { Minor } from "../../domain/money";
-import { MAX_MONEY_MINOR } from "../catalogue/validation";
+import { type Minor, MAX_MONEY_MINOR } from "../../domain/money";
 import { UNCATEGORISED, type CategoryTotal, type ExpenseFilter, type ExpenseList, type ExpenseTotals } from "./expense-records";
 import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 

@@ -7,7 +7,7 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storag
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
-import { MAX_MONEY_MINOR } from "../catalogue/validation";
+import { MAX_MONEY_MINOR } from "../../domain/money";
 import { EXPENSE_CATEGORY_STORES, EXPENSE_DESCRIPTION_MAX, EXPENSE_EARLIEST, EXPENSE_LATEST, EXPENSE_MESSAGES as M, EXPENSE_STORES, ExpenseError, type ExpenseContext, type ExpenseFilter, type ExpenseList } from "./expense-records";
 import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
 import { filterExpenses } from "./expense-totals";

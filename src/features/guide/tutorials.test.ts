@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { visibleModules } from "../../base/modules/modules";
-import type { BusinessType } from "../setup/presets";
+import type { BusinessType } from "../../storage/records/business";
 import { ROLE_TEMPLATES, hasPermission, type Permission } from "../../base/session/permissions";
 import { TUTORIALS, tutorialsFor } from "./tutorials";
 

@@ -1,7 +1,7 @@
 // The guide's walkthroughs: short fixed tours of the main tasks, played on the live screens.
 // Every `target` and `advanceWhen` is a data-tour value that its screen carries.
 import type { ModuleId } from "../../base/modules/modules";
-import type { BusinessType } from "../setup/presets";
+import type { BusinessType } from "../../storage/records/business";
 import type { Permission } from "../../base/session/permissions";
 
 export interface TutorialStep {

@@ -1,17 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MoneyError } from "../../domain/money";
-import {
-  INVENTORY_MOVEMENT_LABELS,
-  INVENTORY_MOVEMENT_TYPES,
-  buildMovement,
-  ledgerBalance,
-  movementLabel,
-  refundRestockReason,
-  saleMovementReason,
-  sumQtyByVariant,
-  voidRestockReason,
-  type MovementInput,
-} from "./movements";
+import { INVENTORY_MOVEMENT_LABELS, buildMovement, ledgerBalance, movementLabel, refundRestockReason, saleMovementReason, sumQtyByVariant, voidRestockReason, type MovementInput } from "./movements";
+import { INVENTORY_MOVEMENT_TYPES } from "../../storage/records/inventory";
 
 const base: MovementInput = {
   businessId: "b1",

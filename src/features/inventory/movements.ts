@@ -4,10 +4,7 @@
 import type { BusinessDate } from "../../domain/business-date";
 import { assertMoneyInt, sumInts, type MilliQty, type Minor } from "../../domain/money";
 import { newId } from "../../storage/records";
-import type { InventoryMovementRecord } from "../../storage/records/inventory";
-
-export { INVENTORY_MOVEMENT_TYPES, MOVEMENT_REF_TYPES, type InventoryMovementType, type MovementRefType } from "../../storage/records/inventory";
-import type { InventoryMovementType, MovementRefType } from "../../storage/records/inventory";
+import type { InventoryMovementRecord, InventoryMovementType, MovementRefType } from "../../storage/records/inventory";
 
 /** Shown wherever a movement is listed. */
 export const INVENTORY_MOVEMENT_LABELS: Readonly<Record<InventoryMovementType, string>> = {

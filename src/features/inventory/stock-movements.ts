@@ -2,7 +2,7 @@
 // row of the stock ledger written in the unit of work that changes the variant's cached figure.
 import { z } from "zod";
 import { businessDateOf } from "../../domain/business-date";
-import type { MilliQty, Minor } from "../../domain/money";
+import { type MilliQty, type Minor, MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
@@ -12,7 +12,6 @@ import type { Permission } from "../../base/session/permissions";
 import { buildMovement } from "./movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";
-import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../catalogue/validation";
 
 export const MANUAL_MOVEMENT_TYPES = ["stock_in", "stock_out", "damage", "loss", "recount", "adjustment"] as const;
 export type ManualMovementType = (typeof MANUAL_MOVEMENT_TYPES)[number];

@@ -4,7 +4,7 @@ import { Link } from "react-router";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useLiveQuery } from "../../base/database/use-live-query";
 import { ChipGroup } from "../../base/ui/ChipGroup";
-import type { BusinessType } from "../setup/presets";
+import type { BusinessType } from "../../storage/records/business";
 import { useAppModules } from "../../base/modules/use-app-modules";
 import { businessDateOf } from "../../domain/business-date";
 import { rentalTerms } from "../rental/rental-records";

@@ -2,8 +2,7 @@
 import { type BusinessDate, type DateRange, addDays, assertBusinessDate, monthStart, rangeDayCount, weekStart } from "../../domain/business-date";
 import { type AmountTotal, type Trend, ratioBp, sumAmountMaps, trendOf } from "../../domain/comparison";
 import { type Bp, type Minor, assertMoneyInt, roundHalfUp } from "../../domain/money";
-import type { DailySalesRollupRecord } from "../../storage/records/sales";
-import { type RollupNumbers, ROLLUP_NUMERIC_FIELDS } from "../sales/rollup";
+import { ROLLUP_NUMERIC_FIELDS, type DailySalesRollupRecord, type RollupNumbers } from "../../storage/records/sales";
 
 // ---- Period figures -----------------------------------------------------------------------
 

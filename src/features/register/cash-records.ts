@@ -4,11 +4,8 @@ import type { BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import { newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { type RegisterSessionRecord, type CashMovementRecord } from "../../storage/records/register";
+import { type RegisterSessionRecord, type CashMovementRecord, CASH_MOVEMENT_TYPES, type CashMovementType } from "../../storage/records/register";
 import { ShopError } from "../../domain/shop-error";
-
-export { CASH_MOVEMENT_TYPES, type CashMovementType } from "../../storage/records/register";
-import { CASH_MOVEMENT_TYPES, type CashMovementType } from "../../storage/records/register";
 
 export const CASH_MOVEMENT_LABELS: Readonly<Record<CashMovementType, string>> = {
   open_float: "Opening float",

@@ -6,7 +6,7 @@ import { Field } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, parseQty, typedFigureProblem } from "../../domain/money-parse";
-import { RENTAL_FIELD_MESSAGES } from "./rental-records";
+import { RENTAL_FIELD_MESSAGES, METER_KINDS, formatBillingMonth, isActiveUnit } from "./rental-records";
 import { formatQty } from "../../domain/money-text";
 import { sortUnits } from "./billing-plans";
 import {
@@ -22,8 +22,7 @@ import {
   recordMeterReading,
   type MeterContext,
 } from "./meters";
-import { METER_KINDS, METER_KIND_ORDER, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
-import { type BillingMeterRecord } from "../../storage/records/rental";
+import { METER_KIND_ORDER, type MeterKind, type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";

@@ -5,7 +5,7 @@ import { z } from "zod";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
-import type { BusinessType } from "../setup/presets";
+import type { BusinessType } from "../../storage/records/business";
 import { BILLING_UNIT_STORES, RentalError, UNIT_NAME_MAX_LENGTH, checkBillingMonth, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
 import { type BillingChargeRecord, type BillingPlanRecord } from "../../storage/records/rental";
 

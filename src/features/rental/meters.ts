@@ -1,13 +1,12 @@
 // Water and electricity sub-meters on rental units, and their monthly readings. A reading is priced
 // when it is saved and waits, ready, until the charge run bills it; readings go in month order.
 import { z } from "zod";
-import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
-import { MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../catalogue/validation";
+import { mulDivRound, type MilliQty, type Minor, MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { ACTING_PERSON_STORES, requirePermission, type MaybeActingContext } from "../../base/session/acting-person";
-import { METER_KINDS, METER_KIND_ORDER, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, isActiveUnit, type MeterKind } from "./rental-records";
-import { type BillingMeterRecord, type BillingPlanRecord, type MeterReadingRecord } from "../../storage/records/rental";
+import { METER_KINDS, METER_STORES, MeterError, READING_STORES, checkBillingMonth, formatBillingMonth, isActiveUnit } from "./rental-records";
+import { METER_KIND_ORDER, type MeterKind, type BillingMeterRecord, type BillingPlanRecord, type MeterReadingRecord } from "../../storage/records/rental";
 
 export type MeterContext = MaybeActingContext;
 

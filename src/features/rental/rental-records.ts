@@ -1,14 +1,11 @@
 // The records of monthly billing (plans, their charges, sub-meters and readings), the billing
 // month, the two wordings of the module and the errors of its services.
 import type { StoreName } from "../../storage/schema";
-import type { BusinessType } from "../setup/presets";
-import type { BillingPlanRecord } from "../../storage/records/rental";
+import type { BusinessType } from "../../storage/records/business";
+import type { BillingPlanRecord, MeterKind } from "../../storage/records/rental";
 import { isLive } from "../../storage/records";
 import { ShopError } from "../../domain/shop-error";
 import { isBillingMonth } from "../../domain/business-date";
-
-export { METER_KIND_ORDER, type MeterKind } from "../../storage/records/rental";
-import type { MeterKind } from "../../storage/records/rental";
 
 export const METER_KINDS: Readonly<Record<MeterKind, { label: string; unit: string; per: string; example: string }>> = {
   electricity: { label: "Electricity", unit: "kWh", per: "per kWh", example: "04512" },

@@ -8,8 +8,8 @@ import { checkoutScene, everyStore } from "./checkout.fixture";
 import { ACTING_MESSAGES, type ActingContext } from "../../base/session/acting-person";
 import { setStaffStatus } from "../staff/staff-service";
 import { completeSale } from "./checkout";
-import { deleteHeldOrder, HELD_ORDER_MESSAGES, heldOrderCart, holdOrder, listHeldOrders, type HeldOrderCart, type HoldOrderInput } from "./held-orders";
-import { type HeldOrderRecord } from "../../storage/records/sales";
+import { deleteHeldOrder, HELD_ORDER_MESSAGES, heldOrderCart, holdOrder, listHeldOrders, type HoldOrderInput } from "./held-orders";
+import type { HeldOrderCart, HeldOrderRecord } from "../../storage/records/sales";
 import { splitSaleRequest } from "./checkout-records";
 
 afterEach(restoreClock);

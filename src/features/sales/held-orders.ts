@@ -6,15 +6,11 @@ import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_MESSAGES, ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../base/session/acting-person";
-import type { HeldCart } from "../till/cart-store";
 import { SALE_NOTE_MAX_LENGTH } from "./checkout-input";
-import type { HeldOrderRecord } from "../../storage/records/sales";
+import type { HeldOrderCart, HeldOrderRecord } from "../../storage/records/sales";
 import { ShopError } from "../../domain/shop-error";
 
 export const HELD_ORDER_STORES = ["held_orders"] as const satisfies readonly StoreName[];
-
-/** The parked cart: the cart store's held cart less the link to its held order; no undo history. */
-export type HeldOrderCart = Omit<HeldCart, "heldOrderId">;
 
 export const DEFAULT_HELD_ORDER_LABEL = "Held order";
 export const HELD_ORDER_LABEL_MAX_LENGTH = 80;

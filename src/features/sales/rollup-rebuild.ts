@@ -2,8 +2,8 @@
 import type { BusinessDate } from "../../domain/business-date";
 import type { AmountMap } from "../../domain/comparison";
 import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../domain/money";
-import type { DailySalesRollupRecord } from "../../storage/records/sales";
-import { type RollupDelta, type RollupSale, type RollupSaleItem, type RollupPayment, type SaleDeltaInput, ROLLUP_NUMERIC_FIELDS, emptyRollup, applyRollupDelta, saleRollupDelta } from "./rollup";
+import { ROLLUP_NUMERIC_FIELDS, type DailySalesRollupRecord } from "../../storage/records/sales";
+import { type RollupDelta, type RollupSale, type RollupSaleItem, type RollupPayment, type SaleDeltaInput, emptyRollup, applyRollupDelta, saleRollupDelta } from "./rollup";
 
 export interface RollupRefund {
   id: string;

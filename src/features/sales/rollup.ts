@@ -8,26 +8,7 @@ import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../do
 import type { TaxMode } from "../../domain/tax";
 import type { Database, Repos } from "../../storage/contract";
 import { findInDateRange, type DatedRange } from "../../storage/range-reads";
-import type { DailySalesRollupRecord } from "../../storage/records/sales";
-
-/** The eleven sums and counts of a row, in the order of the record. */
-export const ROLLUP_NUMERIC_FIELDS = [
-  "grossSalesMinor",
-  "itemDiscountMinor",
-  "orderDiscountMinor",
-  "refundsMinor",
-  "netSalesMinor",
-  "taxMinor",
-  "estCogsMinor",
-  "txnCount",
-  "voidCount",
-  "refundCount",
-  "itemCountMilli",
-] as const;
-
-export type RollupNumericField = (typeof ROLLUP_NUMERIC_FIELDS)[number];
-
-export type RollupNumbers = Record<RollupNumericField, number>;
+import { ROLLUP_NUMERIC_FIELDS, type DailySalesRollupRecord, type RollupNumbers } from "../../storage/records/sales";
 
 export type RollupDelta = Partial<RollupNumbers> & {
   byMethod?: AmountMap;

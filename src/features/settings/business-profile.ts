@@ -1,7 +1,7 @@
 // The shop's name and contacts, and how it charges tax. A tax change applies to the next sale;
 // every recorded sale keeps the tax it was rung up with.
 import { z } from "zod";
-import type { TaxMode } from "../../domain/tax";
+import { TAX_MODES, type TaxMode } from "../../domain/tax";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
@@ -9,7 +9,6 @@ import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import { ShopError } from "../../domain/shop-error";
 
-export const TAX_MODES: readonly TaxMode[] = ["inclusive", "exclusive", "none"];
 export const BUSINESS_PROFILE_STORES = ["businesses", "audit_logs"] as const satisfies readonly StoreName[];
 
 export class BusinessSettingsError extends ShopError {

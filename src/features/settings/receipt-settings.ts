@@ -4,11 +4,8 @@ import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
-import type { ReceiptSettingsRecord } from "../../storage/records/settings";
+import { type ReceiptSettingsRecord, PAPER_WIDTHS, type PaperWidth } from "../../storage/records/settings";
 import { ShopError } from "../../domain/shop-error";
-
-export { PAPER_WIDTHS, type PaperWidth } from "../../storage/records/settings";
-import { PAPER_WIDTHS, type PaperWidth } from "../../storage/records/settings";
 
 export const RECEIPT_SETTINGS_STORES = ["receipt_settings", "audit_logs"] as const satisfies readonly StoreName[];
 

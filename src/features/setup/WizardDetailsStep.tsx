@@ -1,7 +1,7 @@
 import type { FormEvent } from "react";
 import { CURRENCY_SYMBOLS } from "../../domain/currency";
 import { Field } from "../../base/ui/Field";
-import type { TaxMode } from "./presets";
+import type { TaxMode } from "../../domain/tax";
 import { TAX_MODE_CHOICES, TIME_ZONE_CHOICES, type WizardForm } from "./wizard-setup";
 
 export interface WizardDetailsStepProps {

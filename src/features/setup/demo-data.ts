@@ -2,7 +2,7 @@
 // credit and what it pays every month. Nothing here touches storage.
 import type { Minor } from "../../domain/money";
 import type { UnitCode } from "../../domain/units";
-import type { RoleTemplateName } from "../../base/session/permissions";
+import type { RoleTemplateName } from "../../storage/records/staff";
 import type { BusinessSetupInput } from "./onboarding";
 
 export interface DemoLoginEntry {

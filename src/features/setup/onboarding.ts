@@ -2,14 +2,14 @@
 // rest of the app relies on from the first sale on, in one unit of work.
 import type { ActingContext } from "../../base/session/acting-person";
 import { z } from "zod";
-import type { BusinessSettingRecord, BusinessRecord, PaymentMethodRecord, DiscountPresetRecord, CashRegisterRecord } from "../../storage/records/business";
+import { type BusinessSettingRecord, type BusinessRecord, type PaymentMethodRecord, type DiscountPresetRecord, type CashRegisterRecord, BUSINESS_TYPES } from "../../storage/records/business";
 import type { Database, Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
-import { ROLE_TEMPLATES, ROLE_TEMPLATE_NAMES } from "../../base/session/permissions";
+import { ROLE_TEMPLATES } from "../../base/session/permissions";
+import { ROLE_TEMPLATE_NAMES, type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
-import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
-import { BUSINESS_TYPES, businessTypePreset, expenseCategoriesFor } from "./presets";
+import { businessTypePreset, expenseCategoriesFor } from "./presets";
 import { ShopError } from "../../domain/shop-error";
 import { canFormatCurrency, canFormatLocale, isKnownTimeZone } from "../../domain/device-formats";
 

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  BUSINESS_TYPES,
-  BUSINESS_TYPE_PRESETS,
-  DEFAULT_EXPENSE_CATEGORIES,
-  businessTypePreset,
-  expenseCategoriesFor,
-} from "./presets";
+import { BUSINESS_TYPE_PRESETS, DEFAULT_EXPENSE_CATEGORIES, businessTypePreset, expenseCategoriesFor } from "./presets";
+import { BUSINESS_TYPES } from "../../storage/records/business";
 
 const PICKER_ORDER = [
   ["retail", "Retail store", "pc", "inclusive", 0, true, 5],

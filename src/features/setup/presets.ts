@@ -1,10 +1,8 @@
 // The twelve kinds of business a shop can be set up as. Constant data: nothing writes or
 // stores it; the business record keeps only the type id.
 
-export { BUSINESS_TYPES, type BusinessType } from "../../storage/records/business";
 import type { BusinessType } from "../../storage/records/business";
-
-export type TaxMode = "inclusive" | "exclusive" | "none";
+import type { TaxMode } from "../../domain/tax";
 
 export type SaleUnit = "pc" | "serving";
 

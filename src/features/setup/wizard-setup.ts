@@ -3,7 +3,9 @@ import { ZodError } from "zod";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { parsePercent } from "../../domain/money-parse";
 import type { BusinessSetupInput } from "./onboarding";
-import { businessTypePreset, type BusinessType, type TaxMode } from "./presets";
+import { businessTypePreset } from "./presets";
+import type { TaxMode } from "../../domain/tax";
+import type { BusinessType } from "../../storage/records/business";
 
 export const TIME_ZONE_CHOICES: readonly string[] = [
   "Asia/Manila",

@@ -1,13 +1,8 @@
 // PINs and the owner's recovery code: format rules, salted PBKDF2-SHA256 hashing and checking.
 // Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
 // design, so callers hash or verify before a unit of work starts, never inside one.
-import type { PinHashRecord } from "../../storage/records/staff";
+import { type PinHashRecord, PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../../storage/records/staff";
 import { ShopError } from "../../domain/shop-error";
-// Pure logic over the platform's WebCrypto; nothing here touches a store. Deriving is slow by
-// design, so callers hash or verify before a unit of work starts, never inside one.
-
-export { PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../../storage/records/staff";
-import { PIN_HASH_ALGO, PIN_HASH_ITERATIONS } from "../../storage/records/staff";
 export const PIN_SALT_BYTES = 16;
 export const PIN_HASH_BITS = 256;
 

@@ -10,9 +10,9 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate, type AuditEntryInpu
 import type { AuditAction } from "../../storage/records/audit";
 import { requirePermission } from "../../base/session/acting-person";
 import { clearedLockout } from "./lockout";
-import { isPermission, ROLE_TEMPLATE_NAMES, ROLE_TEMPLATES, type Permission } from "../../base/session/permissions";
+import { isPermission, ROLE_TEMPLATES, type Permission } from "../../base/session/permissions";
+import { ROLE_TEMPLATE_NAMES, type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { hashPin, validatePin } from "./pin";
-import { type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
 import { STAFF_MESSAGES as M, StaffError, builtInRoleRemoval, duplicateRoleName, duplicateStaffName, grantBeyondActor, holdersOf, holdsAll, isBuiltInOwnerRole, isOwnerRole, losesLastOwner, oldAccountName, peopleOnRole, removedRoleName, roleById, sameName, sortedLiveRoles, staffEntries, unknownPermission, type StaffContext, type StaffListEntry } from "./staff-service-records";
 
 

@@ -9,6 +9,7 @@ import type { StatutoryDiscount } from "../../domain/statutory";
 import type { TaxClass } from "../../domain/tax";
 import { resolveUnit } from "../../domain/units";
 import { newId } from "../../storage/records";
+import type { HeldOrderCart } from "../../storage/records/sales";
 import { loadedTill } from "./loaded-till";
 
 
@@ -61,15 +62,8 @@ export interface CartState extends CartSnapshot {
 }
 
 /** A held order's cart, as the hold dialog stores it, with the held order's id. */
-export interface HeldCart {
+export interface HeldCart extends HeldOrderCart {
   heldOrderId: string;
-  clientTxnId: string;
-  lines: readonly CartLine[];
-  orderDiscount?: Discount;
-  discountPresetId?: string | null;
-  taxExempt?: boolean;
-  statutoryDiscount?: StatutoryDiscount | null;
-  note?: string | null;
 }
 
 export interface CartActions {

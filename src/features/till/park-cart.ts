@@ -4,7 +4,8 @@ import { formatTime } from "../../domain/date-text";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import type { CartState } from "./cart-store";
-import { holdOrder, type HeldOrderCart } from "../sales/held-orders";
+import { holdOrder } from "../sales/held-orders";
+import type { HeldOrderCart } from "../../storage/records/sales";
 
 export type ParkableCart = Pick<
   CartState,

@@ -1,6 +1,6 @@
 // The kitchen ticket: only the lines made to order, for the people who make them.
 import type { MilliQty } from "../../domain/money";
-import type { BusinessType } from "../setup/presets";
+import type { BusinessType } from "../../storage/records/business";
 
 /** A cart or sale line, as far as the kitchen cares. */
 export interface KitchenSourceLine {

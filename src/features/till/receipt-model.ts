@@ -7,6 +7,7 @@ import { formatMoney, formatQty } from "../../domain/money-text";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
+import { PAPER_WIDTHS, type PaperWidth } from "../../storage/records/settings";
 import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 
 export const RECEIPT_STORES = [
@@ -17,9 +18,6 @@ export const RECEIPT_STORES = [
   "businesses",
   "users",
 ] as const satisfies readonly StoreName[];
-
-export type PaperWidth = "58mm" | "80mm" | "a4";
-const PAPER_WIDTHS: readonly PaperWidth[] = ["58mm", "80mm", "a4"];
 
 /** The fields of the business's `receipt_settings` record that a receipt reads. */
 export interface ReceiptSettingsFields {

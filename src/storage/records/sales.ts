@@ -1,14 +1,12 @@
 // How the sales stores' rows are kept: their types, word lists and schemas, so every layer may read them.
 import type { BusinessDate } from "../../domain/business-date";
 import type { Minor, MilliQty, Bp } from "../../domain/money";
-import type { RollupNumbers } from "../../features/sales/rollup";
 import type { RecordStamps } from "../records";
-import type { HeldOrderCart } from "../../features/sales/held-orders";
-import type { DiscountKind } from "../../domain/discount";
-import type { StatutorySummary } from "../../domain/statutory";
-import type { TaxClass, TaxMode } from "../../domain/tax";
+import type { CartLine } from "../../domain/cart-line";
+import type { Discount, DiscountKind } from "../../domain/discount";
+import type { StatutoryDiscount, StatutorySummary } from "../../domain/statutory";
+import { type TaxClass, type TaxMode, TAX_CLASSES, TAX_MODES } from "../../domain/tax";
 import { z } from "zod";
-import { TAX_CLASSES, TAX_MODES } from "../../domain/tax";
 import { bp, businessDate, count, currency, flag, id, instant, members, milli, minor, name, oneOf, OWNED_STAMPS, record, signedCount, signedMilli, signedMinor, text, WRITTEN_ONCE } from "./fields";
 
 export type TransactionStatus = "completed" | "partially_refunded" | "refunded" | "voided";
@@ -154,6 +152,17 @@ export interface RefundItemRecord {
   condition: RefundCondition;
 }
 
+/** A parked cart as the held order stores it: the cart's lines and choices, no undo history. */
+export interface HeldOrderCart {
+  clientTxnId: string;
+  lines: readonly CartLine[];
+  orderDiscount?: Discount;
+  discountPresetId?: string | null;
+  taxExempt?: boolean;
+  statutoryDiscount?: StatutoryDiscount | null;
+  note?: string | null;
+}
+
 /** `held_orders` */
 export interface HeldOrderRecord extends RecordStamps {
   id: string;
@@ -169,6 +178,25 @@ export interface HeldOrderRecord extends RecordStamps {
   /** The order's total when it was held. */
   estimatedTotalMinor: Minor;
 }
+
+/** The eleven sums and counts of a rollup row, in the order of the record. */
+export const ROLLUP_NUMERIC_FIELDS = [
+  "grossSalesMinor",
+  "itemDiscountMinor",
+  "orderDiscountMinor",
+  "refundsMinor",
+  "netSalesMinor",
+  "taxMinor",
+  "estCogsMinor",
+  "txnCount",
+  "voidCount",
+  "refundCount",
+  "itemCountMilli",
+] as const;
+
+export type RollupNumericField = (typeof ROLLUP_NUMERIC_FIELDS)[number];
+
+export type RollupNumbers = Record<RollupNumericField, number>;
 
 /** `daily_sales_rollup`: no `createdAt`, `rev` or `deviceId`. The maps never hold a zero entry. */
 export interface DailySalesRollupRecord extends RollupNumbers {

@@ -1,6 +1,5 @@
 // The record type of every store; `Repos` is typed from this map, so a read names no type.
 // Stores whose rows no service has typed yet read as plain documents.
-import type { DbRecord } from "../contract";
 import type { AuditLogRecord } from "./audit";
 import type { BackupMetadataRecord } from "./backup";
 import type { BlobRecord } from "./blobs";
@@ -25,6 +24,9 @@ import type {
 import type { DashboardLayoutRecord, ReceiptSettingsRecord, UserPreferenceRecord } from "./settings";
 import type { RoleRecord, UserRecord } from "./staff";
 
+/** The contract's `DbRecord`, named here since the contract imports this map. */
+type PlainDocument = Record<string, unknown>;
+
 export interface StoreRecords {
   businesses: BusinessRecord;
   business_settings: BusinessSettingRecord;
@@ -46,7 +48,7 @@ export interface StoreRecords {
   register_sessions: RegisterSessionRecord;
   cash_movements: CashMovementRecord;
   discount_presets: DiscountPresetRecord;
-  theme_presets: DbRecord;
+  theme_presets: PlainDocument;
   user_preferences: UserPreferenceRecord;
   dashboard_layouts: DashboardLayoutRecord;
   receipt_settings: ReceiptSettingsRecord;
@@ -56,8 +58,8 @@ export interface StoreRecords {
   daily_sales_rollup: DailySalesRollupRecord;
   held_orders: HeldOrderRecord;
   counters: CounterRecord;
-  schema_migrations: DbRecord;
-  sync_state: DbRecord;
+  schema_migrations: PlainDocument;
+  sync_state: PlainDocument;
   customers: CustomerRecord;
   customer_ledger: CustomerLedgerEntry;
   billing_plans: BillingPlanRecord;
