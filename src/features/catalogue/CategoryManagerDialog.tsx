@@ -45,7 +45,7 @@ export function CategoryManagerDialog({ categories, context, onClose }: Category
   const rename = async (event: FormEvent) => {
     event.preventDefault();
     if (!renaming) return;
-    if (await call(() => updateCategory(db, context, renaming.id, { name: renaming.name }))) setRenaming(null);
+    if (await call(() => updateCategory(db, context, { categoryId: renaming.id, name: renaming.name }))) setRenaming(null);
   };
 
   const add = async (event: FormEvent) => {
@@ -118,7 +118,7 @@ export function CategoryManagerDialog({ categories, context, onClose }: Category
             </p>
           }
           confirmLabel="Remove it"
-          onConfirm={() => call(() => archiveCategory(db, context, removing.id))}
+          onConfirm={() => call(() => archiveCategory(db, context, { categoryId: removing.id }))}
           onClose={() => setRemoving(null)}
         />
       ) : null}

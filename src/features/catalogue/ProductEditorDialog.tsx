@@ -106,7 +106,7 @@ export function ProductEditorDialog({ context, currency, categories, existing, b
     }
     setBusy(true);
     try {
-      if (stored) await updateProduct(db, context, stored.id, read.input);
+      if (stored) await updateProduct(db, context, { productId: stored.id, ...read.input });
       else await createProduct(db, context, read.input);
       onClose();
     } catch (failure) {

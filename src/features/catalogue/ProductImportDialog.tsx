@@ -106,7 +106,7 @@ export function ProductImportDialog({ context, currency, onClose }: ProductImpor
     setBusy(true);
     const start = performance.now();
     try {
-      const counts = await applyProductImport(db, context, plan, { setStock });
+      const counts = await applyProductImport(db, context, { plan, setStock });
       setResult({ counts, ms: performance.now() - start });
     } catch (failure) {
       setError(failureSentence(failure));

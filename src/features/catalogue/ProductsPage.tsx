@@ -79,11 +79,11 @@ export function ProductsPage() {
     });
   const exportCsv = () => save(PRODUCTS_CSV_FILENAME, () => exportProductsCsv(db, context.businessId));
   const template = () => save(PRODUCT_TEMPLATE_FILENAME, productTemplateCsv);
-  const favorite = (row: ProductListRow) => void run(() => setProductFavorite(db, context, row.product.id, !row.product.isFavorite));
+  const favorite = (row: ProductListRow) => void run(() => setProductFavorite(db, context, { productId: row.product.id, favorite: !row.product.isFavorite }));
   const archive = (row: ProductListRow) => {
     const id = row.product.id;
     setArchiving((ids) => new Set(ids).add(id));
-    void run(() => setProductArchived(db, context, id, row.product.availability !== "archived")).finally(() =>
+    void run(() => setProductArchived(db, context, { productId: id, archived: row.product.availability !== "archived" })).finally(() =>
       setArchiving((ids) => {
         const next = new Set(ids);
         next.delete(id);

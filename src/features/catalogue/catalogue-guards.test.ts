@@ -12,7 +12,7 @@ import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { CATALOG_MESSAGES as M } from "./catalogue-records";
 import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
-import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
+import { archiveCategory, createCategory, updateCategory, type UpdateCategoryInput } from "./catalogue-service-categories";
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
 import { type CatalogContext } from "../../base/business/current-business";
 import type { ProductInput } from "./validation";
@@ -56,13 +56,13 @@ describeEngines("catalogue rights", (makeDb) => {
     ["set a price to 1 centavo", aProduct, async (s, ctx, id) => {
       const product = (await s.db.repos.products.get(id))!;
       const [variant] = await s.db.repos.product_variants.findBy("productId", id);
-      return updateProduct(s.db, ctx, id, formOf(product, variant!, { variants: [{ id: variant!.id, sellPriceMinor: 1 }] }));
+      return updateProduct(s.db, ctx, { productId: id, ...formOf(product, variant!, { variants: [{ id: variant!.id, sellPriceMinor: 1 }] }) });
     }],
-    ["archive a product", aProduct, (s, ctx, id) => setProductArchived(s.db, ctx, id, true)],
-    ["star a product", aProduct, (s, ctx, id) => setProductFavorite(s.db, ctx, id, true)],
+    ["archive a product", aProduct, (s, ctx, id) => setProductArchived(s.db, ctx, { productId: id, archived: true })],
+    ["star a product", aProduct, (s, ctx, id) => setProductFavorite(s.db, ctx, { productId: id, favorite: true })],
     ["create a category", nothing, (s, ctx) => createCategory(s.db, ctx, { name: "Frozen" })],
-    ["rename a category", aCategory, (s, ctx, id) => updateCategory(s.db, ctx, id, { name: "Ice" })],
-    ["remove a category", aCategory, (s, ctx, id) => archiveCategory(s.db, ctx, id)],
+    ["rename a category", aCategory, (s, ctx, id) => updateCategory(s.db, ctx, { categoryId: id, name: "Ice" })],
+    ["remove a category", aCategory, (s, ctx, id) => archiveCategory(s.db, ctx, { categoryId: id })],
   ];
   const cases = CALLS.flatMap(([name, prepare, call]) =>
     ACTORS.map((actor) => {
@@ -91,7 +91,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const till = await scene(await makeDb());
     const item = await till.product();
     const db = interleave(till.db, sellOne(till, item));
-    await updateProduct(db, till.shop.ctx, item.product.id, formOf(item.product, item.variant, { name: "Sardinas Red" }));
+    await updateProduct(db, till.shop.ctx, { productId: item.product.id, ...formOf(item.product, item.variant, { name: "Sardinas Red" }) });
     const stored = await variantOf(till.db, item.variant.id);
     expect(stored.stockOnHandMilli).toBe(9_000);
     expect(await ledgerOf(till.db, item.variant.id)).toBe(9_000);
@@ -103,7 +103,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const item = await till.product();
     const db = interleave(till.db, sellOne(till, item));
     const form = formOf(item.product, item.variant);
-    await updateProduct(db, till.shop.ctx, item.product.id, { ...form, variants: [{ ...form.variants[0]!, stockOnHandMilli: 20_000 }] });
+    await updateProduct(db, till.shop.ctx, { productId: item.product.id, ...form, variants: [{ ...form.variants[0]!, stockOnHandMilli: 20_000 }] });
     expect((await variantOf(till.db, item.variant.id)).stockOnHandMilli).toBe(20_000);
     expect(await ledgerOf(till.db, item.variant.id)).toBe(20_000);
   });
@@ -111,7 +111,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
   it.each([true, false])("keeps the stock a sale took while the product was archived (%s) or restored", async (archive) => {
     const till = await scene(await makeDb());
     const item = await till.product();
-    if (!archive) await setProductArchived(till.db, till.shop.ctx, item.product.id, true);
+    if (!archive) await setProductArchived(till.db, till.shop.ctx, { productId: item.product.id, archived: true });
     // A sale of a product that is on sale; for the restore, another screen's stock change instead.
     const between = archive
       ? sellOne(till, item)
@@ -120,7 +120,7 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
             const current = (await repos.product_variants.get(item.variant.id))!;
             await repos.product_variants.put({ ...current, stockOnHandMilli: 4_000, rev: current.rev + 1 });
           });
-    await setProductArchived(interleave(till.db, between), till.shop.ctx, item.product.id, archive);
+    await setProductArchived(interleave(till.db, between), till.shop.ctx, { productId: item.product.id, archived: archive });
     const stored = await variantOf(till.db, item.variant.id);
     expect(stored.stockOnHandMilli).toBe(archive ? 9_000 : 4_000);
     expect(stored.archivedAt ?? null).toEqual(archive ? expect.any(Number) : null);
@@ -130,8 +130,8 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const till = await scene(await makeDb());
     const categoryId = await createCategory(till.db, till.shop.ctx, { name: "Frozen" });
     const item = await till.product({ categoryId });
-    const rename = () => updateProduct(till.db, till.shop.ctx, item.product.id, formOf(item.product, item.variant, { name: "Ice candy" }));
-    await archiveCategory(interleave(till.db, rename), till.shop.ctx, categoryId);
+    const rename = () => updateProduct(till.db, till.shop.ctx, { productId: item.product.id, ...formOf(item.product, item.variant, { name: "Ice candy" }) });
+    await archiveCategory(interleave(till.db, rename), till.shop.ctx, { categoryId });
     expect(await till.db.repos.products.get(item.product.id)).toMatchObject({ name: "Ice candy", categoryId: null });
   });
 
@@ -139,8 +139,8 @@ describeEngines("catalogue edits racing a sale", (makeDb) => {
     const till = await scene(await makeDb());
     const item = await till.product();
     const reprice = () =>
-      updateProduct(till.db, till.shop.ctx, item.product.id, formOf(item.product, item.variant, { name: "Renamed" }));
-    await setProductFavorite(interleave(till.db, reprice), till.shop.ctx, item.product.id, true);
+      updateProduct(till.db, till.shop.ctx, { productId: item.product.id, ...formOf(item.product, item.variant, { name: "Renamed" }) });
+    await setProductFavorite(interleave(till.db, reprice), till.shop.ctx, { productId: item.product.id, favorite: true });
     expect(await till.db.repos.products.get(item.product.id)).toMatchObject({ name: "Renamed", isFavorite: true });
   });
 });
@@ -190,17 +190,17 @@ describeEngines("catalogue input", (makeDb) => {
     ["a tax class outside its list", bad({ name: "Kape", taxClass: "bogus", variants: [{ sellPriceMinor: 1 }] }), M.invalidInput],
     ["an unknown category", bad({ name: "Kape", categoryId: "NO-SUCH", variants: [{ sellPriceMinor: 1 }] }), M.categoryGone],
     ["another shop's category", bad({ name: "Kape", categoryId: "FOREIGN", variants: [{ sellPriceMinor: 1 }] }), M.otherShopCategory],
-    ["an edit of an unknown product", (s) => updateProduct(s.db, s.shop.ctx, "NO-SUCH", { name: "Kape", variants: [{ sellPriceMinor: 1 }] }), M.productGone],
-    ["an edit of another shop's product", (s) => updateProduct(s.db, s.shop.ctx, "FOREIGN-P", { name: "Kape", variants: [{ sellPriceMinor: 1 }] }), M.productGone],
-    ["an archive switch that is not true or false", (s) => setProductArchived(s.db, s.shop.ctx, "FOREIGN-P", "yes" as unknown as boolean), M.invalidInput],
-    ["archiving another shop's product", (s) => setProductArchived(s.db, s.shop.ctx, "FOREIGN-P", true), M.productGone],
-    ["starring a product id that is an object", (s) => setProductFavorite(s.db, s.shop.ctx, {} as string, true), M.productGone],
+    ["an edit of an unknown product", (s) => updateProduct(s.db, s.shop.ctx, { productId: "NO-SUCH", name: "Kape", variants: [{ sellPriceMinor: 1 }] }), M.productGone],
+    ["an edit of another shop's product", (s) => updateProduct(s.db, s.shop.ctx, { productId: "FOREIGN-P", name: "Kape", variants: [{ sellPriceMinor: 1 }] }), M.productGone],
+    ["an archive switch that is not true or false", (s) => setProductArchived(s.db, s.shop.ctx, { productId: "FOREIGN-P", archived: "yes" as unknown as boolean }), M.invalidInput],
+    ["archiving another shop's product", (s) => setProductArchived(s.db, s.shop.ctx, { productId: "FOREIGN-P", archived: true }), M.productGone],
+    ["starring a product id that is an object", (s) => setProductFavorite(s.db, s.shop.ctx, { productId: {} as string, favorite: true }), M.productGone],
     ["a category name of 61 characters", (s) => createCategory(s.db, s.shop.ctx, { name: "x".repeat(61) }), "Category name is too long"],
     ["a category with another shop's parent", (s) => createCategory(s.db, s.shop.ctx, { name: "Sub", parentId: "FOREIGN" }), M.otherShopCategory],
     ["a category colour that is not one", (s) => createCategory(s.db, s.shop.ctx, { name: "Sub", color: "red" }), "Use a 6-digit hex colour"],
-    ["renaming with changes that are not an object", (s) => updateCategory(s.db, s.shop.ctx, "FOREIGN", null as unknown as object), M.invalidInput],
-    ["renaming another shop's category", (s) => updateCategory(s.db, s.shop.ctx, "FOREIGN", { name: "Mine" }), M.otherShopCategory],
-    ["removing an unknown category", (s) => archiveCategory(s.db, s.shop.ctx, "NO-SUCH"), M.categoryGone],
+    ["renaming with changes that are not an object", (s) => updateCategory(s.db, s.shop.ctx, null as unknown as UpdateCategoryInput), M.invalidInput],
+    ["renaming another shop's category", (s) => updateCategory(s.db, s.shop.ctx, { categoryId: "FOREIGN", name: "Mine" }), M.otherShopCategory],
+    ["removing an unknown category", (s) => archiveCategory(s.db, s.shop.ctx, { categoryId: "NO-SUCH" }), M.categoryGone],
   ];
 
   it.each(cases)("refuses %s with a sentence, writing nothing", async (_case, call, message) => {

@@ -5,6 +5,8 @@ import type { Repos } from "../../storage/contract";
 import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
 import { ShopError } from "../../domain/shop-error";
+import type { z } from "zod";
+import { parseInput } from "../../domain/input";
 
 export const CATALOG_STORES = ["products", "product_variants", "inventory_movements", "categories", "audit_logs", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 export const FAVORITE_STORES = ["products", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
@@ -46,3 +48,7 @@ export const CATALOG_MESSAGES = {
 export function requireCatalogRight(repos: Repos, ctx: CatalogContext, code: Permission) {
   return requirePermission(repos, ctx, code, (message) => new CatalogError(message));
 }
+
+/** A call's input as its schema reads it; a wrong kind of value is a faulty caller's. */
+export const parseCatalogInput = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> =>
+  parseInput(schema, input, (message) => new CatalogError(message), CATALOG_MESSAGES.invalidInput);

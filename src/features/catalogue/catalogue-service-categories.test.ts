@@ -56,7 +56,7 @@ describeEngines("catalogue categories", (makeDb) => {
   it("blocks a live name whatever its case, and an exact removed name, but not a removed name in another case", async () => {
     const drinks = await createCategory(db, shop.ctx, { name: "Drinks" });
     await expectRefused(db, () => createCategory(db, shop.ctx, { name: " drinks" }), "There is already a category called drinks.");
-    await archiveCategory(db, shop.ctx, drinks);
+    await archiveCategory(db, shop.ctx, { categoryId: drinks });
     await expectRefused(db, () => createCategory(db, shop.ctx, { name: "Drinks" }), "A removed category is still called Drinks. Choose another name.");
     const again = await createCategory(db, shop.ctx, { name: "drinks" });
     expect((await category(db, again)).name).toBe("drinks");
@@ -66,11 +66,11 @@ describeEngines("catalogue categories", (makeDb) => {
     const parent = await createCategory(db, shop.ctx, { name: "Food" });
     const id = await createCategory(db, shop.ctx, { name: "Snacks", parentId: parent, sortOrder: 4 });
     const other = await createCategory(db, shop.ctx, { name: "Canned" });
-    await expectRefused(db, () => updateCategory(db, shop.ctx, id, { name: "CANNED " }), "There is already a category called CANNED.");
-    await updateCategory(db, shop.ctx, id, { name: "Chips", color: "#ABCDEF" });
+    await expectRefused(db, () => updateCategory(db, shop.ctx, { categoryId: id, name: "CANNED " }), "There is already a category called CANNED.");
+    await updateCategory(db, shop.ctx, { categoryId: id, name: "Chips", color: "#ABCDEF" });
     expect(await category(db, id)).toMatchObject({ name: "Chips", color: "#ABCDEF", icon: "tag", parentId: parent, sortOrder: 4, rev: 2 });
     // Its own name in another case is no clash.
-    await updateCategory(db, shop.ctx, other, { name: "canned" });
+    await updateCategory(db, shop.ctx, { categoryId: other, name: "canned" });
     expect((await audits(db, "category.rename"))[0]).toMatchObject({
       entityId: id,
       beforeJson: { name: "Snacks", color: "#0e5f58", icon: "tag" },
@@ -85,8 +85,8 @@ describeEngines("catalogue categories", (makeDb) => {
     await db.uow.run(["categories"], async ({ repos }) => {
       await repos.categories.put({ id: "foreign", businessId: "another", name: "Theirs", color: "#000000", icon: "tag", sortOrder: 0 });
     });
-    await expectRefused(db, () => updateCategory(db, shop.ctx, id, { name: "Mine" }), message);
-    await expectRefused(db, () => archiveCategory(db, shop.ctx, id), message);
+    await expectRefused(db, () => updateCategory(db, shop.ctx, { categoryId: id, name: "Mine" }), message);
+    await expectRefused(db, () => archiveCategory(db, shop.ctx, { categoryId: id }), message);
   });
 
   it("removes a category used by three products, one archived: all three uncategorised and still on sale", async () => {
@@ -95,8 +95,8 @@ describeEngines("catalogue categories", (makeDb) => {
     for (const name of ["Bar", "Liquid", "Powder"]) {
       made.push((await createProduct(db, shop.ctx, { name, categoryId: id, variants: [{ sellPriceMinor: 100 }] })).productId);
     }
-    await setProductArchived(db, shop.ctx, made[2]!, true);
-    expect(await archiveCategory(db, shop.ctx, id)).toEqual({ productsAffected: 3 });
+    await setProductArchived(db, shop.ctx, { productId: made[2]!, archived: true });
+    expect(await archiveCategory(db, shop.ctx, { categoryId: id })).toEqual({ productsAffected: 3 });
     expect(await category(db, id)).toMatchObject({ archivedAt: FIXED_NOW, rev: 2 });
     const products = await db.repos.products.getMany(made);
     expect(products.map((row) => [row!.categoryId, row!.availability])).toEqual([

@@ -1,14 +1,26 @@
 // Categories: create, rename or recolour, remove. A removed category is archived and its
 // products become uncategorised; nothing is deleted.
+import { z } from "zod";
+import { recordId } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
 import { categorySchema, validationMessage, type CategoryData, type CategoryInput } from "./validation";
-import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, requireCatalogRight } from "./catalogue-records";
+import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, parseCatalogInput, requireCatalogRight } from "./catalogue-records";
 import { type CategoryRecord } from "../../storage/records/catalogue";
 import { type CatalogContext } from "../../base/business/current-business";
 
-export type CategoryChanges = Partial<Pick<CategoryInput, "name" | "color" | "icon">>;
+/** The fields given, checked with the stored ones filled in. */
+export const updateCategorySchema = z.object({
+  categoryId: recordId(),
+  name: z.custom<string>().optional(),
+  color: z.custom<string>().optional(),
+  icon: z.custom<string>().optional(),
+});
+export type UpdateCategoryInput = z.input<typeof updateCategorySchema>;
+
+export const archiveCategorySchema = z.object({ categoryId: recordId() });
+export type ArchiveCategoryInput = z.input<typeof archiveCategorySchema>;
 
 export interface ArchiveCategoryResult {
   productsAffected: number;
@@ -83,8 +95,8 @@ export async function createCategory(db: Database, ctx: CatalogContext, input: C
 }
 
 /** Only the fields given change, over the category read inside the unit. */
-export async function updateCategory(db: Database, ctx: CatalogContext, categoryId: string, changes: CategoryChanges): Promise<void> {
-  if (typeof changes !== "object" || changes === null) throw new CatalogError(M.invalidInput);
+export async function updateCategory(db: Database, ctx: CatalogContext, input: UpdateCategoryInput): Promise<void> {
+  const { categoryId, ...changes } = parseCatalogInput(updateCategorySchema, input);
   const now = Date.now();
   let name = "";
   await refusingDuplicates(() => db.uow.run(CATEGORY_STORES, async ({ repos }) => {
@@ -118,7 +130,8 @@ export async function updateCategory(db: Database, ctx: CatalogContext, category
 }
 
 /** The category's products, archived ones too, stay on sale without a category. */
-export async function archiveCategory(db: Database, ctx: CatalogContext, categoryId: string): Promise<ArchiveCategoryResult> {
+export async function archiveCategory(db: Database, ctx: CatalogContext, input: ArchiveCategoryInput): Promise<ArchiveCategoryResult> {
+  const { categoryId } = parseCatalogInput(archiveCategorySchema, input);
   const now = Date.now();
   return db.uow.run(CATEGORY_ARCHIVE_STORES, async ({ repos }) => {
     await requireCatalogRight(repos, ctx, "product.edit");

@@ -148,7 +148,7 @@ describeEngines("catalogue products", (makeDb) => {
     ["SKU in another letter case", { sku: "sku-1" }, 'The SKU "sku-1" is already used by Old Soap.'],
   ])("refuses a %s held by an archived product, naming it", async (_kind, codes, message) => {
     const old = await createProduct(db, shop.ctx, p({ name: "Old Soap", variants: [v({ sku: "SKU-1", barcode: "480001" })] }));
-    await setProductArchived(db, shop.ctx, old.productId, true);
+    await setProductArchived(db, shop.ctx, { productId: old.productId, archived: true });
     await expectRefused(db, () => createProduct(db, shop.ctx, p({ name: "New Soap", variants: [v(codes)] })), message);
   });
 
@@ -165,15 +165,15 @@ describeEngines("catalogue products", (makeDb) => {
     const message = "One of these variants belongs to another product. Reload the product and try again.";
     await expectRefused(db, () => createProduct(db, shop.ctx, p({ name: "Other", variants: [v({ id: taken })] })), message);
     const other = await createProduct(db, shop.ctx, p({ name: "Other" }));
-    await expectRefused(db, async () => updateProduct(db, shop.ctx, other.productId, await formOf(db, other.productId, (vs) => [...vs, v({ id: taken, name: "Stolen" })])), message);
+    await expectRefused(db, async () => updateProduct(db, shop.ctx, { productId: other.productId, ...await formOf(db, other.productId, (vs) => [...vs, v({ id: taken, name: "Stolen" })]) }), message);
     expect(await variant(db, taken)).toMatchObject({ productId: first.productId, stockOnHandMilli: 3000 });
   });
 
   it("refuses to change a product that is not there", async () => {
     const message = "That product no longer exists.";
-    await expectRefused(db, () => updateProduct(db, shop.ctx, "missing", p()), message);
-    await expectRefused(db, () => setProductArchived(db, shop.ctx, "missing", true), message);
-    await expectRefused(db, () => setProductFavorite(db, shop.ctx, "missing", true), message);
+    await expectRefused(db, () => updateProduct(db, shop.ctx, { productId: "missing", ...p() }), message);
+    await expectRefused(db, () => setProductArchived(db, shop.ctx, { productId: "missing", archived: true }), message);
+    await expectRefused(db, () => setProductFavorite(db, shop.ctx, { productId: "missing", favorite: true }), message);
   });
 
   it("corrects stock from the form through the ledger, step by step", async () => {
@@ -182,7 +182,7 @@ describeEngines("catalogue products", (makeDb) => {
     clock.advance(60_000);
 
     // 10 -> 7: one correction of -3.
-    await updateProduct(db, shop.ctx, productId, await formOf(db, productId, ([only]) => [{ ...only!, stockOnHandMilli: 7000 }]));
+    await updateProduct(db, shop.ctx, { productId, ...await formOf(db, productId, ([only]) => [{ ...only!, stockOnHandMilli: 7000 }]) });
     expect(await variant(db, id)).toMatchObject({ stockOnHandMilli: 7000, rev: 2, createdAt: FIXED_NOW, updatedAt: FIXED_NOW + 60_000, sku: "A" });
     let rows = await movementsOf(db, id);
     expect(rows.map((row) => [row.type, row.qtyDeltaMilli, row.balanceAfterMilli, row.reason])).toEqual([
@@ -195,12 +195,12 @@ describeEngines("catalogue products", (makeDb) => {
     });
 
     // The same figure again: no movement.
-    await updateProduct(db, shop.ctx, productId, await formOf(db, productId));
+    await updateProduct(db, shop.ctx, { productId, ...await formOf(db, productId) });
     expect(await movementsOf(db, id)).toHaveLength(2);
     expect((await audits(db, "product.update"))[1]!.afterJson).toMatchObject({ stockAdjustments: 0 });
 
     // Tracking off: the stock goes to 0 through one more correction, so figure and history agree.
-    await updateProduct(db, shop.ctx, productId, { ...(await formOf(db, productId)), trackInventory: false });
+    await updateProduct(db, shop.ctx, { productId, ...(await formOf(db, productId)), trackInventory: false });
     rows = await movementsOf(db, id);
     expect(rows.at(-1)).toMatchObject({ type: "adjustment", qtyDeltaMilli: -7000, balanceAfterMilli: 0 });
     expect((await variant(db, id)).stockOnHandMilli).toBe(0);
@@ -214,17 +214,17 @@ describeEngines("catalogue products", (makeDb) => {
     const sold = await variant(db, variantIds[0]!);
     await db.uow.run(["product_variants"], ({ repos }) => repos.product_variants.put({ ...sold, stockOnHandMilli: 7000 }));
     const untouched = opened.variants.map(({ stockOnHandMilli: _stock, ...row }) => row);
-    await updateProduct(db, shop.ctx, productId, { ...opened, name: "Sardinas 155g (red)", variants: untouched });
+    await updateProduct(db, shop.ctx, { productId, ...opened, name: "Sardinas 155g (red)", variants: untouched });
     expect((await variant(db, variantIds[0]!)).stockOnHandMilli).toBe(7000);
     expect(await movementsOf(db, variantIds[0]!)).toHaveLength(1);
-    await updateProduct(db, shop.ctx, productId, { ...opened, trackInventory: false, variants: untouched });
+    await updateProduct(db, shop.ctx, { productId, ...opened, trackInventory: false, variants: untouched });
     expect((await variant(db, variantIds[0]!)).stockOnHandMilli).toBe(0);
   });
 
   it("drops a variant, frees its SKU for a new variant in the same save, and notes the new stock", async () => {
     const { productId, variantIds } = await createProduct(db, shop.ctx, p({ variants: [v({ name: "Small", sku: "S" }), v({ name: "Big", sku: "B", stockOnHandMilli: 2000 })] }));
     const [small, big] = variantIds;
-    await updateProduct(db, shop.ctx, productId, await formOf(db, productId, ([first]) => [first!, v({ name: "Large", sku: "B", stockOnHandMilli: 5000 })]));
+    await updateProduct(db, shop.ctx, { productId, ...await formOf(db, productId, ([first]) => [first!, v({ name: "Large", sku: "B", stockOnHandMilli: 5000 })]) });
 
     const dropped = await variant(db, big!);
     expect(dropped).toMatchObject({ archivedAt: FIXED_NOW, rev: 2, stockOnHandMilli: 2000 });
@@ -240,17 +240,17 @@ describeEngines("catalogue products", (makeDb) => {
 
   it("lets two kept variants swap their SKUs and barcodes in one save", async () => {
     const { productId, variantIds } = await createProduct(db, shop.ctx, p({ variants: [v({ name: "Red", sku: "R", barcode: "111" }), v({ name: "Blue", sku: "B", barcode: "222" })] }));
-    await updateProduct(db, shop.ctx, productId, await formOf(db, productId, ([red, blue]) => [{ ...red!, sku: "B", barcode: "222" }, { ...blue!, sku: "R", barcode: "111" }]));
+    await updateProduct(db, shop.ctx, { productId, ...await formOf(db, productId, ([red, blue]) => [{ ...red!, sku: "B", barcode: "222" }, { ...blue!, sku: "R", barcode: "111" }]) });
     expect(await variant(db, variantIds[0]!)).toMatchObject({ name: "Red", sku: "B", barcode: "222", rev: 2 });
     expect(await variant(db, variantIds[1]!)).toMatchObject({ name: "Blue", sku: "R", barcode: "111", rev: 2 });
   });
 
   it("makes the first variant the default when the edit marks none, and removes a photo left out", async () => {
     const { productId, variantIds } = await createProduct(db, shop.ctx, p({ imageBlobId: "blob-1", variants: [v({ name: "A" }), v({ name: "B", isDefault: true })] }));
-    await updateProduct(db, shop.ctx, productId, await formOf(db, productId, (vs) => vs.map((row) => ({ ...row, isDefault: false }))));
+    await updateProduct(db, shop.ctx, { productId, ...await formOf(db, productId, (vs) => vs.map((row) => ({ ...row, isDefault: false }))) });
     const { imageBlobId: _photo, ...withoutPhoto } = await formOf(db, productId);
     expect(_photo).toBe("blob-1");
-    await updateProduct(db, shop.ctx, productId, withoutPhoto);
+    await updateProduct(db, shop.ctx, { productId, ...withoutPhoto });
     expect((await variant(db, variantIds[0]!)).isDefault).toBe(true);
     expect((await variant(db, variantIds[1]!)).isDefault).toBe(false);
     expect(await product(db, productId)).not.toHaveProperty("imageBlobId");
@@ -260,19 +260,19 @@ describeEngines("catalogue products", (makeDb) => {
     const { productId, variantIds } = await createProduct(db, shop.ctx, p({ availability: "hidden", variants: [v({ name: "A" }), v({ name: "B", sku: "B" })] }));
     const [a, b] = variantIds;
     clock.advance(1000);
-    await updateProduct(db, shop.ctx, productId, { ...(await formOf(db, productId, ([first]) => [first!])), availability: "hidden" });
+    await updateProduct(db, shop.ctx, { productId, ...(await formOf(db, productId, ([first]) => [first!])), availability: "hidden" });
     const droppedAt = FIXED_NOW + 1000;
     expect((await variant(db, b!)).archivedAt).toBe(droppedAt);
 
     clock.advance(1000);
-    await setProductArchived(db, shop.ctx, productId, true);
+    await setProductArchived(db, shop.ctx, { productId, archived: true });
     expect(await product(db, productId)).toMatchObject({ availability: "archived", archivedAt: FIXED_NOW + 2000, rev: 3 });
     expect(await variant(db, a!)).toMatchObject({ archivedAt: FIXED_NOW + 2000, rev: 3 });
     expect((await variant(db, b!)).archivedAt).toBe(droppedAt);
     expect((await audits(db, "product.archive"))[0]).toMatchObject({ entityId: productId, afterJson: { name: "Sardinas 155g" } });
 
     clock.advance(1000);
-    await setProductArchived(db, shop.ctx, productId, false);
+    await setProductArchived(db, shop.ctx, { productId, archived: false });
     expect(await product(db, productId)).toMatchObject({ availability: "active", archivedAt: null, rev: 4 });
     expect(await variant(db, a!)).toMatchObject({ archivedAt: null, rev: 4 });
     expect((await variant(db, b!)).archivedAt).toBe(droppedAt);
@@ -283,7 +283,7 @@ describeEngines("catalogue products", (makeDb) => {
   it("favourites without an audit entry, one rev up", async () => {
     const { productId } = await createProduct(db, shop.ctx, p());
     const auditCount = await db.repos.audit_logs.count();
-    await setProductFavorite(db, shop.ctx, productId, true);
+    await setProductFavorite(db, shop.ctx, { productId, favorite: true });
     expect(await product(db, productId)).toMatchObject({ isFavorite: true, rev: 2 });
     expect(await db.repos.audit_logs.count()).toBe(auditCount);
   });

@@ -2,13 +2,15 @@
 // product form goes through the stock ledger, in the unit of work that changes the variant.
 import { businessDateOf } from "../../domain/business-date";
 import type { MilliQty } from "../../domain/money";
+import { z } from "zod";
+import { recordId } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
 import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
 import type { InventoryMovementType, InventoryMovementRecord } from "../../storage/records/inventory";
 import { productSchema, validationMessage, type ProductData, type ProductInput, type VariantData } from "./validation";
-import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, requireCatalogRight } from "./catalogue-records";
+import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, parseCatalogInput, requireCatalogRight } from "./catalogue-records";
 import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { type CatalogContext } from "../../base/business/current-business";
 
@@ -217,8 +219,12 @@ export async function createProduct(db: Database, ctx: CatalogContext, input: Pr
  * The form's product over the records read inside the unit: a sale that lands while the form is
  * saved keeps its stock change. A kept variant whose input gives no stock keeps the stock stored.
  */
-export async function updateProduct(db: Database, ctx: CatalogContext, productId: string, input: ProductInput): Promise<void> {
+/** The product form's fields (its own schema) and the product they change. */
+export type UpdateProductInput = ProductInput & { productId: string };
+
+export async function updateProduct(db: Database, ctx: CatalogContext, input: UpdateProductInput): Promise<void> {
   const data = parseProduct(input);
+  const { productId } = input;
   const inputs = ensureOneDefaultVariant(data.variants);
   const now = Date.now();
   await refusingDuplicates(
@@ -305,8 +311,11 @@ export async function updateProduct(db: Database, ctx: CatalogContext, productId
  * those (they carry the product's archive time), not variants the form had dropped before. Only
  * the archive fields change, over the records read inside the unit.
  */
-export async function setProductArchived(db: Database, ctx: CatalogContext, productId: string, archived: boolean): Promise<void> {
-  if (typeof archived !== "boolean") throw new CatalogError(M.invalidInput);
+export const setProductArchivedSchema = z.object({ productId: recordId(), archived: z.boolean() });
+export type SetProductArchivedInput = z.input<typeof setProductArchivedSchema>;
+
+export async function setProductArchived(db: Database, ctx: CatalogContext, input: SetProductArchivedInput): Promise<void> {
+  const { productId, archived } = parseCatalogInput(setProductArchivedSchema, input);
   const now = Date.now();
   await db.uow.run(CATALOG_STORES, async ({ repos }) => {
     await requireCatalogRight(repos, ctx, "product.archive");
@@ -334,8 +343,11 @@ export async function setProductArchived(db: Database, ctx: CatalogContext, prod
 }
 
 /** Writes no audit entry: a favourite only orders the till's grid. */
-export async function setProductFavorite(db: Database, ctx: CatalogContext, productId: string, favorite: boolean): Promise<void> {
-  if (typeof favorite !== "boolean") throw new CatalogError(M.invalidInput);
+export const setProductFavoriteSchema = z.object({ productId: recordId(), favorite: z.boolean() });
+export type SetProductFavoriteInput = z.input<typeof setProductFavoriteSchema>;
+
+export async function setProductFavorite(db: Database, ctx: CatalogContext, input: SetProductFavoriteInput): Promise<void> {
+  const { productId, favorite } = parseCatalogInput(setProductFavoriteSchema, input);
   const now = Date.now();
   await db.uow.run(FAVORITE_STORES, async ({ repos }) => {
     await requireCatalogRight(repos, ctx, "product.edit");

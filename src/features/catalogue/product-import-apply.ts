@@ -6,7 +6,7 @@ import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
 import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
 import { type InventoryMovementRecord } from "../../storage/records/inventory";
-import { CATALOG_MESSAGES, CatalogError, requireCatalogRight } from "./catalogue-records";
+import { CATALOG_MESSAGES, CatalogError, parseCatalogInput, requireCatalogRight } from "./catalogue-records";
 import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
 import { type CatalogContext } from "../../base/business/current-business";
 import { IMPORT_MESSAGES, lower, PRODUCT_IMPORT_STORES, readCatalogue, type CatalogueSnapshot, type ProductImportPlan, type ProductImportResult } from "./product-import";
@@ -87,14 +87,18 @@ function unchanged(before: object | undefined, after: object): boolean {
   return true;
 }
 
-export interface ApplyImportOptions {
+/** The plan (checked against its own schema below) and whether stock figures are set. */
+export const applyProductImportSchema = z.object({
+  plan: z.custom<ProductImportPlan>(),
   /** Stock figures on items already stored (the plan's `stockChanges`) are set only when kept; default yes. */
-  setStock?: boolean;
-}
+  setStock: z.custom<boolean>().optional(),
+});
+export type ApplyProductImportInput = z.input<typeof applyProductImportSchema>;
 
 /** Writes the whole plan, or nothing. Records the file leaves as they are are not written again. */
-export async function applyProductImport(db: Database, ctx: CatalogContext, plan: ProductImportPlan, options: ApplyImportOptions = {}): Promise<ProductImportResult> {
-  const setStock = options.setStock ?? true;
+export async function applyProductImport(db: Database, ctx: CatalogContext, input: ApplyProductImportInput): Promise<ProductImportResult> {
+  const { plan, setStock: keepStock } = parseCatalogInput(applyProductImportSchema, input);
+  const setStock = keepStock ?? true;
   if (plan.errors.some((issue) => issue.line === 1)) throw new CatalogError(IMPORT_MESSAGES.unreadable);
   if (!productImportPlanSchema.safeParse(plan).success) throw new CatalogError(IMPORT_MESSAGES.invalidPlan);
   const now = Date.now();

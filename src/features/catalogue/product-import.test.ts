@@ -55,7 +55,7 @@ describeEngines("product CSV", (makeDb) => {
   afterEach(restoreClock);
 
   const plan = (text: string, options?: Parameters<typeof planProductImport>[3]) => planProductImport(db, shop.ctx, text, options);
-  const importText = async (text: string, options?: Parameters<typeof planProductImport>[3]) => applyProductImport(db, shop.ctx, await plan(text, options));
+  const importText = async (text: string, options?: Parameters<typeof planProductImport>[3]) => applyProductImport(db, shop.ctx, { plan: await plan(text, options) });
 
   it("maps loose headers, lists the rest as ignored, and refuses a file without a price column", async () => {
     const mapped = await plan(csv("Product Name,Selling Price,Qty,description", "Rice,58,3,white"));
@@ -71,7 +71,7 @@ describeEngines("product CSV", (makeDb) => {
       { line: 1, column: "sellPrice", message: 'The file has no "sellPrice" column. Accepted names: sellprice, price, sellingprice, retailprice, srp, unitprice.' },
     ]);
     expect(noPrice.totals).toMatchObject({ rowsRead: 2, rowsRejected: 2, rowsAccepted: 0 });
-    await expect(applyProductImport(db, shop.ctx, noPrice)).rejects.toThrow("This file cannot be imported: its columns could not be read.");
+    await expect(applyProductImport(db, shop.ctx, { plan: noPrice })).rejects.toThrow("This file cannot be imported: its columns could not be read.");
   });
 
   it.each([
@@ -109,7 +109,7 @@ describeEngines("product CSV", (makeDb) => {
   it("refuses a plan that is not what the planner makes", async () => {
     const good = await plan(csv("name,price", "Rice,58"));
     const tampered = { ...good, products: [{ ...good.products[0]!, variants: [{ ...good.products[0]!.variants[0]!, sellPriceMinor: 1.5 }] }] };
-    await expect(applyProductImport(db, shop.ctx, tampered)).rejects.toThrow("This preview can no longer be imported. Choose the file again.");
+    await expect(applyProductImport(db, shop.ctx, { plan: tampered })).rejects.toThrow("This preview can no longer be imported. Choose the file again.");
     expect(await db.repos.products.count()).toBe(0);
   });
 
@@ -139,7 +139,7 @@ describeEngines("product CSV", (makeDb) => {
     const template = await plan(productTemplateCsv());
     expect(template.totals).toEqual({ rowsRead: 3, rowsAccepted: 3, rowsRejected: 0, productsToCreate: 2, productsToUpdate: 0, variantsToCreate: 3, variantsToUpdate: 0 });
     expect(template.newCategories).toEqual(["Drinks", "Apparel"]);
-    const result = await applyProductImport(db, shop.ctx, template);
+    const result = await applyProductImport(db, shop.ctx, { plan: template });
     expect(result).toEqual({ productsCreated: 2, productsUpdated: 0, variantsCreated: 3, variantsUpdated: 0, categoriesCreated: 2, movementsRecorded: 3 });
     const water = await variantBySku(db, "DRK-WTR-500");
     expect(water).toMatchObject({ barcode: "4800016641107", sellPriceMinor: 2000, costPriceMinor: 1200, stockOnHandMilli: 120_000, lowStockThresholdMilli: 24_000, isDefault: true, name: "Default" });
@@ -195,7 +195,7 @@ describeEngines("product CSV", (makeDb) => {
     expect(again.errors).toEqual([]);
     expect(again.stockChanges).toEqual([]);
     expect(again.totals).toMatchObject({ rowsAccepted: 6, productsToCreate: 0, variantsToCreate: 0, variantsToUpdate: 6 });
-    expect(await applyProductImport(db, shop.ctx, again)).toMatchObject({ productsUpdated: 0, variantsUpdated: 0, variantsCreated: 0, movementsRecorded: 0 });
+    expect(await applyProductImport(db, shop.ctx, { plan: again })).toMatchObject({ productsUpdated: 0, variantsUpdated: 0, variantsCreated: 0, movementsRecorded: 0 });
     const after = await rowsOf(db, PRODUCT_IMPORT_STORES);
     expect({ ...after, audit_logs: [] }).toEqual({ ...before, audit_logs: [] });
     expect(await exportProductsCsv(db, shop.businessId)).toBe(exported);
@@ -219,7 +219,7 @@ describeEngines("product CSV", (makeDb) => {
     await importText(csv("name,sku,barcode,price,stock", "Kape,K1,111,12,3"));
     const result = await plan(csv("name,sku,barcode,price,stock", "Kape,K1,,12,5", "Kape Barako,,111,15,8"));
     expect(result.errors).toEqual([{ line: 3, column: "name", message: "This row and line 2 both match Kape. Keep one row for each item." }]);
-    await applyProductImport(db, shop.ctx, result);
+    await applyProductImport(db, shop.ctx, { plan: result });
     const kape = await variantBySku(db, "K1");
     expect(kape).toMatchObject({ stockOnHandMilli: 5000, barcode: "111" });
     expect((await products(db)).map((p) => p.name)).toEqual(["Kape"]);
@@ -248,12 +248,12 @@ describeEngines("product CSV", (makeDb) => {
     const afternoon = await plan(csv("name,variant,sku,price,stock", "Kape,,K1,13,50", "Shirt,Large,S-L,250,4", "Shirt,Small,S-S,250,6"));
     expect(afternoon.stockChanges.map(({ line, item, beforeMilli, afterMilli }) => [line, item, beforeMilli, afterMilli])).toEqual([[2, "Kape", 45_000, 50_000]]);
     const before = (await movements(db)).length;
-    await applyProductImport(db, shop.ctx, afternoon, { setStock: false });
+    await applyProductImport(db, shop.ctx, { plan: afternoon, setStock: false });
     expect(await variantBySku(db, "K1")).toMatchObject({ sellPriceMinor: 1300, stockOnHandMilli: 45_000 });
     // A new variant's opening stock is not a change to a stored figure: it goes in either way.
     expect((await movements(db)).slice(before).map((m) => [m.type, m.qtyDeltaMilli])).toEqual([["opening", 6000]]);
 
-    await applyProductImport(db, shop.ctx, await plan(csv("name,sku,price,stock", "Kape,K1,13,50")), { setStock: true });
+    await applyProductImport(db, shop.ctx, { plan: await plan(csv("name,sku,price,stock", "Kape,K1,13,50")), setStock: true });
     expect((await variantBySku(db, "K1")).stockOnHandMilli).toBe(50_000);
     expect(isIntegrityClean(await checkIntegrity(db, shop.businessId))).toBe(true);
   });
@@ -267,10 +267,10 @@ describeEngines("product CSV", (makeDb) => {
 
   it("brings back a removed category that the file names, instead of failing on its name", async () => {
     const id = await createCategory(db, shop.ctx, { name: "Drinks" });
-    await archiveCategory(db, shop.ctx, id);
+    await archiveCategory(db, shop.ctx, { categoryId: id });
     const result = await plan(csv("name,category,price", "Cola,Drinks,20"));
     expect(result.newCategories).toEqual([]);
-    await applyProductImport(db, shop.ctx, result);
+    await applyProductImport(db, shop.ctx, { plan: result });
     const drinks = (await db.repos.categories.get(id))!;
     expect(drinks.archivedAt).toBeNull();
     expect((await products(db))[0]!.categoryId).toBe(id);
@@ -279,7 +279,7 @@ describeEngines("product CSV", (makeDb) => {
   it("refuses a person without the import right and writes nothing", async () => {
     const before = await rowsOf(db, PRODUCT_IMPORT_STORES);
     const template = await plan(productTemplateCsv());
-    await expect(applyProductImport(db, shop.contextFor(shop.people.cashier!.id), template)).rejects.toMatchObject({
+    await expect(applyProductImport(db, shop.contextFor(shop.people.cashier!.id), { plan: template })).rejects.toMatchObject({
       name: "CatalogError",
       message: "Your role does not allow this. Ask an owner or a manager.",
     });
@@ -306,7 +306,7 @@ describeEngines("product CSV", (makeDb) => {
     expect(rows[3]).toEqual(["Bottled Water 500ml", "", "Drinks", "DRK-WTR-500", "4800016641107", "20.00", "12.00", "120", "24", "pc", "standard", "yes"]);
     expect(await exportProductsCsv(db, shop.businessId, { excelSafe: false })).toContain(",0048000166411,");
 
-    await setProductArchived(db, shop.ctx, productId, true);
+    await setProductArchived(db, shop.ctx, { productId, archived: true });
     expect(parseCsvRows(await exportProductsCsv(db, shop.businessId))).toHaveLength(5);
     expect(parseCsvRows(await exportProductsCsv(db, shop.businessId, { includeArchived: true }))).toHaveLength(6);
   });
@@ -316,7 +316,7 @@ describeEngines("product CSV", (makeDb) => {
     const exported = await exportProductsCsv(db, shop.businessId);
     const fresh = await makeDb();
     const freshShop = await makeShop(fresh, { type: "custom", staff: ["cashier"] });
-    await applyProductImport(fresh, freshShop.ctx, await planProductImport(fresh, freshShop.ctx, exported));
+    await applyProductImport(fresh, freshShop.ctx, { plan: await planProductImport(fresh, freshShop.ctx, exported) });
     const shape = async (target: Database) =>
       (await target.repos.product_variants.list())
         .map(({ sku, barcode, name, sellPriceMinor, costPriceMinor, stockOnHandMilli, lowStockThresholdMilli, isDefault }) => ({ sku, barcode, name, sellPriceMinor, costPriceMinor, stockOnHandMilli, lowStockThresholdMilli, isDefault }))
