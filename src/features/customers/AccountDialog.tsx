@@ -94,7 +94,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
   const close = async () => {
     setView("plain");
     try {
-      await closeCustomer(db, ctx, customer.id);
+      await closeCustomer(db, ctx, { customerId: customer.id });
       onClose();
     } catch (failure) {
       onPageError(messageOf(failure));

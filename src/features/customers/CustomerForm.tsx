@@ -36,7 +36,7 @@ export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved 
       creditLimitMinor = parsed;
     }
     const fields = { name, phone, note, ...(creditLimitMinor !== undefined && { creditLimitMinor }) };
-    const saved = customer ? await updateCustomer(db, ctx, customer.id, fields) : await createCustomer(db, ctx, fields);
+    const saved = customer ? await updateCustomer(db, ctx, { customerId: customer.id, ...fields }) : await createCustomer(db, ctx, fields);
     onSaved?.(saved);
   };
 

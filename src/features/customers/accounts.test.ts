@@ -83,7 +83,7 @@ describeEngines("customer accounts", (makeDb) => {
 
   it("reuses a closed account's name only in another spelling, which the store can hold", async () => {
     const closed = await createCustomer(db, shop.ctx, { name: "Mang Ben" });
-    await closeCustomer(db, shop.ctx, closed.id);
+    await closeCustomer(db, shop.ctx, { customerId: closed.id });
     await expectRefused(
       db,
       () => createCustomer(db, shop.ctx, { name: "Mang Ben" }),
@@ -99,17 +99,17 @@ describeEngines("customer accounts", (makeDb) => {
     clock.advance(1000);
     await expectRefused(
       db,
-      () => updateCustomer(db, shop.ctx, made.id, { name: " dina " }),
+      () => updateCustomer(db, shop.ctx, { customerId: made.id, name: " dina " }),
       "duplicate",
       "There is already an account for dina. Two accounts with one name is how a shop loses track of what is owed.",
     );
-    await expectRefused(db, () => updateCustomer(db, shop.ctx, made.id, { name: " " }), "invalid", "Give this customer a name.");
-    await expectRefused(db, () => updateCustomer(db, shop.ctx, "gone", { name: "X" }), "not_found", "That customer no longer exists.");
+    await expectRefused(db, () => updateCustomer(db, shop.ctx, { customerId: made.id, name: " " }), "invalid", "Give this customer a name.");
+    await expectRefused(db, () => updateCustomer(db, shop.ctx, { customerId: "gone", name: "X" }), "not_found", "That customer no longer exists.");
 
-    const edited = await updateCustomer(db, shop.ctx, made.id, { note: "  ", creditLimitMinor: 800_00 });
+    const edited = await updateCustomer(db, shop.ctx, { customerId: made.id, note: "  ", creditLimitMinor: 800_00 });
     expect(edited).toMatchObject({ name: "Cora", phone: "0917", note: null, creditLimitMinor: 800_00, rev: 2, updatedAt: FIXED_NOW + 1000, createdAt: FIXED_NOW });
     expect(await account(db, made.id)).toEqual(edited);
-    await updateCustomer(db, shop.ctx, made.id, { name: "CORA" });
+    await updateCustomer(db, shop.ctx, { customerId: made.id, name: "CORA" });
     expect((await audits(db, "customer.update")).map((entry) => entry.metaJson)).toEqual([
       { name: "Cora", limitFrom: 500_00, limitTo: 800_00 },
       { name: "CORA" },
@@ -119,7 +119,7 @@ describeEngines("customer accounts", (makeDb) => {
   it("closes an account in credit, refuses one that owes a centavo", async () => {
     const inCredit = await createCustomer(db, shop.ctx, { name: "Ely" });
     await charge(inCredit.id, -20_00);
-    await closeCustomer(db, shop.ctx, inCredit.id);
+    await closeCustomer(db, shop.ctx, { customerId: inCredit.id });
     expect(await account(db, inCredit.id)).toMatchObject({ archivedAt: FIXED_NOW, balanceMinor: -20_00, rev: 3 });
     expect((await audits(db, "customer.archive"))[0]).toMatchObject({ entityId: inCredit.id, metaJson: { name: "Ely" } });
 
@@ -127,7 +127,7 @@ describeEngines("customer accounts", (makeDb) => {
     await charge(owing.id, 1);
     await expectRefused(
       db,
-      () => closeCustomer(db, shop.ctx, owing.id),
+      () => closeCustomer(db, shop.ctx, { customerId: owing.id }),
       "has_balance",
       "Fe still owes money. Take the payment, or write it off, before closing the account.",
     );
@@ -207,7 +207,7 @@ describeEngines("customer accounts", (makeDb) => {
 
   it("refuses a payment on a closed account", async () => {
     const made = await createCustomer(db, shop.ctx, { name: "Kiko" });
-    await closeCustomer(db, shop.ctx, made.id);
+    await closeCustomer(db, shop.ctx, { customerId: made.id });
     await expectRefused(db, () => takeCustomerPayment(db, shop.ctx, { customerId: made.id, amountMinor: 1, methodCode: "cash" }), "archived", "Kiko's account is closed.");
   });
 
@@ -259,7 +259,7 @@ describeEngines("customer accounts", (makeDb) => {
     await charge(ana.id, 100_00);
     clock.advance(3 * MS_PER_DAY);
     await charge(oscar.id, 500_00);
-    await closeCustomer(db, shop.ctx, gone.id);
+    await closeCustomer(db, shop.ctx, { customerId: gone.id });
     clock.advance(2 * MS_PER_DAY);
     const rows = (await listCustomers(db, shop.businessId)).map((row) => [row.customer.name, row.customer.balanceMinor, row.oldestDays]);
     expect(rows).toEqual([
@@ -286,11 +286,11 @@ describeEngines("customer accounts", (makeDb) => {
 
   it("refuses renaming to a closed account's exact name with the duplicate sentence", async () => {
     const closed = await createCustomer(db, shop.ctx, { name: "Tess" });
-    await closeCustomer(db, shop.ctx, closed.id);
+    await closeCustomer(db, shop.ctx, { customerId: closed.id });
     const other = await createCustomer(db, shop.ctx, { name: "Tina" });
     await expectRefused(
       db,
-      () => updateCustomer(db, shop.ctx, other.id, { name: " Tess " }),
+      () => updateCustomer(db, shop.ctx, { customerId: other.id, name: " Tess " }),
       "duplicate",
       "There is already an account for Tess. Two accounts with one name is how a shop loses track of what is owed.",
     );

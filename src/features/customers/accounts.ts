@@ -48,6 +48,12 @@ export type NewCustomerInput = z.input<typeof newCustomerSchema>;
 export const customerChangesSchema = newCustomerSchema.partial();
 export type CustomerChanges = z.input<typeof customerChangesSchema>;
 
+export const updateCustomerSchema = z.object({ customerId: idField, ...customerChangesSchema.shape });
+export type UpdateCustomerInput = z.input<typeof updateCustomerSchema>;
+
+export const closeCustomerSchema = z.object({ customerId: idField });
+export type CloseCustomerInput = z.input<typeof closeCustomerSchema>;
+
 export const customerPaymentSchema = z.object({
   customerId: idField,
   amountMinor: amountField,
@@ -127,14 +133,8 @@ export async function createCustomer(db: Database, ctx: CustomerContext, input: 
  * Only the fields given change, over the account read inside the unit: a sale on account that
  * lands meanwhile keeps its charge on the balance. A new credit limit takes its own right too.
  */
-export async function updateCustomer(
-  db: Database,
-  ctx: CustomerContext,
-  customerId: string,
-  changes: CustomerChanges,
-): Promise<CustomerRecord> {
-  parse(idField, customerId);
-  const data = parse(customerChangesSchema, changes);
+export async function updateCustomer(db: Database, ctx: CustomerContext, input: UpdateCustomerInput): Promise<CustomerRecord> {
+  const { customerId, ...data } = parse(updateCustomerSchema, input);
   const now = Date.now();
   const wanted = data.name ?? "";
   return refusingDuplicates(
@@ -174,8 +174,8 @@ export async function updateCustomer(
 }
 
 /** An account in credit or at zero may close; its credit stays on it. The balance is read inside the unit. */
-export async function closeCustomer(db: Database, ctx: CustomerContext, customerId: string): Promise<void> {
-  parse(idField, customerId);
+export async function closeCustomer(db: Database, ctx: CustomerContext, input: CloseCustomerInput): Promise<void> {
+  const { customerId } = parse(closeCustomerSchema, input);
   const now = Date.now();
   await db.uow.run(CUSTOMER_STORES, async ({ repos }) => {
     await requireCustomerRight(repos, ctx, "customer.manage");

@@ -35,9 +35,9 @@ describeEngines("customer account rights", (makeDb) => {
   const CALLS: [string, (s: S) => Promise<void>, (s: S, ctx: CustomerContext) => Promise<unknown>, Actor[]][] = [
     ["open an account", async () => {}, (s, ctx) => createCustomer(s.db, ctx, { name: "Mang Tonyo" }), ["owner", "manager"]],
     ["open an account with a credit limit", async () => {}, (s, ctx) => createCustomer(s.db, ctx, { name: "Mang Tonyo", creditLimitMinor: 500_00 }), ["owner", "manager"]],
-    ["rename an account", async () => {}, (s, ctx) => updateCustomer(s.db, ctx, s.account.id, { name: "Nena Cruz" }), ["owner", "manager"]],
-    ["raise a credit limit", async () => {}, (s, ctx) => updateCustomer(s.db, ctx, s.account.id, { creditLimitMinor: 1_000_000_00 }), ["owner", "manager"]],
-    ["close an account", async () => {}, (s, ctx) => closeCustomer(s.db, ctx, s.account.id), ["owner", "manager"]],
+    ["rename an account", async () => {}, (s, ctx) => updateCustomer(s.db, ctx, { customerId: s.account.id, name: "Nena Cruz" }), ["owner", "manager"]],
+    ["raise a credit limit", async () => {}, (s, ctx) => updateCustomer(s.db, ctx, { customerId: s.account.id, creditLimitMinor: 1_000_000_00 }), ["owner", "manager"]],
+    ["close an account", async () => {}, (s, ctx) => closeCustomer(s.db, ctx, { customerId: s.account.id }), ["owner", "manager"]],
     ["take a payment", owing, (s, ctx) => takeCustomerPayment(s.db, ctx, { customerId: s.account.id, amountMinor: 5_000, methodCode: "cash" }), ["owner", "manager"]],
     ["write off a balance", owing, (s, ctx) => writeOffCustomer(s.db, ctx, { customerId: s.account.id, amountMinor: 5_000, reason: "Moved away" }), ["owner", "manager"]],
   ];
@@ -67,22 +67,22 @@ describeEngines("customer account rights", (makeDb) => {
     const { setRolePermission } = await import("../staff/staff-service");
     await setRolePermission(s.db, s.shop.ctx, { roleId: s.shop.roleIds.manager, code: "customer.credit.limit", granted: false });
     const before = await rowsOf(s.db);
-    await expect(updateCustomer(s.db, s.ctxOf("manager"), s.account.id, { creditLimitMinor: 1 })).rejects.toThrow(ACTING_MESSAGES.refused);
+    await expect(updateCustomer(s.db, s.ctxOf("manager"), { customerId: s.account.id, creditLimitMinor: 1 })).rejects.toThrow(ACTING_MESSAGES.refused);
     expect(await rowsOf(s.db)).toEqual(before);
-    await updateCustomer(s.db, s.ctxOf("manager"), s.account.id, { phone: "0917 555 0101" });
+    await updateCustomer(s.db, s.ctxOf("manager"), { customerId: s.account.id, phone: "0917 555 0101" });
   });
 });
 
 describeEngines("customer edits racing a sale on account", (makeDb) => {
   it("keeps the charge of a sale that lands while the account is renamed", async () => {
     const s = await scene(await makeDb());
-    await updateCustomer(interleave(s.db, s.sellOnAccount), s.shop.ctx, s.account.id, { name: "Nena Cruz", creditLimitMinor: 0 });
+    await updateCustomer(interleave(s.db, s.sellOnAccount), s.shop.ctx, { customerId: s.account.id, name: "Nena Cruz", creditLimitMinor: 0 });
     expect(await accountOf(s.db, s.account.id)).toMatchObject({ name: "Nena Cruz", balanceMinor: 10_000 });
   });
 
   it("refuses to close an account that a sale put in debt while it was being closed", async () => {
     const s = await scene(await makeDb());
-    await expect(closeCustomer(interleave(s.db, s.sellOnAccount), s.shop.ctx, s.account.id)).rejects.toMatchObject({
+    await expect(closeCustomer(interleave(s.db, s.sellOnAccount), s.shop.ctx, { customerId: s.account.id })).rejects.toMatchObject({
       name: "CustomerError",
       message: M.stillOwes("Aling Nena"),
     });
@@ -131,10 +131,10 @@ describeEngines("customer account input", (makeDb) => {
     ["a negative credit limit", open({ name: "Nilo", creditLimitMinor: -100 }), M.negativeLimit],
     ["a credit limit as text", open({ name: "Nilo", creditLimitMinor: "500" }), M.invalidInput],
     ["a credit limit beyond any shop", open({ name: "Nilo", creditLimitMinor: Number.MAX_SAFE_INTEGER }), M.limitTooLarge],
-    ["an edit of an unknown account", (s) => updateCustomer(s.db, s.shop.ctx, "NO-SUCH", { name: "Nilo" }), M.customerGone],
-    ["an edit of another shop's account", (s) => updateCustomer(s.db, s.shop.ctx, "FOREIGN", { name: "Nilo" }), M.customerGone],
-    ["an edit with an id that is a number", (s) => updateCustomer(s.db, s.shop.ctx, 5 as unknown as string, { name: "Nilo" }), M.invalidInput],
-    ["closing another shop's account", (s) => closeCustomer(s.db, s.shop.ctx, "FOREIGN"), M.customerGone],
+    ["an edit of an unknown account", (s) => updateCustomer(s.db, s.shop.ctx, { customerId: "NO-SUCH", name: "Nilo" }), M.customerGone],
+    ["an edit of another shop's account", (s) => updateCustomer(s.db, s.shop.ctx, { customerId: "FOREIGN", name: "Nilo" }), M.customerGone],
+    ["an edit with an id that is a number", (s) => updateCustomer(s.db, s.shop.ctx, { customerId: 5 as unknown as string, name: "Nilo" }), M.invalidInput],
+    ["closing another shop's account", (s) => closeCustomer(s.db, s.shop.ctx, { customerId: "FOREIGN" }), M.customerGone],
     ["a payment of 0", pay({ amountMinor: 0 }), M.amountRequired],
     ["a payment of NaN", pay({ amountMinor: Number.NaN }), M.amountRequired],
     ["a payment by an unknown method", pay({ methodCode: "bitcoin" }), M.methodRequired],

@@ -64,7 +64,7 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
     // The picture is shrunk and stored first, so its encoding never runs inside the expense's unit of work.
     const attachmentBlobId = photo ? await storeImage(db, ctx, photo, "expense_attachment") : undefined;
     const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock, attachmentBlobId };
-    const saved = expense ? await updateExpense(db, ctx, expense.id, input) : await createExpense(db, ctx, input);
+    const saved = expense ? await updateExpense(db, ctx, { expenseId: expense.id, ...input }) : await createExpense(db, ctx, input);
     onSaved?.(saved);
   };
 

@@ -98,7 +98,7 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
     setAdding(true);
     setError(null);
     try {
-      await createExpenseCategory(db, ctx, newCategory);
+      await createExpenseCategory(db, ctx, { name: newCategory });
       setNewCategory("");
     } catch (failure) {
       setError(messageOf(failure));
@@ -110,7 +110,7 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
   const remove = async (expense: ExpenseRecord) => {
     setError(null);
     try {
-      await archiveExpense(db, ctx, expense.id, REMOVE_REASON);
+      await archiveExpense(db, ctx, { expenseId: expense.id, reason: REMOVE_REASON });
     } catch (failure) {
       setError(messageOf(failure));
     }

@@ -115,7 +115,7 @@ describeEngines("expense service", (makeDb) => {
     const made = await record({ isInventoryPurchase: true, incurredAt: FIXED_NOW - 30 * HOUR_MS, attachmentBlobId: photo });
     clock.advance(HOUR_MS);
     const manager = shop.contextFor(shop.people.manager!.id);
-    const edited = await updateExpense(db, manager, made.id, { categoryId: made.categoryId, amountMinor: made.amountMinor, description: "Meralco, February" });
+    const edited = await updateExpense(db, manager, { expenseId: made.id, categoryId: made.categoryId, amountMinor: made.amountMinor, description: "Meralco, February" });
     expect(edited).toEqual({
       ...made,
       description: "Meralco, February",
@@ -127,7 +127,8 @@ describeEngines("expense service", (makeDb) => {
 
   it("moves an edited expense to the business date of its new time and audits the figures before and after", async () => {
     const made = await record();
-    const edited = await updateExpense(db, shop.ctx, made.id, {
+    const edited = await updateExpense(db, shop.ctx, {
+      expenseId: made.id,
       categoryId: categoryId("Rent"),
       amountMinor: 1200_00,
       description: "Stall rent",
@@ -143,24 +144,24 @@ describeEngines("expense service", (makeDb) => {
   it("refuses to edit a removed expense, one that does not exist, or into a category that does not", async () => {
     const made = await record();
     const input = { categoryId: made.categoryId, amountMinor: 5_00, description: "x" };
-    await expectRefused(db, () => updateExpense(db, shop.ctx, "01NOSUCHEXPENSE", input), "That expense no longer exists.");
-    await expectRefused(db, () => updateExpense(db, shop.ctx, made.id, { ...input, categoryId: "01GONE" }), "That category no longer exists.");
-    await expectRefused(db, () => updateExpense(db, shop.ctx, made.id, { ...input, amountMinor: 0 }), "Enter an amount greater than zero.");
-    await archiveExpense(db, shop.ctx, made.id, "Entered twice");
-    await expectRefused(db, () => updateExpense(db, shop.ctx, made.id, input), "That expense has been removed. Add a new one instead.");
+    await expectRefused(db, () => updateExpense(db, shop.ctx, { expenseId: "01NOSUCHEXPENSE", ...input }), "That expense no longer exists.");
+    await expectRefused(db, () => updateExpense(db, shop.ctx, { expenseId: made.id, ...input, categoryId: "01GONE" }), "That category no longer exists.");
+    await expectRefused(db, () => updateExpense(db, shop.ctx, { expenseId: made.id, ...input, amountMinor: 0 }), "Enter an amount greater than zero.");
+    await archiveExpense(db, shop.ctx, { expenseId: made.id, reason: "Entered twice" });
+    await expectRefused(db, () => updateExpense(db, shop.ctx, { expenseId: made.id, ...input }), "That expense has been removed. Add a new one instead.");
   });
 
   it("removes an expense by marking it, keeps it out of the list, and marks it again on a second removal", async () => {
     const made = await record();
-    await expectRefused(db, () => archiveExpense(db, shop.ctx, made.id, "  "), "Give a reason for removing this.");
-    await expectRefused(db, () => archiveExpense(db, shop.ctx, "01NOSUCHEXPENSE", "x"), "That expense no longer exists.");
+    await expectRefused(db, () => archiveExpense(db, shop.ctx, { expenseId: made.id, reason: "  " }), "Give a reason for removing this.");
+    await expectRefused(db, () => archiveExpense(db, shop.ctx, { expenseId: "01NOSUCHEXPENSE", reason: "x" }), "That expense no longer exists.");
     clock.advance(HOUR_MS);
-    await archiveExpense(db, shop.ctx, made.id, " Entered twice ");
+    await archiveExpense(db, shop.ctx, { expenseId: made.id, reason: " Entered twice " });
     expect(await db.repos.expenses.get(made.id)).toMatchObject({ archivedAt: FIXED_NOW + HOUR_MS, rev: 2 });
     expect((await listExpenses(db, shop.businessId)).rows).toEqual([]);
     expect((await listExpenses(db, shop.businessId, { includeArchived: true })).rows).toHaveLength(1);
     clock.advance(HOUR_MS);
-    await archiveExpense(db, shop.ctx, made.id, "Again");
+    await archiveExpense(db, shop.ctx, { expenseId: made.id, reason: "Again" });
     expect(await db.repos.expenses.get(made.id)).toMatchObject({ archivedAt: FIXED_NOW + 2 * HOUR_MS, rev: 3 });
     expect((await audits(db, "expense.archive")).map((entry) => entry.metaJson)).toEqual([
       { reason: "Entered twice", amountMinor: 1000_00 },
@@ -170,9 +171,9 @@ describeEngines("expense service", (makeDb) => {
 
   it.each([
     ["record", (ctx: ExpenseContext, made: ExpenseRecord) => createExpense(db, ctx, { categoryId: made.categoryId, amountMinor: 1, description: "x" })],
-    ["edit", (ctx: ExpenseContext, made: ExpenseRecord) => updateExpense(db, ctx, made.id, { categoryId: made.categoryId, amountMinor: 1, description: "x" })],
-    ["remove", (ctx: ExpenseContext, made: ExpenseRecord) => archiveExpense(db, ctx, made.id, "x")],
-    ["add a category", (ctx: ExpenseContext) => createExpenseCategory(db, ctx, "Snacks")],
+    ["edit", (ctx: ExpenseContext, made: ExpenseRecord) => updateExpense(db, ctx, { expenseId: made.id, categoryId: made.categoryId, amountMinor: 1, description: "x" })],
+    ["remove", (ctx: ExpenseContext, made: ExpenseRecord) => archiveExpense(db, ctx, { expenseId: made.id, reason: "x" })],
+    ["add a category", (ctx: ExpenseContext) => createExpenseCategory(db, ctx, { name: "Snacks" })],
   ])("refuses a cashier, and anybody not signed in, the right to %s", async (_case, run) => {
     const made = await record();
     await expectRefused(db, () => run(shop.contextFor(shop.people.cashier!.id), made), ACTING_MESSAGES.refused);
@@ -209,20 +210,20 @@ describeEngines("expense service", (makeDb) => {
 
   it("adds a category at the end, and refuses a name already there in any case, a removed one's included", async () => {
     expect(categories).toHaveLength(11);
-    const added = await createExpenseCategory(db, shop.ctx, "  Snacks for staff ");
+    const added = await createExpenseCategory(db, shop.ctx, { name: "  Snacks for staff " });
     expect(added).toMatchObject({ name: "Snacks for staff", isSystem: false, sortOrder: 11, archivedAt: null });
     expect((await listExpenseCategories(db, shop.businessId)).at(-1)!.id).toBe(added.id);
     expect(await audits(db, "expenseCategory.create")).toMatchObject([
       { entityType: "expense_categories", entityId: added.id, metaJson: { name: "Snacks for staff" } },
     ]);
-    await expectRefused(db, () => createExpenseCategory(db, shop.ctx, " ELECTRICITY "), "You already have a category called ELECTRICITY.");
-    await expectRefused(db, () => createExpenseCategory(db, shop.ctx, "   "), "Give the category a name.");
+    await expectRefused(db, () => createExpenseCategory(db, shop.ctx, { name: " ELECTRICITY " }), "You already have a category called ELECTRICITY.");
+    await expectRefused(db, () => createExpenseCategory(db, shop.ctx, { name: "   " }), "Give the category a name.");
 
     const removed: ExpenseCategoryRecord = { id: newId(), ...newRecordStamps(Date.now()), businessId: shop.businessId, name: "Ice", isSystem: false, sortOrder: 12, archivedAt: Date.now() };
     await db.uow.run(["expense_categories"], ({ repos }) => repos.expense_categories.put(removed));
     expect((await listExpenseCategories(db, shop.businessId)).map((category) => category.name)).not.toContain("Ice");
     expect(await listExpenseCategories(db, shop.businessId, true)).toHaveLength(13);
-    await expectRefused(db, () => createExpenseCategory(db, shop.ctx, "Ice"), "You already have a category called Ice.");
-    expect((await createExpenseCategory(db, shop.ctx, "Ice cream")).sortOrder).toBe(13);
+    await expectRefused(db, () => createExpenseCategory(db, shop.ctx, { name: "Ice" }), "You already have a category called Ice.");
+    expect((await createExpenseCategory(db, shop.ctx, { name: "Ice cream" })).sortOrder).toBe(13);
   });
 });

@@ -1,6 +1,7 @@
 // Money out that is not a sale's change or a refund: recording, editing and removing expenses,
 // their categories, and the list with its totals. Nothing is deleted; a removal only marks.
 import { z } from "zod";
+import { parseInput, recordId } from "../../domain/input";
 import { businessDateOf } from "../../domain/business-date";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
@@ -36,11 +37,24 @@ export const expenseInputSchema = z.object({
 export type ExpenseInput = z.input<typeof expenseInputSchema>;
 type CheckedExpense = z.output<typeof expenseInputSchema>;
 
+export const updateExpenseSchema = z.object({ expenseId: recordId(), ...expenseInputSchema.shape });
+export type UpdateExpenseInput = z.input<typeof updateExpenseSchema>;
+
+export const archiveExpenseSchema = z.object({ expenseId: recordId(), reason: requiredText(M.reasonRequired) });
+export type ArchiveExpenseInput = z.input<typeof archiveExpenseSchema>;
+
+export const createExpenseCategorySchema = z.object({ name: requiredText(M.categoryNameRequired) });
+export type CreateExpenseCategoryInput = z.input<typeof createExpenseCategorySchema>;
+
 /** The input rules shared by recording and editing; the first fault is refused with its sentence. */
-export function checkExpenseInput(input: unknown): CheckedExpense {
-  const parsed = expenseInputSchema.safeParse(input);
+function firstFault<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const parsed = schema.safeParse(input);
   if (!parsed.success) throw new ExpenseError(parsed.error.issues[0]?.message ?? M.amountRequired);
   return parsed.data;
+}
+
+export function checkExpenseInput(input: unknown): CheckedExpense {
+  return firstFault(expenseInputSchema, input);
 }
 
 const refuse = (message: string) => new ExpenseError(message);
@@ -117,8 +131,8 @@ export async function createExpense(db: Database, ctx: ExpenseContext, input: Ex
  * Edits an expense that is not removed. Absent `incurredAt`, `isInventoryPurchase` and photo keep
  * what was stored; a photo is replaced, never taken off. A changed category must be the business's.
  */
-export async function updateExpense(db: Database, ctx: ExpenseContext, expenseId: string, input: ExpenseInput): Promise<ExpenseRecord> {
-  const data = checkExpenseInput(input);
+export async function updateExpense(db: Database, ctx: ExpenseContext, input: UpdateExpenseInput): Promise<ExpenseRecord> {
+  const { expenseId, ...data } = firstFault(updateExpenseSchema, input);
   const now = Date.now();
   return db.uow.run(RECORD_STORES, async ({ repos }) => {
     await actAs(repos, ctx, "expense.edit");
@@ -156,9 +170,8 @@ export async function updateExpense(db: Database, ctx: ExpenseContext, expenseId
 }
 
 /** Marks an expense removed; it stops counting, and its record stays to explain old totals. */
-export async function archiveExpense(db: Database, ctx: ExpenseContext, expenseId: string, reason: string): Promise<void> {
-  const why = typeof reason === "string" ? reason.trim() : "";
-  if (why === "") throw new ExpenseError(M.reasonRequired);
+export async function archiveExpense(db: Database, ctx: ExpenseContext, input: ArchiveExpenseInput): Promise<void> {
+  const { expenseId, reason: why } = parseInput(archiveExpenseSchema, input, refuse, M.reasonRequired);
   const now = Date.now();
   await db.uow.run(RECORD_STORES, async ({ repos }) => {
     await actAs(repos, ctx, "expense.delete");
@@ -196,9 +209,8 @@ export async function listExpenseCategories(db: Database, businessId: string, in
  * Adds a category at the end. Names clash without regard to case, removed categories included,
  * since the store keeps names unique over those too.
  */
-export async function createExpenseCategory(db: Database, ctx: ExpenseContext, name: string): Promise<ExpenseCategoryRecord> {
-  const trimmed = typeof name === "string" ? name.trim() : "";
-  if (trimmed === "") throw new ExpenseError(M.categoryNameRequired);
+export async function createExpenseCategory(db: Database, ctx: ExpenseContext, input: CreateExpenseCategoryInput): Promise<ExpenseCategoryRecord> {
+  const { name: trimmed } = parseInput(createExpenseCategorySchema, input, refuse, M.categoryNameRequired);
   const now = Date.now();
   return db.uow.run(CATEGORY_STORES, async ({ repos }) => {
     await actAs(repos, ctx, "expense.create");
