@@ -125,7 +125,7 @@ async function runMs(units: number, runs: number): Promise<number> {
   for (let i = 0; i < runs; i++) {
     const scene = await landlord(units);
     const start = performance.now();
-    const result = await chargeMonth(scene.db, scene.ctx, MONTH);
+    const result = await chargeMonth(scene.db, scene.ctx, { month: MONTH });
     times.push(performance.now() - start);
     if (result.chargedUnitIds.length !== units) throw new Error(`charged ${result.chargedUnitIds.length} of ${units}: ${result.failed[0]?.reason}`);
     scene.db.close();

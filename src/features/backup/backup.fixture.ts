@@ -60,7 +60,7 @@ export async function busyShopWithRent(db: Database) {
   const unitId = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000, tenantId: tenant.id });
   const meterId = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 4_512_000 });
   await recordMeterReading(db, ctx, { meterId, period: "2026-02", currentMilli: 4_620_000 });
-  await chargeMonth(db, ctx, "2026-02");
+  await chargeMonth(db, ctx, { month: "2026-02" });
   await recordCheckin(db, { ...ctx, dayStartMinutes: 0 }, { kind: "walk_in" });
   return scene;
 }

@@ -206,7 +206,7 @@ export function FrontDeskPage() {
           onClose={() => setRemoving(null)}
           onRemove={async (reason) => {
             setWarning(null);
-            await voidCheckin(db, ctx, removing.id, reason);
+            await voidCheckin(db, ctx, { visitId: removing.id, reason });
             setRemoving(null);
             setNotice("That visit was taken off today’s list.");
           }}

@@ -59,11 +59,11 @@ describeEngines("check-ins", (makeDb) => {
     const { db, shop, ctx, member } = await scene();
     const id = await recordCheckin(db, ctx, { kind: "member", customerId: member.id });
     const cashier = shop.contextFor(shop.people.cashier!.id);
-    await expect(voidCheckin(db, cashier, id, "Wrong member")).rejects.toThrow("Your role does not allow this. Ask an owner or a manager.");
-    await expect(voidCheckin(db, ctx, id, "   ")).rejects.toThrow("Say why this visit is being removed.");
-    await expect(voidCheckin(db, ctx, id, "x".repeat(121))).rejects.toThrow("Keep the reason to 120 characters or fewer.");
-    await voidCheckin(db, ctx, id, "  Checked in the wrong member ");
-    await voidCheckin(db, ctx, id, "");
+    await expect(voidCheckin(db, cashier, { visitId: id, reason: "Wrong member" })).rejects.toThrow("Your role does not allow this. Ask an owner or a manager.");
+    await expect(voidCheckin(db, ctx, { visitId: id, reason: "   " })).rejects.toThrow("Say why this visit is being removed.");
+    await expect(voidCheckin(db, ctx, { visitId: id, reason: "x".repeat(121) })).rejects.toThrow("Keep the reason to 120 characters or fewer.");
+    await voidCheckin(db, ctx, { visitId: id, reason: "  Checked in the wrong member " });
+    await voidCheckin(db, ctx, { visitId: id, reason: "" });
     const stored = (await db.repos.checkins.get(id))!;
     expect(stored).toMatchObject({ voidReason: "Checked in the wrong member", rev: 2 });
     const audits = await db.repos.audit_logs.findBy("businessId", ctx.businessId);

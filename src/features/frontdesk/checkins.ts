@@ -1,6 +1,7 @@
 // A gym's visits: checking a member or a walk-in in, taking a visit off the list, and where each
 // member stands for the month. Nobody is ever refused entry; the desk only records.
 import { z } from "zod";
+import { parseInput, recordId } from "../../domain/input";
 import { businessDateOf, type BusinessDate } from "../../domain/business-date";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
@@ -87,8 +88,13 @@ export async function recordCheckin(db: Database, ctx: CheckinContext, input: Ch
   return visit.id;
 }
 
+/** The reason is checked once the visit is read: a visit already taken off asks for none. */
+export const voidCheckinSchema = z.object({ visitId: recordId(), reason: z.unknown() });
+export type VoidCheckinInput = z.input<typeof voidCheckinSchema>;
+
 /** Taking a visit off the list changes the day's figures, so it needs more than the right to look. */
-export async function voidCheckin(db: Database, ctx: CheckinContext, visitId: string, reason: unknown): Promise<void> {
+export async function voidCheckin(db: Database, ctx: CheckinContext, input: VoidCheckinInput): Promise<void> {
+  const { visitId, reason } = parseInput(voidCheckinSchema, input, refuse, GYM_MESSAGES.visitGone);
   await db.uow.run([...CHECKIN_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const visit = typeof visitId === "string" && visitId !== "" ? await repos.checkins.get(visitId) : undefined;

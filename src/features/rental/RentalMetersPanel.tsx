@@ -121,7 +121,7 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
           onConfirm={async () => {
             setError(null);
             try {
-              await archiveMeter(db, ctx, dialog.meter.id);
+              await archiveMeter(db, ctx, { meterId: dialog.meter.id });
             } catch (failure) {
               setError(messageOf(failure));
             }

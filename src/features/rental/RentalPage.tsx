@@ -82,7 +82,7 @@ export function RentalPage() {
         view={view}
         money={money}
         canCharge={canManage}
-        onCharge={() => chargeMonth(db, ctx, month)}
+        onCharge={() => chargeMonth(db, ctx, { month })}
       />
       <RentalPlansPanel
         month={month}

@@ -110,7 +110,7 @@ export function RentalPlansPanel({ month, terms, view, data, methods, money, cur
           body={`The rent already charged on ${dialog.plan.name} stays on the tenant’s account and in your reports — it was real money. The unit stops being charged from now on.`}
           onClose={() => setDialog(null)}
           // A plan that is already gone is the only refusal; the table has moved on by then.
-          onConfirm={() => archiveBillingUnit(db, ctx, dialog.plan.id).catch(() => undefined)}
+          onConfirm={() => archiveBillingUnit(db, ctx, { planId: dialog.plan.id }).catch(() => undefined)}
         />
       ) : null}
       {dialog?.kind === "collect" ? (
@@ -153,7 +153,7 @@ function PlanDialog({
     setError(null);
     const input = { name, amountMinor: parseMoney(amount) ?? 0, tenantId: tenantId || null };
     try {
-      if (plan) await updateBillingUnit(db, ctx, plan.id, input);
+      if (plan) await updateBillingUnit(db, ctx, { planId: plan.id, ...input });
       else await createBillingUnit(db, ctx, input);
       onClose();
     } catch (failure) {

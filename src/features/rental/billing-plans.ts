@@ -2,6 +2,7 @@
 // read inside each unit of work; the plan is read there too, so an edit never writes back a stale copy.
 import { type ActingContext, type MaybeActingContext, ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
 import { z } from "zod";
+import { recordId } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import { refusingDuplicates } from "../../storage/unique-violation";
@@ -60,13 +61,18 @@ const createSchema = z.object({
 });
 export type CreateBillingUnitInput = { name: string; amountMinor: number; tenantId?: string | null; note?: string | null };
 
-const updateSchema = z.object({
+/** Absent fields stay as stored; the name and the charge are checked in the unit's own words. */
+export const updateBillingUnitSchema = z.object({
+  planId: recordId(),
   name: z.unknown().optional(),
   amountMinor: z.unknown().optional(),
   tenantId: idField.nullable().optional(),
   note: noteField,
 });
-export type UpdateBillingUnitInput = Partial<CreateBillingUnitInput>;
+export type UpdateBillingUnitInput = Partial<CreateBillingUnitInput> & { planId: string };
+
+export const archiveBillingUnitSchema = z.object({ planId: recordId() });
+export type ArchiveBillingUnitInput = z.input<typeof archiveBillingUnitSchema>;
 
 function parse<T>(schema: z.ZodType<T>, input: unknown): T {
   const parsed = schema.safeParse(input);
@@ -122,14 +128,9 @@ export async function createBillingUnit(db: Database, ctx: RentalContext, input:
   return plan.id;
 }
 
-export async function updateBillingUnit(
-  db: Database,
-  ctx: RentalContext,
-  planId: string,
-  changes: UpdateBillingUnitInput,
-): Promise<void> {
+export async function updateBillingUnit(db: Database, ctx: RentalContext, input: UpdateBillingUnitInput): Promise<void> {
   const terms = rentalTerms(ctx.businessType);
-  const checked = parse(updateSchema, changes);
+  const { planId, ...checked } = parse(updateBillingUnitSchema, input);
   await db.uow.run([...PLAN_WRITE_STORES, "customers"], async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const stored = await readPlan(repos, ctx.businessId, planId, terms);
@@ -164,8 +165,9 @@ export async function updateBillingUnit(
 }
 
 /** Removal is final: the payer comes off; charges, sales and meters stay. */
-export async function archiveBillingUnit(db: Database, ctx: RentalContext, planId: string): Promise<void> {
+export async function archiveBillingUnit(db: Database, ctx: RentalContext, input: ArchiveBillingUnitInput): Promise<void> {
   const terms = rentalTerms(ctx.businessType);
+  const { planId } = parse(archiveBillingUnitSchema, input);
   await db.uow.run(PLAN_WRITE_STORES, async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const stored = await readPlan(repos, ctx.businessId, planId, terms);

@@ -1,5 +1,7 @@
 // The monthly charge run: every due plan of a month becomes one on-account sale through the
 // checkout, keyed by its charge record, so a rerun (also after an interruption) never bills twice.
+import { z } from "zod";
+import { parseInput } from "../../domain/input";
 import { computeCart } from "../../domain/cart-math";
 import type { CartLine } from "../../domain/cart-line";
 import type { Minor } from "../../domain/money";
@@ -22,7 +24,7 @@ import {
   type RentalContext,
 } from "./billing-plans";
 import { loadMeterMonthStatus, readingLineText, stampReadingsBilled, type MeterReadingEntry } from "./meters";
-import { METER_KINDS, RentalError, checkBillingMonth, formatBillingMonth, hasTenant, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
+import { BILLING_MONTH_MESSAGE, METER_KINDS, RentalError, checkBillingMonth, isBillingMonth, formatBillingMonth, hasTenant, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
 import { type BillingPlanRecord } from "../../storage/records/rental";
 
 export interface ChargeRunPlan {
@@ -152,8 +154,11 @@ function failureReason(error: unknown, terms: RentalTerms): string {
   return `Its ${terms.charge} could not be billed this time, and nothing was charged for it.`;
 }
 
-export async function chargeMonth(db: Database, ctx: RentalContext, month: string): Promise<ChargeRunResult> {
-  checkBillingMonth(month);
+export const chargeMonthSchema = z.object({ month: z.custom<string>(isBillingMonth, { error: BILLING_MONTH_MESSAGE }) });
+export type ChargeMonthInput = z.input<typeof chargeMonthSchema>;
+
+export async function chargeMonth(db: Database, ctx: RentalContext, input: ChargeMonthInput): Promise<ChargeRunResult> {
+  const { month } = parseInput(chargeMonthSchema, input, (message) => new RentalError(message), BILLING_MONTH_MESSAGE);
   const business = await db.repos.businesses.get(ctx.businessId);
   if (!business) throw new RentalError("This shop no longer exists.");
   const terms = rentalTerms(ctx.businessType);

@@ -1,6 +1,7 @@
 // Water and electricity sub-meters on rental units, and their monthly readings. A reading is priced
 // when it is saved and waits, ready, until the charge run bills it; readings go in month order.
 import { z } from "zod";
+import { recordId } from "../../domain/input";
 import { mulDivRound, type MilliQty, type Minor, MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 import type { Database, Repos } from "../../storage/contract";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storage/records";
@@ -192,6 +193,9 @@ const readingSchema = z.object({
 });
 export type MeterReadingInput = { meterId: string; period: string; currentMilli: number; note?: string | null };
 
+export const archiveMeterSchema = z.object({ meterId: recordId() });
+export type ArchiveMeterInput = z.input<typeof archiveMeterSchema>;
+
 function parse<T>(schema: z.ZodType<T>, input: unknown, fallback: string): T {
   const parsed = schema.safeParse(input);
   if (!parsed.success) throw new MeterError(parsed.error.issues[0]?.message ?? fallback);
@@ -247,7 +251,8 @@ export async function createMeter(db: Database, ctx: MeterContext, input: Create
   return meter.id;
 }
 
-export async function archiveMeter(db: Database, ctx: MeterContext, meterId: string): Promise<void> {
+export async function archiveMeter(db: Database, ctx: MeterContext, input: ArchiveMeterInput): Promise<void> {
+  const { meterId } = parse(archiveMeterSchema, input, METER_MESSAGES.meterGone);
   await db.uow.run([...METER_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, ctx, "customer.manage", refuse);
     const meter = await readMeter(repos, ctx.businessId, meterId);

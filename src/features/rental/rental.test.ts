@@ -107,8 +107,8 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const id = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000 });
     await expect(createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 1 })).rejects.toThrow("There is already a unit called Room 1.");
     await expect(createBillingUnit(db, ctx, { name: "room 1", amountMinor: 1 })).resolves.toBeTypeOf("string");
-    await updateBillingUnit(db, ctx, id, { name: "Room 1" });
-    await archiveBillingUnit(db, ctx, id);
+    await updateBillingUnit(db, ctx, { planId: id, name: "Room 1" });
+    await archiveBillingUnit(db, ctx, { planId: id });
     await expect(createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 1 })).rejects.toThrow(
       "A removed unit is still called Room 1. Choose another name.",
     );
@@ -117,8 +117,8 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
   it("takes the payer off a removed plan and keeps its earlier charges' payer", async () => {
     const { db, ctx, tenant } = await scene();
     const id = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000, tenantId: tenant.id });
-    await chargeMonth(db, ctx, "2026-11");
-    await archiveBillingUnit(db, ctx, id);
+    await chargeMonth(db, ctx, { month: "2026-11" });
+    await archiveBillingUnit(db, ctx, { planId: id });
     const plan = await getBillingUnit(db, ctx, id);
     expect(plan.tenantId).toBeNull();
     expect(plan.archivedAt).toBeTypeOf("number");
@@ -135,10 +135,10 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const before = await rowsOf(db);
     const calls = [
       () => createBillingUnit(db, actor, { name: "Room 2", amountMinor: 1 }),
-      () => updateBillingUnit(db, actor, planId, { amountMinor: 1 }),
-      () => archiveBillingUnit(db, actor, planId),
+      () => updateBillingUnit(db, actor, { planId, amountMinor: 1 }),
+      () => archiveBillingUnit(db, actor, { planId }),
       () => createMeter(db, actor, { unitId: planId, kind: "water", rateMinor: 4500, startingMilli: 0 }),
-      () => chargeMonth(db, actor, "2026-12"),
+      () => chargeMonth(db, actor, { month: "2026-12" }),
     ];
     for (const call of calls) await expect(call()).rejects.toThrow(/Sign in with an active account|Your role does not allow this/);
     expect(await rowsOf(db)).toEqual(before);
@@ -189,8 +189,8 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const unitId = await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000 });
     const meterId = await createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 });
     await expect(createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 })).rejects.toThrow("Room 1 already has water on it.");
-    await archiveMeter(db, ctx, meterId);
-    await archiveMeter(db, ctx, meterId);
+    await archiveMeter(db, ctx, { meterId });
+    await archiveMeter(db, ctx, { meterId });
     const audits = await db.repos.audit_logs.findBy("businessId", ctx.businessId);
     expect(audits.filter((entry) => entry.action === "rental.meter.archive")).toHaveLength(1);
     await expect(createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 })).rejects.toThrow(/had a water meter that was removed/);
@@ -205,7 +205,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     await recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 125_000 });
     await recordMeterReading(db, ctx, { meterId: water, period: "2026-12", currentMilli: 14_000 });
 
-    const result = await chargeMonth(db, ctx, "2026-12");
+    const result = await chargeMonth(db, ctx, { month: "2026-12" });
     expect(result).toMatchObject({ chargedUnitIds: [unitId], totalMinor: 549_250, failed: [] });
     const sales = await db.repos.transactions.findBy("businessId", ctx.businessId);
     expect(sales).toHaveLength(1);
@@ -221,7 +221,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     expect(status.billed).toHaveLength(2);
 
     const before = await rowsOf(db);
-    expect(await chargeMonth(db, ctx, "2026-12")).toEqual({ period: "2026-12", chargedUnitIds: [], totalMinor: 0, failed: [] });
+    expect(await chargeMonth(db, ctx, { month: "2026-12" })).toEqual({ period: "2026-12", chargedUnitIds: [], totalMinor: 0, failed: [] });
     expect(await rowsOf(db)).toEqual(before);
     await expect(recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 130_000 })).rejects.toThrow(
       "This month has already been billed, so the reading cannot be changed. Put a correction through the till instead.",
@@ -232,7 +232,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const { db, ctx, tenant } = await scene();
     const unitId = await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
     const power = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 0 });
-    await chargeMonth(db, ctx, "2026-12");
+    await chargeMonth(db, ctx, { month: "2026-12" });
     await expect(recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 5000 })).rejects.toThrow(
       /already been charged for December 2026.*next month’s bill will carry the consumption/,
     );
@@ -243,7 +243,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const { db, shop, ctx, tenant } = await scene();
     const other = await createCustomer(db, shop.ctx, { name: "Mang Tomas" });
     const charged = await createBillingUnit(db, ctx, { name: "Room 2", amountMinor: 400_000, tenantId: other.id });
-    await chargeMonth(db, ctx, "2026-12");
+    await chargeMonth(db, ctx, { month: "2026-12" });
     await createBillingUnit(db, ctx, { name: "Room 1", amountMinor: 500_000, tenantId: tenant.id });
     await createBillingUnit(db, ctx, { name: "Room 3", amountMinor: 300_000 });
     const plan = await loadChargeRunPlan(db, ctx.businessId, "2026-12");
@@ -251,7 +251,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     expect(describeChargeRun(plan, peso, RENTAL_TERMS.rental)).toBe(
       "1 unit will be charged ₱5000.00 for December 2026. 1 already charged this month and will be left alone. 1 with no tenant.",
     );
-    const result = await chargeMonth(db, ctx, "2026-12");
+    const result = await chargeMonth(db, ctx, { month: "2026-12" });
     expect(result.chargedUnitIds).toHaveLength(1);
     expect(await db.repos.transactions.count()).toBe(2);
   });
@@ -261,7 +261,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const unitId = await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
     const power = await createMeter(db, ctx, { unitId, kind: "electricity", rateMinor: 1250, startingMilli: 0 });
     await recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 10_000 });
-    await chargeMonth(db, ctx, "2026-12");
+    await chargeMonth(db, ctx, { month: "2026-12" });
     // Undo the link and the stamp, as if the run had stopped right after the sale.
     const [charge] = await db.repos.billing_charges.findBy("unitId", unitId);
     const [reading] = await db.repos.meter_readings.findBy("meterId", power);
@@ -270,7 +270,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
       await repos.meter_readings.put({ ...reading!, chargeId: null });
     });
     const counter = await db.repos.counters.list();
-    const result = await chargeMonth(db, ctx, "2026-12");
+    const result = await chargeMonth(db, ctx, { month: "2026-12" });
     expect(result.chargedUnitIds).toEqual([unitId]);
     expect(await db.repos.transactions.count()).toBe(1);
     expect(await db.repos.counters.list()).toEqual(counter);
@@ -304,7 +304,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     await ensureBillingCharge(db, ctx.businessId, (await db.repos.billing_plans.get(unitId))!, "2026-12", 531_250);
     await recordMeterReading(db, ctx, { meterId: power, period: "2026-12", currentMilli: 28_000 });
 
-    const result = await chargeMonth(db, ctx, "2026-12");
+    const result = await chargeMonth(db, ctx, { month: "2026-12" });
     expect(result).toMatchObject({ chargedUnitIds: [unitId], totalMinor: 535_000, failed: [] });
     const [sale] = await db.repos.transactions.findBy("businessId", ctx.businessId);
     const [charge] = await db.repos.billing_charges.findBy("unitId", unitId);
@@ -315,7 +315,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
   it("of two runs of one month at once, only the one that charged a unit says so", async () => {
     const { db, ctx, tenant } = await scene();
     const unitId = await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
-    const [one, two] = await Promise.all([chargeMonth(db, ctx, "2026-12"), chargeMonth(db, ctx, "2026-12")]);
+    const [one, two] = await Promise.all([chargeMonth(db, ctx, { month: "2026-12" }), chargeMonth(db, ctx, { month: "2026-12" })]);
     const said = [one, two].filter((run) => run.chargedUnitIds.includes(unitId));
     expect(said).toHaveLength(1);
     const other = said[0] === one ? two : one;
@@ -328,7 +328,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
   it("puts no meter on a removed unit", async () => {
     const { db, ctx } = await scene();
     const unitId = await createBillingUnit(db, ctx, { name: "Room 4", amountMinor: 500_000 });
-    await archiveBillingUnit(db, ctx, unitId);
+    await archiveBillingUnit(db, ctx, { planId: unitId });
     await expect(createMeter(db, ctx, { unitId, kind: "water", rateMinor: 4500, startingMilli: 0 })).rejects.toThrow(
       "Room 4 has been removed, so it takes no meter.",
     );
@@ -342,7 +342,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const goneMeter = await createMeter(db, ctx, { unitId: gone, kind: "water", rateMinor: 4500, startingMilli: 0 });
     const keptMeter = await createMeter(db, ctx, { unitId: kept, kind: "water", rateMinor: 4500, startingMilli: 0 });
     await recordMeterReading(db, ctx, { meterId: goneMeter, period: "2026-11", currentMilli: 2000 });
-    await archiveBillingUnit(db, ctx, gone);
+    await archiveBillingUnit(db, ctx, { planId: gone });
 
     const status = await loadMeterMonthStatus(db, ctx.businessId, "2026-12");
     expect(status.missing.map((meter) => meter.id)).toEqual([keptMeter]);
@@ -361,7 +361,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
   it("bills the tax on top in an exclusive-tax business, with the tender matching", async () => {
     const { db, ctx, tenant } = await scene("rental", { taxMode: "exclusive" });
     await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
-    const result = await chargeMonth(db, ctx, "2026-12");
+    const result = await chargeMonth(db, ctx, { month: "2026-12" });
     expect(result.failed).toEqual([]);
     const [charge] = await db.repos.billing_charges.list();
     expect(charge!.amountMinor).toBeGreaterThan(500_000);
@@ -373,7 +373,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const { db, ctx, tenant } = await scene();
     await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
     await saveBusinessSetting(db, ctx, "register.requireShiftOpen", true);
-    await expect(chargeMonth(db, ctx, "2026-12")).rejects.toThrow(
+    await expect(chargeMonth(db, ctx, { month: "2026-12" })).rejects.toThrow(
       "No shift is open. Open the register and count the starting cash before selling.",
     );
     expect(await db.repos.billing_charges.count()).toBe(0);
@@ -388,7 +388,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
     const good = await createBillingUnit(db, ctx, { name: "Room 2", amountMinor: 400_000, tenantId: tenant.id });
     const stored = (await db.repos.billing_plans.get(lost))!;
     await db.uow.run(["billing_plans"], ({ repos }) => repos.billing_plans.put({ ...stored, tenantId: "01NOTACUSTOMER" }));
-    const result = await chargeMonth(db, ctx, "2026-12");
+    const result = await chargeMonth(db, ctx, { month: "2026-12" });
     expect(result.chargedUnitIds).toEqual([good]);
     expect(result.failed).toEqual([{ unitId: lost, unitName: "Room 1", reason: "The tenant on this unit no longer exists." }]);
   });
