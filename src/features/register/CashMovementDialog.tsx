@@ -42,12 +42,14 @@ export function CashMovementDialog({ sessionId, type, onClose, onDone }: CashMov
     setSaving(true);
     setError(null);
     try {
-      await recordCashMovement(
-        db,
-        context,
-        { sessionId, type, amountMinor: amount, reason: reason.trim(), ...(note.trim() !== "" && { note: note.trim() }) },
+      await recordCashMovement(db, context, {
+        sessionId,
+        type,
+        amountMinor: amount,
+        reason: reason.trim(),
+        ...(note.trim() !== "" && { note: note.trim() }),
         currency,
-      );
+      });
       onDone();
     } catch (failure) {
       setSaving(false);

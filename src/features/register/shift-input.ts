@@ -41,6 +41,8 @@ export const cashMovementSchema = z.object({
   amountMinor: whole(M.amountNotPositive).min(1, M.amountNotPositive),
   reason: z.string(M.reasonMissing).max(CASH_REASON_MAX_LENGTH, S.reasonLong).refine((reason) => reason.trim() !== "", M.reasonMissing),
   note,
+  /** How a refusal writes the drawer's money: the business's currency. */
+  currency: z.custom<string>().optional(),
 });
 
 export const closeShiftSchema = z.object({

@@ -149,7 +149,7 @@ describeEngines("register shifts", (makeDb) => {
       expect(out).toMatchObject({ type: "drop", amountMinor: -50000, refType: "manual", refId: null });
       expect(expectedCash(await movementsOf(db, session.id))).toBe(0);
       await expect(
-        recordCashMovement(db, shop.ctx, { sessionId: session.id, type: "cash_out", amountMinor: 1, reason: "x" }, "USD"),
+        recordCashMovement(db, shop.ctx, { sessionId: session.id, type: "cash_out", amountMinor: 1, reason: "x", currency: "USD" }),
       ).rejects.toThrow("the drawer holds $0.00.");
     });
 

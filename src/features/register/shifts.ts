@@ -176,17 +176,15 @@ export interface CashMovementRequest {
   amountMinor: Minor;
   reason: string;
   note?: string | null;
+  /** For the refusal's amount; pesos unless given. */
+  currency?: string;
 }
 
 /** A manual movement: cash in, cash out, paid out or dropped to the safe. */
-export async function recordCashMovement(
-  db: Database,
-  context: RegisterContext,
-  request: CashMovementRequest,
-  currency = "PHP",
-): Promise<CashMovementRecord> {
+export async function recordCashMovement(db: Database, context: RegisterContext, request: CashMovementRequest): Promise<CashMovementRecord> {
   checkedShiftInput(registerContextSchema, context);
   checkedShiftInput(cashMovementSchema, request);
+  const currency = request.currency ?? "PHP";
   const signed = MANUAL_MOVEMENT_SIGN[request.type] * request.amountMinor;
   const note = request.note?.trim() ?? "";
   const reason = note === "" ? request.reason : `${request.reason} — ${note}`;

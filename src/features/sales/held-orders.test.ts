@@ -88,7 +88,7 @@ describeEngines("held orders", (makeDb) => {
     fixClock();
     const { db, hold, shop } = await scene();
     const id = await hold({ label: "Table 3" });
-    expect(await deleteHeldOrder(db, shop.businessId, id, shop.ownerUserId)).toBe(true);
+    expect(await deleteHeldOrder(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { heldOrderId: id })).toBe(true);
     await hold({ heldOrderId: id });
     expect(await stored(db, id)).toMatchObject({ id, rev: 1, label: "Held order" });
   });
@@ -111,10 +111,10 @@ describeEngines("held orders", (makeDb) => {
     const id = await hold();
     const foreign = { ...(await stored(db, id))!, id: "HELD-ELSEWHERE", businessId: "another business" };
     await db.uow.run(["held_orders"], ({ repos }) => repos.held_orders.put(foreign));
-    expect(await deleteHeldOrder(db, shop.businessId, foreign.id, shop.ownerUserId)).toBe(false);
+    expect(await deleteHeldOrder(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { heldOrderId: foreign.id })).toBe(false);
     expect(await stored(db, foreign.id)).toBeDefined();
-    expect(await deleteHeldOrder(db, shop.businessId, id, shop.ownerUserId)).toBe(true);
-    expect(await deleteHeldOrder(db, shop.businessId, id, shop.ownerUserId)).toBe(false);
+    expect(await deleteHeldOrder(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { heldOrderId: id })).toBe(true);
+    expect(await deleteHeldOrder(db, { businessId: shop.businessId, userId: shop.ownerUserId }, { heldOrderId: id })).toBe(false);
     expect(await db.repos.held_orders.count()).toBe(1);
   });
 
@@ -189,7 +189,7 @@ describeEngines("held orders: who may hold and throw away, and bad input", (make
     const ownerHeld = await holdAs(s.db, s.input(s.people.owner));
     const before = await everyStore(s.db);
     const hold = holdAs(s.db, s.input(s.people[who]));
-    const throwAway = deleteHeldOrder(s.db, s.shop.businessId, ownerHeld, s.people[who]);
+    const throwAway = deleteHeldOrder(s.db, { businessId: s.shop.businessId, userId: s.people[who] }, { heldOrderId: ownerHeld });
     if (allowed) {
       await expect(hold).resolves.toEqual(expect.any(String));
       await expect(throwAway).resolves.toBe(true);

@@ -99,14 +99,19 @@ export async function listHeldOrders(db: Database, businessId: string): Promise<
   return rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
+export const deleteHeldOrderSchema = z.object({ heldOrderId: heldId(H.ids) });
+export type DeleteHeldOrderInput = z.infer<typeof deleteHeldOrderSchema>;
+
 /**
  * Removes a held order of the business; false when it is gone already or belongs to another.
  * The person throwing it away must be one who may take up held orders.
  */
-export async function deleteHeldOrder(db: Database, businessId: string, heldOrderId: string, userId: string): Promise<boolean> {
-  checked(z.object({ businessId: heldId(H.ids), heldOrderId: heldId(H.ids), userId: heldId(ACTING_MESSAGES.signIn) }), { businessId, heldOrderId, userId });
+export async function deleteHeldOrder(db: Database, ctx: Pick<ActingContext, "businessId" | "userId">, input: DeleteHeldOrderInput): Promise<boolean> {
+  checked(holdContextSchema, ctx);
+  const { heldOrderId } = checked(deleteHeldOrderSchema, input);
+  const { businessId } = ctx;
   return db.uow.run(HELD_ORDER_WRITE_STORES, async ({ repos }) => {
-    await requirePermission(repos, { businessId, userId }, "sale.resume", refuse);
+    await requirePermission(repos, ctx, "sale.resume", refuse);
     const found = await repos.held_orders.get(heldOrderId);
     if (!found || found.businessId !== businessId) return false;
     await repos.held_orders.remove(heldOrderId);

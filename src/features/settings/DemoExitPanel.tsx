@@ -90,7 +90,7 @@ function LeaveDemoDialog({
     setPhase("working");
     setStatus("Clearing the demo…");
     try {
-      await eraseDemo(db, ctx, typed);
+      await eraseDemo(db, ctx, { confirmation: typed });
     } catch (failure) {
       failed(failure);
       return;
@@ -106,7 +106,7 @@ function LeaveDemoDialog({
     setPhase("working");
     setStatus("Backing up the demo shop…");
     try {
-      const text = await backupDemo(db, ctx, typed, makeBackupText);
+      const text = await backupDemo(db, ctx, { confirmation: typed, makeBackupText });
       setStatus("Saving your copy…");
       const copy = await saveFile(demoBackupFileName(Date.now()), text, { mimeType: "application/json", title: "Demo shop backup" });
       setSaved(copy);

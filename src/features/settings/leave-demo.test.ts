@@ -59,10 +59,10 @@ describeEngines("leaving the demo", (makeDb) => {
       asked.push([businessId, options]);
       return "the backup";
     };
-    expect(await backupDemo(db, shop.ctx, " erase ", make)).toBe("the backup");
+    expect(await backupDemo(db, shop.ctx, { confirmation: " erase ", makeBackupText: make })).toBe("the backup");
     expect(asked).toEqual([[shop.businessId, { appVersion: APP_VERSION }]]);
     expect(await rowsIn(db)).toBeGreaterThan(0);
-    await eraseDemo(db, shop.ctx, "ERASE");
+    await eraseDemo(db, shop.ctx, { confirmation: "ERASE" });
     expect(await rowsIn(db)).toBe(0);
   });
 
@@ -80,8 +80,8 @@ describeEngines("leaving the demo", (makeDb) => {
     const shop = await makeShop(db, { businessName: "Tindahan ni Nena" });
     const before = await rowsIn(db);
     const refusal = '"Tindahan ni Nena" is a real shop, not the demo, so this will not erase it. Nothing has been changed.';
-    await expect(eraseDemo(db, shop.ctx, "ERASE")).rejects.toThrow(refusal);
-    await expect(backupDemo(db, shop.ctx, "ERASE", storesAsJson)).rejects.toMatchObject({ name: "LeaveDemoError", message: refusal });
+    await expect(eraseDemo(db, shop.ctx, { confirmation: "ERASE" })).rejects.toThrow(refusal);
+    await expect(backupDemo(db, shop.ctx, { confirmation: "ERASE", makeBackupText: storesAsJson })).rejects.toMatchObject({ name: "LeaveDemoError", message: refusal });
     expect(await rowsIn(db)).toBe(before);
   });
 
@@ -92,19 +92,19 @@ describeEngines("leaving the demo", (makeDb) => {
     const db = await makeDb();
     const shop = await demo(db);
     const before = await rowsIn(db);
-    await expect(eraseDemo(db, shop.contextFor(shop.people[who as "owner" | "cashier"]!.id), typed)).rejects.toThrow(message);
+    await expect(eraseDemo(db, shop.contextFor(shop.people[who as "owner" | "cashier"]!.id), { confirmation: typed })).rejects.toThrow(message);
     expect(await rowsIn(db)).toBe(before);
   });
 
   it("refuses an empty device and one with two businesses", async () => {
     const empty = await makeDb();
-    await expect(eraseDemo(empty, { businessId: "b", userId: "u" }, "ERASE")).rejects.toThrow("There is nothing on this device to erase.");
+    await expect(eraseDemo(empty, { businessId: "b", userId: "u" }, { confirmation: "ERASE" })).rejects.toThrow("There is nothing on this device to erase.");
     const db = await makeDb();
     const shop = await demo(db);
     await db.uow.run(["businesses"], async ({ repos }) => {
       await repos.businesses.put({ ...shop.business, id: "second-business" });
     });
-    await expect(eraseDemo(db, shop.ctx, "ERASE")).rejects.toThrow("This device holds more than one business, so it cannot be erased from here.");
+    await expect(eraseDemo(db, shop.ctx, { confirmation: "ERASE" })).rejects.toThrow("This device holds more than one business, so it cannot be erased from here.");
     expect(await db.repos.businesses.count()).toBe(2);
   });
 });

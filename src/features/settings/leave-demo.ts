@@ -1,6 +1,8 @@
 // Leaving the demo shop: a copy of it is handed over, then every store of the device is emptied
 // and the page starts first-run setup again. Nothing but a device holding exactly the demo is
 // ever erased from here, and only by somebody who may change the shop's settings.
+import { z } from "zod";
+import { parseInput } from "../../domain/input";
 import type { Database, Repos } from "../../storage/contract";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
@@ -61,8 +63,7 @@ export async function assertDemoOnly(db: Database): Promise<BusinessRecord> {
 /** Who is leaving the demo: somebody of the demo shop who may change its settings. */
 export type LeaveDemoContext = MaybeActingContext;
 
-async function checkedDemo(db: Database, ctx: LeaveDemoContext, confirmation: string): Promise<BusinessRecord> {
-  assertEraseConfirmed(confirmation);
+async function checkedDemo(db: Database, ctx: LeaveDemoContext): Promise<BusinessRecord> {
   const business = await assertDemoOnly(db);
   if (business.id !== ctx.businessId) throw new LeaveDemoError(M.realShop(business.name));
   await requirePermission(db.repos, ctx, "settings.business", refuse);
@@ -72,15 +73,27 @@ async function checkedDemo(db: Database, ctx: LeaveDemoContext, confirmation: st
 /** Makes the text of a backup file of the business, unencrypted. */
 export type MakeBackupText = (db: Database, businessId: string, options: { appVersion: string }) => Promise<string>;
 
+/** The word the person typed, checked before anything is read. */
+export const eraseDemoSchema = z.object({
+  confirmation: z.custom<string>((typed) => typeof typed === "string" && isEraseConfirmed(typed), { error: M.typeErase }),
+});
+export type EraseDemoInput = z.input<typeof eraseDemoSchema>;
+
+/** The erase's confirmation, and what writes the backup's text. */
+export const backupDemoSchema = z.object({ ...eraseDemoSchema.shape, makeBackupText: z.custom<MakeBackupText>() });
+export type BackupDemoInput = z.input<typeof backupDemoSchema>;
+
 /** The demo's backup, after the same checks as the erase; it is not recorded in the backup history. */
-export async function backupDemo(db: Database, ctx: LeaveDemoContext, confirmation: string, makeBackupText: MakeBackupText): Promise<string> {
-  const business = await checkedDemo(db, ctx, confirmation);
+export async function backupDemo(db: Database, ctx: LeaveDemoContext, input: BackupDemoInput): Promise<string> {
+  const { makeBackupText } = parseInput(backupDemoSchema, input, refuse, M.typeErase);
+  const business = await checkedDemo(db, ctx);
   return makeBackupText(db, business.id, { appVersion: APP_VERSION });
 }
 
 /** Every store emptied in one transaction, after the checks again. */
-export async function eraseDemo(db: Database, ctx: LeaveDemoContext, confirmation: string): Promise<void> {
-  await checkedDemo(db, ctx, confirmation);
+export async function eraseDemo(db: Database, ctx: LeaveDemoContext, input: EraseDemoInput): Promise<void> {
+  parseInput(eraseDemoSchema, input, refuse, M.typeErase);
+  await checkedDemo(db, ctx);
   await db.wipe();
 }
 

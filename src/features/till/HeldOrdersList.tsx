@@ -39,7 +39,7 @@ export function HeldOrdersList({ businessId, currency, inCartId = null, onResume
   const throwAway = async (order: HeldOrderRecord) => {
     setError(null);
     try {
-      await deleteHeldOrder(db, businessId, order.id, actingUserId);
+      await deleteHeldOrder(db, { businessId, userId: actingUserId }, { heldOrderId: order.id });
     } catch (failure) {
       const why = failure instanceof HeldOrderError || failure instanceof StorageFullError ? ` ${failure.message}` : "";
       setError(`${order.label} could not be thrown away. It is still parked — try again.${why}`);
