@@ -51,10 +51,10 @@ describeEngines("saving a layout", (makeDb) => {
     const shop = await makeShop(db, { staff: ["cashier"] });
     const cashier = shop.people.cashier!.id;
     const hidden = withVisibility(DEFAULT_DASHBOARD_LAYOUT, "recent", false)!;
-    const first = await saveDashboardLayout(db, { businessId: shop.businessId, userId: cashier, widgets: hidden });
+    const first = await saveDashboardLayout(db, { businessId: shop.businessId, userId: cashier }, { widgets: hidden });
     expect(first).toMatchObject({ rev: 1, userId: cashier, name: "Default", isDefault: true, defaultPeriod: "today", widgetsJson: hidden });
     const moved = withMove(hidden, "recent", -1)!;
-    const second = await saveDashboardLayout(db, { businessId: shop.businessId, userId: cashier, widgets: moved });
+    const second = await saveDashboardLayout(db, { businessId: shop.businessId, userId: cashier }, { widgets: moved });
     expect(second).toMatchObject({ id: first.id, rev: 2, createdAt: first.createdAt, widgetsJson: moved });
     expect(await db.repos.dashboard_layouts.count()).toBe(1);
     expect(await loadStoredLayout(db, shop.businessId, shop.ownerUserId)).toBeNull();
@@ -71,7 +71,7 @@ describeEngines("saving a layout", (makeDb) => {
     const shop = await makeShop(db);
     const before = await rowsOf(db);
     const userId = who === "owner" ? shop.ownerUserId : who;
-    await expect(saveDashboardLayout(db, { businessId: shop.businessId, userId, widgets: widgets as DashboardWidgetConfig[] })).rejects.toBeInstanceOf(
+    await expect(saveDashboardLayout(db, { businessId: shop.businessId, userId }, { widgets: widgets as DashboardWidgetConfig[] })).rejects.toBeInstanceOf(
       DashboardLayoutError,
     );
     expect(await rowsOf(db)).toEqual(before);

@@ -4,7 +4,7 @@ import { z } from "zod";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
-import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acting-person";
+import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
 import type { DashboardLayoutRecord, DashboardWidgetConfig } from "../../storage/records/settings";
 import { ShopError } from "../../domain/shop-error";
@@ -112,21 +112,24 @@ const widgetsSchema = z
   )
   .max(DASHBOARD_CARDS.length);
 
-export const saveDashboardLayoutSchema = z.object({
-  businessId: z.string().min(1),
-  userId: z.string().min(1),
-  widgets: widgetsSchema,
-});
+const layoutOwnerSchema = z.object({ businessId: z.string().min(1), userId: z.string().min(1) });
 
+export const saveDashboardLayoutSchema = z.object({ widgets: widgetsSchema });
 export type SaveDashboardLayoutInput = z.infer<typeof saveDashboardLayoutSchema>;
 
 const refuse = (message: string) => new DashboardLayoutError(message);
 
 /** The person's own card list, written whole; the first save makes their record. No audit entry. */
-export async function saveDashboardLayout(db: Database, input: SaveDashboardLayoutInput): Promise<DashboardLayoutRecord> {
+export async function saveDashboardLayout(
+  db: Database,
+  ctx: Pick<ActingContext, "businessId" | "userId">,
+  input: SaveDashboardLayoutInput,
+): Promise<DashboardLayoutRecord> {
+  const owner = layoutOwnerSchema.safeParse(ctx);
   const parsed = saveDashboardLayoutSchema.safeParse(input);
-  if (!parsed.success) throw new DashboardLayoutError("That card layout cannot be saved. Restore the defaults and try again.");
-  const { businessId, userId, widgets } = parsed.data;
+  if (!owner.success || !parsed.success) throw new DashboardLayoutError("That card layout cannot be saved. Restore the defaults and try again.");
+  const { businessId, userId } = owner.data;
+  const { widgets } = parsed.data;
   const now = Date.now();
   return db.uow.run(DASHBOARD_LAYOUT_STORES, async ({ repos }) => {
     // Anybody signed in who may see the overview chooses their own cards, and only their own.

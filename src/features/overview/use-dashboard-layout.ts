@@ -43,7 +43,7 @@ export function useDashboardLayout(): DashboardLayout {
       if (!next || !businessId || !userId) return;
       setPending(next);
       // A failed write is not reported: the change stays on screen until the screen is left.
-      saveDashboardLayout(db, { businessId, userId, widgets: next }).catch(() => undefined);
+      saveDashboardLayout(db, { businessId, userId }, { widgets: next }).catch(() => undefined);
     },
     [db, businessId, userId],
   );

@@ -255,9 +255,7 @@ export function CashierPage() {
   const holdThenResume = useCallback(
     async (order: HeldOrderRecord) => {
       if (!business || !context) return;
-      await parkCart(db, {
-        businessId: business.id,
-        userId: context.userId,
+      await parkCart(db, { businessId: business.id, userId: context.userId }, {
         label: defaultHeldOrderLabel(Date.now(), business),
         cart: useCart.getState(),
         estimatedTotalMinor: totals.totalMinor,

@@ -34,9 +34,7 @@ export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOr
     setSaving(true);
     setError(null);
     try {
-      await parkCart(db, {
-        businessId: context.businessId,
-        userId: context.userId,
+      await parkCart(db, context, {
         label: label.trim() || defaultHeldOrderLabel(Date.now(), business),
         cart: useCart.getState(),
         estimatedTotalMinor,

@@ -70,9 +70,7 @@ export function useCartHandover(): void {
       import("../../base/runtime/schema-checks")
         .then(() => Promise.all([import("./park-cart"), estimatedTotal(left, business)]))
         .then(([{ parkCart }, estimatedTotalMinor]) =>
-          parkCart(db, {
-            businessId: business.id,
-            userId,
+          parkCart(db, { businessId: business.id, userId }, {
             label: leftByLabel(before.name),
             cart: left,
             estimatedTotalMinor,

@@ -3,6 +3,7 @@
 import { formatTime } from "../../domain/date-text";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
+import type { ActingContext } from "../../base/session/acting-person";
 import type { CartState } from "./cart-store";
 import { holdOrder } from "../sales/held-orders";
 import type { HeldOrderCart } from "../../storage/records/sales";
@@ -30,14 +31,12 @@ export function defaultHeldOrderLabel(at: number, business: { timezone: string; 
 }
 
 export interface ParkCartInput {
-  businessId: string;
-  userId: string;
   label: string;
   cart: ParkableCart;
   estimatedTotalMinor: Minor;
 }
 
 /** Writes the cart as a held order; a cart resumed from one is written back under its id. */
-export function parkCart(db: Database, { cart, businessId, userId, ...input }: ParkCartInput): Promise<string> {
-  return holdOrder(db, { businessId, userId }, { ...input, cart: heldCartOf(cart), heldOrderId: cart.heldOrderId });
+export function parkCart(db: Database, ctx: Pick<ActingContext, "businessId" | "userId">, { cart, ...input }: ParkCartInput): Promise<string> {
+  return holdOrder(db, ctx, { ...input, cart: heldCartOf(cart), heldOrderId: cart.heldOrderId });
 }
