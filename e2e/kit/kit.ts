@@ -140,7 +140,7 @@ const kit = {
     const business = await deviceBusiness(db);
     const users = await db.repos.users.findBy("businessId", business.id);
     const owner = users.find((user) => user.recoveryCodeHash);
-    await saveBusinessSetting(db, { businessId: business.id, userId: owner?.id ?? null }, input.key, input.value);
+    await saveBusinessSetting(db, { businessId: business.id, userId: owner?.id ?? null }, input);
   },
   /** Opens a customer account through the accounts service; gives its id. */
   async addCustomer(input: { userId: string; customer: NewCustomerInput }) {

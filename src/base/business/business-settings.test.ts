@@ -35,7 +35,7 @@ describeEngines("saveBusinessSetting", (makeDb) => {
     const userId =
       actor === "owner" ? shop.ownerUserId : actor === "manager" ? shop.people.manager!.id : actor === "nobody" ? null : shop.people.cashier!.id;
     const before = await rowsOf(db);
-    const outcome = saveBusinessSetting(db, { businessId: shop.businessId, userId }, key as string, value);
+    const outcome = saveBusinessSetting(db, { businessId: shop.businessId, userId }, { key: key as string, value });
     if (refusal === null) {
       await outcome;
       expect(await db.repos.business_settings.firstBy("[businessId+key]", [shop.businessId, key])).toMatchObject({ valueJson: value });

@@ -37,7 +37,7 @@ describe("useCurrentBusiness and useBusinessSwitches", () => {
     await waitFor(() => expect(result.current.current.data?.catalogContext?.userId).toBe(cashierId));
 
     await waitFor(() => expect(result.current.switches.data?.["register.blindClose"]).toBe(false));
-    await act(() => saveBusinessSetting(db, shop.ctx, "register.blindClose", true));
+    await act(() => saveBusinessSetting(db, shop.ctx, { key: "register.blindClose", value: true }));
     await waitFor(() => expect(result.current.switches.data?.["register.blindClose"]).toBe(true));
 
     act(() => result.current.session.lock());

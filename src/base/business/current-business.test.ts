@@ -36,8 +36,8 @@ describeEngines("business switches", (makeDb) => {
       "register.blindClose": false,
       "rental.sellsThings": false,
     });
-    await saveBusinessSetting(db, shop.ctx, "rental.sellsThings", "true");
-    await saveBusinessSetting(db, shop.ctx, "register.blindClose", true);
+    await saveBusinessSetting(db, shop.ctx, { key: "rental.sellsThings", value: "true" });
+    await saveBusinessSetting(db, shop.ctx, { key: "register.blindClose", value: true });
     expect(await loadBusinessSwitches(db, shop.businessId)).toMatchObject({
       "register.blindClose": true,
       "rental.sellsThings": false,
@@ -50,10 +50,10 @@ describeEngines("business switches", (makeDb) => {
     const id = `${shop.businessId}:register.blindClose`;
     let published = 0;
     db.subscribe(["business_settings"], () => published++);
-    await saveBusinessSetting(db, shop.ctx, "register.blindClose", true);
+    await saveBusinessSetting(db, shop.ctx, { key: "register.blindClose", value: true });
     const first = await db.repos.business_settings.get(id);
     expect(first).toMatchObject({ id, businessId: shop.businessId, key: "register.blindClose", valueJson: true, rev: 1 });
-    await saveBusinessSetting(db, shop.ctx, "register.blindClose", false);
+    await saveBusinessSetting(db, shop.ctx, { key: "register.blindClose", value: false });
     const second = await db.repos.business_settings.get(id);
     expect(second).toMatchObject({ valueJson: false, rev: 2, createdAt: first!.createdAt });
     expect(published).toBe(2);
@@ -67,7 +67,7 @@ describeEngines("business switches", (makeDb) => {
       shop.businessId,
       "pos.allowNegativeStock",
     ]);
-    await saveBusinessSetting(db, shop.ctx, "pos.allowNegativeStock", true);
+    await saveBusinessSetting(db, shop.ctx, { key: "pos.allowNegativeStock", value: true });
     const rows = await db.repos.business_settings.findBy("businessId", shop.businessId);
     expect(rows).toHaveLength(11);
     expect(rows.find((row) => row.key === "pos.allowNegativeStock")).toMatchObject({

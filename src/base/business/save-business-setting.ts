@@ -35,7 +35,7 @@ function permissionFor(key: string): Permission {
 
 const MAX_VALUE_LENGTH = 64 * 1024;
 
-const settingSchema = z.object({
+export const saveBusinessSettingSchema = z.object({
   key: z
     .string()
     .max(64)
@@ -59,14 +59,15 @@ const settingSchema = z.object({
  * Stores one setting for the acting person, who must hold the right its key takes; no audit
  * entry. A new row's id is the business's id, a colon and the key.
  */
+export type SaveBusinessSettingInput = z.input<typeof saveBusinessSettingSchema>;
+
 export async function saveBusinessSetting(
   db: Database,
   ctx: { businessId: string; userId: string | null },
-  key: string,
-  value: unknown,
+  input: SaveBusinessSettingInput,
 ): Promise<void> {
   const refuse = (message: string) => new BusinessSettingError(message);
-  parseInput(settingSchema, { key, value }, refuse, BUSINESS_SETTING_MESSAGES.badKey);
+  const { key, value } = parseInput(saveBusinessSettingSchema, input, refuse, BUSINESS_SETTING_MESSAGES.badKey);
   const { businessId } = ctx;
   await db.uow.run(BUSINESS_SETTINGS_STORES, async ({ repos }) => {
     await requirePermission(repos, ctx, permissionFor(key), refuse);

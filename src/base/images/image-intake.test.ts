@@ -59,7 +59,7 @@ describeEngines("storing pictures", (makeDb) => {
     db = await makeDb();
     shop = await makeShop(db);
   });
-  const store = (file: Blob) => storeImage(db, shop.ctx, file, "product_image", { encoder: textEncoder });
+  const store = (file: Blob) => storeImage(db, shop.ctx, { file, kind: "product_image", encoder: textEncoder });
 
   it("stores a fitted WebP once per picture, hashed over the stored bytes", async () => {
     const first = await store(picture("4000x3000"));
@@ -81,7 +81,7 @@ describeEngines("storing pictures", (makeDb) => {
   });
 
   it("refuses somebody who is not an active person of the shop", async () => {
-    await expect(storeImage(db, { businessId: shop.businessId, userId: "nobody" }, picture("10x10"), "product_image", { encoder: textEncoder })).rejects.toMatchObject({
+    await expect(storeImage(db, { businessId: shop.businessId, userId: "nobody" }, { file: picture("10x10"), kind: "product_image", encoder: textEncoder })).rejects.toMatchObject({
       name: "ImageError",
     });
     expect(await db.repos.blobs.count()).toBe(0);

@@ -1,6 +1,8 @@
 // Pictures (product photos, expense attachments, the receipt logo) are checked, shrunk to 800 px
 // on their longest side, re-encoded as WebP and stored once per business by their hash. All the
 // slow work happens before the short unit of work that writes the row.
+import { z } from "zod";
+import { parseInput } from "../../domain/input";
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
@@ -18,6 +20,7 @@ export const IMAGE_MESSAGES = {
   tooLarge: (bytes: number) => `That image is ${(bytes / (1024 * 1024)).toFixed(1)} MB. Choose one under 12 MB.`,
   badType: (type: string) => `${type} is not a supported image format. Use JPEG, PNG or WebP.`,
   noDimensions: "Image has no dimensions.",
+  unreadable: "That picture could not be read. Choose it again.",
 } as const;
 
 /** A file without a type goes on to decoding, which judges it. */
@@ -78,19 +81,22 @@ export async function prepareImageBlob(
   return duplicateOf === undefined ? { row } : { row, duplicateOf };
 }
 
-export interface StoreImageOptions {
-  encoder?: ImageEncoder;
-}
+/** The file is judged by the picture checks themselves; a product photo unless another kind is named. */
+export const storeImageSchema = z.object({
+  file: z.custom<Blob>(),
+  kind: z.custom<BlobKind>().optional(),
+  encoder: z.custom<ImageEncoder>().optional(),
+});
+export type StoreImageInput = z.input<typeof storeImageSchema>;
 
 /** The id of the stored picture to keep on the record; a picture already stored is not stored again. */
 export async function storeImage(
   db: Database,
   ctx: { businessId: string; userId: string | null },
-  file: Blob,
-  kind: BlobKind = "product_image",
-  options: StoreImageOptions = {},
+  input: StoreImageInput,
 ): Promise<string> {
-  const { row } = await prepareImageBlob(ctx.businessId, kind, file, new Map(), options.encoder);
+  const { file, kind = "product_image", encoder } = parseInput(storeImageSchema, input, (message) => new ImageError(message), IMAGE_MESSAGES.unreadable);
+  const { row } = await prepareImageBlob(ctx.businessId, kind, file, new Map(), encoder);
   return db.uow.run(IMAGE_STORES, async ({ repos }) => {
     await requirePermission(repos, ctx, [], (message) => new ImageError(message));
     const same = (await repos.blobs.findBy("sha256", row.sha256)).filter((blob) => blob.businessId === ctx.businessId);

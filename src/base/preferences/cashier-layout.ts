@@ -68,8 +68,9 @@ export async function loadCashierLayout(db: { repos: Repos }, businessId: string
 }
 
 /** A person's own layout: only the signed-in person, for themselves, with the right to choose it. */
-export async function saveOwnCashierLayout(db: Database, businessId: string, userId: string, layout: CashierLayout): Promise<void> {
+export async function saveOwnCashierLayout(db: Database, ctx: { businessId: string; userId: string }, layout: CashierLayout): Promise<void> {
   const value = normalizeCashierLayout(layout);
+  const { businessId, userId } = ctx;
   await db.uow.run([...CASHIER_LAYOUT_STORES, ...ACTING_PERSON_STORES], async ({ repos }) => {
     await requirePermission(repos, { businessId, userId }, "appearance.layout.self", (message) => new CashierLayoutError(message));
     await writeUserPreference(repos, { businessId, userId }, CASHIER_LAYOUT_KEY, value, Date.now());

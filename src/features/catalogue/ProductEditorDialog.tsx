@@ -74,7 +74,7 @@ export function ProductEditorDialog({ context, currency, categories, existing, b
     setError(null);
     setPreparing(true);
     try {
-      setPhoto(await storeImage(db, context, file, "product_image"));
+      setPhoto(await storeImage(db, context, { file, kind: "product_image" }));
     } catch (failure) {
       setError(failure instanceof Error ? failure.message : String(failure));
     } finally {

@@ -62,7 +62,7 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
     if (amountMinor === null || amountMinor <= 0) throw new ExpenseError(EXPENSE_MESSAGES.amountRequired);
     if (!isBusinessDate(date)) throw new ExpenseError(EXPENSE_MESSAGES.dateRequired);
     // The picture is shrunk and stored first, so its encoding never runs inside the expense's unit of work.
-    const attachmentBlobId = photo ? await storeImage(db, ctx, photo, "expense_attachment") : undefined;
+    const attachmentBlobId = photo ? await storeImage(db, ctx, { file: photo, kind: "expense_attachment" }) : undefined;
     const input = { categoryId, amountMinor, description, incurredAt: incurredAtFor(date, ctx, expense), isInventoryPurchase: isStock, attachmentBlobId };
     const saved = expense ? await updateExpense(db, ctx, { expenseId: expense.id, ...input }) : await createExpense(db, ctx, input);
     onSaved?.(saved);

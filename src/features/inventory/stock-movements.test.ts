@@ -143,7 +143,7 @@ describeEngines("recordStockMovements", (makeDb) => {
     const { db, shop, variantId, record } = await scene(2000);
     const damage = { type: "damage", qtyMilli: 3000, reason: "Broken" } as const;
     await expect(record([damage], { allowNegativeStock: true })).rejects.toMatchObject({ code: "would_go_negative" });
-    await saveBusinessSetting(db, shop.ctx, "pos.allowNegativeStock", true);
+    await saveBusinessSetting(db, shop.ctx, { key: "pos.allowNegativeStock", value: true });
     await expect(record([damage])).rejects.toMatchObject({ code: "would_go_negative" });
     await record([damage], { allowNegativeStock: true });
     expect((await stockOf(db, variantId)).stockOnHandMilli).toBe(-1000);

@@ -78,7 +78,7 @@ describeEngines("register shifts: who may move cash, and bad input", (makeDb) =>
     const clerk = await createRole(db, shop.ctx, { name: "Drop clerk" });
     await setRolePermission(db, shop.ctx, { roleId: clerk.id, code: "register.cashOut", granted: true });
     await changeStaffRole(db, shop.ctx, { userId: shop.people.cashier!.id, roleId: clerk.id });
-    await saveBusinessSetting(db, shop.ctx, "register.blindClose", blind);
+    await saveBusinessSetting(db, shop.ctx, { key: "register.blindClose", value: blind });
     const session = await withShift(db, ctx);
     const actor = who === "clerk" ? { ...ctx, userId: shop.people.cashier!.id } : ctx;
     const before = await rowsOf(db);

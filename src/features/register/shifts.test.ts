@@ -128,7 +128,7 @@ describeEngines("register shifts", (makeDb) => {
 
     it("demands an open shift when register.requireShiftOpen is on", async () => {
       const { db, shop } = await setUp();
-      await saveBusinessSetting(db, shop.ctx, "register.requireShiftOpen", true);
+      await saveBusinessSetting(db, shop.ctx, { key: "register.requireShiftOpen", value: true });
       await expect(sessionForSale(db, shop.ctx)).rejects.toThrow(
         "No shift is open. Open the register and count the starting cash before selling.",
       );

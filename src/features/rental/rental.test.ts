@@ -372,7 +372,7 @@ describeEngines("rental plans, meters and the charge run", (makeDb) => {
   it("stops before any plan when a shift must be opened by hand", async () => {
     const { db, ctx, tenant } = await scene();
     await createBillingUnit(db, ctx, { name: "Room 101", amountMinor: 500_000, tenantId: tenant.id });
-    await saveBusinessSetting(db, ctx, "register.requireShiftOpen", true);
+    await saveBusinessSetting(db, ctx, { key: "register.requireShiftOpen", value: true });
     await expect(chargeMonth(db, ctx, { month: "2026-12" })).rejects.toThrow(
       "No shift is open. Open the register and count the starting cash before selling.",
     );

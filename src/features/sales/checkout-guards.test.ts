@@ -189,7 +189,7 @@ describeEngines("completeSale: who may sell, and who approves", (makeDb) => {
       ["10 % at a stored threshold that is not a number", 1000, "ten", "sold"],
     ] as const)("%s for a cashier", async (_label, discount, threshold, outcome) => {
       const s = await scene("cashier");
-      if (threshold !== undefined) await saveBusinessSetting(s.db, s.shop.ctx, "security.discountAuthThresholdBp", threshold);
+      if (threshold !== undefined) await saveBusinessSetting(s.db, s.shop.ctx, { key: "security.discountAuthThresholdBp", value: threshold });
       const value = typeof discount === "number" ? { kind: "percent" as const, value: discount } : discount;
       for (const where of ["line", "order"] as const) {
         const [line] = s.cart(await s.product());

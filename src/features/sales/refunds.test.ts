@@ -266,7 +266,7 @@ describeEngines("refunds", (makeDb) => {
     ["refuses cash back with no shift open in a landlord's shop that also sells at a till", true],
   ])("%s", async (_case, sellsThings) => {
     const s = await checkoutScene(await makeDb(), { type: "rental" });
-    await saveBusinessSetting(s.db, s.shop.ctx, "rental.sellsThings", sellsThings);
+    await saveBusinessSetting(s.db, s.shop.ctx, { key: "rental.sellsThings", value: sellsThings });
     const sold = await sell(s, s.cart(await s.product({ trackInventory: false })));
     await closeRegisterSession(s.db, s.shop.ctx, { sessionId: s.session.id, countedCashMinor: 0 });
     const refund = createRefund(s.db, { ...s.shop.ctx, authorizedByUserId: s.shop.ownerUserId }, refundOf(sold, [ask(sold.items[0]!.id, 1000)]));

@@ -31,7 +31,7 @@ export function ReceiptLogoField({
     try {
       if (file) {
         setStoring(true);
-        onChange(await storeImage(db, { businessId, userId }, file, "receipt_logo"));
+        onChange(await storeImage(db, { businessId, userId }, { file, kind: "receipt_logo" }));
       }
     } catch (failure) {
       onError(messageOf(failure));

@@ -47,7 +47,7 @@ export function SettingsPage() {
   const storedLayout = own.data?.choice.layout ?? DEFAULT_CASHIER_LAYOUT;
   const enforced = own.data?.choice.enforced ?? false;
   const [layout, setLayout, layoutError, layoutPending] = useOptimisticValue<CashierLayout>(storedLayout, (next) =>
-    businessId && userId ? saveOwnCashierLayout(db, businessId, userId, next) : undefined,
+    businessId && userId ? saveOwnCashierLayout(db, { businessId, userId }, next) : undefined,
   );
   const storedSwitches = own.data?.switches ?? null;
   const [switches, setSwitches, switchError, switchPending] = useOptimisticValue<BusinessSwitches | null>(storedSwitches, (next) => {

@@ -213,7 +213,7 @@ describeEngines("settings services", (makeDb) => {
   it("lets an enforced layout win over each person's own, and clearing it gives theirs back", async () => {
     const { db, shop, owner } = await scene();
     const manager = shop.people.manager!.id;
-    await saveOwnCashierLayout(db, shop.businessId, manager, { ...DEFAULT_CASHIER_LAYOUT, cartSide: "left" });
+    await saveOwnCashierLayout(db, { businessId: shop.businessId, userId: manager }, { ...DEFAULT_CASHIER_LAYOUT, cartSide: "left" });
     await setEnforcedCashierLayout(db, owner, { ...DEFAULT_CASHIER_LAYOUT, cartSide: "bottom", gridColumns: 4 });
     expect(await loadCashierLayout(db, shop.businessId, manager)).toEqual({
       layout: { ...DEFAULT_CASHIER_LAYOUT, cartSide: "bottom", gridColumns: 4 },
