@@ -15,8 +15,11 @@ export interface EngineFixture {
   create(): Promise<Database>;
   /** Two opened connections to one fresh database, as two tabs of the app hold. */
   createPair(): Promise<[Database, Database]>;
-  /** An opened fresh database, and a way to open it again as the app's next start would. */
-  createReopenable(): Promise<{ db: Database; reopen(): Promise<Database> }>;
+  /**
+   * An opened fresh database, and a way to open it again as the app's next start would (`connect`
+   * makes that next connection without opening it).
+   */
+  createReopenable(): Promise<{ db: Database; reopen(): Promise<Database>; connect(): Database }>;
 }
 
 async function opened(db: Database): Promise<Database> {
@@ -34,8 +37,9 @@ export const ENGINES: EngineFixture[] = [
     },
     async createReopenable() {
       const indexedDB = new IDBFactory();
-      const reopen = () => opened(createIndexedDbEngine({ indexedDB, keyRange: IDBKeyRange }));
-      return { db: await reopen(), reopen };
+      const connect = () => createIndexedDbEngine({ indexedDB, keyRange: IDBKeyRange });
+      const reopen = () => opened(connect());
+      return { db: await reopen(), reopen, connect };
     },
   },
   {
@@ -47,8 +51,9 @@ export const ENGINES: EngineFixture[] = [
     },
     async createReopenable() {
       const file = join(mkdtempSync(join(tmpdir(), "kal-ora-")), "kal-ora.db");
-      const reopen = () => opened(createSqliteEngine(createBetterSqliteDriver(file)));
-      return { db: await reopen(), reopen };
+      const connect = () => createSqliteEngine(createBetterSqliteDriver(file));
+      const reopen = () => opened(connect());
+      return { db: await reopen(), reopen, connect };
     },
   },
 ];

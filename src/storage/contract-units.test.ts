@@ -244,13 +244,27 @@ describeEngines("whole-database operations", (makeDb) => {
 
 describeEngines("a replace cut off before its commit", (_makeDb, _engine, _makePair, makeReopenable) => {
   const seeded = async () => {
-    const { db, reopen } = await makeReopenable();
+    const { db, reopen, connect } = await makeReopenable();
     await db.uow.run(["businesses", "products"], async ({ repos }) => {
       await repos.businesses.put({ id: B, name: "Aling Nena's Store" });
       await repos.products.bulkPut([product("p1"), product("p2")]);
     });
-    return { db, reopen };
+    return { db, reopen, connect };
   };
+
+  it("answers the first read of the open from the stored records, also beside a cut-off replace", async () => {
+    const { db, connect } = await seeded();
+    await (await db.stageReplace()).write("businesses", [{ id: "b2", name: "New" }]);
+    db.close();
+    const next = connect();
+    const answer = await next.open({
+      stores: ["businesses", "products"],
+      read: async (repos) => ({ businesses: await repos.businesses.list(), products: await repos.products.count() }),
+    });
+    expect(answer).toEqual({ businesses: [{ id: B, name: "Aling Nena's Store" }], products: 2 });
+    expect(next.replaceWasCutOff).toBe(true);
+    next.close();
+  });
 
   it("leaves the old records in use, and the next start says so once and drops what was staged", async () => {
     const { db, reopen } = await seeded();

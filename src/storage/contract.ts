@@ -121,12 +121,19 @@ export class ReplaceCutOff extends ShopError {
   }
 }
 
+/** Reads that go with the open: whatever the first screen needs, read beside the engine's own checks. */
+export interface FirstRead<T> {
+  stores: readonly StoreName[];
+  read(repos: Repos): Promise<T>;
+}
+
 export interface Database {
   readonly engine: "indexeddb" | "sqlite";
   readonly schemaVersion: number;
   readonly repos: Repos;
   readonly uow: UnitOfWork;
-  open(): Promise<void>;
+  /** With `first`, its answer; it is read in the same transaction as the open's own reads where the engine has them. */
+  open<T = undefined>(first?: FirstRead<T>): Promise<T | undefined>;
   close(): void;
   subscribe(stores: readonly StoreName[], listener: ChangeListener): () => void;
   /** From then on nothing is written; the page has to be reloaded. */

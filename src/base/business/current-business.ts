@@ -8,6 +8,7 @@ import type { UserRecord } from "../../storage/records/staff";
 import { useLiveQuery, type LiveQueryResult } from "../database/use-live-query";
 import { BUSINESS_SETTINGS_STORES, loadBusinessSwitches, type BusinessSwitches } from "./business-settings";
 import type { ActingContext } from "../session/acting-person";
+import { useFirstScreenData } from "../database/first-screen-data";
 
 /** The acting context screens hand to the domain services. */
 export type CatalogContext = ActingContext;
@@ -28,8 +29,11 @@ export const CURRENT_BUSINESS_STORES = ["businesses", "users"] as const satisfie
  */
 export async function loadCurrentBusiness(repos: Repos, signedInUserId: string | null): Promise<CurrentBusiness> {
   const [business] = await repos.businesses.list({ limit: 1 });
+  return currentBusinessOf(business, business && signedInUserId ? await repos.users.get(signedInUserId) : undefined);
+}
+
+function currentBusinessOf(business: BusinessRecord | undefined, found: UserRecord | undefined): CurrentBusiness {
   if (!business) return { business: null, actingUser: null, catalogContext: null, isOnboarded: false };
-  const found = signedInUserId ? await repos.users.get(signedInUserId) : undefined;
   const actingUser = found && found.businessId === business.id && !found.archivedAt ? found : null;
   return {
     business,
@@ -46,7 +50,9 @@ export async function loadCurrentBusiness(repos: Repos, signedInUserId: string |
 
 export function useCurrentBusiness(): LiveQueryResult<CurrentBusiness> {
   const signedInUserId = useSession().user?.id ?? null;
-  return useLiveQuery(CURRENT_BUSINESS_STORES, (repos) => loadCurrentBusiness(repos, signedInUserId), [signedInUserId]);
+  const first = useFirstScreenData();
+  const initial = first ? currentBusinessOf(first.business ?? undefined, first.users.find((user) => user.id === signedInUserId)) : undefined;
+  return useLiveQuery(CURRENT_BUSINESS_STORES, (repos) => loadCurrentBusiness(repos, signedInUserId), [signedInUserId], { initial });
 }
 
 /** The current business's switches; null without a business. Loading until they are known for it. */

@@ -54,6 +54,20 @@ describeEngines("useLiveQuery", (makeDb) => {
     expect(query).toHaveBeenCalledTimes(2);
   });
 
+  it("shows an answer already known at once, until its own first run answers", async () => {
+    const db = await makeDb();
+    await putProduct(db, ["products"], product("p1", "b1"));
+    const gate = deferred<void>();
+    const query = async (repos: Repos) => {
+      await gate.promise;
+      return repos.products.count();
+    };
+    const { result } = renderLiveQuery(db, { stores: ["products"], query, options: { initial: 7 } });
+    expect(result.current).toMatchObject({ data: 7, isLoading: false, isRefreshing: false });
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(result.current.data).toBe(1));
+  });
+
   it("shows only the latest run's answer when runs overlap", async () => {
     const db = await makeDb();
     const gates: ReturnType<typeof deferred<string>>[] = [];

@@ -29,7 +29,9 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-export interface LiveQueryOptions {
+export interface LiveQueryOptions<T = unknown> {
+  /** An answer already known when the query is first shown: shown at once, until the first run answers. */
+  initial?: T;
   /**
    * One run at a time: what asks for a run while one is going waits for it, and then the latest
    * query runs once. For queries heavy enough that runs piling up would stall the screen.
@@ -46,16 +48,16 @@ export function useLiveQuery<T>(
   stores: readonly StoreName[],
   query: LiveQuery<T>,
   deps: readonly unknown[] = [],
-  options: LiveQueryOptions = {},
+  options: LiveQueryOptions<T> = {},
 ): LiveQueryResult<T> {
   const oneAtATime = options.oneAtATime === true;
   const database = useDatabase();
   const storesKey = stores.join("|");
   const depsKey = JSON.stringify(deps);
   const [state, setState] = useState<QueryState<T>>(() => ({
-    data: undefined,
+    data: options.initial,
     error: undefined,
-    isLoading: true,
+    isLoading: options.initial === undefined,
     isRefreshing: false,
   }));
 

@@ -1,7 +1,8 @@
 // The people a sign-in screen lists, kept live.
 import { useLiveQuery } from "../../base/database/use-live-query";
 import { hasPermission } from "../../base/session/permissions";
-import { listActiveUsers } from "./sign-in";
+import { activeByName, listActiveUsers } from "./sign-in";
+import { useFirstScreenData } from "../../base/database/first-screen-data";
 import type { UserRecord } from "../../storage/records/staff";
 
 export interface ActiveUsers {
@@ -16,6 +17,8 @@ export interface ActiveUsers {
  */
 export function useActiveUsers(businessId: string | null, permissions?: readonly string[]): ActiveUsers {
   const wanted = permissions?.join(" ");
+  const first = useFirstScreenData();
+  const initial = wanted === undefined && businessId !== null && first?.business?.id === businessId ? { businessId, users: activeByName(first.users) } : undefined;
   const answer = useLiveQuery(
     wanted === undefined ? ["users"] : ["users", "roles"],
     async (repos, database) => {
@@ -28,6 +31,7 @@ export function useActiveUsers(businessId: string | null, permissions?: readonly
       return { businessId, users: users.filter((user) => codes.every((code) => hasPermission(codesOf(user.roleId), code))) };
     },
     [businessId, wanted],
+    { initial },
   );
   // Each answer says which business it is for, so a list of no business never shows as empty.
   const known = businessId !== null && answer.data?.businessId === businessId;

@@ -57,7 +57,11 @@ export interface SignInResult {
 
 /** The people of the business who may sign in, by name. */
 export async function listActiveUsers(db: Database, businessId: string): Promise<UserRecord[]> {
-  const users = await db.repos.users.findBy("businessId", businessId);
+  return activeByName(await db.repos.users.findBy("businessId", businessId));
+}
+
+/** The active ones among a business's people, by name. */
+export function activeByName(users: readonly UserRecord[]): UserRecord[] {
   return users.filter(isActiveUser).sort((a, b) => a.name.localeCompare(b.name));
 }
 

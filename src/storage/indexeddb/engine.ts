@@ -6,6 +6,7 @@ import {
   type Database,
   type DbRecord,
   type Dump,
+  type FirstRead,
   type Repo,
   type Repos,
   type StagedReplace,
@@ -71,7 +72,9 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   // A new database gets its migration rows in the transaction that creates it: no further
   // write (and no further wait for the disk) before the first screen.
   dexie.on("populate", (tx) => {
-    options.onCreate?.();
+    // Told outside the upgrade's own transaction, which what it starts has no part in.
+    const created = options.onCreate;
+    if (created) queueMicrotask(created);
     return tx.table("schema_migrations").bulkPut(migrationRows(SCHEMA_VERSIONS));
   });
 
@@ -221,19 +224,27 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     schemaVersion: SCHEMA_VERSION,
     repos,
     uow,
-    async open() {
+    async open<T>(first?: FirstRead<T>) {
       await dexie.open();
-      // One read of the versions already recorded, and after an upgrade one write of the
-      // missing ones, rather than a round trip per version.
-      const migrations = dexie.table("schema_migrations");
-      const recorded = new Set(await migrations.toCollection().primaryKeys());
+      // One read transaction for the versions already recorded, any staging left behind and the
+      // caller's first reads; a write follows only when one of them asks for it.
+      const stores = [...new Set<string>(["schema_migrations", RESTORE_STAGING_STORE, ...(first?.stores ?? [])])];
+      const [recordedKeys, staged, answer] = await dexie.transaction("r", stores, (tx) =>
+        Promise.all([
+          tx.table("schema_migrations").toCollection().primaryKeys(),
+          tx.table(RESTORE_STAGING_STORE).count(),
+          first?.read(unitRepos(tx, new Map())),
+        ]),
+      );
+      const recorded = new Set(recordedKeys);
       const missing = SCHEMA_VERSIONS.filter((version) => !recorded.has(version.version));
-      if (missing.length > 0) await migrations.bulkPut(migrationRows(missing));
+      if (missing.length > 0) await dexie.table("schema_migrations").bulkPut(migrationRows(missing));
       // Staging left by a replace that never reached its commit: the live stores were never touched.
-      if ((await staging().count()) > 0) {
+      if (staged > 0) {
         replaceWasCutOff = true;
         await staging().clear();
       }
+      return answer;
     },
     get replaceWasCutOff() {
       return replaceWasCutOff;

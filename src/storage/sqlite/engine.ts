@@ -1,5 +1,5 @@
 // The native app's engine: one table of JSON documents per store over a `SqliteDriver`.
-import { ChangeNotifier, ReplaceCutOff, type Database, type Dump, type Repo, type Repos, type StagedReplace, type UnitOfWork, type WrittenKeys } from "../contract";
+import { ChangeNotifier, ReplaceCutOff, type Database, type Dump, type FirstRead, type Repo, type Repos, type StagedReplace, type UnitOfWork, type WrittenKeys } from "../contract";
 import { abortWith, countStores, storeTyped, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
 import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES, latestStoreSpecs, type SchemaVersion, type StoreName } from "../schema";
 import { binaryDocuments, jsonDocuments } from "./documents";
@@ -188,13 +188,14 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
     schemaVersion: SCHEMA_VERSION,
     repos,
     uow,
-    async open() {
+    async open<T>(first?: FirstRead<T>) {
       // journal_mode answers with a row, so it goes as a query.
       await driver.all("PRAGMA journal_mode = WAL");
       await driver.exec("PRAGMA foreign_keys = ON");
       for (const statement of buildSqliteSchema(specs)) await driver.exec(statement);
       // Staging left by a replace that never reached its commit: the live tables were never touched.
       replaceWasCutOff = await dropStaging();
+      return first?.read(repos);
     },
     get replaceWasCutOff() {
       return replaceWasCutOff;
