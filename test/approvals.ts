@@ -2,7 +2,7 @@
 // approvals the way the till does, through the real PIN check.
 import type { Database } from "../src/storage/contract";
 import type { Approval } from "../src/base/session/approvals";
-import { approveStepUp } from "../src/features/staff/sign-in";
+import { approveStepUp } from "../src/base/sign-in/sign-in";
 
 export interface ApprovalAsk {
   businessId: string;

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { verifyPin } from "../src/features/staff/pin";
+import { verifyPin } from "../src/base/sign-in/pin";
 import { addStaff } from "../src/features/staff/staff-service";
 import { describeEngines } from "./engines";
 import { makeShop } from "./shop";

@@ -5,7 +5,7 @@ import { createElement as h, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { Database } from "../../src/storage/contract";
 import { DatabaseProvider } from "../../src/base/database/DatabaseProvider";
-import { ApprovalDialog } from "../../src/features/staff/ApprovalDialog";
+import { ApprovalDialog } from "../../src/base/sign-in/ApprovalDialog";
 import { SessionProvider, useSession } from "../../src/base/session/SessionProvider";
 import type { RoleRecord, UserRecord } from "../../src/storage/records/staff";
 

@@ -1,3 +1,5 @@
+import "./print-failure.css";
+
 /** A print button's failure, shown beside it. */
 export function PrintFailure({ error }: { error: string | null }) {
   return error !== null ? (

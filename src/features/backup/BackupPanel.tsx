@@ -32,7 +32,7 @@ import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError } from "../../base/ui/FormParts";
 import { needsApproval } from "../../base/session/permissions";
 import type { Approval } from "../../base/session/approvals";
-import { ApprovalDialog } from "../staff/ApprovalDialog";
+import { ApprovalDialog } from "../../base/sign-in/ApprovalDialog";
 
 type Busy = "Checking the file…" | "Backing up…" | "Restoring…" | null;
 

@@ -18,7 +18,7 @@ import "../rental/rental.css";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError } from "../../base/ui/FormParts";
-import { RentalTable } from "../rental/RentalTable";
+import { RentalTable } from "../../base/ui/RentalTable";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { formatMoney, formatQty } from "../../domain/money-text";
-import { ApprovalDialog } from "../staff/ApprovalDialog";
+import { ApprovalDialog } from "../../base/sign-in/ApprovalDialog";
 import type { Approval } from "../../base/session/approvals";
 import { useSession } from "../../base/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport, type IntegrityRepairResult } from "./integrity";

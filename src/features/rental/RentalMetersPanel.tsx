@@ -26,7 +26,7 @@ import { METER_KIND_ORDER, type MeterKind, type BillingMeterRecord } from "../..
 import type { RentalData } from "./rental-view";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
-import { RentalTable } from "./RentalTable";
+import { RentalTable } from "../../base/ui/RentalTable";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
 const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");

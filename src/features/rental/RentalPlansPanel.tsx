@@ -17,7 +17,7 @@ import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
-import { RentalTable } from "./RentalTable";
+import { RentalTable } from "../../base/ui/RentalTable";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");

@@ -11,7 +11,7 @@ import { formatMoney, formatQty } from "../../domain/money-text";
 import { newId } from "../../storage/records";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
-import { ApprovalDialog } from "../staff/ApprovalDialog";
+import { ApprovalDialog } from "../../base/sign-in/ApprovalDialog";
 import type { Approval } from "../../base/session/approvals";
 import { needsApproval } from "../../base/session/permissions";
 import { useSession } from "../../base/session/SessionProvider";

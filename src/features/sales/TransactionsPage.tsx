@@ -19,7 +19,7 @@ import {
   type SalesFilter,
 } from "./history";
 import { latestAnswer } from "../till/latest-answer";
-import { saleMoment } from "../till/receipt-model";
+import { saleMoment } from "../../base/receipt/receipt-model";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
 import { DialogError } from "../../base/ui/FormParts";

@@ -1,5 +1,6 @@
 // "/settings": the shop's panels, each shown only to a role that holds its permission, and the
 // page's own sections: the person's cashier screen, the rental switch, register and security.
+// The panels of other areas (backup, the guide) are handed in by the top of the app.
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { loadBusinessSwitches, type BusinessSwitches, type BusinessSwitchKey } from "../../base/business/business-settings";
 import { CASHIER_LAYOUT_READ_STORES, DEFAULT_CASHIER_LAYOUT, loadCashierLayout, saveOwnCashierLayout, setEnforcedCashierLayout, type CashierLayout } from "../../base/preferences/cashier-layout";
@@ -8,12 +9,10 @@ import { useLiveQuery } from "../../base/database/use-live-query";
 import { Checkbox } from "../../base/ui/Checkbox";
 import { Field } from "../../base/ui/Field";
 import { useOptimisticValue } from "../../base/ui/use-optimistic-value";
-import { useState } from "react";
-import { GuideSettingsPanel } from "../guide/GuideSettingsPanel";
+import { useState, type ReactNode } from "react";
 import { AUTO_LOCK_CHOICES, autoLockChoiceLabel } from "../../base/session/session";
 import { useSession } from "../../base/session/SessionProvider";
 import { AppearanceEditor } from "./AppearanceEditor";
-import { BackupPanel } from "../backup/BackupPanel";
 import { BusinessProfilePanels } from "./BusinessProfilePanels";
 import { DemoExitPanel } from "./DemoExitPanel";
 import { ReceiptSettingsPanel } from "./ReceiptSettingsPanel";
@@ -27,7 +26,13 @@ import { DialogError } from "../../base/ui/FormParts";
 
 const messageOf = (error: unknown) => failureSentence(error);
 
-export function SettingsPage() {
+export interface SettingsPageProps {
+  /** Shown to whoever may make a backup. */
+  backupPanel: ReactNode;
+  guidePanel: ReactNode;
+}
+
+export function SettingsPage({ backupPanel, guidePanel }: SettingsPageProps) {
   const db = useDatabase();
   const session = useSession();
   const current = useCurrentBusiness();
@@ -212,9 +217,9 @@ export function SettingsPage() {
 
       {session.can("settings.receipt") ? <ReceiptSettingsPanel /> : null}
 
-      {session.can("backup.create") ? <BackupPanel /> : null}
+      {session.can("backup.create") ? backupPanel : null}
 
-      <GuideSettingsPanel />
+      {guidePanel}
 
       <ReportProblemPanel />
 

@@ -3,7 +3,7 @@ import { useDatabase } from "../../base/database/DatabaseProvider";
 import { BrandMark } from "../../base/theme/BrandMark";
 import type { Database } from "../../storage/contract";
 import { useSession } from "../../base/session/SessionProvider";
-import { roleForUser } from "../staff/sign-in";
+import { roleForUser } from "../../base/sign-in/sign-in";
 import { onboardBusiness } from "./onboarding";
 import { WizardBusinessStep } from "./WizardBusinessStep";
 import { WizardDetailsStep } from "./WizardDetailsStep";

@@ -1,6 +1,6 @@
 import type { FormEvent } from "react";
 import { Field } from "../../base/ui/Field";
-import { MIN_PIN_DIGITS, digitsOnly } from "../staff/pin";
+import { MIN_PIN_DIGITS, digitsOnly } from "../../base/sign-in/pin";
 import type { WizardForm } from "./wizard-setup";
 import { DialogError } from "../../base/ui/FormParts";
 

@@ -1,5 +1,5 @@
 import { Checkbox } from "../../base/ui/Checkbox";
-import { formatRecoveryCode } from "../staff/pin";
+import { formatRecoveryCode } from "../../base/sign-in/pin";
 
 /** One person of the demo shop and their PIN, shown once. */
 export interface DemoLogin {

@@ -18,7 +18,7 @@ import { buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord } fr
 import { type RegisterSessionRecord } from "../../storage/records/register";
 import { lineFor } from "../till/cart-store";
 import { completeSale } from "../sales/checkout";
-import { approveStepUp } from "../staff/sign-in";
+import { approveStepUp } from "../../base/sign-in/sign-in";
 import { createRefund, listRefundableLines, remainingQty, voidSale } from "../sales/refunds";
 import type { UserRecord } from "../../storage/records/staff";
 import { DEMO_CREDIT_CUSTOMERS, DEMO_EXPENSES, type DemoCreditCustomer } from "./demo-data";

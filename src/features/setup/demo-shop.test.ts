@@ -6,7 +6,7 @@ import { checkIntegrity, isIntegrityClean } from "../inventory/integrity";
 
 
 
-import { signInWithPin } from "../staff/sign-in";
+import { signInWithPin } from "../../base/sign-in/sign-in";
 import { DEMO_STAFF } from "./demo-data";
 import { seedDemoShop } from "./demo-shop";
 

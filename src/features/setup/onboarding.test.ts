@@ -6,7 +6,7 @@ import type { Database } from "../../storage/contract";
 import { createIndexedDbEngine } from "../../storage/indexeddb/engine";
 import { STORE_NAMES, type StoreName } from "../../storage/schema";
 import { ALL_PERMISSIONS, ROLE_TEMPLATES } from "../../base/session/permissions";
-import { PinError, verifyPin, verifyRecoveryCode } from "../staff/pin";
+import { PinError, verifyPin, verifyRecoveryCode } from "../../base/sign-in/pin";
 import { FORMAT_MESSAGES, ALREADY_ONBOARDED, DEFAULT_PAYMENT_METHODS, OnboardingError, businessSetupSchema, onboardBusiness, type BusinessSetupInput } from "./onboarding";
 
 const PIN = "7351";

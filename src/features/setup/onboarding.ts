@@ -8,7 +8,7 @@ import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
 import { ROLE_TEMPLATES } from "../../base/session/permissions";
 import { ROLE_TEMPLATE_NAMES, type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
-import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../staff/pin";
+import { hashPin, hashRecoveryCode, makeRecoveryCode } from "../../base/sign-in/pin";
 import { businessTypePreset, expenseCategoriesFor } from "./presets";
 import { ShopError } from "../../domain/shop-error";
 import { canFormatCurrency, canFormatLocale, isKnownTimeZone } from "../../domain/device-formats";

@@ -1,7 +1,7 @@
 import { FORMAT_MESSAGES } from "./onboarding";
 import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
-import { PinError } from "../staff/pin";
+import { PinError } from "../../base/sign-in/pin";
 import { businessSetupSchema } from "./onboarding";
 import {
   INITIAL_WIZARD_FORM,

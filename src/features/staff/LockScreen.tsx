@@ -6,13 +6,13 @@ import { applyTheme, resetBusinessTheme } from "../../base/theme/theme-settings"
 import { DEFAULT_THEME } from "../../domain/color";
 import { markFirstScreen } from "../../base/runtime/first-screen";
 import { Field } from "../../base/ui/Field";
-import { formatLockoutWait, userLockoutStatus } from "./lockout";
-import { MIN_PIN_DIGITS, digitsOnly } from "./pin";
-import { PersonChips, PinPad, chosenPerson } from "./PinPad";
+import { formatLockoutWait, userLockoutStatus } from "../../base/sign-in/lockout";
+import { MIN_PIN_DIGITS, digitsOnly } from "../../base/sign-in/pin";
+import { PersonChips, PinPad, chosenPerson } from "../../base/sign-in/PinPad";
 import { useSession } from "../../base/session/SessionProvider";
-import { roleForUser, signInWithPin } from "./sign-in";
-import { useActiveUsers } from "./sign-in-hooks";
-import { recoverOwnerPin } from "./sign-in-recovery";
+import { roleForUser, signInWithPin } from "../../base/sign-in/sign-in";
+import { useActiveUsers } from "../../base/sign-in/sign-in-hooks";
+import { recoverOwnerPin } from "../../base/sign-in/sign-in-recovery";
 import "./lock-screen.css";
 import { failureSentence } from "../../base/ui/failure-sentence";
 

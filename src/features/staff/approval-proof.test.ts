@@ -14,7 +14,7 @@ import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { splitSaleRequest } from "../sales/checkout-records";
 import { createRefund, voidSale } from "../sales/refunds";
-import { wrongPin } from "./sign-in";
+import { wrongPin } from "../../base/sign-in/sign-in";
 
 interface Proof {
   approverId: string;

@@ -9,10 +9,10 @@ import { refusingDuplicates } from "../../storage/unique-violation";
 import { auditEntryFor, newId, newRecordStamps, stampUpdate, type AuditEntryInput, isLive } from "../../storage/records";
 import type { AuditAction } from "../../storage/records/audit";
 import { requirePermission } from "../../base/session/acting-person";
-import { clearedLockout } from "./lockout";
+import { clearedLockout } from "../../base/sign-in/lockout";
 import { isPermission, ROLE_TEMPLATES, type Permission } from "../../base/session/permissions";
 import { ROLE_TEMPLATE_NAMES, type PinHashRecord, type RoleRecord, type UserRecord } from "../../storage/records/staff";
-import { hashPin, validatePin } from "./pin";
+import { hashPin, validatePin } from "../../base/sign-in/pin";
 import { STAFF_MESSAGES as M, StaffError, builtInRoleRemoval, duplicateRoleName, duplicateStaffName, grantBeyondActor, holdersOf, holdsAll, isBuiltInOwnerRole, isOwnerRole, losesLastOwner, oldAccountName, peopleOnRole, removedRoleName, roleById, sameName, sortedLiveRoles, staffEntries, unknownPermission, type StaffContext, type StaffListEntry } from "./staff-service-records";
 
 

@@ -6,8 +6,8 @@ import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
-import { DRAWER_MESSAGES, closedDifferenceText, liveDifferenceText, moneyIn } from "./drawer-texts";
-import { closeRegisterSession, type ShiftCloseResult } from "./shifts";
+import { DRAWER_MESSAGES, closedDifferenceText, liveDifferenceText, moneyIn } from "../register/drawer-texts";
+import { closeRegisterSession, type ShiftCloseResult } from "../register/shifts";
 import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface CloseRegisterDialogProps {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
-import { AUTOFOCUS_ATTRIBUTE } from "../../base/ui/dialog-stack";
+import { AUTOFOCUS_ATTRIBUTE } from "../ui/dialog-stack";
 import type { UserRecord } from "../../storage/records/staff";
 import "./pin-pad.css";
 import { digitsOnly } from "./pin";

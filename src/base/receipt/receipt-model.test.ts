@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { describeEngines } from "../../../test/engines";
 import type { Database } from "../../storage/contract";
-import { checkoutScene } from "../sales/checkout.fixture";
-import { completeSale } from "../sales/checkout";
-import { type SaleRequest } from "../sales/checkout-records";
+import { checkoutScene } from "../../features/sales/checkout.fixture";
+import { completeSale } from "../../features/sales/checkout";
+import { type SaleRequest } from "../../features/sales/checkout-records";
 import { buildKitchenTicket, defaultGoesToKitchen, hasKitchenLines, itemCount } from "./receipt-kitchen";
 import { buildReceipt, loadReceiptSource, saleMoment, type ReceiptSettingsFields } from "./receipt-model";
-import { splitSaleRequest } from "../sales/checkout-records";
+import { splitSaleRequest } from "../../features/sales/checkout-records";
 
 async function receiptOf(db: Database, request: SaleRequest) {
   const sale = await completeSale(db, ...splitSaleRequest(request));

@@ -15,7 +15,7 @@ import { useOptimisticValue } from "../../base/ui/use-optimistic-value";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import type { StoreName } from "../../storage/schema";
 import { useSession } from "../../base/session/SessionProvider";
-import { CASH_MOVEMENT_LABELS, MANUAL_CASH_MOVEMENT_TYPES, type ManualCashMovementType } from "./cash-records";
+import { CASH_MOVEMENT_LABELS, MANUAL_CASH_MOVEMENT_TYPES, type ManualCashMovementType } from "../register/cash-records";
 import { CashMovementDialog } from "./CashMovementDialog";
 import { CloseRegisterDialog } from "./CloseRegisterDialog";
 import {
@@ -25,10 +25,10 @@ import {
   recentShiftsFor,
   recentVarianceText,
   type DrawerViewer,
-} from "./drawer-texts";
+} from "../register/drawer-texts";
 import { OpenRegisterDialog } from "./OpenRegisterDialog";
-import { MOVEMENT_PERMISSION, findOpenSession, listRecentSessions } from "./shifts";
-import { getShiftSummary, type ShiftSummary } from "./shift-summary";
+import { MOVEMENT_PERMISSION, findOpenSession, listRecentSessions } from "../register/shifts";
+import { getShiftSummary, type ShiftSummary } from "../register/shift-summary";
 import "./drawer.css";
 import { DialogError } from "../../base/ui/FormParts";
 

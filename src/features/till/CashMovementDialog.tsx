@@ -7,9 +7,9 @@ import { ReasonField } from "../../base/ui/ReasonField";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
-import { CASH_MOVEMENT_LABELS, type ManualCashMovementType } from "./cash-records";
-import { CASH_MOVEMENT_HINTS, CASH_REASON_PRESETS, DRAWER_MESSAGES } from "./drawer-texts";
-import { recordCashMovement } from "./shifts";
+import { CASH_MOVEMENT_LABELS, type ManualCashMovementType } from "../register/cash-records";
+import { CASH_MOVEMENT_HINTS, CASH_REASON_PRESETS, DRAWER_MESSAGES } from "../register/drawer-texts";
+import { recordCashMovement } from "../register/shifts";
 import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface CashMovementDialogProps {

@@ -6,8 +6,8 @@ import { Modal } from "../../base/ui/Modal";
 import { formatMoney } from "../../domain/money-text";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
-import { DRAWER_MESSAGES } from "./drawer-texts";
-import { openShift } from "./shifts";
+import { DRAWER_MESSAGES } from "../register/drawer-texts";
+import { openShift } from "../register/shifts";
 import { type RegisterSessionRecord } from "../../storage/records/register";
 import { failureSentence } from "../../base/ui/failure-sentence";
 

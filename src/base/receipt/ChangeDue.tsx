@@ -1,6 +1,6 @@
 import type { Minor } from "../../domain/money";
 import { formatMoney } from "../../domain/money-text";
-import "./payment.css";
+import "./change-due.css";
 
 /** The large "Change due" box of the payment dialog and the receipt. */
 export function ChangeDue({ changeMinor, currency }: { changeMinor: Minor; currency: string }) {

@@ -1,8 +1,8 @@
 // The kitchen ticket: only the lines made to order, in large type, for the people who make them.
 import { useMemo } from "react";
-import { PrintFailure } from "../../base/files/PrintFailure";
-import { usePrintPage } from "../../base/files/use-print-page";
-import { Modal } from "../../base/ui/Modal";
+import { PrintFailure } from "../files/PrintFailure";
+import { usePrintPage } from "../files/use-print-page";
+import { Modal } from "../ui/Modal";
 import { formatQty } from "../../domain/money-text";
 import { buildKitchenTicket, itemCount, type KitchenSourceLine, type KitchenTicket } from "./receipt-kitchen";
 import "./receipt.css";

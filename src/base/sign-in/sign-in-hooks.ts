@@ -1,8 +1,8 @@
 // The people a sign-in screen lists, kept live.
-import { useLiveQuery } from "../../base/database/use-live-query";
-import { hasPermission } from "../../base/session/permissions";
+import { useLiveQuery } from "../database/use-live-query";
+import { hasPermission } from "../session/permissions";
 import { activeByName, listActiveUsers } from "./sign-in";
-import { useFirstScreenData } from "../../base/database/first-screen-data";
+import { useFirstScreenData } from "../database/first-screen-data";
 import type { UserRecord } from "../../storage/records/staff";
 
 export interface ActiveUsers {

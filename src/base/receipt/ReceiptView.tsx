@@ -1,10 +1,10 @@
 // After a sale, or from a sale's detail: the stored sale as the customer's receipt, printed on
 // request, with the kitchen ticket when the sale holds anything made to order.
 import { useMemo, useState } from "react";
-import { useLiveQuery } from "../../base/database/use-live-query";
-import { PrintFailure } from "../../base/files/PrintFailure";
-import { usePrintPage } from "../../base/files/use-print-page";
-import { Modal } from "../../base/ui/Modal";
+import { useLiveQuery } from "../database/use-live-query";
+import { PrintFailure } from "../files/PrintFailure";
+import { usePrintPage } from "../files/use-print-page";
+import { Modal } from "../ui/Modal";
 import type { Minor } from "../../domain/money";
 import { ChangeDue } from "./ChangeDue";
 import { KitchenTicketDialog } from "./KitchenTicket";

@@ -12,8 +12,8 @@ import { clearedLockout, countFailedPin, failedAttemptsOf, lockedUntilOf, lockou
 import { hashPin, validatePin, verifyRecoveryCode } from "./pin";
 import { type PinHashRecord, type UserRecord } from "../../storage/records/staff";
 import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked, parseAuthInput } from "./sign-in";
-import { isActiveUser } from "../../base/session/session-validity";
-import type { ActingContext } from "../../base/session/acting-person";
+import { isActiveUser } from "../session/session-validity";
+import type { ActingContext } from "../session/acting-person";
 
 /** The recovery code's own lockout fields on the holder's record; absent reads as 0 and null. */
 export interface RecoveryLockoutFields {

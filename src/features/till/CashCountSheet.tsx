@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import type { Minor } from "../../domain/money";
 import { Field } from "../../base/ui/Field";
 import { formatMoney } from "../../domain/money-text";
-import { denominationsFor, parseCashCount } from "./cash-count";
+import { denominationsFor, parseCashCount } from "../register/cash-count";
 
 export interface CashCountSheetProps {
   currency: string;

@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { useCurrentBusiness } from "../../base/business/current-business";
-import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Modal } from "../../base/ui/Modal";
+import { useCurrentBusiness } from "../business/current-business";
+import { useDatabase } from "../database/DatabaseProvider";
+import { Modal } from "../ui/Modal";
 import { MIN_PIN_DIGITS } from "./pin";
 import { PersonChips, PinPad, chosenPerson } from "./PinPad";
 import { approveStepUp } from "./sign-in";
 import { useActiveUsers } from "./sign-in-hooks";
 import "./approval-dialog.css";
-import { failureSentence } from "../../base/ui/failure-sentence";
-import { DialogError } from "../../base/ui/FormParts";
-import { useSession } from "../../base/session/SessionProvider";
-import type { Approval } from "../../base/session/approvals";
+import { failureSentence } from "../ui/failure-sentence";
+import { DialogError } from "../ui/FormParts";
+import { useSession } from "../session/SessionProvider";
+import type { Approval } from "../session/approvals";
 
 export interface ApprovalDialogProps {
   /** Every code the person at the till lacks for this step; the approver must hold them all. */

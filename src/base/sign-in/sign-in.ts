@@ -6,13 +6,13 @@ import { StorageFullError, type Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { makeAuditEntry, stampUpdate, type AuditEntryInput } from "../../storage/records";
 import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userLockoutStatus } from "./lockout";
-import { hasPermission } from "../../base/session/permissions";
-import type { ActingContext } from "../../base/session/acting-person";
+import { hasPermission } from "../session/permissions";
+import type { ActingContext } from "../session/acting-person";
 import { verifyPin } from "./pin";
 import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
-import { isActiveUser } from "../../base/session/session-validity";
+import { isActiveUser } from "../session/session-validity";
 import { ShopError } from "../../domain/shop-error";
-import { issueApproval, type Approval } from "../../base/session/approvals";
+import { issueApproval, type Approval } from "../session/approvals";
 
 export const AUTH_STORES = ["users", "audit_logs"] as const satisfies readonly StoreName[];
 const AUDIT_ONLY = ["audit_logs"] as const satisfies readonly StoreName[];
