@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BACKUP_MESSAGES } from "./backup-format";
 import { readStreamedBatches, writeStreamedBackup, type StreamedBatch, type StreamedTrailer } from "./backup-stream";
@@ -50,4 +54,18 @@ describe("the line-by-line backup file", () => {
     const lines = await fileOf(label.startsWith("a sealed") ? "kalamansi-juice" : undefined);
     await expect(readAll(change(lines), passphrase)).rejects.toThrow(message);
   });
+});
+
+describe("the line-by-line backup file under a small heap", () => {
+  // 30,000 sales and 120,000 sold lines: far more than the heap could hold as one text or one list.
+  it.each([
+    ["plain", ""],
+    ["sealed", "kalamansi-juice"],
+  ])("is written and read back within 64 MB (%s)", (_label, passphrase) => {
+    const path = join(mkdtempSync(join(tmpdir(), "kal-ora-heap-")), "backup.kalora");
+    const output = execFileSync(process.execPath, ["--max-old-space-size=64", "--import", "tsx", "test/heap/stream-file.ts", path, "30000", passphrase], {
+      encoding: "utf8",
+    });
+    expect(JSON.parse(output)).toMatchObject({ rows: 150_000 });
+  }, 60_000);
 });
