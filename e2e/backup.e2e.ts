@@ -9,6 +9,13 @@ import { LockScreenPage } from "./pages/lock-screen";
 const OWNER = { name: "Lorna", pin: "7351" };
 const today = () => new Date().toISOString().slice(0, 10);
 
+/** A backup file's lines: the head first, batches of one store's rows, the counts last. */
+function linesOf(text: string) {
+  const lines = text.trimEnd().split("\n").map((line) => JSON.parse(line) as Record<string, unknown>);
+  const rows = (store: string) => lines.filter((line) => line.s === store).flatMap((line) => line.r as { name?: string }[]);
+  return { head: lines[0]!, trailer: lines.at(-1) as { counts: Record<string, number>; sha256: string }, rows };
+}
+
 async function shopWithPanel(page: Page) {
   const shop = await seedShop(page, {
     businessName: "Sari-Sari ni Lorna",
@@ -30,12 +37,12 @@ describe("backup and restore", () => {
 
     const backup = await panel.backUp();
     expect(backup.filename).toBe(`kal-ora-backup-${today()}.json`);
-    const file = JSON.parse(backup.text) as { formatVersion: string; encrypted: boolean; counts: Record<string, number>; data: Record<string, { name?: string }[]> };
-    expect(file).toMatchObject({ formatVersion: "POSBAK1", encrypted: false, businessId: shop.businessId, businessName: "Sari-Sari ni Lorna" });
-    expect(file.counts.products).toBe(1);
-    expect(file.data.products![0]!.name).toBe("Rice 1kg");
-    expect(file.data).not.toHaveProperty("blobs");
-    const total = Object.values(file.counts).reduce((sum, n) => sum + n, 0);
+    const file = linesOf(backup.text);
+    expect(file.head).toMatchObject({ formatVersion: "POSBAK2", encrypted: false, businessId: shop.businessId, businessName: "Sari-Sari ni Lorna" });
+    expect(file.trailer.counts.products).toBe(1);
+    expect(file.rows("products")[0]!.name).toBe("Rice 1kg");
+    expect(file.trailer.counts).not.toHaveProperty("blobs");
+    const total = Object.values(file.trailer.counts).reduce((sum, n) => sum + n, 0);
     await panel.panel.getByText(`Backed up ${total} records. kal-ora-backup-${today()}.json has been downloaded.`, { exact: true }).waitFor();
     const history = panel.panel.getByRole("table");
     await history.getByRole("cell", { name: "Manual" }).waitFor();
@@ -52,7 +59,7 @@ describe("backup and restore", () => {
     await panel.typeConfirmation("replace ");
     const safety = await panel.replaceEverything();
     expect(safety.filename).toBe(`kal-ora-before-restore-${today()}.json`);
-    expect((JSON.parse(safety.text) as { counts: Record<string, number> }).counts.products).toBe(2);
+    expect(linesOf(safety.text).trailer.counts.products).toBe(2);
     // Whoever was signed in may not exist in what came back: the lock screen asks again.
     await new LockScreenPage(page).waitUntilShown();
 
@@ -94,7 +101,7 @@ describe("backup and restore", () => {
     await panel.protectWith("kalamansi");
     const backup = await panel.backUp();
     expect(backup.text).not.toContain("Rice 1kg");
-    expect(JSON.parse(backup.text)).toMatchObject({ encrypted: true, payload: { algo: "AES-GCM-256", iterations: 310000 } });
+    expect(JSON.parse(backup.text.slice(0, backup.text.indexOf("\n")))).toMatchObject({ encrypted: true, kdf: { algo: "AES-GCM-256", iterations: 310000 } });
 
     await panel.pickFile(backup.text);
     await panel.error.getByText("This backup is encrypted. Enter the passphrase it was made with.", { exact: true }).waitFor();

@@ -21,10 +21,12 @@ export function bindable(params: readonly unknown[]): unknown[] {
   return params.map((value) => (typeof value === "number" && Number.isSafeInteger(value) ? BigInt(value) : value));
 }
 
-export function createBetterSqliteDriver(filename = ":memory:"): BetterSqliteDriver {
+/** `keepSent: false` keeps no statements, for runs that measure the heap. */
+export function createBetterSqliteDriver(filename = ":memory:", options: { keepSent?: boolean } = {}): BetterSqliteDriver {
   const db = new BetterSqlite3(filename);
   const sent: SentStatement[] = [];
-  const log = (sql: string, params: readonly unknown[] = []) => sent.push({ sql, params });
+  const keep = options.keepSent ?? true;
+  const log = (sql: string, params: readonly unknown[] = []) => void (keep && sent.push({ sql, params }));
   return {
     db,
     sent,

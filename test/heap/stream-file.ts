@@ -3,7 +3,7 @@
 // it read and the highest heap it saw.
 import { createWriteStream, openAsBlob } from "node:fs";
 import { once } from "node:events";
-import { readStreamedBatches, writeStreamedBackup } from "../../src/features/backup/backup-stream";
+import { BATCH_ROWS, openStreamedFile, readStreamedBatches, writeStreamedBackup } from "../../src/features/backup/backup-stream";
 
 const [path, salesText, passphrase] = process.argv.slice(2);
 const sales = Number(salesText);
@@ -11,21 +11,22 @@ let peak = 0;
 const sample = () => (peak = Math.max(peak, process.memoryUsage().heapUsed));
 const timer = setInterval(sample, 5);
 
-// A sale's rows as the till writes them, with room for a note, made when the store's turn comes.
-const rowsOf = async (store: string) =>
-  Array.from({ length: store === "transactions" ? sales : store === "transaction_items" ? sales * 4 : 0 }, (_, n) => ({
-    id: `${store}-${n}`,
-    businessId: "b1",
-    transactionId: `transactions-${n >> 2}`,
-    totalMinor: 4500 + n,
-    note: "Bigas at kape, bayad sa cash ",
-  }));
+// A sale's rows as the till writes them, with room for a note, made a batch at a time.
+async function* batchesOf(store: string) {
+  const count = store === "transactions" ? sales : store === "transaction_items" ? sales * 4 : 0;
+  for (let start = 0; start < count; start += BATCH_ROWS) {
+    yield Array.from({ length: Math.min(BATCH_ROWS, count - start) }, (_, at) => {
+      const n = start + at;
+      return { id: `${store}-${n}`, businessId: "b1", transactionId: `transactions-${n >> 2}`, totalMinor: 4500 + n, note: "Bigas at kape, bayad sa cash " };
+    });
+  }
+}
 
 const out = createWriteStream(path!);
 for await (const part of writeStreamedBackup({
   head: { schemaVersion: 11, appVersion: "0.1.0", businessId: "b1", businessName: "Bench", createdAt: 0, deviceId: "d1" },
   stores: ["transactions", "transaction_items"],
-  rowsOf,
+  batchesOf,
   passphrase: passphrase || undefined,
 })) {
   if (!out.write(part)) await once(out, "drain");
@@ -34,8 +35,9 @@ out.end();
 await once(out, "finish");
 
 let rows = 0;
-for await (const item of readStreamedBatches(await openAsBlob(path!), passphrase || undefined)) {
-  if ("rows" in item) rows += item.rows.length;
+const file = await openAsBlob(path!);
+for await (const item of readStreamedBatches(file, await openStreamedFile(file, passphrase || undefined))) {
+  rows += item.rows.length;
   sample();
 }
 clearInterval(timer);

@@ -36,15 +36,15 @@ export class SaveFileError extends ShopError {
   }
 }
 
-/** A file's text, whole or in parts that join into it (a big backup is never one string). */
-export type FileText = string | readonly string[];
+/** A file's text, whole or in parts that join into it, or the file itself (a big backup is never one string). */
+export type FileText = string | readonly string[] | Blob;
 
 /**
  * A plain browser download of the text. The URL is revoked a second after the click, by when the
  * browser has taken the file over.
  */
 export function downloadInBrowser(filename: string, text: FileText, mimeType: string = DEFAULT_MIME_TYPE): void {
-  const url = URL.createObjectURL(new Blob(typeof text === "string" ? [text] : [...text], { type: mimeType }));
+  const url = URL.createObjectURL(text instanceof Blob ? text : new Blob(typeof text === "string" ? [text] : [...text], { type: mimeType }));
   const link = document.createElement("a");
   link.href = url;
   link.download = filename;
@@ -59,7 +59,7 @@ export async function saveFile(filename: string, text: FileText, options: SaveFi
     return { kind: "downloaded", filename };
   }
   try {
-    const outcome = await saveAndShare({ filename, data: typeof text === "string" ? text : text.join(""), mimeType, title: options.title ?? filename });
+    const outcome = await saveAndShare({ filename, data: typeof text === "string" ? text : text instanceof Blob ? await text.text() : text.join(""), mimeType, title: options.title ?? filename });
     if (outcome.kind === "shared") return { kind: "shared", filename, uri: outcome.path };
     return { kind: "saved_not_shared", filename, uri: outcome.kind === "stored" ? outcome.path : "" };
   } catch (failure) {

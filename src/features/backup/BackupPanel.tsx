@@ -83,7 +83,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     setSuccess(null);
     try {
       const built = await buildBackup(db, business.id, { passphrase: protect && passphrase !== "" ? passphrase : undefined, onProgress: report });
-      const saved = await saveFile(`kal-ora-backup-${utcDate()}.json`, built.parts, { mimeType: JSON_TYPE, title: `Backup of ${business.name}` });
+      const saved = await saveFile(`kal-ora-backup-${utcDate()}.json`, built.file, { mimeType: JSON_TYPE, title: `Backup of ${business.name}` });
       await recordBackup(db, business.id, userId, built);
       setSuccess(`Backed up ${sumCounts(built.envelope.counts)} records. ${describeSaveResult(saved)}`);
       setPassphrase("");
@@ -152,7 +152,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
         safetyPassphrase: ownPassphrase,
         onProgress: report,
         handOver: async (safety) => {
-          const saved = await saveFile(`kal-ora-before-restore-${utcDate()}.json`, safety.parts, {
+          const saved = await saveFile(`kal-ora-before-restore-${utcDate()}.json`, safety.file, {
             mimeType: JSON_TYPE,
             title: "Safety backup, before restoring",
           });

@@ -68,9 +68,9 @@ export const BACKUP_MESSAGES = {
     "That backup is damaged — its contents do not match its own checksum. It may have been edited or corrupted in transit. Nothing on this device has been changed.",
 } as const;
 
-const wrongFormat = (value: unknown) =>
+export const wrongFormat = (value: unknown) =>
   `That file is not a KAL-ORA backup. A backup starts with ${BACKUP_FORMAT}; this one says ${valueText(value)}.`;
-const incomplete = (field: string) =>
+export const incomplete = (field: string) =>
   `That backup is incomplete — it has no ${field}. It may have been cut short while copying.`;
 const newerVersion = (version: unknown) =>
   `That backup was made by a newer version of KAL-ORA (database version ${valueText(version)}). Update this device first — restoring it here could lose what the newer version added.`;
@@ -78,7 +78,7 @@ const unreadableVersion = (version: unknown) =>
   typeof version === "number"
     ? `That backup uses database version ${valueText(version)}, which this build cannot read.`
     : `That backup's database version is not a number (it says ${valueText(JSON.stringify(version))}), so this build cannot read it.`;
-const countMismatch = (store: string, declared: unknown, found: number) =>
+export const countMismatch = (store: string, declared: unknown, found: number) =>
   `That backup is damaged: it says it holds ${valueText(declared)} ${store} but only ${found} are in the file. It was probably cut short while being copied. Nothing has been changed.`;
 
 function valueText(value: unknown): string {
@@ -306,7 +306,29 @@ export async function writeBackupParts(head: BackupEnvelopeHead, data: BackupDat
 
 const REQUIRED_FIELDS = ["schemaVersion", "businessId", "businessName", "createdAt", "sha256"] as const;
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** Each field, in the order given, must be present and not null. */
+export function requireFields(file: Record<string, unknown>, fields: readonly string[]): void {
+  for (const field of fields) {
+    if (file[field] === undefined || file[field] === null) throw new BackupError(incomplete(field));
+  }
+}
+
+/** A version this build can read, or the sentence that says why not. */
+export function checkSchemaVersion(version: unknown): asserts version is number {
+  if (!SUPPORTED_SCHEMA_VERSIONS.includes(version as number)) {
+    throw new BackupError(typeof version === "number" && version > NEWEST_SCHEMA_VERSION ? newerVersion(version) : unreadableVersion(version));
+  }
+}
+
+/** Each declared count, in the file's order, against the rows found for its store. */
+export function checkCounts(counts: Record<string, unknown>, found: (store: string) => number): void {
+  for (const [store, declared] of Object.entries(counts)) {
+    const rows = found(store);
+    if (declared !== rows) throw new BackupError(countMismatch(store, declared, rows));
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
@@ -362,19 +384,11 @@ export async function checkBackupText(
     }
   }
   if (file.formatVersion !== BACKUP_FORMAT) throw new BackupError(wrongFormat(file.formatVersion));
-  for (const field of REQUIRED_FIELDS) {
-    if (file[field] === undefined || file[field] === null) throw new BackupError(incomplete(field));
-  }
+  requireFields(file, REQUIRED_FIELDS);
   if (!isObject(data) || Array.isArray(data)) throw new BackupError(BACKUP_MESSAGES.noData);
-  const version = file.schemaVersion;
-  if (!SUPPORTED_SCHEMA_VERSIONS.includes(version as number)) {
-    throw new BackupError(typeof version === "number" && version > NEWEST_SCHEMA_VERSION ? newerVersion(version) : unreadableVersion(version));
-  }
+  checkSchemaVersion(file.schemaVersion);
   const counts = isObject(file.counts) ? file.counts : {};
-  for (const [store, declared] of Object.entries(counts)) {
-    const found = rowsOfStore(data as BackupData, store).length;
-    if (declared !== found) throw new BackupError(countMismatch(store, declared, found));
-  }
+  checkCounts(counts, (store) => rowsOfStore(data as BackupData, store).length);
   const rowsInFile = Object.values(countRows(data as BackupData)).reduce((sum, rows) => sum + rows, 0);
   const checksum = await computeSha256Base64(data as BackupData, progress && ((done) => progress(done, rowsInFile)));
   if (checksum !== file.sha256) throw new BackupError(BACKUP_MESSAGES.checksum);

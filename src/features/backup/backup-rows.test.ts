@@ -8,24 +8,18 @@ import { createExpense } from "../expenses/expenses";
 import { seedDemoHistory } from "../setup/demo-history";
 import { writeDemoCatalogue } from "../setup/demo-shop";
 import { busyShopWithRent } from "./backup.fixture";
-import { computeSha256Base64, type BackupData } from "./backup-format";
+import { doctored, parseFile, type FlatFile } from "./backup-file.fixture";
 import { checkedRestoreDump } from "./backup-rows";
 import { backupText, buildBackup, readBackupFile, restoreBackup } from "./backup-service";
 
 type Row = Record<string, unknown>;
-type File = { data: BackupData; schemaVersion: number; sha256: string; counts?: Record<string, number> };
+type File = FlatFile;
 
 const everyRow = (db: Database) => rowsOf(db, STORE_NAMES.filter((store) => store !== "blobs"));
 const rowsIn = (file: File, store: string) => file.data[store] as Row[];
 
 /** The file edited as a forger would: counts and checksum made right again afterwards. */
-async function forged(text: string, edit: (file: File) => void): Promise<string> {
-  const file = JSON.parse(text) as File;
-  edit(file);
-  for (const store of Object.keys(file.counts ?? {})) file.counts![store] = ((file.data[store] ?? []) as unknown[]).length;
-  file.sha256 = await computeSha256Base64(file.data);
-  return JSON.stringify(file);
-}
+const forged = (text: string, edit: (file: File) => void) => doctored(text, edit, true);
 
 const set = (store: string, field: string, value: unknown, at = 0) => (file: File) => {
   rowsIn(file, store)[at]![field] = value;
@@ -43,15 +37,15 @@ describeEngines("the rows of a backup", (makeDb) => {
     db = await makeDb();
     const { shop } = await busyShopWithRent(db);
     ownerUserId = shop.ownerUserId;
-    text = backupText(await buildBackup(db, shop.businessId));
+    text = await backupText(await buildBackup(db, shop.businessId));
   });
 
   it("every kind of row the app writes passes, rent, meters and visits included", async () => {
-    const file = JSON.parse(text) as File;
+    const file = parseFile(text);
     for (const store of ["billing_plans", "billing_charges", "billing_meters", "meter_readings", "checkins", "customer_ledger", "refund_items"]) {
       expect(rowsIn(file, store).length, store).toBeGreaterThan(0);
     }
-    expect(() => checkedRestoreDump(file.data, file.schemaVersion)).not.toThrow();
+    expect(() => checkedRestoreDump(file.data, file.schemaVersion as number)).not.toThrow();
   });
 
   describe("a file with one impossible row is refused before anything is handed over or replaced", () => {
@@ -83,10 +77,10 @@ describeEngines("the rows of a backup", (makeDb) => {
         "Row 1 of discount_presets has no Senior Citizen or PWD switch.",
       ],
     ])("%s", async (_case, edit, message) => {
-      const { envelope } = await readBackupFile(db, await forged(text, edit));
+      const file = await forged(text, edit);
       const before = await everyRow(db);
       const handOver = vi.fn(() => Promise.resolve());
-      const refusal = restoreBackup(db, envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver });
+      const refusal = readBackupFile(db, file).then(({ envelope }) => restoreBackup(db, envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver }));
       await expect(refusal).rejects.toThrow(`${message} That backup cannot be restored; nothing on this device has been changed.`);
       expect(handOver).not.toHaveBeenCalled();
       expect(await everyRow(db)).toEqual(before);
@@ -99,7 +93,8 @@ describeEngines("the rows of a backup", (makeDb) => {
       for (const preset of rowsIn(file, "discount_presets")) delete preset.requiresStatutoryFormula;
     });
     const { envelope } = await readBackupFile(db, old);
-    const presets = checkedRestoreDump(envelope.data, envelope.schemaVersion).discount_presets as Row[];
+    const presets: Row[] = [];
+    for await (const batch of envelope.batches()) if (batch.store === "discount_presets") presets.push(...(batch.rows as Row[]));
     expect(presets.length).toBeGreaterThan(0);
     expect(presets.every((preset) => preset.requiresStatutoryFormula === false)).toBe(true);
   });
@@ -111,8 +106,8 @@ describeEngines("a month of the demo shop's trading", (makeDb) => {
     const shop = await makeShop(db, { type: "custom", staff: ["manager", "cashier"] });
     await writeDemoCatalogue(db, shop.businessId, shop.ownerUserId);
     await seedDemoHistory(db, { days: 3, recordExpense: createExpense });
-    const file = JSON.parse(backupText(await buildBackup(db, shop.businessId))) as File;
+    const file = parseFile(await backupText(await buildBackup(db, shop.businessId)));
     for (const store of ["register_sessions", "cash_movements", "expenses", "customer_ledger", "inventory_movements"]) expect(rowsIn(file, store).length, store).toBeGreaterThan(0);
-    expect(() => checkedRestoreDump(file.data, file.schemaVersion)).not.toThrow();
+    expect(() => checkedRestoreDump(file.data, file.schemaVersion as number)).not.toThrow();
   });
 });

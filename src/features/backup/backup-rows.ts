@@ -63,8 +63,12 @@ export function createRowChecker(fileSchemaVersion: number) {
   const ids = new Map<StoreName, Set<string>>();
   const finished = new Set<StoreName>();
   const pending: PendingReference[] = [];
-  const keys = new Map<StoreName, Set<unknown>>();
-  const uniqueValues = new Map<string, Set<string>>();
+  // A file the app made gives every store in key order, so a key after the last one is new and
+  // nothing need be kept; a store out of order is named for a second look (`duplicateKeys`).
+  const lastKeys = new Map<StoreName, unknown>();
+  const unordered = new Set<StoreName>();
+  // Each unique value with the key of the row that holds it: one row given twice names its key.
+  const uniqueValues = new Map<string, Map<string, unknown>>();
   const refuse = (place: number, store: StoreName, problem: string) => new BackupError(RESTORE_MESSAGES.badRow(place, store, problem));
 
   const isKnown = (target: StoreName, value: string) => ids.get(target)?.has(value) === true;
@@ -79,19 +83,22 @@ export function createRowChecker(fileSchemaVersion: number) {
     const spec = SPECS.get(store);
     if (!spec) return;
     const key = row[spec.primaryKey];
-    const seen = keys.get(store) ?? keys.set(store, new Set()).get(store)!;
-    if (seen.has(key)) throw new BackupError(RESTORE_MESSAGES.duplicateKey(store, key));
-    seen.add(key);
+    if (!unordered.has(store)) {
+      if (lastKeys.has(store) && !isAfter(key, lastKeys.get(store))) unordered.add(store);
+      else lastKeys.set(store, key);
+    }
     for (const index of spec.indexes) {
       if (!index.unique) continue;
       const values = index.fields.map((field) => row[field]);
       // A row without every value is not in the index on either engine.
       if (values.some((value) => value === undefined || value === null)) continue;
       const name = `${store} ${index.name}`;
-      const taken = uniqueValues.get(name) ?? uniqueValues.set(name, new Set()).get(name)!;
+      const taken = uniqueValues.get(name) ?? uniqueValues.set(name, new Map()).get(name)!;
       const value = JSON.stringify(values);
-      if (taken.has(value)) throw new BackupError(RESTORE_MESSAGES.duplicateValue(store, index.fields));
-      taken.add(value);
+      if (taken.has(value)) {
+        throw new BackupError(taken.get(value) === key ? RESTORE_MESSAGES.duplicateKey(store, key) : RESTORE_MESSAGES.duplicateValue(store, index.fields));
+      }
+      taken.set(value, key);
     }
   };
 
@@ -100,10 +107,7 @@ export function createRowChecker(fileSchemaVersion: number) {
     check(store: BackupStore, row: unknown, place: number): object {
       if (!isPlainRecord(row)) throw refuse(place, store, "is not a record");
       const rules = STORE_RULES[store];
-      let checked = row;
-      for (const [field, { since, value }] of Object.entries(rules.added ?? {})) {
-        if (fileSchemaVersion < since && !Object.hasOwn(checked, field)) checked = { ...checked, [field]: value };
-      }
+      const checked = withAddedFields(store, row, fileSchemaVersion);
       const problem = problemOf(rules, checked);
       if (problem) throw refuse(place, store, problem);
       if (store === "roles" && !(checked.permissions as string[]).every(isPermission)) {
@@ -121,6 +125,10 @@ export function createRowChecker(fileSchemaVersion: number) {
     endStore(store: StoreName): void {
       finished.add(store);
     },
+    /** The stores whose keys did not come in order: only a look at all of them rules out a repeat. */
+    unorderedStores(): StoreName[] {
+      return [...unordered];
+    },
     /** Refuses the first reference to a row that never came. */
     finish(): void {
       for (const reference of pending) {
@@ -131,6 +139,55 @@ export function createRowChecker(fileSchemaVersion: number) {
     },
   };
 }
+
+/** Key order as both engines keep it for the keys the app writes: numbers, then texts. */
+function isAfter(key: unknown, last: unknown): boolean {
+  if (typeof key === typeof last) return (key as string | number) > (last as string | number);
+  return typeof key === "string" && typeof last === "number";
+}
+
+/** A row of an older file with the fields a later version added, as the upgrade gives them. */
+export function withAddedFields(store: BackupStore, row: Record<string, unknown>, fileSchemaVersion: number): Record<string, unknown> {
+  let filled = row;
+  for (const [field, { since, value }] of Object.entries(STORE_RULES[store].added ?? {})) {
+    if (fileSchemaVersion < since && !Object.hasOwn(filled, field)) filled = { ...filled, [field]: value };
+  }
+  return filled;
+}
+
+/** Refuses a key that comes twice in any of `stores`, fed their rows batch by batch. */
+export function repeatedKeyCheck(stores: readonly StoreName[]): (store: string, rows: readonly unknown[]) => void {
+  const seen = new Map<string, Set<unknown>>(stores.map((store) => [store, new Set()]));
+  return (store, rows) => {
+    const keys = seen.get(store);
+    const primaryKey = SPECS.get(store as StoreName)?.primaryKey;
+    if (!keys || !primaryKey) return;
+    for (const row of rows) {
+      const key = (row as Record<string, unknown>)[primaryKey];
+      if (keys.has(key)) throw new BackupError(RESTORE_MESSAGES.duplicateKey(store, key));
+      keys.add(key);
+    }
+  };
+}
+
+/**
+ * The order a file gives its stores in: every store after the stores its rows point to, so that
+ * a reference is checked as it is read and none waits, held, for the end.
+ */
+export const BACKUP_STORE_ORDER: readonly BackupStore[] = (() => {
+  const order: BackupStore[] = [];
+  const visit = (store: BackupStore) => {
+    if (order.includes(store)) return;
+    // Every row but a business's names its business.
+    if (store !== "businesses") visit("businesses");
+    for (const reference of Object.values(STORE_RULES[store].references ?? {})) {
+      if (reference.store !== store && reference.store !== "blobs") visit(reference.store);
+    }
+    if (!order.includes(store)) order.push(store);
+  };
+  for (const store of Object.keys(STORE_RULES) as BackupStore[]) visit(store);
+  return order;
+})();
 
 /** The dump a restore writes, every row checked; a `BackupError` for the first that fails. */
 export function checkedRestoreDump(data: BackupData, fileSchemaVersion: number): Dump {

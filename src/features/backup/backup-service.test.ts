@@ -8,39 +8,36 @@ import { SCHEMA_VERSION, SCHEMA_VERSIONS, STORE_NAMES } from "../../storage/sche
 import { busyShop } from "./backup.fixture";
 import { completeSale } from "../sales/checkout";
 import { splitSaleRequest } from "../sales/checkout-records";
-import { BACKUP_MESSAGES, computeSha256Base64, type BackupData } from "./backup-format";
+import { BACKUP_MESSAGES } from "./backup-format";
+import { asOnePiece, doctored, parseFile, type FlatFile } from "./backup-file.fixture";
 import { backupText, buildBackup, listBackupHistory, readBackupFile, recordBackup, restoreBackup, sumCounts, type BackupProgress, type BuiltBackup } from "./backup-service";
 
 const handOver = () => Promise.resolve();
 const everyRow = (db: Database) => rowsOf(db, STORE_NAMES.filter((store) => store !== "blobs"));
-
-/** A file's parsed JSON, changed by `edit`, with its counts and checksum made right again when `reseal`, as a forger would. */
-async function doctored(built: BuiltBackup, edit: (file: { data: BackupData; [field: string]: unknown }) => void, reseal = false) {
-  const file = JSON.parse(backupText(built)) as { data: BackupData; sha256: string; counts?: Record<string, number> };
-  edit(file);
-  if (reseal) {
-    const counts = file.counts;
-    if (counts) for (const store of Object.keys(counts)) counts[store] = ((file.data[store] ?? []) as unknown[]).length;
-    file.sha256 = await computeSha256Base64(file.data);
-  }
-  return JSON.stringify(file);
-}
+const lineByLine = (text: string) => Promise.resolve(text);
+/** Both kinds of file: the one this build writes, and the one-piece kind older builds wrote. */
+const KINDS = [
+  ["line by line", lineByLine],
+  ["in one piece", asOnePiece],
+] as const;
 
 describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable) => {
-  it("a shop with sales, credit, expenses and refunds comes back row for row, pictures left out", async () => {
+  it.each(KINDS)("a shop with sales, credit, expenses and refunds comes back row for row, pictures left out (%s)", async (_kind, kind) => {
     const db = await makeDb();
     const { shop } = await busyShop(db);
     const before = await everyRow(db);
     expect(before.transactions).toHaveLength(2);
     expect(before.customer_ledger!.length).toBeGreaterThanOrEqual(2);
     const built = await buildBackup(db, shop.businessId);
-    expect(built.envelope).toMatchObject({ formatVersion: "POSBAK1", schemaVersion: SCHEMA_VERSION, appVersion: "0.1.0", businessName: "Test Shop", encrypted: false });
-    expect(Object.keys(built.envelope.counts)).toEqual(STORE_NAMES.filter((store) => store !== "blobs"));
-    expect(built.sizeBytes).toBe(new TextEncoder().encode(backupText(built)).length);
+    expect(built.envelope).toMatchObject({ formatVersion: "POSBAK2", schemaVersion: SCHEMA_VERSION, appVersion: "0.1.0", businessName: "Test Shop", encrypted: false });
+    expect(Object.keys(built.envelope.counts).sort()).toEqual(STORE_NAMES.filter((store) => store !== "blobs").sort());
+    const text = await kind(await backupText(built));
+    if (kind === lineByLine) expect(built.sizeBytes).toBe(new TextEncoder().encode(text).length);
+    const data = parseFile(text).data as Record<string, object[]>;
 
     await db.wipe();
     // As the file picker hands the file over.
-    const { envelope, preview } = await readBackupFile(db, new Blob([...built.parts], { type: "application/json" }));
+    const { envelope, preview } = await readBackupFile(db, new Blob([text], { type: "application/json" }));
     expect(preview).toMatchObject({ businessName: "Test Shop", differentBusiness: false, encrypted: false });
     expect(preview.highlights.map((h) => [h.label, h.count])).toEqual([
       ["Sales", 2],
@@ -53,7 +50,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
       ["Stock movements", 6],
     ]);
     // Nobody is on the wiped device, so the check reads the file's own people.
-    await db.replaceAll({ businesses: envelope.data.businesses as object[], users: envelope.data.users as object[], roles: envelope.data.roles as object[] });
+    await db.replaceAll({ businesses: data.businesses, users: data.users, roles: data.roles });
     const result = await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver });
 
     const after = await everyRow(db);
@@ -74,7 +71,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const db = await makeDb();
     const { shop } = await busyShop(db);
     const before = await everyRow(db);
-    const text = await doctored(await buildBackup(db, shop.businessId), (file) => (file.schemaVersion = version));
+    const text = await doctored(await backupText(await buildBackup(db, shop.businessId)), (file) => (file.schemaVersion = version), true);
     const { envelope } = await readBackupFile(db, text);
     await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver });
     const after = await everyRow(db);
@@ -87,7 +84,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const { shop } = await busyShop(db);
     const built = await buildBackup(db, shop.businessId);
     const record = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
-    expect(record).toMatchObject({ kind: "manual", formatVersion: "POSBAK1", sizeBytes: built.sizeBytes, encrypted: false, note: null });
+    expect(record).toMatchObject({ kind: "manual", formatVersion: "POSBAK2", sizeBytes: built.sizeBytes, encrypted: false, note: null });
     expect(record.countsJson.products).toBe(2);
     const [entry] = await db.repos.audit_logs.findBy("[entityType+entityId]", ["backup_metadata", record.id]);
     expect(entry).toMatchObject({ action: "backup.create", userId: shop.ownerUserId, metaJson: { sizeBytes: built.sizeBytes, encrypted: false } });
@@ -116,7 +113,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
   });
 
   describe("a doctored or damaged file changes nothing", () => {
-    it.each<[string, (file: { data: BackupData; [field: string]: unknown }) => void, string]>([
+    const cases: [string, (file: FlatFile) => void, string, string?][] = [
       ["a digit of a price", (file) => ((file.data.product_variants as { sellPriceMinor: number }[])[0]!.sellPriceMinor += 1), BACKUP_MESSAGES.checksum],
       [
         "the last sale dropped",
@@ -139,11 +136,16 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
         (file) => delete file.businessName,
         "That backup is incomplete — it has no businessName. It may have been cut short while copying.",
       ],
-      ["no rows", (file) => (file.data = null as unknown as BackupData), BACKUP_MESSAGES.noData],
-    ])("%s", async (_case, edit, message) => {
+      // A line-by-line file without rows has lost its trailer, and with it the checksum.
+      ["no rows", (file) => (file.data = null as unknown as FlatFile["data"]), BACKUP_MESSAGES.noData, "That backup is incomplete — it has no sha256. It may have been cut short while copying."],
+      ["a different shop's name on the head", (file) => (file.businessName = "Test Sh0p"), "", BACKUP_MESSAGES.checksum],
+    ];
+    it.each(KINDS.flatMap(([kindName, kind]) => cases.map(([name, edit, onePiece, lines]) => [`${name} (${kindName})`, kind, edit, kind === lineByLine ? (lines ?? onePiece) : onePiece] as const)).filter(
+      ([, , , message]) => message !== "",
+    ))("%s", async (_case, kind, edit, message) => {
       const db = await makeDb();
       const { shop } = await busyShop(db);
-      const text = await doctored(await buildBackup(db, shop.businessId), edit);
+      const text = await doctored(await kind(await backupText(await buildBackup(db, shop.businessId))), edit);
       const before = await everyRow(db);
       await expect(readBackupFile(db, text)).rejects.toThrow(message);
       expect(await everyRow(db)).toEqual(before);
@@ -155,6 +157,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
       ['"POSBAK1"', BACKUP_MESSAGES.notBackup],
       ["null", BACKUP_MESSAGES.notBackup],
       ['{"formatVersion":"POSBAK1"', BACKUP_MESSAGES.notJson],
+      ['{"formatVersion":"POSBAK2","schemaVersion":\n', BACKUP_MESSAGES.notJson],
     ])("the text %s", async (text, message) => {
       const db = await makeDb();
       await makeShop(db);
@@ -166,11 +169,16 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
 
   describe("restore refuses before replacing anything", () => {
     const CHANGED = "Nothing on this device has been changed.";
-    it.each<[string, (file: { data: BackupData }) => void, string]>([
+    it.each<[string, (file: FlatFile) => void, string]>([
       [
         "one sale twice",
         (file) => (file.data.transactions as unknown[]).push((file.data.transactions as unknown[])[0]),
         "That backup cannot be restored: it holds the transactions record",
+      ],
+      [
+        "one stock movement twice",
+        (file) => (file.data.inventory_movements as unknown[]).splice(1, 0, (file.data.inventory_movements as unknown[])[0]),
+        "That backup cannot be restored: it holds the inventory_movements record",
       ],
       [
         "two people of one name",
@@ -181,10 +189,12 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
       const db = await makeDb();
       const { shop } = await busyShop(db);
       const built = await buildBackup(db, shop.businessId);
-      const { envelope } = await readBackupFile(db, await doctored(built, edit, true));
       const before = await everyRow(db);
       const save = vi.fn(handOver);
-      await expect(restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver: save })).rejects.toThrow(message);
+      const refusal = readBackupFile(db, await doctored(await backupText(built), edit, true)).then(({ envelope }) =>
+        restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver: save }),
+      );
+      await expect(refusal).rejects.toThrow(message);
       expect(save).not.toHaveBeenCalled();
       expect(await everyRow(db)).toEqual(before);
     });
@@ -195,7 +205,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     ])("%s", async (_case, confirmation, message) => {
       const db = await makeDb();
       const { shop } = await busyShop(db);
-      const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+      const { envelope } = await readBackupFile(db, (await buildBackup(db, shop.businessId)).file);
       const userId = _case === "a cashier" ? shop.people.cashier!.id : shop.ownerUserId;
       const before = await everyRow(db);
       await expect(restoreBackup(db, envelope, { userId, confirmation, handOver })).rejects.toThrow(message);
@@ -205,7 +215,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     it("keeps every record when the safety file cannot be handed over", async () => {
       const db = await makeDb();
       const { shop } = await busyShop(db);
-      const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+      const { envelope } = await readBackupFile(db, (await buildBackup(db, shop.businessId)).file);
       await db.wipe();
       await makeShop(db, { staff: ["cashier"] });
       const before = await everyRow(db);
@@ -221,7 +231,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const [db, otherTab] = await makePair();
     const scene = await busyShop(db);
     const kape = await scene.product({ name: "Kape", variant: { sellPriceMinor: 1500 } });
-    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, scene.shop.businessId)));
+    const { envelope } = await readBackupFile(db, (await buildBackup(db, scene.shop.businessId)).file);
     const sellElsewhere = async () => {
       await completeSale(otherTab, ...splitSaleRequest(scene.request(scene.cart(kape))));
     };
@@ -235,7 +245,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
   it("keeps this shop's records in use when a restore is cut off while writing, and says so at the next start", async () => {
     const { db, reopen } = await makeReopenable();
     const { shop } = await busyShop(db);
-    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+    const { envelope } = await readBackupFile(db, (await buildBackup(db, shop.businessId)).file);
     await db.wipe();
     await makeShop(db, { staff: ["cashier"] });
     // Opening a wiped browser database writes its migration rows again, so they are left out.
@@ -261,7 +271,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
   it("works with the word typed in lower case with a trailing space, and hands over the safety file first", async () => {
     const db = await makeDb();
     const { shop } = await busyShop(db);
-    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+    const { envelope } = await readBackupFile(db, (await buildBackup(db, shop.businessId)).file);
     const order: string[] = [];
     const save = async (safety: BuiltBackup) => {
       order.push(`safety of ${safety.envelope.counts.transactions} sales`);
@@ -279,7 +289,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const seen: BackupProgress[] = [];
     const onProgress = (progress: BackupProgress) => void seen.push(progress);
     const built = await buildBackup(db, shop.businessId, { onProgress });
-    const { envelope } = await readBackupFile(db, backupText(built), undefined, onProgress);
+    const { envelope } = await readBackupFile(db, built.file, undefined, onProgress);
     await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver, onProgress });
     const last = (step: BackupProgress["step"]) => seen.filter((progress) => progress.step === step).at(-1);
     for (const step of ["building", "checking", "safety", "restoring"] as const) expect(last(step)?.done, step).toBe(last(step)?.total);
@@ -291,9 +301,9 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
   it("encrypts the safety file under the person's passphrase", async () => {
     const db = await makeDb();
     const shop = await makeShop(db);
-    const { envelope } = await readBackupFile(db, backupText(await buildBackup(db, shop.businessId)));
+    const { envelope } = await readBackupFile(db, (await buildBackup(db, shop.businessId)).file);
     const result = await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", safetyPassphrase: "kalamansi", handOver });
-    const safety = backupText(result.safetyBackup!);
+    const safety = await backupText(result.safetyBackup!);
     expect(safety).not.toContain(shop.people.owner.name);
     await expect(readBackupFile(db, safety)).rejects.toThrow(BACKUP_MESSAGES.passphraseRequired);
     expect((await readBackupFile(db, safety, "kalamansi")).envelope.counts.users).toBe(1);
@@ -303,11 +313,15 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const db = await makeDb();
     const { shop } = await busyShop(db);
     const built = await buildBackup(db, shop.businessId);
-    const other = await doctored(built, (file) => {
-      file.businessId = "ANOTHER-SHOP";
-      delete file.counts;
-      file.data.unknown_store = [{ id: "ignored" }];
-    }, true);
+    const other = await doctored(
+      await backupText(built),
+      (file) => {
+        file.businessId = "ANOTHER-SHOP";
+        delete file.counts;
+        file.data.unknown_store = [{ id: "ignored" }];
+      },
+      true,
+    );
     const { envelope, preview } = await readBackupFile(db, other);
     expect(preview.differentBusiness).toBe(true);
     expect(preview.counts.transactions).toBe(2);

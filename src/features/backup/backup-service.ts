@@ -3,10 +3,10 @@
 // rows in batches, then replaces every store in one transaction; nothing is replaced when any of
 // that fails.
 import { z } from "zod";
-import type { Database, Dump } from "../../storage/contract";
+import type { Database } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage/records";
 import { type AuditLogRecord } from "../../storage/records/audit";
-import { STORE_NAMES, type StoreName } from "../../storage/schema";
+import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermissionOrApproval } from "../../base/session/acting-person";
 import type { Approval } from "../../base/session/approvals";
@@ -16,16 +16,23 @@ import {
   BACKUP_STORES,
   BackupError,
   checkBackupText,
-  computeSha256Base64,
-  sha256OfStores,
+  checkSchemaVersion,
   DEFAULT_BACKUP_APP_VERSION,
-  utf8Length,
-  writeBackupParts,
-  type BackupData,
-  type BackupEnvelope,
+  requireFields,
   type BackupEnvelopeHead,
 } from "./backup-format";
-import { checkedRestoreDump } from "./backup-rows";
+import { BACKUP_STORE_ORDER, checkedRestoreDump, createRowChecker, repeatedKeyCheck, restorableStores, withAddedFields } from "./backup-rows";
+import {
+  BATCH_ROWS,
+  STREAMED_BACKUP_FORMAT,
+  isStreamedBackup,
+  openStreamedFile,
+  readStreamedBatches,
+  rowsSha256,
+  writeStreamedBackup,
+  type OpenedFile,
+  type StreamedSummary,
+} from "./backup-stream";
 import type { BackupMetadataRecord } from "../../storage/records/backup";
 
 export const RESTORE_CONFIRM_WORD = "REPLACE";
@@ -49,11 +56,14 @@ const incompleteRestore = (store: string, expected: number, found: number) =>
     ? `The restore did not complete: the audit log should hold ${expected} rows but holds ${found}. Your safety backup is intact — download it and try again.`
     : `The restore did not complete: ${store} should hold ${expected} rows but holds ${found}. Your safety backup is intact — download it and try again.`;
 
-/** A file ready to hand over: its text in parts (join them for the whole), the head and size. */
+/** A file ready to hand over: the file itself, its head and size. */
 export interface BuiltBackup {
-  parts: readonly string[];
+  /** Its text lives in the browser's file store, not among the page's own values. */
+  file: Blob;
   envelope: BackupEnvelopeHead;
   sizeBytes: number;
+  /** A digest of its rows alone, to tell later whether the device still holds exactly them. */
+  rowsSha256: string;
 }
 
 export interface BackupHighlight {
@@ -91,8 +101,8 @@ export const BACKUP_HIGHLIGHT_LABELS: readonly (readonly [StoreName, string])[] 
   ["inventory_movements", "Stock movements"],
 ];
 
-export function backupText(built: Pick<BuiltBackup, "parts">): string {
-  return built.parts.join("");
+export function backupText(built: Pick<BuiltBackup, "file">): Promise<string> {
+  return built.file.text();
 }
 
 /** A plain backup file's whole text, for callers that hand over small files (the demo's copy). */
@@ -103,6 +113,8 @@ export async function buildBackupText(db: Database, businessId: string, options:
 export function sumCounts(counts: Record<string, number>): number {
   return Object.values(counts).reduce((sum, count) => sum + count, 0);
 }
+
+type BackupStore = Exclude<StoreName, "blobs">;
 
 const refuse = (message: string) => new BackupError(message);
 
@@ -130,31 +142,15 @@ export interface BuildBackupOptions {
   step?: BackupProgress["step"];
 }
 
-/** Every row of every store a backup carries, store by store. */
-async function readEveryStore(db: Database, onRows?: (rows: number) => void | Promise<void>): Promise<{ data: BackupData; counts: Record<string, number> }> {
-  const data: BackupData = {};
-  const counts: Record<string, number> = {};
-  for (const store of BACKUP_STORES) {
-    const rows = await db.repos[store].list();
-    data[store] = rows;
-    counts[store] = rows.length;
-    await onRows?.(rows.length);
+/** A store's rows in key order, a page at a time: no store is ever held whole. */
+async function* pagesOf(db: Database, store: BackupStore): AsyncGenerator<readonly object[]> {
+  let after: unknown;
+  for (;;) {
+    const page = await db.repos[store].page({ limit: BATCH_ROWS, ...(after !== undefined && { after }) });
+    yield page.rows;
+    if (!page.hasMore) return;
+    after = page.cursor;
   }
-  return { data, counts };
-}
-
-/** Progress over a reading and a sealing pass of `total` rows each. */
-function twoPasses(listener: BackupProgressListener | undefined, step: BackupProgress["step"], total: number) {
-  let read = 0;
-  return {
-    read: async (rows: number) => {
-      read += rows;
-      await listener?.({ step, done: read, total: total * 2 });
-    },
-    sealed: async (rows: number) => {
-      await listener?.({ step, done: total + rows, total: total * 2 });
-    },
-  };
 }
 
 async function rowsOnDevice(db: Database): Promise<number> {
@@ -162,32 +158,72 @@ async function rowsOnDevice(db: Database): Promise<number> {
   return BACKUP_STORES.reduce((sum, store) => sum + counts[store], 0);
 }
 
+/** About 4 MB of text per piece handed to the file: the page holds no more than that at a time. */
+const FILE_PIECE_LENGTH = 4 << 20;
+
 export async function buildBackup(db: Database, businessId: string, options: BuildBackupOptions = {}): Promise<BuiltBackup> {
   const passphrase = checkPassphrase(options.passphrase);
   const business = await db.repos.businesses.get(businessId);
   if (!business) throw new BackupError(M.noBusiness);
-  const progress = twoPasses(options.onProgress, options.step ?? "building", options.onProgress ? await rowsOnDevice(db) : 0);
-  const { data, counts } = await readEveryStore(db, progress.read);
-  const envelope: BackupEnvelopeHead = {
-    formatVersion: BACKUP_FORMAT,
+  const step = options.step ?? "building";
+  const total = options.onProgress ? await rowsOnDevice(db) : 0;
+  let done = 0;
+  const head = {
     schemaVersion: db.schemaVersion,
     appVersion: options.appVersion ?? DEFAULT_BACKUP_APP_VERSION,
     businessId: business.id,
     businessName: business.name,
     createdAt: Date.now(),
     deviceId: getDeviceId(),
-    counts,
-    sha256: await computeSha256Base64(data, progress.sealed),
+  };
+  const parts = writeStreamedBackup({
+    head,
+    stores: BACKUP_STORE_ORDER,
+    passphrase,
+    async *batchesOf(store) {
+      for await (const rows of pagesOf(db, store as BackupStore)) {
+        yield rows;
+        done += rows.length;
+        await options.onProgress?.({ step, done, total });
+      }
+    },
+  });
+  const pieces: Blob[] = [];
+  let pending: string[] = [];
+  let pendingLength = 0;
+  let summary: StreamedSummary;
+  for (;;) {
+    const next = await parts.next();
+    if (next.done) {
+      summary = next.value;
+      break;
+    }
+    pending.push(next.value);
+    pendingLength += next.value.length;
+    if (pendingLength >= FILE_PIECE_LENGTH) {
+      pieces.push(new Blob(pending));
+      pending = [];
+      pendingLength = 0;
+    }
+  }
+  pieces.push(new Blob(pending));
+  await options.onProgress?.({ step, done: total, total });
+  const file = new Blob(pieces, { type: BACKUP_MEDIA_TYPE });
+  const envelope: BackupEnvelopeHead = {
+    formatVersion: STREAMED_BACKUP_FORMAT,
+    ...head,
+    counts: summary.counts,
+    sha256: summary.sha256,
     encrypted: passphrase !== undefined,
   };
-  await progress.sealed(sumCounts(counts));
-  const parts = await writeBackupParts(envelope, data, passphrase);
-  return { parts, envelope, sizeBytes: utf8Length(parts) };
+  return { file, envelope, sizeBytes: file.size, rowsSha256: summary.rowsSha256 };
 }
+
+export const BACKUP_MEDIA_TYPE = "application/json";
 
 const builtSchema = z.object({
   envelope: z.object({
-    formatVersion: z.literal(BACKUP_FORMAT),
+    formatVersion: z.enum([BACKUP_FORMAT, STREAMED_BACKUP_FORMAT]),
     schemaVersion: z.number().int(),
     appVersion: z.string(),
     sha256: z.string().min(1),
@@ -241,7 +277,7 @@ export async function listBackupHistory(db: Database, businessId: string, limit 
   return rows.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1)).slice(0, limit);
 }
 
-export function previewBackup(envelope: BackupEnvelope, currentBusinessId: string | null): BackupPreview {
+export function previewBackup(envelope: BackupEnvelopeHead, currentBusinessId: string | null): BackupPreview {
   const counts = envelope.counts;
   return {
     businessName: envelope.businessName,
@@ -263,17 +299,129 @@ async function firstBusiness(db: Database): Promise<BusinessRecord | undefined> 
   return business;
 }
 
+export interface CheckedBatch {
+  store: BackupStore;
+  rows: readonly object[];
+}
+
+/** A file that passed every check: its head, and its rows again, batch by batch, when restoring. */
+export interface CheckedBackup extends BackupEnvelopeHead {
+  /** The stores the file restores, in the file's order. */
+  readonly stores: readonly BackupStore[];
+  /** The checked rows; refuses before the end when the file is no longer the one checked. */
+  batches(): AsyncIterable<CheckedBatch>;
+}
+
 export interface ReadBackup {
-  envelope: BackupEnvelope;
+  envelope: CheckedBackup;
   preview: BackupPreview;
 }
 
-/** Checks a picked file (or a file's text); its text is held only while it is parsed. */
+/**
+ * Checks a picked file (or a file's text) and every row in it. A line-by-line file is read as it
+ * streams and its rows are let go batch by batch; a one-piece file is parsed whole, as it must be.
+ */
 export async function readBackupFile(db: Database, file: Blob | string, passphrase?: string, onProgress?: BackupProgressListener): Promise<ReadBackup> {
-  const text = typeof file === "string" ? file : await readText(file);
-  const envelope = await checkBackupText(text, passphrase, onProgress && ((done, total) => onProgress({ step: "checking", done, total })));
+  const blob = typeof file === "string" ? new Blob([file]) : file;
+  const envelope = (await isStreamedBackup(blob)) ? await readStreamedFile(blob, passphrase, onProgress) : await readWholeFile(blob, passphrase, onProgress);
   const business = await firstBusiness(db);
   return { envelope, preview: previewBackup(envelope, business?.id ?? null) };
+}
+
+async function readWholeFile(file: Blob, passphrase: string | undefined, onProgress?: BackupProgressListener): Promise<CheckedBackup> {
+  const { data, ...head } = await checkBackupText(await readText(file), passphrase, onProgress && ((done, total) => onProgress({ step: "checking", done, total })));
+  const dump = checkedRestoreDump(data, head.schemaVersion);
+  const stores = restorableStores(data);
+  return {
+    ...head,
+    stores,
+    async *batches() {
+      for (const store of stores) {
+        const rows = dump[store] ?? [];
+        for (let start = 0; start < rows.length; start += RESTORE_BATCH_ROWS) yield { store, rows: rows.slice(start, start + RESTORE_BATCH_ROWS) };
+      }
+    },
+  };
+}
+
+const HEAD_FIELDS = ["schemaVersion", "businessId", "businessName", "createdAt"] as const;
+
+async function readStreamedFile(file: Blob, passphrase: string | undefined, onProgress?: BackupProgressListener): Promise<CheckedBackup> {
+  const opened = await openStreamedFile(file, passphrase);
+  const { head } = opened;
+  const onBytes = onProgress && ((bytes: number) => onProgress({ step: "checking", done: bytes, total: file.size }));
+  const batches = readStreamedBatches(file, opened, onBytes);
+  // The first chunk opens (or refuses the passphrase) before the head's own fields are judged.
+  let next = await batches.next();
+  requireFields(head, HEAD_FIELDS);
+  checkSchemaVersion(head.schemaVersion);
+  const version = head.schemaVersion;
+  const checker = createRowChecker(version);
+  const seen: BackupStore[] = [];
+  const places = new Map<string, number>();
+  // A bad row is told only once the file proves whole: damage in transit is the likelier cause.
+  let refusal: unknown;
+  while (!next.done) {
+    const { store, rows } = next.value;
+    if (store !== "blobs" && refusal === undefined) {
+      const backupStore = store as BackupStore;
+      if (!seen.includes(backupStore)) {
+        if (seen.length > 0) checker.endStore(seen.at(-1)!);
+        seen.push(backupStore);
+      }
+      try {
+        let place = places.get(store) ?? 0;
+        for (const row of rows) checker.check(backupStore, row, ++place);
+        places.set(store, place);
+      } catch (failure) {
+        refusal = failure;
+      }
+    }
+    next = await batches.next();
+  }
+  const trailer = next.value;
+  if (refusal !== undefined) throw refusal;
+  checker.finish();
+  const unordered = checker.unorderedStores();
+  if (unordered.length > 0) {
+    const repeated = repeatedKeyCheck(unordered);
+    for await (const { store, rows } of readStreamedBatches(file, opened)) repeated(store, rows);
+  }
+  await onProgress?.({ step: "checking", done: file.size, total: file.size });
+  const stores = [...new Set([...Object.keys(trailer.counts), ...seen])].filter((store): store is BackupStore => isBackupStore(store));
+  return {
+    formatVersion: STREAMED_BACKUP_FORMAT,
+    schemaVersion: version,
+    appVersion: String(head.appVersion ?? DEFAULT_BACKUP_APP_VERSION),
+    businessId: String(head.businessId),
+    businessName: String(head.businessName),
+    createdAt: head.createdAt as number,
+    deviceId: String(head.deviceId ?? ""),
+    counts: Object.fromEntries(Object.entries(trailer.counts).filter(([store]) => isBackupStore(store))),
+    sha256: trailer.sha256,
+    encrypted: opened.key !== undefined,
+    stores,
+    batches: () => rereadStreamed(file, opened, version, trailer.sha256),
+  };
+}
+
+function isBackupStore(store: string): store is BackupStore {
+  return (BACKUP_STORES as readonly string[]).includes(store);
+}
+
+/** The file read a second time; its checksum must be the one checked, or nothing it gave counts. */
+async function* rereadStreamed(file: Blob, opened: OpenedFile, version: number, checkedSha256: string): AsyncGenerator<CheckedBatch> {
+  const batches = readStreamedBatches(file, opened);
+  for (;;) {
+    const next = await batches.next();
+    if (next.done) {
+      if (next.value.sha256 !== checkedSha256) throw new BackupError(BACKUP_MESSAGES.checksum);
+      return;
+    }
+    const { store, rows } = next.value;
+    if (!isBackupStore(store)) continue;
+    yield { store, rows: rows.map((row) => withAddedFields(store, row as Record<string, unknown>, version)) };
+  }
 }
 
 async function readText(file: Blob): Promise<string> {
@@ -307,22 +455,26 @@ export interface RestoreOptions {
 export const RESTORE_BATCH_ROWS = 1000;
 
 /**
- * Stages every store in bounded batches, then replaces everything in one commit; until that commit
- * the device keeps its own records, and a restore stopped earlier leaves them in use.
+ * Stages every batch, then replaces everything in one commit; until that commit the device keeps
+ * its own records, and a restore stopped earlier leaves them in use.
  */
-async function writeStaged(db: Database, dump: Dump, onRows: (done: number) => Promise<void>, beforeCommit: () => Promise<unknown>): Promise<void> {
+async function writeStaged(
+  db: Database,
+  batches: AsyncIterable<CheckedBatch>,
+  last: CheckedBatch,
+  onRows: (done: number) => Promise<void>,
+  beforeCommit: () => Promise<unknown>,
+): Promise<void> {
   const staged = await db.stageReplace();
   try {
     let done = 0;
-    for (const store of STORE_NAMES) {
-      const rows = dump[store] ?? [];
-      for (let start = 0; start < rows.length; start += RESTORE_BATCH_ROWS) {
-        const batch = rows.slice(start, start + RESTORE_BATCH_ROWS);
-        await staged.write(store, batch);
-        done += batch.length;
-        await onRows(done);
-      }
-    }
+    const write = async ({ store, rows }: CheckedBatch) => {
+      await staged.write(store, rows);
+      done += rows.length;
+      await onRows(done);
+    };
+    for await (const batch of batches) await write(batch);
+    await write(last);
     await beforeCommit();
     await staged.commit();
   } catch (failure) {
@@ -333,7 +485,12 @@ async function writeStaged(db: Database, dump: Dump, onRows: (done: number) => P
   }
 }
 
-export async function restoreBackup(db: Database, envelope: BackupEnvelope, options: RestoreOptions): Promise<RestoreResult> {
+/** The device's rows in the order a file carries them, hashed as a file's batch lines are. */
+function deviceRowsSha256(db: Database): Promise<string> {
+  return rowsSha256(BACKUP_STORE_ORDER, (store) => pagesOf(db, store as BackupStore));
+}
+
+export async function restoreBackup(db: Database, envelope: CheckedBackup, options: RestoreOptions): Promise<RestoreResult> {
   if (options.confirmation.trim().toUpperCase() !== RESTORE_CONFIRM_WORD) throw new BackupError(M.confirm);
   const safetyPassphrase = checkPassphrase(options.safetyPassphrase);
   const current = await firstBusiness(db);
@@ -342,7 +499,6 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
   const acting = { businessId: current?.id ?? "", userId: options.userId };
   const approved = await requirePermissionOrApproval(db.repos, acting, "backup.restore", { approverId: options.approverId, token: options.approval?.token }, refuse);
   const { approver } = approved;
-  const dump = checkedRestoreDump(envelope.data, envelope.schemaVersion);
 
   let safetyBackup: BuiltBackup | null = null;
   if (current) {
@@ -355,13 +511,13 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
     await options.handOver(safetyBackup);
     // Handing over takes as long as the person takes to save the file. Whatever another tab or
     // connection wrote meanwhile is in no file: replacing it now would lose it.
-    const now = await sha256OfStores([...BACKUP_STORES].sort(), (store) => db.repos[store as (typeof BACKUP_STORES)[number]].list());
-    if (now !== safetyBackup.envelope.sha256) {
+    if ((await deviceRowsSha256(db)) !== safetyBackup.rowsSha256) {
       throw new BackupError(M.writtenDuringHandOver);
     }
   }
 
   const counts = envelope.counts;
+  // Appended after the file's own audit rows, so the restored log records its own restore.
   const entry: AuditLogRecord = makeAuditEntry({
     businessId: envelope.businessId,
     userId: options.userId,
@@ -373,15 +529,21 @@ export async function restoreBackup(db: Database, envelope: BackupEnvelope, opti
       ...(approver && { approvedByUserId: approver.user.id }),
     },
   });
-  const restored: Dump = { ...dump, audit_logs: [...(dump.audit_logs ?? []), entry] };
   const rows = sumCounts(counts);
   await options.onProgress?.({ step: "restoring", done: 0, total: rows });
-  await writeStaged(db, restored, async (done) => {
-    await options.onProgress?.({ step: "restoring", done: Math.min(done, rows), total: rows });
-  }, () => recheckApproval(db.repos, acting, "backup.restore", approved, refuse));
+  await writeStaged(
+    db,
+    envelope.batches(),
+    { store: "audit_logs", rows: [entry] },
+    async (done) => {
+      await options.onProgress?.({ step: "restoring", done: Math.min(done, rows), total: rows });
+    },
+    () => recheckApproval(db.repos, acting, "backup.restore", approved, refuse),
+  );
 
   const recounted: Record<string, number> = {};
-  for (const store of Object.keys(dump) as StoreName[]) recounted[store] = await db.repos[store].count();
+  const restored: StoreName[] = envelope.stores.includes("audit_logs") ? [...envelope.stores] : [...envelope.stores, "audit_logs"];
+  for (const store of restored) recounted[store] = await db.repos[store].count();
   for (const [store, expected] of Object.entries(counts)) {
     if (!(store in recounted)) continue;
     const wanted = store === "audit_logs" ? expected + 1 : expected;

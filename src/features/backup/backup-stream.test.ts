@@ -4,27 +4,32 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BACKUP_MESSAGES } from "./backup-format";
-import { readStreamedBatches, writeStreamedBackup, type StreamedBatch, type StreamedTrailer } from "./backup-stream";
+import { BATCH_ROWS, openStreamedFile, readStreamedBatches, writeStreamedBackup } from "./backup-stream";
 
 const head = { schemaVersion: 11, appVersion: "0.1.0", businessId: "b1", businessName: "Sari-Sari ni Lorna", createdAt: 1_700_000_000_000, deviceId: "d1" };
 // Enough text for a few sealed chunks and a few batches per store.
 const sales = Array.from({ length: 2500 }, (_, n) => ({ id: `t${n}`, businessId: "b1", note: "ñ ".repeat(300), totalMinor: n }));
 const data: Record<string, unknown[]> = { businesses: [{ id: "b1", name: "Sari-Sari ni Lorna" }], transactions: sales, products: [] };
 
+async function* inBatches(rows: readonly unknown[]) {
+  for (let at = 0; at < rows.length; at += BATCH_ROWS) yield rows.slice(at, at + BATCH_ROWS);
+}
+
 async function fileOf(passphrase?: string): Promise<string[]> {
   const parts: string[] = [];
-  for await (const part of writeStreamedBackup({ head, stores: Object.keys(data), rowsOf: async (store) => data[store]!, passphrase })) parts.push(part);
+  for await (const part of writeStreamedBackup({ head, stores: Object.keys(data), batchesOf: (store) => inBatches(data[store]!), passphrase })) parts.push(part);
   return parts;
 }
 
 async function readAll(lines: readonly string[], passphrase?: string) {
+  const file = new Blob([...lines]);
   const rows: Record<string, unknown[]> = {};
-  let trailer: StreamedTrailer | undefined;
-  for await (const item of readStreamedBatches(new Blob([...lines]), passphrase)) {
-    if ("trailer" in item) trailer = item.trailer;
-    else (rows[(item as StreamedBatch).store] ??= []).push(...(item as StreamedBatch).rows);
+  const batches = readStreamedBatches(file, await openStreamedFile(file, passphrase));
+  for (;;) {
+    const next = await batches.next();
+    if (next.done) return { rows, trailer: next.value };
+    (rows[next.value.store] ??= []).push(...next.value.rows);
   }
-  return { rows, trailer };
 }
 
 describe("the line-by-line backup file", () => {
@@ -43,7 +48,8 @@ describe("the line-by-line backup file", () => {
   it.each<[string, (lines: string[]) => string[], string | undefined, string]>([
     ["a plain file's head altered by one character", alterHead, undefined, BACKUP_MESSAGES.checksum],
     ["a plain file's row altered", (lines) => [lines[0]!, lines[1]!, lines[2]!.replace('"totalMinor":5}', '"totalMinor":6}'), ...lines.slice(3)], undefined, BACKUP_MESSAGES.checksum],
-    ["a plain file cut before its trailer", (lines) => lines.slice(0, -1), undefined, BACKUP_MESSAGES.noData],
+    ["a plain file cut before its trailer", (lines) => lines.slice(0, -1), undefined, "That backup is incomplete — it has no sha256. It may have been cut short while copying."],
+    ["a plain file cut inside a line", (lines) => [...lines.slice(0, 2), lines[2]!.slice(0, 100)], undefined, BACKUP_MESSAGES.checksum],
     ["a sealed file's head altered by one character", alterHead, "kalamansi-juice", BACKUP_MESSAGES.passphraseWrong],
     ["a sealed file without its last chunk", (lines) => lines.slice(0, -1), "kalamansi-juice", BACKUP_MESSAGES.passphraseWrong],
     ["a sealed file with two chunks swapped", (lines) => [lines[0]!, lines[2]!, lines[1]!, ...lines.slice(3)], "kalamansi-juice", BACKUP_MESSAGES.passphraseWrong],

@@ -8,7 +8,7 @@ import { rowsOf } from "../../../test/stores";
 import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import type { Approval } from "../../base/session/approvals";
 import { newId } from "../../storage/records";
-import { backupText, buildBackup, readBackupFile, restoreBackup } from "../backup/backup-service";
+import { buildBackup, readBackupFile, restoreBackup } from "../backup/backup-service";
 import { repairIntegrity } from "../inventory/integrity";
 import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
@@ -141,7 +141,7 @@ const SERVICES: Service[] = [
     approver: "owner",
     codes: ["backup.restore"],
     async prepare(s) {
-      const { envelope } = await readBackupFile(s.db, backupText(await buildBackup(s.db, s.shop.businessId)));
+      const { envelope } = await readBackupFile(s.db, (await buildBackup(s.db, s.shop.businessId)).file);
       return {
         attempt: (proof) =>
           restoreBackup(s.db, envelope, {
