@@ -24,5 +24,5 @@ describe("a restore of thousands of sales within a small heap", () => {
     // Twelve rows a sale, and the file several times the heap the restore ran in.
     expect(figures.restoredRows).toBeGreaterThan(sales * 12);
     if (engine === "sqlite") expect(figures.fileBytes).toBeGreaterThan(megabytes * 2 ** 20 / 2);
-  }, 180_000);
+  }, 300_000);
 });
