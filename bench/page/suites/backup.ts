@@ -6,6 +6,7 @@ import { seedSales } from "../../../test/seed-sales";
 import { buildBackup, readBackupFile, restoreBackup } from "../../../src/features/backup/backup-service";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { sized } from "../quick";
+import { progress } from "../history";
 
 const NAME = "P5 backup, read and restore";
 interface Seeded {
@@ -80,12 +81,16 @@ async function run(sales: number, encrypted: boolean): Promise<Figures> {
     const business = (await db.repos.businesses.list({ limit: 1 }))[0]!;
     const rows = Object.values(await db.counts()).reduce((sum, count) => sum + count, 0);
     const passphrase = encrypted ? PASSPHRASE : undefined;
+    const kind = `${sales} sales, ${encrypted ? "encrypted" : "plain"}`;
+    progress(`${kind}: seeded`);
     const backup = await attempt(() => buildBackup(db, business.id, { passphrase }));
+    progress(`${kind}: built in ${(backup.ms / 1000).toFixed(1)} s${backup.failure ? `, FAILED: ${backup.failure}` : ""}`);
     const built = backup.result;
     if (!built) return { rows, sizeBytes: 0, backup, read: NOT_REACHED, restore: NOT_REACHED, safetyMs: Number.NaN };
     // A picked file, as the browser hands it over.
     const file = built.file;
     const read = await attempt(() => readBackupFile(db, file, passphrase));
+    progress(`${kind}: read in ${(read.ms / 1000).toFixed(1)} s${read.failure ? `, FAILED: ${read.failure}` : ""}`);
     const checked = read.result;
     if (!checked) return { rows, sizeBytes: built.sizeBytes, backup, read, restore: NOT_REACHED, safetyMs: Number.NaN };
     let handedOverAt = 0;
@@ -95,6 +100,7 @@ async function run(sales: number, encrypted: boolean): Promise<Figures> {
     };
     const restoreStart = performance.now();
     const restore = await attempt(() => restoreBackup(db, checked.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver }));
+    progress(`${kind}: restored in ${(restore.ms / 1000).toFixed(1)} s${restore.failure ? `, FAILED: ${restore.failure}` : ""}`);
     return { rows, sizeBytes: built.sizeBytes, backup, read, restore, safetyMs: handedOverAt - restoreStart };
   } finally {
     db.close();
