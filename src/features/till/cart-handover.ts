@@ -7,7 +7,7 @@ import { useDatabase } from "../../base/database/DatabaseProvider";
 import type { computeCart } from "../../domain/cart-math";
 import { useSession } from "../../base/session/SessionProvider";
 import type { UserRecord } from "../../storage/records/staff";
-import type { CartState } from "./cart-store";
+import type { CartState } from "./cart-state";
 import { loadedTill } from "./loaded-till";
 
 export const leftByLabel = (name: string) => `${name}’s order`;

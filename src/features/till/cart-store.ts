@@ -11,7 +11,7 @@ import { resolveUnit } from "../../domain/units";
 import { newId } from "../../storage/records";
 import type { HeldOrderCart } from "../../storage/records/sales";
 import { loadedTill } from "./loaded-till";
-
+import type { CartSnapshot, CartState } from "./cart-state";
 
 export const CART_UNDO_DEPTH = 25;
 
@@ -40,25 +40,6 @@ export interface ManualItem {
   name: string;
   unitPriceMinor: Minor;
   qtyMilli: MilliQty;
-}
-
-/** What one undo step puts back. */
-export interface CartSnapshot {
-  lines: readonly CartLine[];
-  orderDiscount: Discount;
-  discountPresetId: string | null;
-  taxExempt: boolean;
-  statutoryDiscount: StatutoryDiscount | null;
-}
-
-export interface CartState extends CartSnapshot {
-  /** The order's idempotency key, from the first line to the checkout. */
-  clientTxnId: string;
-  /** The held order this cart was resumed from. */
-  heldOrderId: string | null;
-  note: string;
-  /** Newest first, at most CART_UNDO_DEPTH. */
-  past: readonly CartSnapshot[];
 }
 
 /** A held order's cart, as the hold dialog stores it, with the held order's id. */

@@ -4,7 +4,7 @@ import { formatTime } from "../../domain/date-text";
 import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import type { ActingContext } from "../../base/session/acting-person";
-import type { CartState } from "./cart-store";
+import type { CartState } from "./cart-state";
 import { holdOrder } from "../sales/held-orders";
 import type { HeldOrderCart } from "../../storage/records/sales";
 

@@ -6,7 +6,7 @@ import type { Tender } from "../../domain/payments";
 import type { Database } from "../../storage/contract";
 import { findOpenSession } from "../register/shifts";
 import type { BusinessRecord } from "../../storage/records/business";
-import type { CartState } from "./cart-store";
+import type { CartState } from "./cart-state";
 import type { Permission } from "../../base/session/permissions";
 import type { Approval } from "../../base/session/approvals";
 import { CheckoutError, InsufficientStockError, splitSaleRequest, type SaleRequest, type SaleResult } from "../sales/checkout-records";
