@@ -127,12 +127,15 @@ export function storeTyped(repos: Readonly<Record<StoreName, Repo>>): Repos {
   return repos as unknown as Repos;
 }
 
-/** A unit's repositories, each made on first use, that note what they write. */
-export function recordingRepos(made: (name: StoreName) => Repo, primaryKeyOf: (name: StoreName) => string, written: WrittenKeys): Repos {
+/** One repository per store, each made by `make` when it is first asked for. */
+export function madeOnFirstUse(make: (name: StoreName) => Repo): Readonly<Record<StoreName, Repo>> {
   const cache: Partial<Record<StoreName, Repo>> = {};
   const properties: PropertyDescriptorMap = {};
-  for (const name of STORE_NAMES) {
-    properties[name] = { enumerable: true, get: () => (cache[name] ??= recordingRepo(made(name), primaryKeyOf(name), written)) };
-  }
-  return Object.defineProperties({}, properties) as Repos;
+  for (const name of STORE_NAMES) properties[name] = { enumerable: true, get: () => (cache[name] ??= make(name)) };
+  return Object.defineProperties({}, properties) as Record<StoreName, Repo>;
+}
+
+/** A unit's repositories, each made on first use, that note what they write. */
+export function recordingRepos(made: (name: StoreName) => Repo, primaryKeyOf: (name: StoreName) => string, written: WrittenKeys): Repos {
+  return storeTyped(madeOnFirstUse((name) => recordingRepo(made(name), primaryKeyOf(name), written)));
 }

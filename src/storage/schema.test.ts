@@ -24,6 +24,10 @@ describe("schema versions", () => {
     expect(uniqueIn(1)).toHaveLength(3 + 12);
   });
 
+  it.each(SCHEMA_VERSIONS.map((version) => [version.version, version] as const))("declare every store of version %i in a form that parses", (_n, version) => {
+    for (const [store, text] of Object.entries(version.stores)) expect(() => parseStoreSpec(store, text!)).not.toThrow();
+  });
+
   it("parse the transactions declaration", () => {
     const spec = latestStoreSpecs().get("transactions")!;
     expect(spec.primaryKey).toBe("id");

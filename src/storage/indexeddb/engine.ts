@@ -7,20 +7,18 @@ import {
   type DbRecord,
   type Dump,
   type FirstRead,
-  type Repo,
   type Repos,
   type StagedReplace,
   type UnitOfWork,
   type WrittenKeys,
 } from "../contract";
-import { abortWith, countStores, storeTyped, fullDeviceChecked, recordingRepos, refusingWhenFull } from "../engine-kit";
+import { abortWith, countStores, storeTyped, fullDeviceChecked, madeOnFirstUse, recordingRepos, refusingWhenFull } from "../engine-kit";
 import {
   RESTORE_STAGING_STORE,
   SCHEMA_VERSION,
   SCHEMA_VERSIONS,
   STORE_NAMES,
   latestStoreSpecs,
-  parseStoreSpec,
   type StoreName,
   type StoreLayout,
 } from "../schema";
@@ -52,10 +50,6 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     dexieOptions.IDBKeyRange = options.keyRange;
   }
   const dexie = new Dexie(options.name ?? DEFAULT_DATABASE_NAME, dexieOptions);
-  for (const version of SCHEMA_VERSIONS) {
-    // Parsing refuses a malformed declaration now rather than at the first upgrade.
-    for (const [store, text] of Object.entries(version.stores)) if (text !== undefined) parseStoreSpec(store, text);
-  }
   // Only the newest version is declared: no version carries a data step, so Dexie upgrades an
   // older database by comparing the stores and indexes it holds with the newest ones, which ends
   // where stepping through every version would. Declaring them all costs tens of milliseconds
@@ -82,15 +76,14 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
   const publish = (stores: readonly StoreName[], keys?: WrittenKeys) => notifier.publish(stores, keys);
   const specs = latestStoreSpecs();
   const specOf = {} as Record<StoreName, StoreLayout>;
-  const direct = {} as Record<StoreName, Repo>;
-  const published = {} as Record<StoreName, Repo>;
   for (const name of STORE_NAMES) {
     const spec = specs.get(name);
     if (!spec) throw new Error(`no schema for store ${name}`);
     specOf[name] = spec;
-    direct[name] = createIndexedDbRepo(spec, () => dexie.table(name));
-    published[name] = fullDeviceChecked(publishingRepo(direct[name], spec.primaryKey, publish));
   }
+  // Each made at its first use: a start touches a handful of the stores.
+  const direct = madeOnFirstUse((name) => createIndexedDbRepo(specOf[name], () => dexie.table(name)));
+  const published = madeOnFirstUse((name) => fullDeviceChecked(publishingRepo(direct[name], specOf[name].primaryKey, publish)));
   const repos: Repos = storeTyped(published);
   const abort = abortWith("transaction aborted");
 
