@@ -16,6 +16,9 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
+      // A type-only import written `import { type X }` still loads its module under
+      // verbatimModuleSyntax; written `import type` it loads nothing.
+      "@typescript-eslint/no-import-type-side-effects": "error",
     },
   },
   {

@@ -8,7 +8,7 @@ import type { StoreName } from "../../src/storage/schema";
 import type { StoreRecords } from "../../src/storage/records/store-records";
 import { createIndexedDbEngine } from "../../src/storage/indexeddb/engine";
 import { onboardBusiness, type BusinessSetupInput } from "../../src/features/setup/onboarding";
-import { type BusinessRecord } from "../../src/storage/records/business";
+import type { BusinessRecord } from "../../src/storage/records/business";
 import type { RoleTemplateName } from "../../src/storage/records/staff";
 import { addStaff, listRoles, setStaffStatus } from "../../src/features/staff/staff-service";
 import { createProduct } from "../../src/features/catalogue/catalogue-service";

@@ -1,11 +1,5 @@
 // Every module page in its own part of the app, loaded when first shown.
-
-// The validation library's settings must be in place before any schema is made, and every part
-// loaded here makes some; the first screens make none, so the library waits for the first part.
-export const afterSchemaChecks =
-  <M>(load: () => Promise<M>) =>
-  (): Promise<M> =>
-    import("../base/runtime/schema-checks").then(load);
+import { afterSchemaChecks } from "../base/runtime/after-schema-checks";
 
 export const PAGE_LOADERS = {
   OverviewPage: afterSchemaChecks(() => import("../features/overview/OverviewPage")),

@@ -1,7 +1,8 @@
 // The screens around the pages, and the order every part loads in: the shell and the three pages
 // a shop opens first load right after the first screen is up; the rest follow for the offline
 // cache. Kept apart from the page loaders, which the shell's routes import.
-import { PAGE_LOADERS, afterSchemaChecks } from "./page-loaders";
+import { PAGE_LOADERS } from "./page-loaders";
+import { afterSchemaChecks } from "../base/runtime/after-schema-checks";
 
 /** The screens around the pages: the wizard of a new device and the signed-in shell. */
 export const SCREEN_LOADERS = {

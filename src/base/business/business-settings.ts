@@ -5,7 +5,7 @@ import type { Database } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { ACTING_PERSON_STORES } from "../session/acting-person";
 
-import { type BusinessSettingRecord } from "../../storage/records/business";
+import type { BusinessSettingRecord } from "../../storage/records/business";
 
 export const BUSINESS_SETTINGS_STORES = ["business_settings", ...ACTING_PERSON_STORES] as const satisfies readonly StoreName[];
 

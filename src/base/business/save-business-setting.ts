@@ -6,7 +6,7 @@ import { requirePermission } from "../session/acting-person";
 import type { Permission } from "../session/permissions";
 import { newRecordStamps, stampUpdate } from "../../storage/records";
 import { BUSINESS_SETTINGS_STORES } from "./business-settings";
-import { type BusinessSettingRecord } from "../../storage/records/business";
+import type { BusinessSettingRecord } from "../../storage/records/business";
 import { ShopError } from "../../domain/shop-error";
 
 export class BusinessSettingError extends ShopError {

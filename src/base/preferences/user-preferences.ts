@@ -2,7 +2,7 @@
 // guide). Only the person themself writes their rows.
 import type { Repos } from "../../storage/contract";
 import { newRecordStamps, stampUpdate } from "../../storage/records";
-import { type UserPreferenceRecord } from "../../storage/records/settings";
+import type { UserPreferenceRecord } from "../../storage/records/settings";
 
 export const userPreferenceId = (userId: string, key: string) => `${userId}:${key}`;
 

@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import type { Database } from "../../storage/contract";
 import { checkoutScene } from "../../features/sales/checkout.fixture";
 import { completeSale } from "../../features/sales/checkout";
-import { type SaleRequest } from "../../features/sales/checkout-records";
+import type { SaleRequest } from "../../features/sales/checkout-records";
 import { buildKitchenTicket, defaultGoesToKitchen, hasKitchenLines, itemCount } from "./receipt-kitchen";
 import { buildReceipt, loadReceiptSource, saleMoment, type ReceiptSettingsFields } from "./receipt-model";
 import { splitSaleRequest } from "../../features/sales/checkout-records";

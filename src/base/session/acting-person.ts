@@ -5,7 +5,7 @@ import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { hasPermission, isApprovable, type Permission } from "./permissions";
 import { isLive } from "../../storage/records";
-import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
 import { takeApproval, type Approval } from "./approvals";
 
 /** Who acts, for which business, on whose clock: what a service is called with. Narrower contexts pick from it. */

@@ -2,7 +2,7 @@
 // they were at the device, their sign-in ends at their next action.
 import type { Database } from "../../storage/contract";
 import { isLive } from "../../storage/records";
-import { type UserRecord } from "../../storage/records/staff";
+import type { UserRecord } from "../../storage/records/staff";
 
 export const SIGN_IN_ENDED = {
   gone: (name: string) => `${name}’s account no longer exists, so the device was locked.`,

@@ -1,7 +1,7 @@
 import { pbkdf2Sync, randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PinError, constantTimeEqual, formatRecoveryCode, hashPin, hashRecoveryCode, makeRecoveryCode, normalizeRecoveryCode, validatePin, verifyPin, verifyRecoveryCode } from "./pin";
-import { type PinHashRecord } from "../../storage/records/staff";
+import type { PinHashRecord } from "../../storage/records/staff";
 
 // Each real derivation costs 100-300 ms, so only the tests about matching derive at all.
 

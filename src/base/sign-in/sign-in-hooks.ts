@@ -1,9 +1,21 @@
-// The people a sign-in screen lists, kept live.
+// The people a sign-in screen lists, kept live; apart from the PIN checks (sign-in.ts), which
+// validate their input and so load only when somebody signs in.
 import { useLiveQuery } from "../database/use-live-query";
 import { hasPermission } from "../session/permissions";
-import { activeByName, listActiveUsers } from "./sign-in";
+import { isActiveUser } from "../session/session-validity";
 import { useFirstScreenData } from "../database/first-screen-data";
+import type { Database } from "../../storage/contract";
 import type { UserRecord } from "../../storage/records/staff";
+
+/** The people of the business who may sign in, by name. */
+export async function listActiveUsers(db: Database, businessId: string): Promise<UserRecord[]> {
+  return activeByName(await db.repos.users.findBy("businessId", businessId));
+}
+
+/** The active ones among a business's people, by name. */
+export function activeByName(users: readonly UserRecord[]): UserRecord[] {
+  return users.filter(isActiveUser).sort((a, b) => a.name.localeCompare(b.name));
+}
 
 export interface ActiveUsers {
   users: readonly UserRecord[];

@@ -10,7 +10,7 @@ import type { Database, Repos } from "../../storage/contract";
 import { makeAuditEntry, stampUpdate } from "../../storage/records";
 import { clearedLockout, countFailedPin, failedAttemptsOf, lockedUntilOf, lockoutStatus, type LockoutState } from "./lockout";
 import { hashPin, validatePin, verifyRecoveryCode } from "./pin";
-import { type PinHashRecord, type UserRecord } from "../../storage/records/staff";
+import type { PinHashRecord, UserRecord } from "../../storage/records/staff";
 import { AUTH_MESSAGES, AUTH_STORES, AuthError, assertNotLocked, parseAuthInput } from "./sign-in";
 import { isActiveUser } from "../session/session-validity";
 import type { ActingContext } from "../session/acting-person";

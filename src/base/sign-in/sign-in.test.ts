@@ -4,7 +4,8 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop, type Shop } from "../../../test/shop";
 import type { Database } from "../../storage/contract";
 import { PinError } from "./pin";
-import { approveStepUp, listActiveUsers, signInWithPin } from "./sign-in";
+import { approveStepUp, signInWithPin } from "./sign-in";
+import { listActiveUsers } from "./sign-in-hooks";
 import { authAudits as audits, authSnapshot as snapshot, failureOf as failure, patchUser, readUser as user } from "./sign-in.fixture";
 
 afterEach(restoreClock);

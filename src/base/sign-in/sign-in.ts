@@ -9,7 +9,7 @@ import { clearedLockout, countFailedPin, formatLockoutWait, lockoutStatus, userL
 import { hasPermission } from "../session/permissions";
 import type { ActingContext } from "../session/acting-person";
 import { verifyPin } from "./pin";
-import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
 import { isActiveUser } from "../session/session-validity";
 import { ShopError } from "../../domain/shop-error";
 import { issueApproval, type Approval } from "../session/approvals";
@@ -54,16 +54,6 @@ export interface SignInResult {
   permissions: readonly string[];
 }
 
-
-/** The people of the business who may sign in, by name. */
-export async function listActiveUsers(db: Database, businessId: string): Promise<UserRecord[]> {
-  return activeByName(await db.repos.users.findBy("businessId", businessId));
-}
-
-/** The active ones among a business's people, by name. */
-export function activeByName(users: readonly UserRecord[]): UserRecord[] {
-  return users.filter(isActiveUser).sort((a, b) => a.name.localeCompare(b.name));
-}
 
 async function readRole(db: Database, user: UserRecord): Promise<RoleRecord | undefined> {
   const role = await db.repos.roles.get(user.roleId);

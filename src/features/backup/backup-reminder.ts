@@ -4,7 +4,7 @@ import { mulDivRound } from "../../domain/money";
 import type { Database, PersistenceInfo } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { listBackupHistory } from "./backup-service";
-import { type BackupMetadataRecord } from "../../storage/records/backup";
+import type { BackupMetadataRecord } from "../../storage/records/backup";
 
 export type BackupReminderLevel = "none" | "gentle" | "firm" | "urgent";
 

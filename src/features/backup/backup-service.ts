@@ -5,7 +5,7 @@
 import { z } from "zod";
 import type { Database } from "../../storage/contract";
 import { auditEntryFor, getDeviceId, makeAuditEntry, newId } from "../../storage/records";
-import { type AuditLogRecord } from "../../storage/records/audit";
+import type { AuditLogRecord } from "../../storage/records/audit";
 import type { StoreName } from "../../storage/schema";
 import type { BusinessRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, recheckApproval, requirePermission, requirePermissionOrApproval } from "../../base/session/acting-person";

@@ -5,8 +5,8 @@ import { useDatabase } from "../../base/database/DatabaseProvider";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { Modal } from "../../base/ui/Modal";
 import { archiveCategory, createCategory, updateCategory } from "./catalogue-service-categories";
-import { type CatalogContext } from "../../base/business/current-business";
-import { type CategoryRecord } from "../../storage/records/catalogue";
+import type { CatalogContext } from "../../base/business/current-business";
+import type { CategoryRecord } from "../../storage/records/catalogue";
 import { validationMessage } from "./validation";
 import { DialogError } from "../../base/ui/FormParts";
 

@@ -11,8 +11,8 @@ import { CUSTOM_UNIT_HINT, UNIT_CODES, UNIT_LABELS, UNIT_LABEL_MAX_LENGTH, type 
 import { businessTypePreset } from "../setup/presets";
 import { useSession } from "../../base/session/SessionProvider";
 import { createProduct, updateProduct } from "./catalogue-service";
-import { type CatalogContext } from "../../base/business/current-business";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { CatalogContext } from "../../base/business/current-business";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { addVariantRow, blankVariantRow, readProductEditor, removeVariantRow, variantToFormRow, type VariantFormRow } from "./product-editor-form";
 import { TAX_CLASS_LABELS, validationMessage } from "./validation";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";

@@ -11,10 +11,10 @@ import { completeSale } from "../sales/checkout";
 import { checkoutScene, type CheckoutScene } from "../sales/checkout.fixture";
 import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { CATALOG_MESSAGES as M } from "./catalogue-records";
-import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { archiveCategory, createCategory, updateCategory, type UpdateCategoryInput } from "./catalogue-service-categories";
 import { createProduct, setProductArchived, setProductFavorite, updateProduct } from "./catalogue-service";
-import { type CatalogContext } from "../../base/business/current-business";
+import type { CatalogContext } from "../../base/business/current-business";
 import type { ProductInput } from "./validation";
 import { splitSaleRequest } from "../sales/checkout-records";
 

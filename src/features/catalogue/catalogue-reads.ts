@@ -2,7 +2,7 @@
 // the product export.
 import type { Repos } from "../../storage/contract";
 import { isLive } from "../../storage/records";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 
 export interface WholeCatalogue {
   products: ProductRecord[];

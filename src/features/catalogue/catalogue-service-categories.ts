@@ -7,8 +7,8 @@ import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../.
 import { refusingDuplicates } from "../../storage/unique-violation";
 import { categorySchema, validationMessage, type CategoryData, type CategoryInput } from "./validation";
 import { CATALOG_MESSAGES as M, CATEGORY_ARCHIVE_STORES, CATEGORY_STORES, CatalogError, parseCatalogInput, requireCatalogRight } from "./catalogue-records";
-import { type CategoryRecord } from "../../storage/records/catalogue";
-import { type CatalogContext } from "../../base/business/current-business";
+import type { CategoryRecord } from "../../storage/records/catalogue";
+import type { CatalogContext } from "../../base/business/current-business";
 
 /** The fields given, checked with the stored ones filled in. */
 export const updateCategorySchema = z.object({

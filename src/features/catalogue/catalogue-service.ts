@@ -11,8 +11,8 @@ import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
 import type { InventoryMovementType, InventoryMovementRecord } from "../../storage/records/inventory";
 import { productSchema, validationMessage, type ProductData, type ProductInput, type VariantData } from "./validation";
 import { CATALOG_MESSAGES as M, CATALOG_STORES, CatalogError, FAVORITE_STORES, parseCatalogInput, requireCatalogRight } from "./catalogue-records";
-import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
-import { type CatalogContext } from "../../base/business/current-business";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
+import type { CatalogContext } from "../../base/business/current-business";
 
 
 export interface CreateProductResult {

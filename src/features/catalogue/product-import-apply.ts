@@ -5,10 +5,10 @@ import { businessDateOf } from "../../domain/business-date";
 import type { Database } from "../../storage/contract";
 import { newId, newRecordStamps, stampUpdate, auditEntryFor, isLive } from "../../storage/records";
 import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
-import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import { CATALOG_MESSAGES, CatalogError, parseCatalogInput, requireCatalogRight } from "./catalogue-records";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
-import { type CatalogContext } from "../../base/business/current-business";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
+import type { CatalogContext } from "../../base/business/current-business";
 import { IMPORT_MESSAGES, lower, PRODUCT_IMPORT_STORES, readCatalogue, type CatalogueSnapshot, type ProductImportPlan, type ProductImportResult } from "./product-import";
 import { moneyField, qtyField, taxClassField, unitField } from "./validation";
 

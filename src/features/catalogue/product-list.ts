@@ -4,7 +4,7 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { Repos } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { isLive } from "../../storage/records";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { compareProductNames, liveVariantsByProduct, readWholeCatalogue } from "./catalogue-reads";
 
 export const UNCATEGORISED = "Uncategorised";

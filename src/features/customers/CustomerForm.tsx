@@ -6,7 +6,7 @@ import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
 import { CustomerError, type CustomerContext } from "./customer-records";
-import { type CustomerRecord } from "../../storage/records/customers";
+import type { CustomerRecord } from "../../storage/records/customers";
 import { createCustomer, updateCustomer } from "./accounts";
 
 export const LIMIT_NOT_AN_AMOUNT = "That credit limit is not an amount.";

@@ -11,7 +11,7 @@ import { formatMoney } from "../../domain/money-text";
 import { useSession } from "../../base/session/SessionProvider";
 import { listCustomers } from "./accounts";
 import { summariseReceivables } from "./ageing";
-import { type CustomerContext } from "./customer-records";
+import type { CustomerContext } from "./customer-records";
 import { AccountDialog, type AccountRights } from "./AccountDialog";
 import { CustomerForm } from "./CustomerForm";
 import { oldestUnpaidDays, searchCustomers } from "./customer-list";

@@ -12,7 +12,7 @@ import type { Permission } from "../../base/session/permissions";
 import { buildCashMovement } from "../register/cash-records";
 import { oldestDaysOf, openChargesOf } from "./ageing";
 import { CUSTOMER_ACCOUNT_STORES, CUSTOMER_MESSAGES as M, CUSTOMER_REPAIR_STORES, CUSTOMER_STORES, CustomerError, ON_ACCOUNT_METHOD, businessDateFor, type BalanceDriftEntry, type CustomerContext, type CustomerSummary } from "./customer-records";
-import { type CustomerLedgerEntry, type CustomerRecord } from "../../storage/records/customers";
+import type { CustomerLedgerEntry, CustomerRecord } from "../../storage/records/customers";
 import { openChargesOfAccount, postLedgerEntry, sumLedger } from "./ledger";
 
 

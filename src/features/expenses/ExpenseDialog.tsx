@@ -12,7 +12,7 @@ import { middayOfBusinessDate } from "../../domain/business-instant";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney, formatMoneyPlain } from "../../domain/money-text";
 import { EXPENSE_MESSAGES, ExpenseError, type ExpenseContext } from "./expense-records";
-import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
+import type { ExpenseCategoryRecord, ExpenseRecord } from "../../storage/records/expenses";
 import { createExpense, updateExpense } from "./expenses";
 
 export interface ExpenseDialogProps {

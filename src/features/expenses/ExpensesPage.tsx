@@ -16,7 +16,7 @@ import { periodRange } from "../overview/period-figures";
 import { useSession } from "../../base/session/SessionProvider";
 import { ExpenseDialog } from "./ExpenseDialog";
 import { EXPENSE_MESSAGES, EXPENSE_READ_STORES, type CategoryTotal, type ExpenseContext, type ExpenseKind } from "./expense-records";
-import { type ExpenseRecord } from "../../storage/records/expenses";
+import type { ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpenseCategory, listExpenseCategories, listExpenses } from "./expenses";
 import "../../base/styles/pages.css";
 import "./expenses.css";

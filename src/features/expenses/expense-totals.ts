@@ -2,7 +2,7 @@
 import type { BusinessDate } from "../../domain/business-date";
 import { type Minor, MAX_MONEY_MINOR } from "../../domain/money";
 import { UNCATEGORISED, type CategoryTotal, type ExpenseFilter, type ExpenseList, type ExpenseTotals } from "./expense-records";
-import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
+import type { ExpenseCategoryRecord, ExpenseRecord } from "../../storage/records/expenses";
 
 
 /** Both ends included, either may be absent; business dates compare as text. */

@@ -8,7 +8,7 @@ import { newId, newRecordStamps } from "../../storage/records";
 
 import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { EXPENSE_CATEGORY_STORES, EXPENSE_STORES, ExpenseError, type ExpenseContext } from "./expense-records";
-import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
+import type { ExpenseCategoryRecord, ExpenseRecord } from "../../storage/records/expenses";
 import { archiveExpense, createExpense, createExpenseCategory, listExpenseCategories, listExpenses, updateExpense, type ExpenseInput } from "./expenses";
 
 const HOUR_MS = 3_600_000;

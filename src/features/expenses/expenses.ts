@@ -10,7 +10,7 @@ import { ACTING_PERSON_STORES, requirePermission } from "../../base/session/acti
 import type { Permission } from "../../base/session/permissions";
 import { MAX_MONEY_MINOR } from "../../domain/money";
 import { EXPENSE_CATEGORY_STORES, EXPENSE_DESCRIPTION_MAX, EXPENSE_EARLIEST, EXPENSE_LATEST, EXPENSE_MESSAGES as M, EXPENSE_STORES, ExpenseError, type ExpenseContext, type ExpenseFilter, type ExpenseList } from "./expense-records";
-import { type ExpenseCategoryRecord, type ExpenseRecord } from "../../storage/records/expenses";
+import type { ExpenseCategoryRecord, ExpenseRecord } from "../../storage/records/expenses";
 import { filterExpenses } from "./expense-totals";
 
 

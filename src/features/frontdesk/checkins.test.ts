@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { createCustomer } from "../customers/accounts";
 import { describeVisitDay, memberStanding, recordCheckin, summariseVisits, voidCheckin } from "./checkins";
-import { type CheckinRecord } from "../../storage/records/frontdesk";
+import type { CheckinRecord } from "../../storage/records/frontdesk";
 
 const visit = (over: Partial<CheckinRecord>): CheckinRecord =>
   ({ kind: "member", customerId: "a", businessDate: "2026-12-30", at: 1, voidedAt: null, ...over }) as CheckinRecord;

@@ -7,7 +7,7 @@ import type { Tender } from "../../domain/payments";
 import { computeCart } from "../../domain/cart-math";
 import { newId } from "../../storage/records";
 import { CustomerError } from "../customers/customer-records";
-import { type CustomerRecord } from "../../storage/records/customers";
+import type { CustomerRecord } from "../../storage/records/customers";
 import { createCustomer, takeCustomerPayment } from "../customers/accounts";
 import { checkoutScene, type Stocked } from "../sales/checkout.fixture";
 import { CheckoutError } from "../sales/checkout-records";

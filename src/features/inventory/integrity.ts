@@ -10,14 +10,14 @@ import { auditEntryFor, getDeviceId } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { findCustomerDrift, putLedgerBalances } from "../customers/accounts";
-import { type BalanceDriftEntry } from "../customers/customer-records";
+import type { BalanceDriftEntry } from "../customers/customer-records";
 import { ROLLUP_NUMERIC_FIELDS, type DailySalesRollupRecord, type PaymentRecord, type RefundItemRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
 import { emptyRollup } from "../sales/rollup";
 import { recomputeRollups, type RollupRefund } from "../sales/rollup-rebuild";
 import { ACTING_PERSON_STORES, requirePermissionOrApproval } from "../../base/session/acting-person";
 import type { Approval } from "../../base/session/approvals";
 
-import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";
 
 export interface StockDriftEntry {

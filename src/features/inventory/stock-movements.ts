@@ -10,7 +10,7 @@ import type { VariantRecord } from "../../storage/records/catalogue";
 import { ACTING_PERSON_STORES, requirePermission, type ActingContext } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
 import { buildMovement } from "./movements";
-import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import { ShopError } from "../../domain/shop-error";
 
 export const MANUAL_MOVEMENT_TYPES = ["stock_in", "stock_out", "damage", "loss", "recount", "adjustment"] as const;

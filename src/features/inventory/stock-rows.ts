@@ -2,7 +2,7 @@
 // counts of the chips, and the filtered, sorted table. Pure.
 import { mulDivRound, type Minor } from "../../domain/money";
 import { isLive } from "../../storage/records";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 
 export const STOCK_STATUSES = ["negative", "out", "low", "ok"] as const;
 export type StockStatus = (typeof STOCK_STATUSES)[number];

@@ -3,7 +3,7 @@ import { describeEngines } from "../../../test/engines";
 import { makeShop } from "../../../test/shop";
 import { rowsOf } from "../../../test/stores";
 import { DEFAULT_DASHBOARD_LAYOUT, DashboardLayoutError, loadStoredLayout, mergeDashboardLayout, saveDashboardLayout, withMove, withVisibility } from "./dashboard-layout";
-import { type DashboardWidgetConfig } from "../../storage/records/settings";
+import type { DashboardWidgetConfig } from "../../storage/records/settings";
 
 const ids = (layout: readonly DashboardWidgetConfig[]) => layout.map((entry) => entry.widgetId);
 const DEFAULT_IDS = ids(DEFAULT_DASHBOARD_LAYOUT);

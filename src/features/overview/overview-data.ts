@@ -8,13 +8,13 @@ import { findInDateRange } from "../../storage/range-reads";
 import type { StoreName } from "../../storage/schema";
 
 import { type ExpenseRow, UNCATEGORISED_LABEL } from "../reports/ledger-records";
-import { type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import type { TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 import { loadRollupsInRange, UNCATEGORISED } from "../sales/rollup";
 import { keptLineFigures, refundLinesOf } from "../sales/kept-lines";
 import { summarisePeriod, type PeriodFigures } from "./period-figures";
 
 import { summariseExpenses } from "../expenses/expense-totals";
-import { type ExpenseTotals } from "../expenses/expense-records";
+import type { ExpenseTotals } from "../expenses/expense-records";
 import { previousRange } from "./overview-period";
 
 export const OVERVIEW_STORES = [

@@ -6,7 +6,7 @@ import { useDatabase } from "../../base/database/DatabaseProvider";
 import { useLiveQuery } from "../../base/database/use-live-query";
 import { useSession } from "../../base/session/SessionProvider";
 import { cardById, DEFAULT_DASHBOARD_LAYOUT, mergeDashboardLayout, saveDashboardLayout, withMove, withVisibility } from "./dashboard-layout";
-import { type DashboardWidgetConfig } from "../../storage/records/settings";
+import type { DashboardWidgetConfig } from "../../storage/records/settings";
 
 export interface DashboardLayout {
   config: DashboardWidgetConfig[];

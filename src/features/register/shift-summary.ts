@@ -4,7 +4,7 @@ import type { Minor } from "../../domain/money";
 import type { Database } from "../../storage/contract";
 import type { PaymentRecord } from "../../storage/records/sales";
 import { expectedCash, summariseCashMovements, type CashMovementGroup } from "./cash-records";
-import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
+import type { CashMovementRecord, RegisterSessionRecord } from "../../storage/records/register";
 
 export interface MethodTakings {
   code: string;

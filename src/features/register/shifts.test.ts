@@ -9,7 +9,7 @@ import { countedTotal, denominationsFor, parseCashCount, RegisterMathError } fro
 import { getShiftSummary } from "./shift-summary";
 import { closeRegisterSession, findOpenSession, getOrOpenSession, listRecentSessions, openShift, recordCashMovement, sessionForSale } from "./shifts";
 import { expectedCash, summariseCashMovements } from "./cash-records";
-import { type RegisterSessionRecord } from "../../storage/records/register";
+import type { RegisterSessionRecord } from "../../storage/records/register";
 
 async function addRegister(db: Database, shop: Shop, fields: Partial<CashRegisterRecord> & { archivedAt?: number }) {
   const register = {

@@ -11,7 +11,7 @@ import type { CashRegisterRecord } from "../../storage/records/business";
 import { ACTING_PERSON_STORES, holds, requirePermission, type ActingContext } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
 import { MANUAL_MOVEMENT_SIGN, REGISTER_CASH_STORES, REGISTER_MESSAGES as M, REGISTER_SESSION_STORES, RegisterError, buildCashMovement, closedShiftRecord, expectedCash, newShiftRecord, type ManualCashMovementType } from "./cash-records";
-import { type CashMovementRecord, type RegisterSessionRecord } from "../../storage/records/register";
+import type { CashMovementRecord, RegisterSessionRecord } from "../../storage/records/register";
 import { hidesOpenShiftMoney } from "./drawer-texts";
 import { cashMovementSchema, checkedShiftInput, closeShiftSchema, openShiftSchema, registerContextSchema } from "./shift-input";
 

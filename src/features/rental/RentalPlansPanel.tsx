@@ -12,7 +12,7 @@ import { takeCustomerPayment } from "../customers/accounts";
 import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { archiveBillingUnit, createBillingUnit, sortUnits, updateBillingUnit, type RentalContext } from "./billing-plans";
 import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type RentalTerms } from "./rental-records";
-import { type BillingPlanRecord } from "../../storage/records/rental";
+import type { BillingPlanRecord } from "../../storage/records/rental";
 import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../base/ui/failure-sentence";

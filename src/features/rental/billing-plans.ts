@@ -8,7 +8,7 @@ import { auditEntryFor, newId, newRecordStamps, stampUpdate } from "../../storag
 import { refusingDuplicates } from "../../storage/unique-violation";
 import type { BusinessType } from "../../storage/records/business";
 import { BILLING_UNIT_STORES, RentalError, UNIT_NAME_MAX_LENGTH, checkBillingMonth, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
-import { type BillingChargeRecord, type BillingPlanRecord } from "../../storage/records/rental";
+import type { BillingChargeRecord, BillingPlanRecord } from "../../storage/records/rental";
 
 export type RentalContext = MaybeActingContext & Pick<ActingContext, "timezone"> & { businessType: BusinessType };
 

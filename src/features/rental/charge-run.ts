@@ -25,7 +25,7 @@ import {
 } from "./billing-plans";
 import { loadMeterMonthStatus, readingLineText, stampReadingsBilled, type MeterReadingEntry } from "./meters";
 import { BILLING_MONTH_MESSAGE, METER_KINDS, RentalError, checkBillingMonth, isBillingMonth, formatBillingMonth, hasTenant, isActiveUnit, rentalTerms, type RentalTerms } from "./rental-records";
-import { type BillingPlanRecord } from "../../storage/records/rental";
+import type { BillingPlanRecord } from "../../storage/records/rental";
 
 export interface ChargeRunPlan {
   period: string;

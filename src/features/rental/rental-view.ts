@@ -4,7 +4,7 @@ import type { CustomerRecord } from "../../storage/records/customers";
 import { planChargeRun, type ChargeRunPlan } from "./charge-run";
 import { meterMonthStatus, type MeterMonthStatus } from "./meters";
 import { checkBillingMonth, hasTenant, isActiveUnit, type RentalTerms } from "./rental-records";
-import { type BillingChargeRecord, type BillingMeterRecord, type BillingPlanRecord, type MeterReadingRecord } from "../../storage/records/rental";
+import type { BillingChargeRecord, BillingMeterRecord, BillingPlanRecord, MeterReadingRecord } from "../../storage/records/rental";
 
 export interface CollectionSummary {
   period: string;

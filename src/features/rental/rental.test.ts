@@ -5,7 +5,7 @@ import { rowsOf } from "../../../test/stores";
 import { saveBusinessSetting } from "../../base/business/save-business-setting";
 import type { Database } from "../../storage/contract";
 import { createCustomer } from "../customers/accounts";
-import { type CustomerRecord } from "../../storage/records/customers";
+import type { CustomerRecord } from "../../storage/records/customers";
 import { setStaffStatus } from "../staff/staff-service";
 import {
   archiveBillingUnit,

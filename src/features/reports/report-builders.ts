@@ -5,7 +5,7 @@ import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import { keptLineFigures } from "../sales/kept-lines";
 import { movementLabel } from "../inventory/movements";
-import { type TransactionItemRecord } from "../../storage/records/sales";
+import type { TransactionItemRecord } from "../../storage/records/sales";
 import { loadRollupsInRange, UNCATEGORISED } from "../sales/rollup";
 import { UNCATEGORISED_LABEL } from "./ledger-records";
 import { REPORT_NOTES, type ReportId } from "./report-catalogue";

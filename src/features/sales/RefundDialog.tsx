@@ -18,7 +18,7 @@ import { useSession } from "../../base/session/SessionProvider";
 import type { SaleDetail } from "./history";
 import { ReasonField } from "./ReasonField";
 import { REFUND_MESSAGES, type RefundTotals, type RequestedRefundLine } from "./refund-records";
-import { type RefundCondition } from "../../storage/records/sales";
+import type { RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
 import { DialogError } from "../../base/ui/FormParts";
 import { useCashBackNeedsShift } from "./use-cash-back-shift";

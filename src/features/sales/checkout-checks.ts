@@ -11,7 +11,7 @@ import { ON_ACCOUNT_METHOD } from "../customers/customer-records";
 import { holds, requirePermission, requirePermissionOrApproval, type ActingPerson } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
 import { CHECKOUT_MESSAGES as M, CheckoutError, type SaleRequest } from "./checkout-records";
-import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 
 export const DISCOUNT_THRESHOLD_KEY = "security.discountAuthThresholdBp";
 /** Onboarding's starting value, also used when the stored one is unusable. */

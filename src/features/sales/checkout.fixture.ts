@@ -8,10 +8,10 @@ import type { StatutoryDiscount, StatutoryProgramme } from "../../domain/statuto
 import type { Database } from "../../storage/contract";
 import { newId } from "../../storage/records";
 import { createProduct } from "../catalogue/catalogue-service";
-import { type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import type { ProductInput, VariantInput } from "../catalogue/validation";
 import { openShift } from "../register/shifts";
-import { type RegisterSessionRecord } from "../../storage/records/register";
+import type { RegisterSessionRecord } from "../../storage/records/register";
 import { createCartStore } from "../till/cart-store";
 import type { SaleRequest } from "./checkout-records";
 import { rowsOf } from "../../../test/stores";

@@ -9,7 +9,7 @@ import { createCartStore } from "../till/cart-store";
 import { checkoutScene, everyStore } from "./checkout.fixture";
 import { completeSale } from "./checkout";
 import { counterId, DOCUMENT_NUMBER_FORMATS, formatDocumentNumber, nextDocumentNumber } from "./document-numbers";
-import { type SaleRequest } from "./checkout-records";
+import type { SaleRequest } from "./checkout-records";
 import { rollupId } from "./rollup";
 import { splitSaleRequest } from "./checkout-records";
 

@@ -18,11 +18,11 @@ import { postLedgerEntry } from "../customers/ledger";
 import { paymentReferenceFieldFor } from "../customers/payment-reference";
 import { ACTING_PERSON_STORES } from "../../base/session/acting-person";
 import { buildMovement, saleMovementReason, sumQtyByVariant } from "../inventory/movements";
-import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import { buildCashMovement } from "../register/cash-records";
 import type { PaymentMethodRecord } from "../../storage/records/business";
 import { CHECKOUT_MESSAGES as M, CheckoutError, InsufficientStockError, type SaleContext, type SaleInput, type SaleRequest, type SaleResult, type StockShortfall } from "./checkout-records";
-import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 import {
   checkMethods,
   checkPresets,

@@ -4,7 +4,7 @@ import { parseCsvRows, readCsv } from "../../domain/csv";
 import { newId } from "../../storage/records";
 import { checkoutScene, type CheckoutScene } from "./checkout.fixture";
 import { completeSale } from "./checkout";
-import { type SaleRequest } from "./checkout-records";
+import type { SaleRequest } from "./checkout-records";
 import {
   EMPTY_SALES_FILTER,
   inDateRange,

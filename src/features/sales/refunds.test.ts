@@ -8,7 +8,7 @@ import { closeRegisterSession, openShift } from "../register/shifts";
 import { addStaff, createRole, setRolePermission, setStaffStatus } from "../staff/staff-service";
 import { checkoutScene, everyStore, type CheckoutScene } from "./checkout.fixture";
 import { completeSale } from "./checkout";
-import { type TransactionItemRecord, type TransactionRecord } from "../../storage/records/sales";
+import type { TransactionItemRecord, TransactionRecord } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, voidSale } from "./refunds";
 import { REFUND_MESSAGES, type RefundableLine, type RequestedRefundLine } from "./refund-records";
 import { getShiftSummary } from "../register/shift-summary";

@@ -17,7 +17,7 @@ import type { PaymentMethodRecord } from "../../storage/records/business";
 import { switchesFromRows, usesCashDrawer } from "../../base/business/business-settings";
 import { ACTING_PERSON_STORES, requirePermission, requirePermissionOrApproval } from "../../base/session/acting-person";
 import type { Permission } from "../../base/session/permissions";
-import { type PaymentRecord, type TransactionItemRecord, type TransactionRecord, type RefundItemRecord, type RefundRecord } from "../../storage/records/sales";
+import type { PaymentRecord, TransactionItemRecord, TransactionRecord, RefundItemRecord, RefundRecord } from "../../storage/records/sales";
 import { nextDocumentNumber } from "./document-numbers";
 import { REFUND_MESSAGES as M, RefundError, refundContextSchema, refundRequestSchema, voidRequestSchema, type RefundableLine, type RefundContext, type RefundRequest, type RefundResult, type RefundTotals, type RefundTotalsLine, type RequestedRefundLine, type VoidRequest, type VoidResult } from "./refund-records";
 import { addToRollup } from "./rollup";

@@ -4,7 +4,7 @@ import type { TaxMode } from "../../domain/tax";
 import { addToRollup, applyRollupDelta, emptyRollup, mergeAmountMap, rollupId, saleRollupDelta, type RollupDelta, type RollupPayment, type RollupSale, type RollupSaleItem } from "./rollup";
 import { periodRange, sumRollups, summarisePeriod } from "../overview/period-figures";
 import { goesBackOnShelf, recomputeRollups, refundRollupDelta, restockedCostMinor, voidRollupDelta, type ShelfLine } from "./rollup-rebuild";
-import { type DailySalesRollupRecord } from "../../storage/records/sales";
+import type { DailySalesRollupRecord } from "../../storage/records/sales";
 
 const BIZ = "B1";
 const TZ = "Asia/Manila";

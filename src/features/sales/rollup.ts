@@ -1,8 +1,8 @@
 // One summary row per business and business date, so the overview and the reports never scan every
 // sale. Sales, refunds and voids add their figures inside their own units of work; the health check
 // rebuilds rows from the sales with the same rules (`saleRollupDelta` serves both).
-import { type BusinessDate } from "../../domain/business-date";
-import { type AmountMap } from "../../domain/comparison";
+import type { BusinessDate } from "../../domain/business-date";
+import type { AmountMap } from "../../domain/comparison";
 import { hourOf } from "../../domain/date-text";
 import { assertMoneyInt, mulDivRound, type MilliQty, type Minor } from "../../domain/money";
 import type { TaxMode } from "../../domain/tax";

@@ -1,4 +1,4 @@
-import { type FormEvent } from "react";
+import type { FormEvent } from "react";
 import { Field } from "../../base/ui/Field";
 import { BUSINESS_TYPE_PRESETS, businessTypePreset, type BusinessTypePreset } from "./presets";
 import { starterCategoriesHint, type WizardForm } from "./wizard-setup";

@@ -8,7 +8,7 @@ import { makeAuditEntry, newId, newRecordStamps } from "../../storage/records";
 import type { StoreName } from "../../storage/schema";
 import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { buildMovement, MOVEMENT_REASONS } from "../inventory/movements";
-import { type InventoryMovementRecord } from "../../storage/records/inventory";
+import type { InventoryMovementRecord } from "../../storage/records/inventory";
 import { addStaff, listRoles } from "../staff/staff-service";
 
 import { DEMO_CATEGORIES, DEMO_IDENTITY, DEMO_PRODUCTS, DEMO_STAFF, DEMO_TIMEZONE, type DemoLoginEntry } from "./demo-data";

@@ -10,11 +10,15 @@ import { formatLockoutWait, userLockoutStatus } from "../../base/sign-in/lockout
 import { MIN_PIN_DIGITS, digitsOnly } from "../../base/sign-in/pin";
 import { PersonChips, PinPad, chosenPerson } from "../../base/sign-in/PinPad";
 import { useSession } from "../../base/session/SessionProvider";
-import { roleForUser, signInWithPin } from "../../base/sign-in/sign-in";
 import { useActiveUsers } from "../../base/sign-in/sign-in-hooks";
-import { recoverOwnerPin } from "../../base/sign-in/sign-in-recovery";
+import { afterSchemaChecks } from "../../base/runtime/after-schema-checks";
 import "./lock-screen.css";
 import { failureSentence } from "../../base/ui/failure-sentence";
+
+// The PIN checks validate what they are given, so they load at the first unlock: the screen
+// itself shows without the validation library.
+const loadSignIn = afterSchemaChecks(() => import("../../base/sign-in/sign-in"));
+const loadRecovery = afterSchemaChecks(() => import("../../base/sign-in/sign-in-recovery"));
 
 const lockedWarning = (wait: string) =>
   `Too many wrong PINs. Try again in ${wait}. Waiting is the only way through — this is what stops somebody guessing their way in.`;
@@ -72,6 +76,7 @@ export function LockScreen({ knownBusinessId = null }: { knownBusinessId?: strin
     if (!businessId || !chosen || checking || locked || pin.length < MIN_PIN_DIGITS) return;
     setChecking(true);
     try {
+      const { signInWithPin } = await loadSignIn();
       const result = await signInWithPin(db, { businessId, userId: chosen.id }, { pin });
       setPin("");
       session.signIn(result.user, result.role);
@@ -191,6 +196,7 @@ export function OwnerRecoveryForm({
     if (!ready) return;
     setChecking(true);
     try {
+      const [{ recoverOwnerPin }, { roleForUser }] = await Promise.all([loadRecovery(), loadSignIn()]);
       const holder = await recoverOwnerPin(db, { businessId }, { code, newPin });
       const role = await roleForUser(db, holder);
       setCode("");

@@ -7,7 +7,7 @@ import type { StaffAction } from "./staff-action";
 import { createRole, removeRole, setRolePermission } from "./staff-service";
 import { STAFF_MESSAGES, isBuiltInOwnerRole, isOwnerRole, type StaffContext } from "./staff-service-records";
 import { useSession } from "../../base/session/SessionProvider";
-import { type RoleRecord } from "../../storage/records/staff";
+import type { RoleRecord } from "../../storage/records/staff";
 
 export function RolesPanel({ db, roles, ctx, act }: { db: Database; roles: readonly RoleRecord[]; ctx: StaffContext; act: StaffAction }) {
   const [newName, setNewName] = useState("");

@@ -7,8 +7,8 @@ import { DialogError } from "../../base/ui/FormParts";
 import { Modal } from "../../base/ui/Modal";
 import type { StaffAction } from "./staff-action";
 import { addStaff, renameStaff, setStaffPin } from "./staff-service";
-import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
-import { type StaffContext } from "./staff-service-records";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
+import type { StaffContext } from "./staff-service-records";
 
 const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 8);
 

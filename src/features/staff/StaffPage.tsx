@@ -15,7 +15,7 @@ import { useSession } from "../../base/session/SessionProvider";
 import { AddStaffDialog, RenameStaffDialog, SetStaffPinDialog } from "./StaffDialogs";
 import { changeStaffRole, listRoles, listStaff, setStaffStatus } from "./staff-service";
 import { isOwnerRole, type StaffContext, type StaffListEntry } from "./staff-service-records";
-import { type UserRecord } from "../../storage/records/staff";
+import type { UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import type { StaffAction } from "./staff-action";

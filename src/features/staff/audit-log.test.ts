@@ -4,7 +4,7 @@ import { makeShop } from "../../../test/shop";
 import { parseCsvRows } from "../../domain/csv";
 import type { Database } from "../../storage/contract";
 import { makeAuditEntry, type AuditEntryInput } from "../../storage/records";
-import { type AuditLogRecord } from "../../storage/records/audit";
+import type { AuditLogRecord } from "../../storage/records/audit";
 import { auditActionLabel, auditLogToCsv, listAuditGroups, matchesAuditFilter, queryAuditLog, type AuditFilter } from "./audit-log";
 
 // 2026-03-09T16:30:00Z is 00:30 on 10 March in Manila.

@@ -9,7 +9,7 @@ import { ACTING_MESSAGES } from "../../base/session/acting-person";
 import { OWNER_ONLY_PERMISSIONS } from "../../base/session/permissions";
 import { recoverOwnerPin } from "../../base/sign-in/sign-in-recovery";
 import { STAFF_MESSAGES as M, type StaffContext } from "./staff-service-records";
-import { type StaffStatus, type UserRecord } from "../../storage/records/staff";
+import type { StaffStatus, UserRecord } from "../../storage/records/staff";
 import { addStaff, changeStaffRole, createRole, removeRole, renameStaff, setRolePermission, setStaffPin, setStaffStatus } from "./staff-service";
 
 type Actor = "owner" | "manager" | "cashier" | "nobody" | "turnedOff";

@@ -7,7 +7,7 @@ import type { Database } from "../../storage/contract";
 import { ALL_PERMISSIONS, OWNER_ONLY_PERMISSIONS } from "../../base/session/permissions";
 import { PinError, verifyPin } from "../../base/sign-in/pin";
 import { STAFF_MESSAGES as M, StaffError, ownerIds, type StaffContext } from "./staff-service-records";
-import { type RoleRecord, type UserRecord } from "../../storage/records/staff";
+import type { RoleRecord, UserRecord } from "../../storage/records/staff";
 import { addStaff, changeStaffRole, createRole, listRoles, listStaff, removeRole, renameStaff, setRolePermission, setStaffPin, setStaffStatus } from "./staff-service";
 
 const user = async (db: Database, id: string) => (await db.repos.users.get(id))!;

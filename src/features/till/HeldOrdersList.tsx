@@ -7,7 +7,7 @@ import { formatMoney } from "../../domain/money-text";
 import { StorageFullError } from "../../storage/contract";
 import { useSession } from "../../base/session/SessionProvider";
 import { HELD_ORDER_STORES, HeldOrderError, deleteHeldOrder, listHeldOrders } from "../sales/held-orders";
-import { type HeldOrderRecord } from "../../storage/records/sales";
+import type { HeldOrderRecord } from "../../storage/records/sales";
 import { DialogError } from "../../base/ui/FormParts";
 import { itemCountText } from "./till-texts";
 

@@ -8,7 +8,7 @@ import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DRAWER_MESSAGES } from "../register/drawer-texts";
 import { openShift } from "../register/shifts";
-import { type RegisterSessionRecord } from "../../storage/records/register";
+import type { RegisterSessionRecord } from "../../storage/records/register";
 import { failureSentence } from "../../base/ui/failure-sentence";
 
 export interface OpenRegisterDialogProps {

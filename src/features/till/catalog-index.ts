@@ -5,7 +5,7 @@ import type { MilliQty, Minor } from "../../domain/money";
 import type { Key, Repos, StoreChange } from "../../storage/contract";
 import type { StoreName } from "../../storage/schema";
 import { isLive } from "../../storage/records";
-import { type CategoryRecord, type ProductRecord, type VariantRecord } from "../../storage/records/catalogue";
+import type { CategoryRecord, ProductRecord, VariantRecord } from "../../storage/records/catalogue";
 import { compareProductNames, liveVariantsByProduct, readWholeCatalogue } from "../catalogue/catalogue-reads";
 
 /** Joins the fields of the search text, so that no search can match across two of them. */

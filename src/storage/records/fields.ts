@@ -6,8 +6,9 @@ import { isBillingMonth, isBusinessDate } from "../../domain/business-date";
 import { canFormatCurrency, canFormatLocale, isKnownTimeZone } from "../../domain/device-formats";
 import { MAX_MONEY_MINOR } from "../../domain/money";
 
-// The first screens load these schemas; without this the library would probe for `Function`
-// to compile its checks, which the Content-Security-Policy refuses (and reports).
+// Set here too, for whatever makes these schemas without the app's schema checks first (tests,
+// tools): without it the library would probe for `Function` to compile its checks, which the
+// Content-Security-Policy refuses (and reports).
 z.config({ jitless: true });
 
 /** "a price" → "price" */

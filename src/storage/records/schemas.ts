@@ -25,7 +25,7 @@ import {
   transactionSchema,
 } from "./sales";
 import { dashboardLayoutSchema, receiptSettingsSchema, userPreferenceSchema } from "./settings";
-import { roleSchema, userSchema } from "./staff";
+import { roleSchema, userSchema } from "./staff-schemas";
 
 /** A field naming the row it belongs to: the store that must hold that row, and what it is called. */
 export interface Reference {
