@@ -13,7 +13,7 @@ import type { Approval } from "../../base/session/approvals";
 import { needsApproval } from "../../base/session/permissions";
 import { useSession } from "../../base/session/SessionProvider";
 import { loadSaleDetail, type SaleDetail } from "./history";
-import { latestAnswer } from "../till/latest-answer";
+import { latestAnswer } from "../../base/database/latest-answer";
 import { ReceiptView } from "../../base/receipt/ReceiptView";
 import { saleMoment, saleTaxLabel } from "../../base/receipt/receipt-model";
 import { RefundDialog } from "./RefundDialog";

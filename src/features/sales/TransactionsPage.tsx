@@ -18,7 +18,7 @@ import {
   type SaleRow,
   type SalesFilter,
 } from "./history";
-import { latestAnswer } from "../till/latest-answer";
+import { latestAnswer } from "../../base/database/latest-answer";
 import { saleMoment } from "../../base/receipt/receipt-model";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
