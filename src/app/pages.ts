@@ -6,7 +6,8 @@ import { afterSchemaChecks } from "../base/runtime/after-schema-checks";
 
 /** The screens around the pages: the wizard of a new device and the signed-in shell. */
 export const SCREEN_LOADERS = {
-  OnboardingWizard: afterSchemaChecks(() => import("../features/setup/OnboardingWizard")),
+  // The wizard makes no schemas (its setup write loads with them), so it waits for nothing.
+  OnboardingWizard: () => import("../features/setup/OnboardingWizard"),
   ShellRoutes: afterSchemaChecks(() => import("./ShellRoutes")),
 } as const;
 

@@ -3,8 +3,7 @@ import { useDatabase } from "../../base/database/DatabaseProvider";
 import { BrandMark } from "../../base/theme/BrandMark";
 import type { Database } from "../../storage/contract";
 import { useSession } from "../../base/session/SessionProvider";
-import { roleForUser } from "../../base/sign-in/sign-in";
-import { onboardBusiness } from "./onboarding";
+import { afterSchemaChecks } from "../../base/runtime/after-schema-checks";
 import { WizardBusinessStep } from "./WizardBusinessStep";
 import { WizardDetailsStep } from "./WizardDetailsStep";
 import { WizardOwnerStep } from "./WizardOwnerStep";
@@ -18,6 +17,11 @@ import {
   type WizardStep,
 } from "./wizard-setup";
 import "./wizard.css";
+
+// The setup write and the sign-in validate what they are given, so they load when the owner
+// finishes: the wizard itself shows without the validation library.
+const loadOnboarding = afterSchemaChecks(() => import("./onboarding"));
+const loadSignIn = afterSchemaChecks(() => import("../../base/sign-in/sign-in"));
 
 
 /** What building the demo shop hands back to the wizard. */
@@ -72,6 +76,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
     }
     setBusy(true);
     try {
+      const { onboardBusiness } = await loadOnboarding();
       const result = await onboardBusiness(db, {}, checked.input);
       setRecoveryCode(result.recoveryCode);
       setOwnerId(result.ownerUserId);
@@ -109,6 +114,7 @@ export function OnboardingWizard({ onDone, seedDemo }: OnboardingWizardProps) {
     if (ownerId) {
       try {
         const owner = await db.repos.users.get(ownerId);
+        const { roleForUser } = await loadSignIn();
         if (owner) session.signIn(owner, await roleForUser(db, owner));
       } catch {
         // Nobody is signed in then: the lock screen follows and asks for the PIN.

@@ -1,5 +1,4 @@
 // The setup wizard's form and its own checks before the one-time onboarding write.
-import { ZodError } from "zod";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { parsePercent } from "../../domain/money-parse";
 import type { BusinessSetupInput } from "./onboarding";
@@ -105,8 +104,8 @@ export function setupInputFrom(form: WizardForm): { input: BusinessSetupInput } 
 
 /** A refusal of the setup rules lists every broken rule; anything else says its own sentence. */
 export function setupFailureMessage(failure: unknown): string {
-  // By its shape too: a validation error's own message is a JSON list of its issues.
-  if (failure instanceof ZodError || isValidationFailure(failure)) return failure.issues.map((issue) => issue.message).join(" ");
+  // By its shape: a validation error's own message is a JSON list of its issues.
+  if (isValidationFailure(failure)) return failure.issues.map((issue) => issue.message).join(" ");
   return failureSentence(failure);
 }
 
