@@ -228,8 +228,12 @@ describeEngines("whole-database operations", (makeDb) => {
     // The live stores stay usable meanwhile.
     await db.uow.run(["products"], ({ repos }) => repos.products.put(product("p3")));
     expect(await db.repos.products.count()).toBe(3);
-    await staged.commit();
+    const moved: number[] = [];
+    await staged.commit((rows) => moved.push(rows));
     expect((await db.repos.products.list()).map((row) => row.id)).toEqual(["p7"]);
+    // How far the swap has come, ending at every staged row.
+    expect(moved.at(-1)).toBe(2);
+    expect(moved).toEqual([...moved].sort((a, b) => a - b));
     expect(await db.repos.businesses.get(B)).toBeUndefined();
   });
 

@@ -105,7 +105,11 @@ export type LostListener = () => void;
  */
 export interface StagedReplace {
   write(store: StoreName, rows: readonly object[]): Promise<void>;
-  commit(): Promise<void>;
+  /**
+   * Swaps the staged rows in. `onRows` hears how many have been moved so far; it is called inside
+   * the one transaction, which would end early if it were made to wait, so it must not.
+   */
+  commit(onRows?: (moved: number) => void): Promise<void>;
   /** Drops what was staged; the live stores were never touched. */
   discard(): Promise<void>;
 }

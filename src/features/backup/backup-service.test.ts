@@ -293,7 +293,9 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     await restoreBackup(db, envelope, { userId: shop.ownerUserId, confirmation: "REPLACE", handOver, onProgress });
     const last = (step: BackupProgress["step"]) => seen.filter((progress) => progress.step === step).at(-1);
     for (const step of ["building", "checking", "safety", "restoring"] as const) expect(last(step)?.done, step).toBe(last(step)?.total);
-    expect(last("restoring")?.total).toBe(sumCounts(envelope.counts));
+    // Every row staged, then swapped in.
+    expect(last("restoring")?.total).toBe(sumCounts(envelope.counts) * 2);
+    expect(seen.some((progress) => progress.step === "restoring" && progress.done > sumCounts(envelope.counts))).toBe(true);
     expect([...new Set(seen.map((progress) => progress.step))]).toEqual(["building", "checking", "safety", "restoring"]);
     expect(seen.every((progress) => progress.done <= progress.total)).toBe(true);
   });

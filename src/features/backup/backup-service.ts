@@ -463,6 +463,7 @@ async function writeStaged(
   batches: AsyncIterable<CheckedBatch>,
   last: CheckedBatch,
   onRows: (done: number) => Promise<void>,
+  onMoved: (moved: number) => void,
   beforeCommit: () => Promise<unknown>,
 ): Promise<void> {
   const staged = await db.stageReplace();
@@ -476,7 +477,7 @@ async function writeStaged(
     for await (const batch of batches) await write(batch);
     await write(last);
     await beforeCommit();
-    await staged.commit();
+    await staged.commit(onMoved);
   } catch (failure) {
     await staged.discard().catch(() => {
       // What was staged is dropped at the next start; the failure itself is what the person needs.
@@ -529,15 +530,19 @@ export async function restoreBackup(db: Database, envelope: CheckedBackup, optio
       ...(approver && { approvedByUserId: approver.user.id }),
     },
   });
+  // Each row is written twice: staged, then swapped in at the commit.
   const rows = sumCounts(counts);
-  await options.onProgress?.({ step: "restoring", done: 0, total: rows });
+  const total = rows * 2;
+  await options.onProgress?.({ step: "restoring", done: 0, total });
   await writeStaged(
     db,
     envelope.batches(),
     { store: "audit_logs", rows: [entry] },
     async (done) => {
-      await options.onProgress?.({ step: "restoring", done: Math.min(done, rows), total: rows });
+      await options.onProgress?.({ step: "restoring", done: Math.min(done, rows), total });
     },
+    // Inside the commit's transaction: shown, never waited for.
+    (moved) => void options.onProgress?.({ step: "restoring", done: Math.min(rows + moved, total), total }),
     () => recheckApproval(db.repos, acting, "backup.restore", approved, refuse),
   );
 

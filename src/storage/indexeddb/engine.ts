@@ -180,7 +180,8 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
             await staging().bulkAdd(rows.map((row) => ({ seq: ++seq, store, row: row as DbRecord })));
           }),
         ),
-      async commit() {
+      async commit(onRows) {
+        let moved = 0;
         await refusingWhenFull(() =>
           dexie.transaction("rw", [...STORE_NAMES, RESTORE_STAGING_STORE], async (tx) => {
             await owned();
@@ -197,7 +198,11 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
                 if (!rows) byStore.set(store, (rows = []));
                 rows.push(row);
               }
-              for (const [store, rows] of byStore) await tx.table(store).bulkPut(rows);
+              for (const [store, rows] of byStore) {
+                await tx.table(store).bulkPut(rows);
+                moved += rows.length;
+              }
+              onRows?.(moved);
               after = page[page.length - 1]!.seq;
             }
             await tx.table(RESTORE_STAGING_STORE).clear();

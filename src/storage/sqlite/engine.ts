@@ -165,12 +165,19 @@ export function createSqliteEngine(driver: SqliteDriver, versions: readonly Sche
             await driver.run(`INSERT OR REPLACE INTO ${stagingTable(store)} (key, data) VALUES (?, ?)`, [id, await codec.encode(row)]);
           }
         }),
-      async commit() {
+      async commit(onRows) {
         await transaction(async () => {
           await owned();
+          let moved = 0;
           for (const name of STORE_NAMES) {
             await driver.run(`DELETE FROM ${quoteIdentifier(name)}`);
             await driver.run(`INSERT INTO ${quoteIdentifier(name)} (key, data) SELECT key, data FROM ${stagingTable(name)}`);
+            if (!onRows) continue;
+            const [counted] = await driver.all(`SELECT count(*) AS rows FROM ${stagingTable(name)}`);
+            const rows = Number(counted?.rows ?? 0);
+            if (rows === 0) continue;
+            moved += rows;
+            onRows(moved);
           }
           await dropStaging();
         });
