@@ -151,6 +151,18 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
       expect(await everyRow(db)).toEqual(before);
     });
 
+    it("a one-piece file longer than the page can hold as one text is refused as too large", async () => {
+      const db = await makeDb();
+      await makeShop(db);
+      // As a browser hands over a file past its longest string: the text comes back empty.
+      class Huge extends Blob {
+        override text() {
+          return Promise.resolve("");
+        }
+      }
+      await expect(readBackupFile(db, new Huge(['{"formatVersion":"POSBAK1"', " ".repeat(1000)]))).rejects.toThrow(BACKUP_MESSAGES.tooLarge);
+    });
+
     it.each([
       ["[]", "That file is not a KAL-ORA backup. A backup starts with POSBAK1; this one says nothing."],
       ["42", BACKUP_MESSAGES.notBackup],

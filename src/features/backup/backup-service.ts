@@ -425,13 +425,18 @@ async function* rereadStreamed(file: Blob, opened: OpenedFile, version: number, 
 }
 
 async function readText(file: Blob): Promise<string> {
+  let text: string;
   try {
-    return await file.text();
+    text = await file.text();
   } catch (failure) {
     // Longer than the longest text the page may hold.
     if (failure instanceof RangeError) throw new BackupError(BACKUP_MESSAGES.tooLarge);
     throw failure;
   }
+  // UTF-8 takes at most three bytes per UTF-16 unit: a shorter text is not the whole file (a
+  // browser can hand over an empty text for a file past the longest string it can hold).
+  if (text.length * 3 < file.size) throw new BackupError(BACKUP_MESSAGES.tooLarge);
+  return text;
 }
 
 export interface RestoreOptions {
