@@ -10,6 +10,7 @@ import { describeSaveResult, saveFile } from "../../base/files/save-file";
 import { revokeAllBlobUrls } from "../../base/images/blob-urls";
 import { Checkbox } from "../../base/ui/Checkbox";
 import { Field } from "../../base/ui/Field";
+import { HistoryTable } from "../../base/ui/HistoryTable";
 import { useSession } from "../../base/session/SessionProvider";
 import type { BusinessRecord } from "../../storage/records/business";
 import { BACKUP_FIGURE_STORES, describeBackupReminder, formatByteSize, getBackupReminderLevel, loadBackupFigures, type BackupFigures } from "./backup-reminder";
@@ -326,35 +327,27 @@ function StorageFigures({ figures }: { figures: BackupFigures | undefined }) {
   );
 }
 
+const PAST_BACKUP_HEADINGS = ["When", "Kind", "Records", "Size"] as const;
+
 function PastBackups({ business, figures }: { business: BusinessRecord; figures: BackupFigures }) {
   return (
     <div className="backup-history">
       <h3>Past backups</h3>
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">When</th>
-            <th scope="col">Kind</th>
-            <th scope="col">Records</th>
-            <th scope="col">Size</th>
-          </tr>
-        </thead>
-        <tbody>
-          {figures.history.map((record) => (
-            <tr key={record.id}>
-              <td>
-                <BackupDate business={business} at={record.createdAt} />
-              </td>
-              <td>
-                {record.kind === "manual" ? "Manual" : "Before a restore"}
-                {record.encrypted ? <span className="badge">Encrypted</span> : null}
-              </td>
-              <td>{sumCounts(record.countsJson)}</td>
-              <td>{formatByteSize(record.sizeBytes)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <HistoryTable headings={PAST_BACKUP_HEADINGS} rows={figures.history} rowKey={(record) => record.id}>
+        {(record) => (
+          <>
+            <td>
+              <BackupDate business={business} at={record.createdAt} />
+            </td>
+            <td>
+              {record.kind === "manual" ? "Manual" : "Before a restore"}
+              {record.encrypted ? <span className="badge">Encrypted</span> : null}
+            </td>
+            <td>{sumCounts(record.countsJson)}</td>
+            <td>{formatByteSize(record.sizeBytes)}</td>
+          </>
+        )}
+      </HistoryTable>
       <p className="muted">This is a record of backups taken, not the backups themselves — those are the files you saved or sent.</p>
     </div>
   );

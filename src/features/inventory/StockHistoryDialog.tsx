@@ -1,10 +1,13 @@
 import { useLiveQuery } from "../../base/database/use-live-query";
+import { HistoryTable } from "../../base/ui/HistoryTable";
 import { Modal } from "../../base/ui/Modal";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
 import { formatQty } from "../../domain/money-text";
 import type { Database } from "../../storage/contract";
 import { movementLabel } from "./movements";
 import { MOVEMENT_HISTORY_LIMIT, loadMovementHistory } from "./stock-movements";
+
+const STOCK_HISTORY_HEADINGS = ["When", "What", "Change", "Left", "Why"] as const;
 
 export interface StockHistoryDialogProps {
   database: Database;
@@ -47,39 +50,28 @@ export function StockHistoryDialog({ database, variantId, productName, variantNa
         </div>
       ) : (
         <>
-          <table className="stock-table stock-history">
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">What</th>
-                <th scope="col">Change</th>
-                <th scope="col">Left</th>
-                <th scope="col">Why</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.rows.map((row) => (
-                <tr key={row.id}>
-                  <td>
-                    {formatBusinessDate(row.businessDate)}
-                    <span className="stock-sub">{formatTime(row.createdAt, timezone)}</span>
-                  </td>
-                  <td>
-                    {movementLabel(row.type)}
-                    <span className="stock-sub">{data.nameOf.get(row.userId) ?? "Unknown user"}</span>
-                  </td>
-                  <td className={row.qtyDeltaMilli < 0 ? "stock-change-negative" : "stock-change-positive"}>
-                    {row.qtyDeltaMilli > 0 ? `+${formatQty(row.qtyDeltaMilli)}` : formatQty(row.qtyDeltaMilli)}
-                  </td>
-                  <td>{`${formatQty(row.balanceAfterMilli)} ${unitText}`}</td>
-                  <td>
-                    {row.reason}
-                    {row.note ? <span className="stock-sub">{row.note}</span> : null}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <HistoryTable className="stock-table stock-history" headings={STOCK_HISTORY_HEADINGS} rows={data.rows} rowKey={(row) => row.id}>
+            {(row) => (
+              <>
+                <td>
+                  {formatBusinessDate(row.businessDate)}
+                  <span className="stock-sub">{formatTime(row.createdAt, timezone)}</span>
+                </td>
+                <td>
+                  {movementLabel(row.type)}
+                  <span className="stock-sub">{data.nameOf.get(row.userId) ?? "Unknown user"}</span>
+                </td>
+                <td className={row.qtyDeltaMilli < 0 ? "stock-change-negative" : "stock-change-positive"}>
+                  {row.qtyDeltaMilli > 0 ? `+${formatQty(row.qtyDeltaMilli)}` : formatQty(row.qtyDeltaMilli)}
+                </td>
+                <td>{`${formatQty(row.balanceAfterMilli)} ${unitText}`}</td>
+                <td>
+                  {row.reason}
+                  {row.note ? <span className="stock-sub">{row.note}</span> : null}
+                </td>
+              </>
+            )}
+          </HistoryTable>
           <p className="muted stock-note">
             Newest first, showing up to 100 movements. Entries are permanent - a correction is another entry, not an edit.
           </p>

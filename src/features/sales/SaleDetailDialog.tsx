@@ -5,6 +5,7 @@ import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { useLiveQuery } from "../../base/database/use-live-query";
 import { failureSentence } from "../../base/ui/failure-sentence";
+import { HistoryTable } from "../../base/ui/HistoryTable";
 import { Modal } from "../../base/ui/Modal";
 import { formatBusinessDate } from "../../domain/date-text";
 import { formatMoney, formatQty } from "../../domain/money-text";
@@ -25,6 +26,7 @@ import { DialogError } from "../../base/ui/FormParts";
 type View = { kind: "detail" } | { kind: "receipt" } | { kind: "refund" } | { kind: "void" } | { kind: "approve-void"; reason: string };
 
 const variantText = (name: string) => (name && name !== "Default" ? name : null);
+const SALE_LINE_HEADINGS = ["Item", "Qty", "Price", "Total", "Refunded"] as const;
 
 export function SaleDetailDialog({ transactionId, onClose }: { transactionId: string; onClose: () => void }) {
   const db = useDatabase();
@@ -182,34 +184,23 @@ export function SaleDetailDialog({ transactionId, onClose }: { transactionId: st
               reduced accordingly.
             </p>
           ) : null}
-          <table className="sale-lines">
-            <thead>
-              <tr>
-                <th scope="col">Item</th>
-                <th scope="col">Qty</th>
-                <th scope="col">Price</th>
-                <th scope="col">Total</th>
-                <th scope="col">Refunded</th>
-              </tr>
-            </thead>
-            <tbody>
-              {detail.items.map((item) => (
-                <tr key={item.id}>
-                  <td>
-                    <span className="sale-line-name">{item.nameSnapshot}</span>
-                    {variantText(item.variantNameSnapshot) ? <span className="muted"> {item.variantNameSnapshot}</span> : null}
-                    {item.note ? <div className="muted">{item.note}</div> : null}
-                  </td>
-                  <td>
-                    {formatQty(item.qtyMilli)} {item.unitSnapshot}
-                  </td>
-                  <td>{money(item.unitPriceMinor)}</td>
-                  <td>{money(item.lineTotalMinor)}</td>
-                  <td>{item.refundedQtyMilli > 0 ? formatQty(item.refundedQtyMilli) : "—"}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <HistoryTable className="sale-lines" headings={SALE_LINE_HEADINGS} rows={detail.items} rowKey={(item) => item.id}>
+            {(item) => (
+              <>
+                <td>
+                  <span className="sale-line-name">{item.nameSnapshot}</span>
+                  {variantText(item.variantNameSnapshot) ? <span className="muted"> {item.variantNameSnapshot}</span> : null}
+                  {item.note ? <div className="muted">{item.note}</div> : null}
+                </td>
+                <td>
+                  {formatQty(item.qtyMilli)} {item.unitSnapshot}
+                </td>
+                <td>{money(item.unitPriceMinor)}</td>
+                <td>{money(item.lineTotalMinor)}</td>
+                <td>{item.refundedQtyMilli > 0 ? formatQty(item.refundedQtyMilli) : "—"}</td>
+              </>
+            )}
+          </HistoryTable>
           <dl className="sale-totals">
             <div>
               <dt>Subtotal</dt>

@@ -21,7 +21,9 @@ import {
 } from "./audit-log";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError } from "../../base/ui/FormParts";
+import { HistoryTable } from "../../base/ui/HistoryTable";
 
+const AUDIT_HEADINGS = ["When", "Who", "What", "Details"] as const;
 
 export function AuditLogPanel({ business }: { business: BusinessRecord }) {
   const db = useDatabase();
@@ -102,39 +104,29 @@ export function AuditLogPanel({ business }: { business: BusinessRecord }) {
           <p className="muted">Try a wider filter.</p>
         </div>
       ) : (
-        <table className="staff-table staff-audit-table">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">What</th>
-              <th scope="col">Details</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map(({ entry, userName }) => {
-              const when = auditWhen(entry.createdAt, business.timezone, business.locale);
-              return (
-                <tr key={entry.id}>
-                  <td>
-                    <span className="staff-stack">
-                      <span>{when.time}</span>
-                      <span className="muted">{when.date}</span>
-                    </span>
-                  </td>
-                  <td>{userName}</td>
-                  <td>
-                    <span className="staff-stack">
-                      <span>{auditActionLabel(entry.action)}</span>
-                      <code className="muted">{entry.action}</code>
-                    </span>
-                  </td>
-                  <td>{hasAuditDetails(entry) ? <code className="staff-details">{auditDetailsText(entry)}</code> : "—"}</td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <HistoryTable className="staff-table staff-audit-table" headings={AUDIT_HEADINGS} rows={rows} rowKey={({ entry }) => entry.id}>
+          {({ entry, userName }) => {
+            const when = auditWhen(entry.createdAt, business.timezone, business.locale);
+            return (
+              <>
+                <td>
+                  <span className="staff-stack">
+                    <span>{when.time}</span>
+                    <span className="muted">{when.date}</span>
+                  </span>
+                </td>
+                <td>{userName}</td>
+                <td>
+                  <span className="staff-stack">
+                    <span>{auditActionLabel(entry.action)}</span>
+                    <code className="muted">{entry.action}</code>
+                  </span>
+                </td>
+                <td>{hasAuditDetails(entry) ? <code className="staff-details">{auditDetailsText(entry)}</code> : "—"}</td>
+              </>
+            );
+          }}
+        </HistoryTable>
       )}
       {log.data?.page.hasMore ? (
         <button type="button" className="btn" onClick={() => setLimit((now) => now + AUDIT_PAGE_SIZE)}>
