@@ -18,6 +18,7 @@ import "../rental/rental.css";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError } from "../../base/ui/FormParts";
+import { RentalPanel } from "../../base/ui/RentalPanel";
 import { RentalTable } from "../../base/ui/RentalTable";
 
 const FRONT_DESK_STORES = ["checkins", "billing_plans", "billing_charges", "customers"] as const;
@@ -114,13 +115,15 @@ export function FrontDeskPage() {
 
   return (
     <section className="page frontdesk-page">
-      <section className="rental-panel" aria-labelledby="frontdesk-today">
-        <header className="rental-panel-head">
-          <h2 id="frontdesk-today">{formatBusinessDate(today as BusinessDate, business.locale)}</h2>
+      <RentalPanel
+        headingId="frontdesk-today"
+        title={formatBusinessDate(today as BusinessDate, business.locale)}
+        aside={
           <span className="frontdesk-counter" aria-label={`${day.total} visits today`}>
             {day.total}
           </span>
-        </header>
+        }
+      >
         <p>{describeVisitDay(day)}</p>
         <DialogError message={warning} className="rental-warning" />
         {notice ? (
@@ -148,15 +151,17 @@ export function FrontDeskPage() {
                 ))}
               </RentalTable>
         ) : null}
-      </section>
+      </RentalPanel>
 
-      <section className="rental-panel" aria-labelledby="frontdesk-checkin">
-        <header className="rental-panel-head">
-          <h2 id="frontdesk-checkin">Check somebody in</h2>
+      <RentalPanel
+        headingId="frontdesk-checkin"
+        title="Check somebody in"
+        aside={
           <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void checkIn({ kind: "walk_in" }, "Walk-in checked in.")}>
             Walk-in
           </button>
-        </header>
+        }
+      >
         <p className="muted">A walk-in records the visit only — ring the day pass up at the till like any other sale.</p>
         <Field label="Search members">
           {(control) => (
@@ -196,7 +201,7 @@ export function FrontDeskPage() {
             })}
           </div>
         )}
-      </section>
+      </RentalPanel>
 
       {removing ? (
         <RemoveVisitDialog

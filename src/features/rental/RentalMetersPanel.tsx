@@ -26,6 +26,7 @@ import { METER_KIND_ORDER, type MeterKind, type BillingMeterRecord } from "../..
 import type { RentalData } from "./rental-view";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
+import { RentalPanel } from "../../base/ui/RentalPanel";
 import { RentalTable } from "../../base/ui/RentalTable";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
@@ -57,15 +58,17 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
   const readingOf = (meter: BillingMeterRecord) => data.readings.find((reading) => reading.meterId === meter.id && reading.period === month);
 
   return (
-    <section className="rental-panel" aria-labelledby="rental-meters-title">
-      <header className="rental-panel-head">
-        <h2 id="rental-meters-title">Water & electricity</h2>
-        {canManage ? (
+    <RentalPanel
+      headingId="rental-meters-title"
+      title="Water & electricity"
+      aside={
+        canManage ? (
           <button type="button" className="btn" disabled={units.length === 0} onClick={() => setDialog({ kind: "add" })}>
             Add a meter
           </button>
-        ) : null}
-      </header>
+        ) : null
+      }
+    >
       <p className={status.missing.length > 0 ? "rental-owed" : undefined}>{describeMeterMonth(status, money)}</p>
       <DialogError message={error} className="rental-warning" />
       {inUse.length === 0 ? (
@@ -128,7 +131,7 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
           }}
         />
       ) : null}
-    </section>
+    </RentalPanel>
   );
 }
 

@@ -16,6 +16,7 @@ import { describeCollection, describeMissingMeters, rentalMonthView, type Rental
 import { useBusinessDate } from "./use-business-date";
 import "./rental.css";
 import { DialogError } from "../../base/ui/FormParts";
+import { RentalPanel } from "../../base/ui/RentalPanel";
 
 const RENTAL_PAGE_STORES = ["billing_plans", "billing_charges", "customers", "payment_methods", "billing_meters", "meter_readings"] as const;
 
@@ -138,11 +139,14 @@ function ChargingPanel({ month, thisMonth, onMonth, terms, view, money, canCharg
   };
 
   return (
-    <section className="rental-panel" aria-labelledby="rental-charging-title">
-      <header className="rental-panel-head">
-        <h2 id="rental-charging-title">
+    <RentalPanel
+      headingId="rental-charging-title"
+      title={
+        <>
           {capital(terms.charge)} for {monthText}
-        </h2>
+        </>
+      }
+      aside={
         <div className="rental-month-nav">
           <button type="button" className="btn" onClick={() => onMonth(previousBillingMonth(month))}>
             Previous month
@@ -153,7 +157,8 @@ function ChargingPanel({ month, thisMonth, onMonth, terms, view, money, canCharg
             </button>
           ) : null}
         </div>
-      </header>
+      }
+    >
       <p>{describeChargeRun(run, money, terms)}</p>
       {counted > 0 ? (
         <p className={collection.outstandingMinor > 0 ? "rental-owed" : undefined}>{describeCollection(collection, money, terms)}</p>
@@ -194,7 +199,7 @@ function ChargingPanel({ month, thisMonth, onMonth, terms, view, money, canCharg
           }
         />
       ) : null}
-    </section>
+    </RentalPanel>
   );
 }
 

@@ -17,6 +17,7 @@ import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
+import { RentalPanel } from "../../base/ui/RentalPanel";
 import { RentalTable } from "../../base/ui/RentalTable";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
@@ -53,15 +54,17 @@ export function RentalPlansPanel({ month, terms, view, data, methods, money, cur
   const gym = terms.one === "membership";
 
   return (
-    <section className="rental-panel" aria-labelledby="rental-plans-title">
-      <header className="rental-panel-head">
-        <h2 id="rental-plans-title">{capital(terms.many)}</h2>
-        {canManage ? (
+    <RentalPanel
+      headingId="rental-plans-title"
+      title={capital(terms.many)}
+      aside={
+        canManage ? (
           <button type="button" className="btn btn-primary" onClick={() => setDialog({ kind: "plan", plan: null })}>
             {gym ? "Add a membership" : "Add a unit"}
           </button>
-        ) : null}
-      </header>
+        ) : null
+      }
+    >
       {active.length === 0 ? (
         <p className="muted">
           No {terms.many} yet. Add one, set what it costs a month, and put the {terms.payer} on it — then one tap charges them all.
@@ -116,7 +119,7 @@ export function RentalPlansPanel({ month, terms, view, data, methods, money, cur
       {dialog?.kind === "collect" ? (
         <CollectDialog plan={dialog.plan} terms={terms} view={view} methods={methods} money={money} currency={currency} ctx={ctx} onClose={() => setDialog(null)} />
       ) : null}
-    </section>
+    </RentalPanel>
   );
 }
 
