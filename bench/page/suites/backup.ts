@@ -3,7 +3,7 @@
 import { createIndexedDbEngine } from "../../../src/storage/indexeddb/engine";
 import type { Database } from "../../../src/storage/contract";
 import { seedSales } from "../../../test/seed-sales";
-import { buildBackup, readBackupFile, restoreBackup } from "../../../src/features/backup/backup-service";
+import { buildBackup, readBackupFile, restoreBackup, type BackupProgress } from "../../../src/features/backup/backup-service";
 import type { BenchRow, BrowserBenchmark } from "../../types";
 import { sized } from "../quick";
 import { progress } from "../history";
@@ -98,9 +98,23 @@ async function run(sales: number, encrypted: boolean): Promise<Figures> {
       handedOverAt = performance.now();
       return Promise.resolve();
     };
+    // Where a restore's time goes: the safety copy, the check after its hand-over, staging the
+    // file's rows (the first half of the bar), swapping them in (the second).
+    let stagingAt = Number.NaN;
+    let swapAt = Number.NaN;
+    const onProgress = ({ step, done, total }: BackupProgress) => {
+      if (step !== "restoring") return;
+      if (Number.isNaN(stagingAt)) stagingAt = performance.now();
+      if (Number.isNaN(swapAt) && done * 2 >= total && total > 0) swapAt = performance.now();
+    };
     const restoreStart = performance.now();
-    const restore = await attempt(() => restoreBackup(db, checked.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver }));
-    progress(`${kind}: restored in ${(restore.ms / 1000).toFixed(1)} s${restore.failure ? `, FAILED: ${restore.failure}` : ""}`);
+    const restore = await attempt(() => restoreBackup(db, checked.envelope, { userId: ownerUserId, confirmation: "REPLACE", handOver, onProgress }));
+    const s = (from: number, to: number) => `${((to - from) / 1000).toFixed(1)} s`;
+    progress(
+      `${kind}: restored in ${(restore.ms / 1000).toFixed(1)} s${restore.failure ? `, FAILED: ${restore.failure}` : ""} ` +
+        `(safety copy ${s(restoreStart, handedOverAt)}, check after the hand-over ${s(handedOverAt, stagingAt)}, ` +
+        `staging ${s(stagingAt, swapAt)}, swap ${s(swapAt, restoreStart + restore.ms)})`,
+    );
     return { rows, sizeBytes: built.sizeBytes, backup, read, restore, safetyMs: handedOverAt - restoreStart };
   } finally {
     db.close();
