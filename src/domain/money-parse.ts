@@ -25,10 +25,15 @@ function withoutGrouping(text: string): string | null {
   return GROUPED_WHOLE.test(text) ? text.replace(/,/g, "") : null;
 }
 
+function cleanedMatch(text: string, noise: RegExp, form: RegExp): RegExpExecArray | null {
+  const plain = withoutGrouping(text.trim().replace(noise, ""));
+  return plain === null ? null : form.exec(plain);
+}
+
 function parseScaled(text: unknown, noise: RegExp, form: RegExp, digits: number): number | null {
   if (typeof text !== "string") return null;
-  const plain = withoutGrouping(text.trim().replace(noise, ""));
-  const match = plain === null ? null : form.exec(plain);
+  // A plain figure ("12.00", most cells of a file) reads as it is; only others are cleaned first.
+  const match = form.exec(text) ?? cleanedMatch(text, noise, form);
   if (!match) return null;
   const [, sign, whole = "", fraction = ""] = match;
   if (whole === "" && fraction === "") return null;
