@@ -72,7 +72,8 @@ describe("the demo shop", () => {
     const copy = await exit.eraseAndTakeCopy();
     expect(copy.suggestedFilename()).toMatch(/^kal-ora-demo-\d{4}-\d{2}-\d{2}\.json$/);
     const text = await readFile((await copy.path())!, "utf8");
-    expect(JSON.parse(text)).toMatchObject({ appVersion: "1.8" });
+    // The copy is written line by line: its first line is the head.
+    expect(JSON.parse(text.slice(0, text.indexOf("\n")))).toMatchObject({ appVersion: "1.8" });
     await exit.arrivalQuestion.getByText(/was offered for download/).waitFor();
     expect(await withKit(page, (kit) => kit.count("transactions"), null)).toBeGreaterThan(250);
 
