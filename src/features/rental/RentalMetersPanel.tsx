@@ -1,9 +1,8 @@
 // A landlord's water and electricity meters for the shown month, with adding, reading and removing.
-import { useId, useState, type FormEvent } from "react";
+import { useState } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { Field } from "../../base/ui/Field";
-import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { RENTAL_FIELD_MESSAGES, METER_KINDS, formatBillingMonth, isActiveUnit } from "./rental-records";
@@ -24,13 +23,12 @@ import {
 } from "./meters";
 import { METER_KIND_ORDER, type MeterKind, type BillingMeterRecord } from "../../storage/records/rental";
 import type { RentalData } from "./rental-view";
-import { failureSentence } from "../../base/ui/failure-sentence";
-import { DialogError, FormFooter } from "../../base/ui/FormParts";
+import { DialogError } from "../../base/ui/FormParts";
 import { RentalPanel } from "../../base/ui/RentalPanel";
 import { RentalTable } from "../../base/ui/RentalTable";
+import { RentalFormDialog, rentalFailure } from "./RentalFormDialog";
 
 const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
-const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
 const kindWord = (kind: MeterKind) => METER_KINDS[kind].label.toLowerCase();
 
 interface MetersPanelProps {
@@ -126,7 +124,7 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
             try {
               await archiveMeter(db, ctx, { meterId: dialog.meter.id });
             } catch (failure) {
-              setError(messageOf(failure));
+              setError(rentalFailure(failure));
             }
           }}
         />
@@ -137,76 +135,57 @@ export function RentalMetersPanel({ month, data, money, currency, locale, ctx, c
 
 function AddMeterDialog({ data, currency, ctx, onClose }: { data: RentalData; currency: string; ctx: MeterContext; onClose: () => void }) {
   const db = useDatabase();
-  const formId = useId();
   const units = sortUnits(data.plans.filter(isActiveUnit));
   const [unitId, setUnitId] = useState(units[0]?.id ?? "");
   const [kind, setKind] = useState<MeterKind>("electricity");
   const [rate, setRate] = useState("");
   const [start, setStart] = useState("");
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const duplicate = data.meters.some((meter) => meter.unitId === unitId && meter.kind === kind && meter.archivedAt === null);
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving || duplicate) return;
-    setSaving(true);
-    setError(null);
-    try {
-      await createMeter(db, ctx, { unitId, kind, rateMinor: parseMoney(rate) ?? 0, startingMilli: parseQty(start) ?? 0 });
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure));
-      setSaving(false);
-    }
-  };
-
   return (
-    <Modal
+    <RentalFormDialog
       title="Add a meter"
+      name="meter-form"
+      submitLabel="Add it"
+      blocked={duplicate}
       onClose={onClose}
-      footer={
-        <FormFooter formId={formId} submitLabel="Add it" onCancel={onClose} submitDisabled={saving || duplicate} />
-      }
+      save={() => createMeter(db, ctx, { unitId, kind, rateMinor: parseMoney(rate) ?? 0, startingMilli: parseQty(start) ?? 0 })}
     >
-      <form id={formId} name="meter-form" onSubmit={(event) => void save(event)}>
-        <DialogError message={error} className="rental-warning" />
-        <Field label="Unit">
-          {(control) => (
-            <select {...control} data-autofocus="" value={unitId} onChange={(event) => setUnitId(event.currentTarget.value)}>
-              {units.map((unit) => (
-                <option key={unit.id} value={unit.id}>
-                  {unit.name}
-                </option>
-              ))}
-            </select>
-          )}
-        </Field>
-        <Field label="What it measures" error={duplicate ? `That unit already has a ${kindWord(kind)} meter.` : undefined}>
-          {(control) => (
-            <select {...control} value={kind} onChange={(event) => setKind(event.currentTarget.value as MeterKind)}>
-              {METER_KIND_ORDER.map((option) => (
-                <option key={option} value={option}>
-                  {METER_KINDS[option].label}
-                </option>
-              ))}
-            </select>
-          )}
-        </Field>
-        <Field label={`Rate ${METER_KINDS[kind].per} (${currency})`} error={typedFigureProblem(rate, "money", RENTAL_FIELD_MESSAGES.rate) ?? undefined}>
-          {(control) => <input {...control} inputMode="decimal" placeholder="12.00" value={rate} onChange={(event) => setRate(event.currentTarget.value)} />}
-        </Field>
-        <Field
-          label={`Reading it starts from (${METER_KINDS[kind].unit})`}
-          hint="What the dial says today. The first bill counts from here, not from zero."
-          error={typedFigureProblem(start, "qty", METER_MESSAGES.readingNotNumber("starting reading")) ?? undefined}
-        >
-          {(control) => (
-            <input {...control} inputMode="decimal" placeholder={METER_KINDS[kind].example} value={start} onChange={(event) => setStart(event.currentTarget.value)} />
-          )}
-        </Field>
-      </form>
-    </Modal>
+      <Field label="Unit">
+        {(control) => (
+          <select {...control} data-autofocus="" value={unitId} onChange={(event) => setUnitId(event.currentTarget.value)}>
+            {units.map((unit) => (
+              <option key={unit.id} value={unit.id}>
+                {unit.name}
+              </option>
+            ))}
+          </select>
+        )}
+      </Field>
+      <Field label="What it measures" error={duplicate ? `That unit already has a ${kindWord(kind)} meter.` : undefined}>
+        {(control) => (
+          <select {...control} value={kind} onChange={(event) => setKind(event.currentTarget.value as MeterKind)}>
+            {METER_KIND_ORDER.map((option) => (
+              <option key={option} value={option}>
+                {METER_KINDS[option].label}
+              </option>
+            ))}
+          </select>
+        )}
+      </Field>
+      <Field label={`Rate ${METER_KINDS[kind].per} (${currency})`} error={typedFigureProblem(rate, "money", RENTAL_FIELD_MESSAGES.rate) ?? undefined}>
+        {(control) => <input {...control} inputMode="decimal" placeholder="12.00" value={rate} onChange={(event) => setRate(event.currentTarget.value)} />}
+      </Field>
+      <Field
+        label={`Reading it starts from (${METER_KINDS[kind].unit})`}
+        hint="What the dial says today. The first bill counts from here, not from zero."
+        error={typedFigureProblem(start, "qty", METER_MESSAGES.readingNotNumber("starting reading")) ?? undefined}
+      >
+        {(control) => (
+          <input {...control} inputMode="decimal" placeholder={METER_KINDS[kind].example} value={start} onChange={(event) => setStart(event.currentTarget.value)} />
+        )}
+      </Field>
+    </RentalFormDialog>
   );
 }
 
@@ -228,13 +207,10 @@ function ReadingDialog({
   onClose: () => void;
 }) {
   const db = useDatabase();
-  const formId = useId();
   const kind = METER_KINDS[meter.kind];
   const own = data.readings.find((reading) => reading.meterId === meter.id && reading.period === month);
   const others = data.readings.filter((reading) => reading !== own);
   const [text, setText] = useState(own ? formatQty(own.currentMilli) : "");
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const currentMilli = parseQty(text);
   const unreadable = typedFigureProblem(text, "qty", METER_MESSAGES.readingNotNumber("reading"));
   let priced: ReturnType<typeof priceReading> | null = null;
@@ -243,53 +219,37 @@ function ReadingDialog({
     try {
       priced = priceReading(meter, others, month, currentMilli);
     } catch (failure) {
-      refusal = messageOf(failure);
+      refusal = rentalFailure(failure);
     }
   }
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving || currentMilli === null || !priced) return;
-    setSaving(true);
-    setError(null);
-    try {
-      await recordMeterReading(db, ctx, { meterId: meter.id, period: month, currentMilli });
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure));
-      setSaving(false);
-    }
-  };
-
   return (
-    <Modal
+    <RentalFormDialog
       title={`${unitName} — ${kindWord(meter.kind)}`}
+      name="reading-form"
+      submitLabel={own ? "Save the reading" : "Record it"}
+      blocked={currentMilli === null || !priced}
       onClose={onClose}
-      footer={
-        <FormFooter formId={formId} submitLabel={own ? "Save the reading" : "Record it"} onCancel={onClose} submitDisabled={saving || !priced} />
-      }
+      save={() => recordMeterReading(db, ctx, { meterId: meter.id, period: month, currentMilli: currentMilli! })}
     >
-      <form id={formId} name="reading-form" onSubmit={(event) => void save(event)}>
-        <DialogError message={error} className="rental-warning" />
-        <p>
-          Last reading {formatQty(previousReading(meter, others, month))} {kind.unit}, at {money(meter.rateMinor)} {kind.per}.
-        </p>
-        <Field label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`} error={unreadable ?? refusal ?? undefined}>
-          {(control) => (
-            <input {...control} data-autofocus="" inputMode="decimal" placeholder={kind.example} value={text} onChange={(event) => setText(event.currentTarget.value)} />
-          )}
-        </Field>
-        {priced ? (
-          <>
-            <p>
-              {formatQty(priced.consumptionMilli)} {kind.unit} used = {money(priced.amountMinor)}
-            </p>
-            <p className="muted">
-              Added to the {unitName} bill when you charge {formatBillingMonth(month)} — it is not charged by saving this.
-            </p>
-          </>
-        ) : null}
-      </form>
-    </Modal>
+      <p>
+        Last reading {formatQty(previousReading(meter, others, month))} {kind.unit}, at {money(meter.rateMinor)} {kind.per}.
+      </p>
+      <Field label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`} error={unreadable ?? refusal ?? undefined}>
+        {(control) => (
+          <input {...control} data-autofocus="" inputMode="decimal" placeholder={kind.example} value={text} onChange={(event) => setText(event.currentTarget.value)} />
+        )}
+      </Field>
+      {priced ? (
+        <>
+          <p>
+            {formatQty(priced.consumptionMilli)} {kind.unit} used = {money(priced.amountMinor)}
+          </p>
+          <p className="muted">
+            Added to the {unitName} bill when you charge {formatBillingMonth(month)} — it is not charged by saving this.
+          </p>
+        </>
+      ) : null}
+    </RentalFormDialog>
   );
 }

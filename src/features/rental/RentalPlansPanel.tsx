@@ -1,9 +1,8 @@
 // The units or memberships of the rental page: the table, the plan dialog, removal and collecting.
-import { useId, useState, type FormEvent } from "react";
+import { useState } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
 import { Field } from "../../base/ui/Field";
-import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { RENTAL_FIELD_MESSAGES } from "./rental-records";
@@ -15,13 +14,11 @@ import { formatBillingMonth, isActiveUnit, UNIT_NAME_MAX_LENGTH, type RentalTerm
 import type { BillingPlanRecord } from "../../storage/records/rental";
 import type { RentalData, RentalMonthView } from "./rental-view";
 import { isLive } from "../../storage/records";
-import { failureSentence } from "../../base/ui/failure-sentence";
-import { DialogError, FormFooter } from "../../base/ui/FormParts";
 import { RentalPanel } from "../../base/ui/RentalPanel";
 import { RentalTable } from "../../base/ui/RentalTable";
+import { RentalFormDialog } from "./RentalFormDialog";
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-const messageOf = (error: unknown) => failureSentence(error, "That did not work. Nothing was saved.");
 
 interface Method {
   code: string;
@@ -139,85 +136,66 @@ function PlanDialog({
   onClose: () => void;
 }) {
   const db = useDatabase();
-  const formId = useId();
   const [name, setName] = useState(plan?.name ?? "");
   const [amount, setAmount] = useState(plan ? formatMoneyPlain(plan.amountMinor) : "");
   const [tenantId, setTenantId] = useState(plan?.tenantId ?? "");
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const open = customers.filter((customer) => isLive(customer));
   const gym = terms.one === "membership";
   const title = plan ? `Edit ${plan.name}` : gym ? "Add a membership" : "Add a unit";
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
-    setSaving(true);
-    setError(null);
-    const input = { name, amountMinor: parseMoney(amount) ?? 0, tenantId: tenantId || null };
-    try {
-      if (plan) await updateBillingUnit(db, ctx, { planId: plan.id, ...input });
-      else await createBillingUnit(db, ctx, input);
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure));
-      setSaving(false);
-    }
-  };
-
   return (
-    <Modal
+    <RentalFormDialog
       title={title}
+      name="unit-form"
+      submitLabel={plan ? "Save" : "Add it"}
       onClose={onClose}
-      footer={
-        <FormFooter formId={formId} submitLabel={plan ? "Save" : "Add it"} onCancel={onClose} submitDisabled={saving} />
-      }
+      save={() => {
+        const input = { name, amountMinor: parseMoney(amount) ?? 0, tenantId: tenantId || null };
+        return plan ? updateBillingUnit(db, ctx, { planId: plan.id, ...input }) : createBillingUnit(db, ctx, input);
+      }}
     >
-      <form id={formId} name="unit-form" onSubmit={(event) => void save(event)}>
-        <DialogError message={error} className="rental-warning" />
-        <Field label={`${capital(terms.one)} name`}>
-          {(control) => (
-            <input
-              {...control}
-              data-autofocus=""
-              maxLength={UNIT_NAME_MAX_LENGTH}
-              placeholder={terms.example}
-              value={name}
-              onChange={(event) => setName(event.currentTarget.value)}
-            />
-          )}
-        </Field>
-        <Field label={`Monthly ${terms.charge} (${currency})`} error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.charge) ?? undefined}>
-          {(control) => (
-            <input {...control} inputMode="decimal" placeholder="5000.00" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />
-          )}
-        </Field>
-        <Field
-          label={capital(terms.payer)}
-          hint={`A ${terms.payer} is a customer account, so their ${terms.charge} and their payments sit in the same book as everything else. Add them under ${gym ? "Members" : "Tenants"} first.`}
-        >
-          {(control) => (
-            <select
-              {...control}
-              value={tenantId}
-              onChange={(event) => {
-                const next = event.currentTarget.value;
-                setTenantId(next);
-                const chosen = open.find((customer) => customer.id === next);
-                if (terms.namedAfterPayer && chosen && name.trim() === "") setName(chosen.name);
-              }}
-            >
-              <option value="">{terms.unassigned}</option>
-              {open.map((customer) => (
-                <option key={customer.id} value={customer.id}>
-                  {customer.name}
-                </option>
-              ))}
-            </select>
-          )}
-        </Field>
-      </form>
-    </Modal>
+      <Field label={`${capital(terms.one)} name`}>
+        {(control) => (
+          <input
+            {...control}
+            data-autofocus=""
+            maxLength={UNIT_NAME_MAX_LENGTH}
+            placeholder={terms.example}
+            value={name}
+            onChange={(event) => setName(event.currentTarget.value)}
+          />
+        )}
+      </Field>
+      <Field label={`Monthly ${terms.charge} (${currency})`} error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.charge) ?? undefined}>
+        {(control) => (
+          <input {...control} inputMode="decimal" placeholder="5000.00" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />
+        )}
+      </Field>
+      <Field
+        label={capital(terms.payer)}
+        hint={`A ${terms.payer} is a customer account, so their ${terms.charge} and their payments sit in the same book as everything else. Add them under ${gym ? "Members" : "Tenants"} first.`}
+      >
+        {(control) => (
+          <select
+            {...control}
+            value={tenantId}
+            onChange={(event) => {
+              const next = event.currentTarget.value;
+              setTenantId(next);
+              const chosen = open.find((customer) => customer.id === next);
+              if (terms.namedAfterPayer && chosen && name.trim() === "") setName(chosen.name);
+            }}
+          >
+            <option value="">{terms.unassigned}</option>
+            {open.map((customer) => (
+              <option key={customer.id} value={customer.id}>
+                {customer.name}
+              </option>
+            ))}
+          </select>
+        )}
+      </Field>
+    </RentalFormDialog>
   );
 }
 
@@ -241,70 +219,51 @@ function CollectDialog({
   onClose: () => void;
 }) {
   const db = useDatabase();
-  const formId = useId();
   const payer = plan.tenantId ? view.customerById.get(plan.tenantId) : undefined;
   const balance = plan.tenantId ? view.balanceOf(plan.tenantId) : 0;
   const [amount, setAmount] = useState(formatMoneyPlain(Math.max(balance, 0)));
   const choices = [...methods].filter((method) => method.isActive && method.code !== ON_ACCOUNT_METHOD).sort((a, b) => a.sortOrder - b.sortOrder);
   const [methodCode, setMethodCode] = useState(choices[0]?.code ?? "cash");
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const amountMinor = parseMoney(amount) ?? 0;
   const payerName = payer?.name ?? terms.payer;
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving || amountMinor <= 0 || !plan.tenantId) return;
-    setSaving(true);
-    setError(null);
-    try {
-      await takeCustomerPayment(db, ctx, { customerId: plan.tenantId, amountMinor, methodCode, note: `${terms.charge} for ${plan.name}` });
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure));
-      setSaving(false);
-    }
-  };
-
   return (
-    <Modal
+    <RentalFormDialog
       title={`Collect from ${payerName}`}
+      name="collect-form"
+      submitLabel={`Record ${money(amountMinor)}`}
+      blocked={amountMinor <= 0 || !plan.tenantId}
       onClose={onClose}
-      footer={
-        <FormFooter formId={formId} submitLabel={`Record ${money(amountMinor)}`} onCancel={onClose} submitDisabled={saving || amountMinor <= 0} />
-      }
+      save={() => takeCustomerPayment(db, ctx, { customerId: plan.tenantId!, amountMinor, methodCode, note: `${terms.charge} for ${plan.name}` })}
     >
-      <form id={formId} name="collect-form" onSubmit={(event) => void save(event)}>
-        <DialogError message={error} className="rental-warning" />
-        <p>
-          {payerName} owes {money(balance)} on {plan.name}.
-        </p>
-        <Field
-          label={`Amount received (${currency})`}
-          error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.payment) ?? undefined}
-          hint={
-            amountMinor > 0 && amountMinor < balance
-              ? `${money(balance - amountMinor)} will still be owed.`
-              : amountMinor > balance
-                ? `That is more than owed — ${money(amountMinor - balance)} will be left in credit.`
-                : undefined
-          }
-        >
-          {(control) => <input {...control} data-autofocus="" inputMode="decimal" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />}
-        </Field>
-        <Field label="How it was paid" hint="Recording GCash or a bank transfer does not check that it arrived. Look at your own account before you say it is settled.">
-          {(control) => (
-            <select {...control} value={methodCode} onChange={(event) => setMethodCode(event.currentTarget.value)}>
-              {choices.length === 0 ? <option value="cash">Cash</option> : null}
-              {choices.map((method) => (
-                <option key={method.code} value={method.code}>
-                  {method.label}
-                </option>
-              ))}
-            </select>
-          )}
-        </Field>
-      </form>
-    </Modal>
+      <p>
+        {payerName} owes {money(balance)} on {plan.name}.
+      </p>
+      <Field
+        label={`Amount received (${currency})`}
+        error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.payment) ?? undefined}
+        hint={
+          amountMinor > 0 && amountMinor < balance
+            ? `${money(balance - amountMinor)} will still be owed.`
+            : amountMinor > balance
+              ? `That is more than owed — ${money(amountMinor - balance)} will be left in credit.`
+              : undefined
+        }
+      >
+        {(control) => <input {...control} data-autofocus="" inputMode="decimal" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />}
+      </Field>
+      <Field label="How it was paid" hint="Recording GCash or a bank transfer does not check that it arrived. Look at your own account before you say it is settled.">
+        {(control) => (
+          <select {...control} value={methodCode} onChange={(event) => setMethodCode(event.currentTarget.value)}>
+            {choices.length === 0 ? <option value="cash">Cash</option> : null}
+            {choices.map((method) => (
+              <option key={method.code} value={method.code}>
+                {method.label}
+              </option>
+            ))}
+          </select>
+        )}
+      </Field>
+    </RentalFormDialog>
   );
 }
