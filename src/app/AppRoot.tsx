@@ -6,14 +6,13 @@ import type { OnboardingWizardProps } from "../features/setup/OnboardingWizard";
 import type { Database } from "../storage/contract";
 import { useCurrentBusiness } from "../base/business/current-business";
 import { useDatabase } from "../base/database/DatabaseProvider";
-import { SCREEN_LOADERS } from "./pages";
+import { SCREEN_LOADERS, loadedPart } from "./pages";
 import { markFirstScreen } from "../base/runtime/first-screen";
 import { Waiting } from "./Waiting";
 import "../base/styles/app.css";
 import { useRestoreElsewhere, type RestoreElsewhere as RestoreElsewhereState } from "../base/database/restore-signal";
 
 type Loader = () => Promise<Record<string, unknown>>;
-const loadedScreens = new Map<Loader, ComponentType<never>>();
 
 /**
  * The export `name` of a part of the app, loaded once `wanted`; null until then. Only a new
@@ -22,13 +21,13 @@ const loadedScreens = new Map<Loader, ComponentType<never>>();
  * which would keep the first screen waiting for no reason.
  */
 function useScreenPart<P>(loader: Loader, name: string, wanted: boolean): ComponentType<P> | null {
-  const [part, setPart] = useState(() => (loadedScreens.get(loader) as ComponentType<P> | undefined) ?? null);
+  // Loaded already (the wizard starts loading as the database is created): drawn at the first render.
+  const [part, setPart] = useState(() => (loadedPart(loader)?.[name] as ComponentType<P> | undefined) ?? null);
   useEffect(() => {
     if (!wanted || part) return;
     let live = true;
     void loader().then((module) => {
       const loaded = module[name] as ComponentType<P>;
-      loadedScreens.set(loader, loaded as ComponentType<never>);
       if (live) setPart(() => loaded);
     });
     return () => {

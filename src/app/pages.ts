@@ -4,11 +4,26 @@
 import { PAGE_LOADERS } from "./page-loaders";
 import { afterSchemaChecks } from "../base/runtime/after-schema-checks";
 
+const loaded = new Map<() => Promise<unknown>, Record<string, unknown>>();
+
+/** A loader that keeps what it loaded, so that a screen drawn later has it at its first render. */
+function kept<M extends Record<string, unknown>>(load: () => Promise<M>): () => Promise<M> {
+  const loader = () =>
+    load().then((module) => {
+      loaded.set(loader, module);
+      return module;
+    });
+  return loader;
+}
+
+/** What `loader` has loaded so far; nothing before its first load has finished. */
+export const loadedPart = (loader: () => Promise<unknown>): Record<string, unknown> | undefined => loaded.get(loader);
+
 /** The screens around the pages: the wizard of a new device and the signed-in shell. */
 export const SCREEN_LOADERS = {
   // The wizard makes no schemas (its setup write loads with them), so it waits for nothing.
-  OnboardingWizard: () => import("../features/setup/OnboardingWizard"),
-  ShellRoutes: afterSchemaChecks(() => import("./ShellRoutes")),
+  OnboardingWizard: kept(() => import("../features/setup/OnboardingWizard")),
+  ShellRoutes: kept(afterSchemaChecks(() => import("./ShellRoutes"))),
 } as const;
 
 const FIRST_LOADERS: readonly (() => Promise<unknown>)[] = [
