@@ -85,7 +85,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
     try {
       const built = await buildBackup(db, business.id, { passphrase: protect && passphrase !== "" ? passphrase : undefined, onProgress: report });
       const saved = await saveFile(`kal-ora-backup-${utcDate()}.json`, built.file, { mimeType: JSON_TYPE, title: `Backup of ${business.name}` });
-      await recordBackup(db, business.id, userId, built);
+      await recordBackup(db, { businessId: business.id, userId }, built);
       setSuccess(`Backed up ${sumCounts(built.envelope.counts)} records. ${describeSaveResult(saved)}`);
       setPassphrase("");
     } catch (failure) {

@@ -66,7 +66,7 @@ describeEngines("backup figures", (makeDb) => {
     const db = await makeDb();
     const { shop } = await busyShop(db);
     expect(await loadBackupFigures(db, shop.businessId)).toMatchObject({ history: [], lastBackupAt: null, transactionsSince: 2 });
-    const record = await recordBackup(db, shop.businessId, shop.ownerUserId, await buildBackup(db, shop.businessId));
+    const record = await recordBackup(db, { businessId: shop.businessId, userId: shop.ownerUserId }, await buildBackup(db, shop.businessId));
     expect(await loadBackupFigures(db, shop.businessId)).toMatchObject({ lastBackupAt: record.createdAt, transactionsSince: 0 });
   });
 });

@@ -83,12 +83,12 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const db = await makeDb();
     const { shop } = await busyShop(db);
     const built = await buildBackup(db, shop.businessId);
-    const record = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
+    const record = await recordBackup(db, { businessId: shop.businessId, userId: shop.ownerUserId }, built);
     expect(record).toMatchObject({ kind: "manual", formatVersion: "POSBAK2", sizeBytes: built.sizeBytes, encrypted: false, note: null });
     expect(record.countsJson.products).toBe(2);
     const [entry] = await db.repos.audit_logs.findBy("[entityType+entityId]", ["backup_metadata", record.id]);
     expect(entry).toMatchObject({ action: "backup.create", userId: shop.ownerUserId, metaJson: { sizeBytes: built.sizeBytes, encrypted: false } });
-    const later = await recordBackup(db, shop.businessId, shop.ownerUserId, built);
+    const later = await recordBackup(db, { businessId: shop.businessId, userId: shop.ownerUserId }, built);
     expect((await listBackupHistory(db, shop.businessId)).map((row) => row.id)).toEqual([later.id, record.id]);
   });
 
@@ -99,7 +99,7 @@ describeEngines("backup and restore", (makeDb, _engine, makePair, makeReopenable
     const db = await makeDb();
     const shop = await makeShop(db, { staff: ["cashier"] });
     const built = await buildBackup(db, shop.businessId);
-    await expect(recordBackup(db, shop.businessId, userOf(shop), built)).rejects.toThrow(message);
+    await expect(recordBackup(db, { businessId: shop.businessId, userId: userOf(shop) }, built)).rejects.toThrow(message);
     expect(await db.repos.backup_metadata.count()).toBe(0);
   });
 

@@ -221,7 +221,8 @@ export async function buildBackup(db: Database, businessId: string, options: Bui
 
 export const BACKUP_MEDIA_TYPE = "application/json";
 
-const builtSchema = z.object({
+/** What `recordBackup` takes: the figures of a built file that was handed over. */
+export const recordBackupSchema = z.object({
   envelope: z.object({
     formatVersion: z.enum([BACKUP_FORMAT, STREAMED_BACKUP_FORMAT]),
     schemaVersion: z.number().int(),
@@ -236,11 +237,11 @@ const builtSchema = z.object({
 /** Records a backup whose file has been handed over; call it only after that succeeded. */
 export async function recordBackup(
   db: Database,
-  businessId: string,
-  userId: string | null,
+  ctx: { businessId: string; userId: string | null },
   built: BuiltBackup,
 ): Promise<BackupMetadataRecord> {
-  const checked = builtSchema.safeParse(built);
+  const { businessId, userId } = ctx;
+  const checked = recordBackupSchema.safeParse(built);
   if (!checked.success) throw new BackupError(M.notABuiltBackup);
   const { envelope, sizeBytes } = checked.data;
   return db.uow.run(BACKUP_RECORD_STORES, async ({ repos }) => {
