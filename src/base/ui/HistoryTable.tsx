@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { TableHead } from "./TableHead";
 
 export interface HistoryTableProps<Row> {
   /** The area's own table class; none when absent. */
@@ -14,15 +15,7 @@ export interface HistoryTableProps<Row> {
 export function HistoryTable<Row>({ className, headings, rows, rowKey, children }: HistoryTableProps<Row>) {
   return (
     <table className={className}>
-      <thead>
-        <tr>
-          {headings.map((heading) => (
-            <th key={heading} scope="col">
-              {heading}
-            </th>
-          ))}
-        </tr>
-      </thead>
+      <TableHead columns={headings} />
       <tbody>
         {rows.map((row) => (
           <tr key={rowKey(row)}>{children(row)}</tr>

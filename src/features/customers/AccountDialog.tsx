@@ -17,6 +17,7 @@ import { CUSTOMER_MESSAGES, LEDGER_TYPE_LABELS, ON_ACCOUNT_METHOD, type Customer
 import { closeCustomer, listCustomerLedger, takeCustomerPayment, writeOffCustomer } from "./accounts";
 import { CustomerForm } from "./CustomerForm";
 import { DialogError } from "../../base/ui/FormParts";
+import { TableHead, numeric } from "../../base/ui/TableHead";
 
 export interface AccountRights {
   manage: boolean;
@@ -243,18 +244,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
         <p className="muted">Nothing on this account yet.</p>
       ) : (
         <table className="data-table ledger-table">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">What</th>
-              <th scope="col" className="num">
-                Amount
-              </th>
-              <th scope="col" className="num">
-                Balance
-              </th>
-            </tr>
-          </thead>
+          <TableHead columns={["When", "What", numeric("Amount"), numeric("Balance")]} />
           <tbody>
             {entries.map((entry) => (
               <tr key={entry.id}>

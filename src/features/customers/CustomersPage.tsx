@@ -18,6 +18,7 @@ import { oldestUnpaidDays, searchCustomers } from "./customer-list";
 import "../../base/styles/pages.css";
 import "./customers.css";
 import { DialogError } from "../../base/ui/FormParts";
+import { TableHead, numeric } from "../../base/ui/TableHead";
 
 const LIST_STORES = ["customers", "customer_ledger"] as const;
 
@@ -115,19 +116,7 @@ function CustomersOf({ businessId, currency, timezone, dayStartMinutes }: Custom
           )
         ) : (
           <table className="data-table phone-rows" data-tour="customers-table">
-            <thead>
-              <tr>
-                <th scope="col">Customer</th>
-                <th scope="col">Oldest</th>
-                <th scope="col" className="num">
-                  Limit
-                </th>
-                <th scope="col" className="num">
-                  Balance
-                </th>
-                <th scope="col">Actions</th>
-              </tr>
-            </thead>
+            <TableHead columns={["Customer", "Oldest", numeric("Limit"), numeric("Balance"), "Actions"]} />
             <tbody>
               {shown.map(({ customer, oldestDays }) => {
                 const over = customer.creditLimitMinor > 0 && customer.balanceMinor > customer.creditLimitMinor;

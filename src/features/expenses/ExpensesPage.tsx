@@ -21,6 +21,7 @@ import { archiveExpense, createExpenseCategory, listExpenseCategories, listExpen
 import "../../base/styles/pages.css";
 import "./expenses.css";
 import { DialogError } from "../../base/ui/FormParts";
+import { TableHead, numeric } from "../../base/ui/TableHead";
 
 export const EXPENSE_PERIOD_CHOICES = [
   { value: "today", label: "Today" },
@@ -169,19 +170,7 @@ function ExpensesOf({ businessId, currency, timezone, dayStartMinutes }: Expense
       ) : (
         <div className="panel">
           <table className="data-table phone-rows">
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">What for</th>
-                <th scope="col">Category</th>
-                <th scope="col" className="num">
-                  Amount
-                </th>
-                <th scope="col">
-                  <span className="sr-only">Actions</span>
-                </th>
-              </tr>
-            </thead>
+            <TableHead columns={["When", "What for", "Category", numeric("Amount")]} actions />
             <tbody>
               {data.rows.map(({ expense, categoryName }) => (
                 <tr key={expense.id}>

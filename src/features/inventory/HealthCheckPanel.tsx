@@ -8,6 +8,7 @@ import { useSession } from "../../base/session/SessionProvider";
 import { REPAIR_PERMISSION, checkIntegrity, isIntegrityClean, isRepairable, repairIntegrity, type IntegrityReport, type IntegrityRepairResult } from "./integrity";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import { DialogError } from "../../base/ui/FormParts";
+import { TableHead } from "../../base/ui/TableHead";
 
 export interface HealthCheckPanelProps {
   businessId: string;
@@ -113,13 +114,7 @@ export function HealthCheckPanel({ businessId, userId, currency, timezone }: Hea
           </p>
           {report.stockDrift.length > 0 ? (
             <table className="stock-table">
-              <thead>
-                <tr>
-                  <th scope="col">Item</th>
-                  <th scope="col">Shown</th>
-                  <th scope="col">History says</th>
-                </tr>
-              </thead>
+              <TableHead columns={["Item", "Shown", "History says"]} />
               <tbody>
                 {report.stockDrift.slice(0, 20).map((entry) => (
                   <tr key={entry.variantId}>

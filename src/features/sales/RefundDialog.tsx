@@ -22,6 +22,7 @@ import type { RefundCondition } from "../../storage/records/sales";
 import { computeRefundTotals, createRefund, refundableLineOf, remainingQty } from "./refunds";
 import { DialogError } from "../../base/ui/FormParts";
 import { useCashBackNeedsShift } from "./use-cash-back-shift";
+import { TableHead } from "../../base/ui/TableHead";
 
 export const REFUND_REASONS = [
   "Customer changed their mind",
@@ -202,14 +203,7 @@ export function RefundDialog({
         Refund everything remaining
       </button>
       <table className="sale-lines refund-lines">
-        <thead>
-          <tr>
-            <th scope="col">Item</th>
-            <th scope="col">Left to refund</th>
-            <th scope="col">Refund qty</th>
-            <th scope="col">Condition</th>
-          </tr>
-        </thead>
+        <TableHead columns={["Item", "Left to refund", "Refund qty", "Condition"]} />
         <tbody>
           {lines.map((line) => {
             const left = remainingQty(line);

@@ -23,6 +23,7 @@ import { saleMoment } from "../../base/receipt/receipt-model";
 import { SaleDetailDialog } from "./SaleDetailDialog";
 import "./transactions.css";
 import { DialogError } from "../../base/ui/FormParts";
+import { TableHead } from "../../base/ui/TableHead";
 
 export const SALE_STATUS_LABELS: Readonly<Record<string, string>> = {
   completed: "Completed",
@@ -262,19 +263,7 @@ export function TransactionsPage() {
         </div>
       ) : (
         <table className="transactions-table phone-rows" data-tour="transactions-table">
-          <thead>
-            <tr>
-              <th scope="col">Receipt</th>
-              <th scope="col">When</th>
-              <th scope="col">Cashier</th>
-              <th scope="col">Paid with</th>
-              <th scope="col">Total</th>
-              <th scope="col">Status</th>
-              <th scope="col">
-                <span className="sr-only">Actions</span>
-              </th>
-            </tr>
-          </thead>
+          <TableHead columns={["Receipt", "When", "Cashier", "Paid with", "Total", "Status"]} actions />
           <tbody>
             {list.rows.map((row) => {
               const sale = row.transaction;

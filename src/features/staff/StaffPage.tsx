@@ -19,6 +19,7 @@ import type { UserRecord } from "../../storage/records/staff";
 import "./staff-page.css";
 import { failureSentence } from "../../base/ui/failure-sentence";
 import type { StaffAction } from "./staff-action";
+import { TableHead } from "../../base/ui/TableHead";
 
 export const STAFF_PAGE_STORES = ["users", "roles"] as const;
 
@@ -132,17 +133,7 @@ function PeoplePanel({
         <div className="skeleton" aria-busy="true" />
       ) : (
         <table className="staff-table">
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Role</th>
-              <th scope="col">Last signed in</th>
-              <th scope="col">Status</th>
-              <th scope="col">
-                <span className="sr-only">Actions</span>
-              </th>
-            </tr>
-          </thead>
+          <TableHead columns={["Name", "Role", "Last signed in", "Status"]} actions />
           <tbody>
             {entries.map(({ user, role, isLastOwner }) => {
               const mayChange = viewerIsOwner || !isOwnerRole(role);

@@ -31,6 +31,7 @@ import { MOVEMENT_PERMISSION, findOpenSession, listRecentSessions } from "../reg
 import { getShiftSummary, type ShiftSummary } from "../register/shift-summary";
 import "./drawer.css";
 import { DialogError } from "../../base/ui/FormParts";
+import { TableHead } from "../../base/ui/TableHead";
 
 export interface CashDrawerPanelProps {
   onClose: () => void;
@@ -94,13 +95,7 @@ function Summary({ summary, businessName, currency, timezone, hideMoney }: {
       ) : null}
       <table className="drawer-table">
         <caption className="sr-only">Cash movements this shift</caption>
-        <thead>
-          <tr>
-            <th scope="col">Movement</th>
-            <th scope="col">Entries</th>
-            {hideMoney ? null : <th scope="col">Amount</th>}
-          </tr>
-        </thead>
+        <TableHead columns={hideMoney ? ["Movement", "Entries"] : ["Movement", "Entries", "Amount"]} />
         <tbody>
           {summary.groups.map((group) => (
             <tr key={group.type}>
