@@ -216,27 +216,46 @@ export function normaliseCsvHeader(header: string): string {
   return text.trim().toLowerCase().replace(/[\s_-]+/g, "");
 }
 
+/** The file's rows as read, with the normalised headers, for a reader that looks cells up by column. */
+export interface CsvTable extends Omit<CsvRecords, "records"> {
+  /** One per data row: its cells as read, untrimmed; a row may be shorter or longer than the header. */
+  rows: string[][];
+}
+
+/**
+ * The first row as headers and every later non-blank row with its row number. Ragged rows and
+ * unknown headers are not errors: the caller judges the rows.
+ */
+export function parseCsvTable(text: string, options: CsvReadOptions = {}): CsvTable {
+  const [head, ...body] = parseCsvRows(text, options);
+  if (!head) return { headers: [], rows: [], lineNumbers: [], cellCounts: [] };
+  const rows: string[][] = [];
+  const lineNumbers: number[] = [];
+  const cellCounts: number[] = [];
+  body.forEach((cells, index) => {
+    if (cells.every((cell) => cell.trim() === "")) return;
+    rows.push(cells);
+    lineNumbers.push(index + 2);
+    cellCounts.push(cells.length);
+  });
+  return { headers: head.map(normaliseCsvHeader), rows, lineNumbers, cellCounts };
+}
+
+/** The trimmed cell of `column`; empty past the row's end. */
+export const csvCell = (cells: readonly string[], column: number): string => (cells[column] ?? "").trim();
+
 /**
  * The first row as headers and every later non-blank row as a record with its row number. Ragged
  * rows and unknown headers are not errors: the caller judges the records.
  */
 export function parseCsvRecords(text: string, options: CsvReadOptions = {}): CsvRecords {
-  const rows = parseCsvRows(text, options);
-  const [head, ...body] = rows;
-  if (!head) return { headers: [], records: [], lineNumbers: [], cellCounts: [] };
-  const headers = head.map(normaliseCsvHeader);
-  const records: Record<string, string>[] = [];
-  const lineNumbers: number[] = [];
-  const cellCounts: number[] = [];
-  body.forEach((cells, index) => {
-    if (cells.every((cell) => cell.trim() === "")) return;
+  const { headers, rows, lineNumbers, cellCounts } = parseCsvTable(text, options);
+  const records = rows.map((cells) => {
     const record: Record<string, string> = {};
     headers.forEach((header, column) => {
-      if (header !== "") record[header] = (cells[column] ?? "").trim();
+      if (header !== "") record[header] = csvCell(cells, column);
     });
-    records.push(record);
-    lineNumbers.push(index + 2);
-    cellCounts.push(cells.length);
+    return record;
   });
   return { headers, records, lineNumbers, cellCounts };
 }

@@ -66,6 +66,10 @@ describeEngines("product CSV", (makeDb) => {
     expect(both.columnMap.name).toBe("name");
     expect(both.unmappedHeaders).toEqual(["description"]);
 
+    // Two spellings that normalise alike ("Price" and "price"): the later column's cells are read, trimmed.
+    const twice = await plan(csv("name,Price,price", "Rice, 10 , 58 "));
+    expect(twice.products[0]?.variants[0]?.sellPriceMinor).toBe(5800);
+
     const noPrice = await plan(csv("name,cost", "Rice,40", "Salt,10"));
     expect(noPrice.errors).toEqual([
       { line: 1, column: "sellPrice", message: 'The file has no "sellPrice" column. Accepted names: sellprice, price, sellingprice, retailprice, srp, unitprice.' },

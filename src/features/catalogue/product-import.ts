@@ -1,6 +1,6 @@
 // Reading a product spreadsheet into a plan that says exactly what would change, writing nothing.
 // `applyProductImport` (product-import-apply.ts) writes a plan.
-import { parseCsvRecords } from "../../domain/csv";
+import { csvCell, parseCsvTable } from "../../domain/csv";
 import { type MilliQty, type Minor, MAX_MONEY_MINOR, MAX_QTY_MILLI } from "../../domain/money";
 import { decimalCommaSentence, parseMoney, parseQty } from "../../domain/money-parse";
 import type { TaxClass } from "../../domain/tax";
@@ -200,16 +200,18 @@ export async function readImportCatalogue(repos: Repos, businessId: string): Pro
 }
 
 interface RowReading {
-  record: Readonly<Record<string, string>>;
+  cells: readonly string[];
   line: number;
   columnMap: Partial<Record<ProductCsvField, string>>;
+  /** Each mapped field's column; the last column of that header, as a record by header would hold. */
+  columnOf: Partial<Record<ProductCsvField, number>>;
   issues: ProductImportIssue[];
 }
 
-/** The row's cell under the field's column; empty when the file has no such column. */
+/** The row's trimmed cell under the field's column; empty when the file has no such column. */
 function cellOf(row: RowReading, field: ProductCsvField): string {
-  const column = row.columnMap[field];
-  return column === undefined ? "" : (row.record[column] ?? "");
+  const column = row.columnOf[field];
+  return column === undefined ? "" : csvCell(row.cells, column);
 }
 
 function addIssue(row: RowReading, field: ProductCsvField, message: string): void {
@@ -332,7 +334,8 @@ function refuseTakenCodes(catalogue: ImportCatalogue, rows: readonly ReadRow[], 
 export async function planProductImport(db: Database, ctx: CatalogContext, text: string, options: PlanOptions = {}): Promise<ProductImportPlan> {
   const onDuplicate = options.onDuplicate ?? "update";
   const createMissing = options.createMissingCategories ?? true;
-  const { headers, records, lineNumbers, cellCounts } = parseCsvRecords(text);
+  // Cells are looked up by column: no record per row is built.
+  const { headers, rows: records, lineNumbers, cellCounts } = parseCsvTable(text);
 
   const columnMap: Partial<Record<ProductCsvField, string>> = {};
   const present = new Set(headers.filter((header) => header !== ""));
@@ -340,6 +343,8 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
     const spelling = PRODUCT_CSV_HEADER_ALIASES[field].find((name) => present.has(name));
     if (spelling) columnMap[field] = spelling;
   }
+  const columnOf: Partial<Record<ProductCsvField, number>> = {};
+  for (const field of FIELDS) if (columnMap[field] !== undefined) columnOf[field] = headers.lastIndexOf(columnMap[field]);
   const taken = new Set(Object.values(columnMap));
   const unmappedHeaders = [...present].filter((header) => !taken.has(header));
 
@@ -359,10 +364,9 @@ export async function planProductImport(db: Database, ctx: CatalogContext, text:
   const read: ReadRow[] = [];
 
   for (let i = 0; i < records.length; i++) {
-    const record = records[i]!;
     const line = lineNumbers[i] ?? i + 2;
     const issues: ProductImportIssue[] = [];
-    const row: RowReading = { record, line, columnMap, issues };
+    const row: RowReading = { cells: records[i]!, line, columnMap, columnOf, issues };
     const cells = cellCounts[i] ?? headers.length;
     if (cells !== headers.length) {
       errors.push({ line, column: columnMap.name ?? "name", message: IMPORT_MESSAGES.cellCount(cells, headers.length) });
