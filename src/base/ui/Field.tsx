@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { useId, type InputHTMLAttributes, type ReactNode } from "react";
 
 /** What `Field` hands to its control. */
 export interface FieldControlProps {
@@ -44,5 +44,21 @@ export function Field({ label, optional = false, hint, error, children }: FieldP
         </p>
       ) : null}
     </div>
+  );
+}
+
+export type TextFieldProps = Omit<FieldProps, "children"> &
+  Omit<InputHTMLAttributes<HTMLInputElement>, "id" | "value" | "onChange" | "children"> & {
+    value: string;
+    /** The text as typed. */
+    onChange: (text: string) => void;
+  };
+
+/** A labelled text box: the field's label, hint and error, the input's own attributes as given. */
+export function TextField({ label, optional, hint, error, value, onChange, ...input }: TextFieldProps) {
+  return (
+    <Field label={label} optional={optional} hint={hint} error={error}>
+      {(control) => <input {...control} {...input} value={value} onChange={(event) => onChange(event.currentTarget.value)} />}
+    </Field>
   );
 }

@@ -9,7 +9,7 @@ import { useLiveQuery } from "../../base/database/use-live-query";
 import { describeSaveResult, saveFile } from "../../base/files/save-file";
 import { revokeAllBlobUrls } from "../../base/images/blob-urls";
 import { Checkbox } from "../../base/ui/Checkbox";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { HistoryTable } from "../../base/ui/HistoryTable";
 import { useSession } from "../../base/session/SessionProvider";
 import type { BusinessRecord } from "../../storage/records/business";
@@ -205,11 +205,14 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
         unprotected file where only you can reach it, and protect every file that leaves your hands.
       </p>
       {protect ? (
-        <Field label="Passphrase" hint={`At least ${BACKUP_PASSPHRASE_MIN_LENGTH} characters.`}>
-          {(control) => (
-            <input {...control} type="password" autoComplete="off" value={passphrase} onChange={(event) => setPassphrase(event.currentTarget.value)} />
-          )}
-        </Field>
+        <TextField
+          label="Passphrase"
+          hint={`At least ${BACKUP_PASSPHRASE_MIN_LENGTH} characters.`}
+          type="password"
+          autoComplete="off"
+          value={passphrase}
+          onChange={setPassphrase}
+        />
       ) : null}
       <div className="backup-actions">
         <button type="button" className="btn btn-primary" data-tour="backup-now" disabled={busy !== null || shortPassphrase} onClick={() => void backUp()}>
@@ -228,11 +231,7 @@ function BackupPanelFor({ business }: { business: BusinessRecord }) {
       {progress && !preview ? <ProgressBar progress={progress} /> : null}
       {keptFile !== null && !preview ? (
         <div className="backup-open">
-          <Field label="Passphrase for this backup">
-            {(control) => (
-              <input {...control} type="password" autoComplete="off" value={keptPassphrase} onChange={(event) => setKeptPassphrase(event.currentTarget.value)} />
-            )}
-          </Field>
+          <TextField label="Passphrase for this backup" type="password" autoComplete="off" value={keptPassphrase} onChange={setKeptPassphrase} />
           <button type="button" className="btn" disabled={busy !== null} onClick={() => void check(keptFile, keptPassphrase)}>
             Open it
           </button>

@@ -1,6 +1,6 @@
 // What a chosen file holds, and the typed word before it replaces everything.
 import type { ReactNode } from "react";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { BusinessRecord } from "../../storage/records/business";
 import { RESTORE_CONFIRM_WORD, type BackupPreview } from "./backup-service";
@@ -67,9 +67,7 @@ export function RestoreBackupDialog({ business, preview, word, onWord, restoring
         Product photos are not included in a backup file, so images will need adding again. Everything else — every sale, every peso — comes
         back exactly.
       </p>
-      <Field label={`Type ${RESTORE_CONFIRM_WORD} to confirm`}>
-        {(control) => <input {...control} data-autofocus autoComplete="off" value={word} onChange={(event) => onWord(event.currentTarget.value)} />}
-      </Field>
+      <TextField label={`Type ${RESTORE_CONFIRM_WORD} to confirm`} data-autofocus autoComplete="off" value={word} onChange={onWord} />
       {progress}
     </Modal>
   );

@@ -6,7 +6,7 @@ import { formatCalendarDate } from "../../domain/date-text";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { useLiveQuery } from "../../base/database/use-live-query";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import { messageOf } from "../../base/ui/use-optimistic-value";
 import type { Minor } from "../../domain/money";
@@ -136,20 +136,16 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
             payment so the books can tell the two apart.
           </p>
         ) : null}
-        <Field label="Amount">
-          {(control) => (
-            <input
-              {...control}
-              aria-label={paying ? "Payment amount" : "Write-off amount"}
-              inputMode="decimal"
-              autoComplete="off"
-              autoFocus
-              placeholder="0.00"
-              value={amount}
-              onChange={(event) => setAmount(event.currentTarget.value)}
-            />
-          )}
-        </Field>
+        <TextField
+          label="Amount"
+          aria-label={paying ? "Payment amount" : "Write-off amount"}
+          inputMode="decimal"
+          autoComplete="off"
+          autoFocus
+          placeholder="0.00"
+          value={amount}
+          onChange={setAmount}
+        />
         {paying ? (
           <>
             <Field label="Paid by">
@@ -169,11 +165,7 @@ export function AccountDialog({ row, ctx, currency, rights, onClose, onPageError
             </p>
           </>
         ) : (
-          <Field label="Why">
-            {(control) => (
-              <input {...control} aria-label="Reason" autoComplete="off" value={reason} onChange={(event) => setReason(event.currentTarget.value)} />
-            )}
-          </Field>
+          <TextField label="Why" aria-label="Reason" autoComplete="off" value={reason} onChange={setReason} />
         )}
         <div className="account-form-actions">
           <button type="button" className="btn" disabled={busy} onClick={() => open("plain")}>

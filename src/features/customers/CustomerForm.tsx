@@ -1,6 +1,6 @@
 // Opening an account, or editing one: a name, and optionally a phone, a credit limit and a note.
 import { useState } from "react";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { FormDialog } from "../../base/ui/FormDialog";
 import { parseMoney, withDecimalCommaHint } from "../../domain/money-parse";
 import { formatMoneyPlain } from "../../domain/money-text";
@@ -49,30 +49,20 @@ export function CustomerForm({ db, ctx, customer, canSetLimit, onClose, onSaved 
       submitDisabled={name.trim() === ""}
       onSubmit={save}
     >
-      <Field label="Name">
-        {(control) => (
-          <input {...control} aria-label="Customer name" data-autofocus autoComplete="off" value={name} onChange={(event) => setName(event.currentTarget.value)} />
-        )}
-      </Field>
-      <Field label="Phone" optional>
-        {(control) => <input {...control} type="tel" autoComplete="off" value={phone} onChange={(event) => setPhone(event.currentTarget.value)} />}
-      </Field>
+      <TextField label="Name" aria-label="Customer name" data-autofocus autoComplete="off" value={name} onChange={setName} />
+      <TextField label="Phone" optional type="tel" autoComplete="off" value={phone} onChange={setPhone} />
       {canSetLimit ? (
-        <Field
+        <TextField
           label="Credit limit"
           optional
           hint="Leave it empty for no limit. Going over is a warning at the till, never a refusal — that decision is yours."
-        >
-          {(control) => (
-            <input {...control} inputMode="decimal" autoComplete="off" value={limit} onChange={(event) => setLimit(event.currentTarget.value)} />
-          )}
-        </Field>
+          inputMode="decimal"
+          autoComplete="off"
+          value={limit}
+          onChange={setLimit}
+        />
       ) : null}
-      <Field label="Note" optional>
-        {(control) => (
-          <input {...control} placeholder="e.g. pays every payday" autoComplete="off" value={note} onChange={(event) => setNote(event.currentTarget.value)} />
-        )}
-      </Field>
+      <TextField label="Note" optional placeholder="e.g. pays every payday" autoComplete="off" value={note} onChange={setNote} />
     </FormDialog>
   );
 }

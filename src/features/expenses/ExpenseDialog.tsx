@@ -5,7 +5,7 @@ import { useDatabase } from "../../base/database/DatabaseProvider";
 import { storeImage } from "../../base/images/image-intake";
 import { useBlobUrl } from "../../base/images/blob-urls";
 import { Checkbox } from "../../base/ui/Checkbox";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import { FormDialog } from "../../base/ui/FormDialog";
 import { businessDateOf, isBusinessDate, type BusinessDate } from "../../domain/business-date";
 import { middayOfBusinessDate } from "../../domain/business-instant";
@@ -77,31 +77,18 @@ export function ExpenseDialog({ expense, categories, ctx, currency, onClose, onS
       submitDisabled={!canSave}
       onSubmit={save}
     >
-      <Field label="Amount" error={amountProblem}>
-        {(control) => (
-          <input
-            {...control}
-            data-autofocus
-            inputMode="decimal"
-            autoComplete="off"
-            placeholder="0.00"
-            value={amount}
-            onChange={(event) => setAmount(event.currentTarget.value)}
-          />
-        )}
-      </Field>
-      <Field label="Date">{(control) => <input {...control} type="date" value={date} onChange={(event) => setDate(event.currentTarget.value)} />}</Field>
-      <Field label="What was it for">
-        {(control) => (
-          <input
-            {...control}
-            autoComplete="off"
-            placeholder="Meralco bill for November"
-            value={description}
-            onChange={(event) => setDescription(event.currentTarget.value)}
-          />
-        )}
-      </Field>
+      <TextField
+        label="Amount"
+        error={amountProblem}
+        data-autofocus
+        inputMode="decimal"
+        autoComplete="off"
+        placeholder="0.00"
+        value={amount}
+        onChange={setAmount}
+      />
+      <TextField label="Date" type="date" value={date} onChange={setDate} />
+      <TextField label="What was it for" autoComplete="off" placeholder="Meralco bill for November" value={description} onChange={setDescription} />
       <Field label="Category">
         {(control) => (
           <select {...control} value={categoryId} onChange={(event) => chooseCategory(event.currentTarget.value)}>

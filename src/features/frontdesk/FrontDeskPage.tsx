@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { useLiveQuery } from "../../base/database/use-live-query";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { BusinessDate } from "../../domain/business-date";
 import { formatBusinessDate, formatTime } from "../../domain/date-text";
@@ -163,11 +163,7 @@ export function FrontDeskPage() {
         }
       >
         <p className="muted">A walk-in records the visit only — ring the day pass up at the till like any other sale.</p>
-        <Field label="Search members">
-          {(control) => (
-            <input {...control} type="search" autoComplete="off" placeholder="Type a name" value={search} onChange={(event) => setSearch(event.currentTarget.value)} />
-          )}
-        </Field>
+        <TextField label="Search members" type="search" autoComplete="off" placeholder="Type a name" value={search} onChange={setSearch} />
         {data.data.customers.length === 0 ? (
           <p className="muted">No members yet. Add them under Members, put each one on a membership under Monthly dues, and they will appear here.</p>
         ) : members.length === 0 ? (
@@ -267,18 +263,14 @@ function RemoveVisitDialog({
       </p>
       <p>The visit is kept and stops counting, so today’s figure can still be explained later.</p>
       <DialogError message={error} className="rental-warning" />
-      <Field label="Why">
-        {(control) => (
-          <input
-            {...control}
-            data-autofocus=""
-            maxLength={CHECKIN_VOID_REASON_MAX}
-            placeholder="Checked in the wrong member"
-            value={reason}
-            onChange={(event) => setReason(event.currentTarget.value)}
-          />
-        )}
-      </Field>
+      <TextField
+        label="Why"
+        data-autofocus=""
+        maxLength={CHECKIN_VOID_REASON_MAX}
+        placeholder="Checked in the wrong member"
+        value={reason}
+        onChange={setReason}
+      />
     </Modal>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import { ReasonField } from "../../base/ui/ReasonField";
 import type { MilliQty, Minor } from "../../domain/money";
@@ -135,24 +135,25 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
             </button>
           ))}
         </fieldset>
-        <Field label={quantityLabel(type, unitText)} error={qtyError}>
-          {(control) => (
-            <input
-              {...control}
-              inputMode="decimal"
-              autoComplete="off"
-              value={qtyText}
-              onChange={(event) => setQtyText(event.currentTarget.value)}
-              data-autofocus=""
-            />
-          )}
-        </Field>
+        <TextField
+          label={quantityLabel(type, unitText)}
+          error={qtyError}
+          inputMode="decimal"
+          autoComplete="off"
+          value={qtyText}
+          onChange={setQtyText}
+          data-autofocus=""
+        />
         {type === "stock_in" && seesCost ? (
-          <Field label={`Unit cost (${currency})`} hint="Updates the cost price used for profit estimates." error={costError}>
-            {(control) => (
-              <input {...control} inputMode="decimal" autoComplete="off" value={costText} onChange={(event) => setCostText(event.currentTarget.value)} />
-            )}
-          </Field>
+          <TextField
+            label={`Unit cost (${currency})`}
+            hint="Updates the cost price used for profit estimates."
+            error={costError}
+            inputMode="decimal"
+            autoComplete="off"
+            value={costText}
+            onChange={setCostText}
+          />
         ) : null}
         {delta !== null && after !== null && delta !== 0 ? (
           <p className={after < 0 ? "stock-preview stock-preview-warning" : "stock-preview"}>
@@ -161,17 +162,7 @@ export function RecordStockDialog(props: RecordStockDialogProps) {
           </p>
         ) : null}
         <ReasonField presets={MOVEMENT_REASON_PRESETS[type]} value={reason} onChange={setReason} />
-        <Field label="Note" optional>
-          {(control) => (
-            <input
-              {...control}
-              autoComplete="off"
-              placeholder="e.g. invoice number, who delivered it"
-              value={note}
-              onChange={(event) => setNote(event.currentTarget.value)}
-            />
-          )}
-        </Field>
+        <TextField label="Note" optional autoComplete="off" placeholder="e.g. invoice number, who delivered it" value={note} onChange={setNote} />
         <p className="muted stock-note">
           This is recorded permanently in the stock ledger with your name against it. To correct a mistake, record another movement - entries are never edited or removed.
         </p>

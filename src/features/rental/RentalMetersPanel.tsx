@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import type { Minor } from "../../domain/money";
 import { parseMoney, parseQty, typedFigureProblem } from "../../domain/money-parse";
 import { RENTAL_FIELD_MESSAGES, METER_KINDS, formatBillingMonth, isActiveUnit } from "./rental-records";
@@ -173,18 +173,23 @@ function AddMeterDialog({ data, currency, ctx, onClose }: { data: RentalData; cu
           </select>
         )}
       </Field>
-      <Field label={`Rate ${METER_KINDS[kind].per} (${currency})`} error={typedFigureProblem(rate, "money", RENTAL_FIELD_MESSAGES.rate) ?? undefined}>
-        {(control) => <input {...control} inputMode="decimal" placeholder="12.00" value={rate} onChange={(event) => setRate(event.currentTarget.value)} />}
-      </Field>
-      <Field
+      <TextField
+        label={`Rate ${METER_KINDS[kind].per} (${currency})`}
+        error={typedFigureProblem(rate, "money", RENTAL_FIELD_MESSAGES.rate) ?? undefined}
+        inputMode="decimal"
+        placeholder="12.00"
+        value={rate}
+        onChange={setRate}
+      />
+      <TextField
         label={`Reading it starts from (${METER_KINDS[kind].unit})`}
         hint="What the dial says today. The first bill counts from here, not from zero."
         error={typedFigureProblem(start, "qty", METER_MESSAGES.readingNotNumber("starting reading")) ?? undefined}
-      >
-        {(control) => (
-          <input {...control} inputMode="decimal" placeholder={METER_KINDS[kind].example} value={start} onChange={(event) => setStart(event.currentTarget.value)} />
-        )}
-      </Field>
+        inputMode="decimal"
+        placeholder={METER_KINDS[kind].example}
+        value={start}
+        onChange={setStart}
+      />
     </RentalFormDialog>
   );
 }
@@ -235,11 +240,15 @@ function ReadingDialog({
       <p>
         Last reading {formatQty(previousReading(meter, others, month))} {kind.unit}, at {money(meter.rateMinor)} {kind.per}.
       </p>
-      <Field label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`} error={unreadable ?? refusal ?? undefined}>
-        {(control) => (
-          <input {...control} data-autofocus="" inputMode="decimal" placeholder={kind.example} value={text} onChange={(event) => setText(event.currentTarget.value)} />
-        )}
-      </Field>
+      <TextField
+        label={`Reading for ${formatBillingMonth(month)} (${kind.unit})`}
+        error={unreadable ?? refusal ?? undefined}
+        data-autofocus=""
+        inputMode="decimal"
+        placeholder={kind.example}
+        value={text}
+        onChange={setText}
+      />
       {priced ? (
         <>
           <p>

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { ConfirmDialog } from "../../base/ui/ConfirmDialog";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import type { Minor } from "../../domain/money";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { RENTAL_FIELD_MESSAGES } from "./rental-records";
@@ -154,23 +154,22 @@ function PlanDialog({
         return plan ? updateBillingUnit(db, ctx, { planId: plan.id, ...input }) : createBillingUnit(db, ctx, input);
       }}
     >
-      <Field label={`${capital(terms.one)} name`}>
-        {(control) => (
-          <input
-            {...control}
-            data-autofocus=""
-            maxLength={UNIT_NAME_MAX_LENGTH}
-            placeholder={terms.example}
-            value={name}
-            onChange={(event) => setName(event.currentTarget.value)}
-          />
-        )}
-      </Field>
-      <Field label={`Monthly ${terms.charge} (${currency})`} error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.charge) ?? undefined}>
-        {(control) => (
-          <input {...control} inputMode="decimal" placeholder="5000.00" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />
-        )}
-      </Field>
+      <TextField
+        label={`${capital(terms.one)} name`}
+        data-autofocus=""
+        maxLength={UNIT_NAME_MAX_LENGTH}
+        placeholder={terms.example}
+        value={name}
+        onChange={setName}
+      />
+      <TextField
+        label={`Monthly ${terms.charge} (${currency})`}
+        error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.charge) ?? undefined}
+        inputMode="decimal"
+        placeholder="5000.00"
+        value={amount}
+        onChange={setAmount}
+      />
       <Field
         label={capital(terms.payer)}
         hint={`A ${terms.payer} is a customer account, so their ${terms.charge} and their payments sit in the same book as everything else. Add them under ${gym ? "Members" : "Tenants"} first.`}
@@ -239,7 +238,7 @@ function CollectDialog({
       <p>
         {payerName} owes {money(balance)} on {plan.name}.
       </p>
-      <Field
+      <TextField
         label={`Amount received (${currency})`}
         error={typedFigureProblem(amount, "money", RENTAL_FIELD_MESSAGES.payment) ?? undefined}
         hint={
@@ -249,9 +248,11 @@ function CollectDialog({
               ? `That is more than owed — ${money(amountMinor - balance)} will be left in credit.`
               : undefined
         }
-      >
-        {(control) => <input {...control} data-autofocus="" inputMode="decimal" value={amount} onChange={(event) => setAmount(event.currentTarget.value)} />}
-      </Field>
+        data-autofocus=""
+        inputMode="decimal"
+        value={amount}
+        onChange={setAmount}
+      />
       <Field label="How it was paid" hint="Recording GCash or a bank transfer does not check that it arrived. Look at your own account before you say it is settled.">
         {(control) => (
           <select {...control} value={methodCode} onChange={(event) => setMethodCode(event.currentTarget.value)}>

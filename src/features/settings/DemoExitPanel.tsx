@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { useLiveQuery } from "../../base/database/use-live-query";
 import { describeSaveResult, saveFile, type SaveResult } from "../../base/files/save-file";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import { buildBackupText } from "../backup/backup-service";
 import { useSession } from "../../base/session/SessionProvider";
@@ -175,28 +175,22 @@ function LeaveDemoDialog({
           {question} Erase the demo only once you have it.
         </p>
       ) : (
-        <Field
+        <TextField
           label={
             <>
               Type <strong>ERASE</strong> to confirm
             </>
           }
-        >
-          {(control) => (
-            <input
-              {...control}
-              data-autofocus
-              type="text"
-              autoCapitalize="characters"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              disabled={working}
-              value={typed}
-              onChange={(event) => setTyped(event.currentTarget.value)}
-            />
-          )}
-        </Field>
+          data-autofocus
+          type="text"
+          autoCapitalize="characters"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          disabled={working}
+          value={typed}
+          onChange={setTyped}
+        />
       )}
     </Modal>
   );

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { describeSaveResult, saveFile } from "../../base/files/save-file";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import { openExternalUrl } from "./open-url";
 import { SettingsSection } from "./settings-kit";
 import {
@@ -101,12 +101,8 @@ export function ReportProblemPanel() {
           />
         )}
       </Field>
-      <Field label="When does it happen? (optional)">
-        {(control) => <input {...control} placeholder="Every afternoon, after the shift closes" value={when} onChange={(event) => setWhen(event.currentTarget.value)} />}
-      </Field>
-      <Field label="How can we reach you? (optional)">
-        {(control) => <input {...control} placeholder="0917 123 4567" value={contact} onChange={(event) => setContact(event.currentTarget.value)} />}
-      </Field>
+      <TextField label="When does it happen? (optional)" placeholder="Every afternoon, after the shift closes" value={when} onChange={setWhen} />
+      <TextField label="How can we reach you? (optional)" placeholder="0917 123 4567" value={contact} onChange={setContact} />
       <p className="muted">
         <strong>What gets attached:</strong> your shop name, the app version, and <em>how many</em> products, sales, customers and staff you have.{" "}
         <strong>Never what they are</strong> — no customer names, no product names, no sale amounts, and nothing from your books.

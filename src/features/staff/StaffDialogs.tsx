@@ -2,7 +2,7 @@
 // refused, says why inside itself, and keeps what was typed.
 import { useState, type ReactNode } from "react";
 import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import { DialogError } from "../../base/ui/FormParts";
 import { Modal } from "../../base/ui/Modal";
 import type { StaffAction } from "./staff-action";
@@ -97,7 +97,7 @@ export function AddStaffDialog({ ctx, roles, defaultRoleId, act, onClose }: {
       }
     >
       <DialogError message={error} />
-      <Field label="Name">{(control) => <input {...control} data-autofocus value={name} onChange={(event) => setName(event.currentTarget.value)} />}</Field>
+      <TextField label="Name" data-autofocus value={name} onChange={setName} />
       <Field label="Role">
         {(control) => (
           <select {...control} value={roleId} onChange={(event) => setRoleId(event.currentTarget.value)}>
@@ -139,7 +139,7 @@ export function RenameStaffDialog({ ctx, user, act, onClose }: { ctx: StaffConte
       }
     >
       <DialogError message={error} />
-      <Field label="Name">{(control) => <input {...control} data-autofocus value={name} onChange={(event) => setName(event.currentTarget.value)} />}</Field>
+      <TextField label="Name" data-autofocus value={name} onChange={setName} />
     </Modal>
   );
 }

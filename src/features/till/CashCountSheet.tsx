@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import type { Minor } from "../../domain/money";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { formatMoney } from "../../domain/money-text";
 import { denominationsFor, parseCashCount } from "../register/cash-count";
 
@@ -24,18 +24,15 @@ export function CashCountSheet({ currency, counts, onCountsChange, typed, onType
   const money = (minor: number) => formatMoney(minor, { currency });
   if (!denominations) {
     return (
-      <Field label={label} hint={`KAL-ORA does not have a verified denomination list for ${currency}, so enter the counted total yourself.`}>
-        {(control) => (
-          <input
-            {...control}
-            inputMode="decimal"
-            autoComplete="off"
-            value={typed}
-            onChange={(event) => onTypedChange(event.currentTarget.value)}
-            data-autofocus=""
-          />
-        )}
-      </Field>
+      <TextField
+        label={label}
+        hint={`KAL-ORA does not have a verified denomination list for ${currency}, so enter the counted total yourself.`}
+        inputMode="decimal"
+        autoComplete="off"
+        value={typed}
+        onChange={onTypedChange}
+        data-autofocus=""
+      />
     );
   }
   const total = parseCashCount(currency, counts, typed);

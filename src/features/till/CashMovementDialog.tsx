@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { ReasonField } from "../../base/ui/ReasonField";
 import { parseMoney, typedFigureProblem } from "../../domain/money-parse";
 import { formatMoney } from "../../domain/money-text";
@@ -57,25 +57,18 @@ export function CashMovementDialog({ sessionId, type, onClose, onDone }: CashMov
       submitLabel={form.saving ? "Recording…" : `Record ${formatMoney(amount !== null && amount > 0 ? amount : 0, { currency })}`}
       submitDisabled={amount === null || amount <= 0}
     >
-      <Field label="Amount" error={amountProblem}>
-        {(control) => (
-          <input
-            {...control}
-            inputMode="decimal"
-            autoComplete="off"
-            placeholder="0.00"
-            value={amountText}
-            onChange={(event) => setAmountText(event.currentTarget.value)}
-            data-autofocus=""
-          />
-        )}
-      </Field>
+      <TextField
+        label="Amount"
+        error={amountProblem}
+        inputMode="decimal"
+        autoComplete="off"
+        placeholder="0.00"
+        value={amountText}
+        onChange={setAmountText}
+        data-autofocus=""
+      />
       <ReasonField presets={CASH_REASON_PRESETS[type]} value={reason} onChange={setReason} />
-      <Field label="Note (optional)">
-        {(control) => (
-          <input {...control} autoComplete="off" placeholder="Who, or which invoice" value={note} onChange={(event) => setNote(event.currentTarget.value)} />
-        )}
-      </Field>
+      <TextField label="Note (optional)" autoComplete="off" placeholder="Who, or which invoice" value={note} onChange={setNote} />
       <p className="muted drawer-note">
         This is recorded against the open shift and cannot be edited afterwards. A mistake is corrected with an opposite entry, so both stay visible.
       </p>

@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import type { Minor } from "../../domain/money";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DrawerDialog, useDrawerForm } from "./DrawerDialog";
@@ -99,17 +99,7 @@ export function CloseRegisterDialog({ sessionId, expectedCashMinor, blind, onClo
           Blind close is on, so what the register expects is hidden until the count is in. Nobody can make the count match a number they cannot see.
         </p>
       ) : null}
-      <Field label="Note (optional)">
-        {(control) => (
-          <input
-            {...control}
-            autoComplete="off"
-            placeholder="Anything that explains a difference"
-            value={note}
-            onChange={(event) => setNote(event.currentTarget.value)}
-          />
-        )}
-      </Field>
+      <TextField label="Note (optional)" autoComplete="off" placeholder="Anything that explains a difference" value={note} onChange={setNote} />
     </DrawerDialog>
   );
 }

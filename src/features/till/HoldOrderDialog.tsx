@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { Minor } from "../../domain/money";
 import { writeFailureSentence } from "../../storage/contract";
@@ -61,18 +61,15 @@ export function HoldOrderDialog({ estimatedTotalMinor, onClose, onHeld }: HoldOr
     >
       <DialogError message={error} />
       <form id={formId} onSubmit={(event) => void hold(event)}>
-        <Field label="Label" optional>
-          {(control) => (
-            <input
-              {...control}
-              autoComplete="off"
-              placeholder="e.g. Table 3, or the customer's name"
-              value={label}
-              onChange={(event) => setLabel(event.currentTarget.value)}
-              data-autofocus=""
-            />
-          )}
-        </Field>
+        <TextField
+          label="Label"
+          optional
+          autoComplete="off"
+          placeholder="e.g. Table 3, or the customer's name"
+          value={label}
+          onChange={setLabel}
+          data-autofocus=""
+        />
       </form>
     </Modal>
   );

@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent } from "react";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { PricedLine } from "../../domain/cart-math";
 import { NO_DISCOUNT, discountInputText } from "../../domain/discount";
@@ -68,36 +68,19 @@ export function LineEditorDialog({ line, currency, canDiscount, onClose }: LineE
     >
       <DialogError message={error} />
       <form id={formId} onSubmit={save}>
-        <Field label={`Quantity (${line.unitSnapshot})`}>
-          {(control) => (
-            <input
-              {...control}
-              inputMode="decimal"
-              autoComplete="off"
-              value={qtyText}
-              onChange={(event) => setQtyText(event.currentTarget.value)}
-              data-autofocus=""
-            />
-          )}
-        </Field>
+        <TextField label={`Quantity (${line.unitSnapshot})`} inputMode="decimal" autoComplete="off" value={qtyText} onChange={setQtyText} data-autofocus="" />
         {canDiscount ? <DiscountFields legend="Discount" value={discount} onChange={setDiscount} /> : null}
-        <Field
+        <TextField
           label={
             <>
               Note <span className="field-optional">prints on the receipt</span>
             </>
           }
-        >
-          {(control) => (
-            <input
-              {...control}
-              autoComplete="off"
-              placeholder="e.g. no ice, extra hot"
-              value={note}
-              onChange={(event) => setNote(event.currentTarget.value)}
-            />
-          )}
-        </Field>
+          autoComplete="off"
+          placeholder="e.g. no ice, extra hot"
+          value={note}
+          onChange={setNote}
+        />
       </form>
     </Modal>
   );

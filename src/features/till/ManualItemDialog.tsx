@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent } from "react";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import { useCart } from "./cart-store";
 import { DialogError, FormFooter } from "../../base/ui/FormParts";
@@ -33,21 +33,9 @@ export function ManualItemDialog({ onClose }: { onClose: () => void }) {
     >
       <DialogError message={error} />
       <form id={formId} onSubmit={add}>
-        <Field label="Description">
-          {(control) => (
-            <input {...control} autoComplete="off" value={name} onChange={(event) => setName(event.currentTarget.value)} data-autofocus="" />
-          )}
-        </Field>
-        <Field label="Price">
-          {(control) => (
-            <input {...control} inputMode="decimal" autoComplete="off" value={price} onChange={(event) => setPrice(event.currentTarget.value)} />
-          )}
-        </Field>
-        <Field label="Quantity">
-          {(control) => (
-            <input {...control} inputMode="decimal" autoComplete="off" value={qty} onChange={(event) => setQty(event.currentTarget.value)} />
-          )}
-        </Field>
+        <TextField label="Description" autoComplete="off" value={name} onChange={setName} data-autofocus="" />
+        <TextField label="Price" inputMode="decimal" autoComplete="off" value={price} onChange={setPrice} />
+        <TextField label="Quantity" inputMode="decimal" autoComplete="off" value={qty} onChange={setQty} />
       </form>
     </Modal>
   );

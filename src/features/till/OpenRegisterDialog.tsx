@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useCurrentBusiness } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { formatMoney } from "../../domain/money-text";
 import { CashCountSheet, useCashCount } from "./CashCountSheet";
 import { DrawerDialog, useDrawerForm } from "./DrawerDialog";
@@ -44,17 +44,7 @@ export function OpenRegisterDialog({ onClose, onDone }: OpenRegisterDialogProps)
       submitDisabled={float === null || !context}
     >
       <CashCountSheet {...count.sheet} label="Starting cash" />
-      <Field label="Note (optional)">
-        {(control) => (
-          <input
-            {...control}
-            autoComplete="off"
-            placeholder="Anything worth remembering about this shift"
-            value={note}
-            onChange={(event) => setNote(event.currentTarget.value)}
-          />
-        )}
-      </Field>
+      <TextField label="Note (optional)" autoComplete="off" placeholder="Anything worth remembering about this shift" value={note} onChange={setNote} />
       <p className="muted drawer-note">
         Opening with nothing in the drawer is fine — leave the counts empty. The float is recorded as its own entry, so the end-of-shift figures can always be traced back to it.
       </p>

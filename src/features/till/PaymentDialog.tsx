@@ -7,7 +7,7 @@ import type { BusinessRecord, PaymentMethodRecord } from "../../storage/records/
 import type { CatalogContext } from "../../base/business/current-business";
 import { useDatabase } from "../../base/database/DatabaseProvider";
 import { useLiveQuery } from "../../base/database/use-live-query";
-import { Field } from "../../base/ui/Field";
+import { TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { CartTotals } from "../../domain/cart-math";
 import type { Minor } from "../../domain/money";
@@ -248,20 +248,14 @@ export function PaymentDialog({ business, context, totals, onClose, onComplete }
                     </button>
                   </div>
                   {selected.requiresReference ? (
-                    <Field
+                    <TextField
                       label={`${selected.label} reference`}
                       hint={`Recording a ${selected.label} payment is a bookkeeping entry. KAL-ORA does not verify or process it, and never stores card details.`}
-                    >
-                      {(control) => (
-                        <input
-                          {...control}
-                          autoComplete="off"
-                          maxLength={PAYMENT_REFERENCE_MAX_LENGTH}
-                          value={referenceText}
-                          onChange={(event) => setReferenceText(event.currentTarget.value)}
-                        />
-                      )}
-                    </Field>
+                      autoComplete="off"
+                      maxLength={PAYMENT_REFERENCE_MAX_LENGTH}
+                      value={referenceText}
+                      onChange={setReferenceText}
+                    />
                   ) : null}
                 </form>
               ) : null}

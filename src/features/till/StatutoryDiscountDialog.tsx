@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from "react";
 import { useLiveQuery } from "../../base/database/use-live-query";
-import { Field } from "../../base/ui/Field";
+import { Field, TextField } from "../../base/ui/Field";
 import { Modal } from "../../base/ui/Modal";
 import type { PricedLine } from "../../domain/cart-math";
 import type { Bp } from "../../domain/money";
@@ -125,28 +125,8 @@ export function StatutoryDiscountDialog({ presets, currency, lines, taxMode, def
               </select>
             )}
           </Field>
-          <Field label="Name on the card">
-            {(control) => (
-              <input
-                {...control}
-                autoComplete="off"
-                value={holderName}
-                onChange={(event) => setHolderName(event.currentTarget.value)}
-                data-autofocus=""
-              />
-            )}
-          </Field>
-          <Field label="ID number">
-            {(control) => (
-              <input
-                {...control}
-                autoComplete="off"
-                placeholder="OSCA or PWD number"
-                value={idNumber}
-                onChange={(event) => setIdNumber(event.currentTarget.value)}
-              />
-            )}
-          </Field>
+          <TextField label="Name on the card" autoComplete="off" value={holderName} onChange={setHolderName} data-autofocus="" />
+          <TextField label="ID number" autoComplete="off" placeholder="OSCA or PWD number" value={idNumber} onChange={setIdNumber} />
         </form>
       )}
       {preview ? (
