@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { AUTOFOCUS_ATTRIBUTE } from "../ui/dialog-stack";
+import { ChipGroup } from "../ui/ChipGroup";
 import type { UserRecord } from "../../storage/records/staff";
 import "./pin-pad.css";
 import { digitsOnly } from "./pin";
@@ -149,18 +150,13 @@ export function PersonChips({
   onPick: (id: string) => void;
 }) {
   return (
-    <div className="person-chips" role="group" aria-label={label}>
-      {people.map((person) => (
-        <button
-          key={person.id}
-          type="button"
-          className="person-chip"
-          aria-pressed={person.id === chosenId}
-          onClick={() => onPick(person.id)}
-        >
-          {person.name}
-        </button>
-      ))}
-    </div>
+    <ChipGroup
+      label={label}
+      options={people.map((person) => ({ id: person.id, label: person.name }))}
+      value={chosenId}
+      onChoose={onPick}
+      className="person-chips"
+      chipClassName="person-chip"
+    />
   );
 }
