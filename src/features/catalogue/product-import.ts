@@ -305,6 +305,8 @@ function giftsOf(row: ReadRow): ["sku" | "barcode", string][] {
  * stored codes, which can take back a code another row moved, so this runs until nothing changes.
  */
 function refuseTakenCodes(catalogue: ImportCatalogue, rows: readonly ReadRow[], errors: ProductImportIssue[], columnMap: Partial<Record<ProductCsvField, string>>): void {
+  // A catalogue that holds no code has none a row could take (an import into an empty one).
+  if (catalogue.variantBySku.size === 0 && catalogue.variantByBarcode.size === 0) return;
   // Most files give no code away (a re-import keeps every code): nothing to judge then.
   const givers = rows.filter(givesCode);
   if (givers.length === 0) return;
