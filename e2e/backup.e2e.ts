@@ -5,6 +5,7 @@ import { test, expect, describe } from "./harness/fixtures";
 import { seedShop, withKit } from "./harness/kit";
 import { BackupPanelPage } from "./pages/backup-panel";
 import { LockScreenPage } from "./pages/lock-screen";
+import { asOnePiece } from "../src/features/backup/backup-file.fixture";
 
 const OWNER = { name: "Lorna", pin: "7351" };
 const today = () => new Date().toISOString().slice(0, 10);
@@ -112,6 +113,18 @@ describe("backup and restore", () => {
     await panel.dialog.getByRole("button", { name: "Cancel" }).click();
     await panel.dialog.waitFor({ state: "detached" });
     expect(await panel.panel.getByLabel("Passphrase for this backup").count()).toBe(0);
+  });
+
+  test("a file of the one-piece kind earlier versions made still previews and restores", async ({ page }) => {
+    const { shop, panel } = await shopWithPanel(page);
+    const onePiece = await asOnePiece((await panel.backUp()).text);
+    await withKit(page, (kit, input) => kit.addProduct(input), { userId: shop.ownerUserId, product: { name: "Soap", variants: [{ sellPriceMinor: 4200 }] } });
+    await panel.pickFile(onePiece);
+    await panel.dialog.getByText("1 products", { exact: true }).waitFor();
+    await panel.typeConfirmation("REPLACE");
+    await panel.replaceEverything();
+    await new LockScreenPage(page).waitUntilShown();
+    expect((await withKit(page, (kit) => kit.list("products"), null)).map((row) => row.name)).toEqual(["Rice 1kg"]);
   });
 
   test("a file that is not a backup is refused in a sentence and changes nothing", async ({ page }) => {
