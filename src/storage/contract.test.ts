@@ -72,6 +72,23 @@ describeEngines("repositories", (makeDb, engine) => {
     expect((await settings.findBy("id", "other:tax.mode")).map((row) => row.id)).toEqual(["other:tax.mode"]);
   });
 
+  it("finds the rows of any of several values in one read, along single and compound indexes", async () => {
+    await seed("business_settings", [
+      { id: `${B}:a`, businessId: B, key: "a", valueJson: 1 },
+      { id: `${B}:b`, businessId: B, key: "b", valueJson: 2 },
+      { id: "other:a", businessId: "other", key: "a", valueJson: 3 },
+      { id: "third:a", businessId: "third", key: "a", valueJson: 4 },
+    ]);
+    const settings = db.repos.business_settings;
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id).sort();
+    expect(ids(await settings.findByAny("businessId", [B, "third", "nobody", B]))).toEqual([`${B}:a`, `${B}:b`, "third:a"]);
+    expect(ids(await settings.findByAny("[businessId+key]", [["other", "a"], [B, "b"], [B, "none"]]))).toEqual([`${B}:b`, "other:a"]);
+    expect(await settings.findByAny("businessId", [])).toEqual([]);
+    const inUnit = await db.uow.run(["business_settings"], ({ repos }) => repos.business_settings.findByAny("businessId", ["other", "third"]));
+    expect(ids(inUnit)).toEqual(["other:a", "third:a"]);
+    await expect(settings.findByAny("price", [5])).rejects.toThrow();
+  });
+
   it("never finds rows that lack the index's field", async () => {
     await seed("products", [product("p1", { categoryId: "c1" }), product("p2"), product("p3", { categoryId: null })]);
     expect((await db.repos.products.findBy("categoryId", "c1")).map((row) => row.id)).toEqual(["p1"]);

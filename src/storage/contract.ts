@@ -51,6 +51,8 @@ export interface Repo<T extends object = DbRecord> {
   count(): Promise<number>;
   list(options?: ListOptions): Promise<T[]>;
   findBy(index: string, value: IndexValue): Promise<T[]>;
+  /** The rows whose index value is any of `values`, in one read; nothing is read for none. */
+  findByAny(index: string, values: readonly IndexValue[]): Promise<T[]>;
   firstBy(index: string, value: IndexValue): Promise<T | undefined>;
   page(request: PageRequest): Promise<PageResult<T>>;
   put<R extends object = T>(row: R): Promise<Key>;

@@ -207,6 +207,43 @@ describeEngines("sales history", (makeDb) => {
     expect(csv.records[0]!.time).toBe(new Date(MARCH_15).toISOString());
   });
 
+  it("gives each row of a page only its own sale's tenders and refunds", async () => {
+    const s = await checkoutScene(await makeDb());
+    const sell = async (at: number, units: number, payments: SaleRequest["payments"]) => {
+      const item = await s.product();
+      return completeSale(s.db, ...splitSaleRequest(s.request(s.cart([item, units * 1000]), { occurredAt: at, payments })));
+    };
+    const refundOne = async (transactionId: string) => {
+      const [line] = (await loadSaleDetail(s.db, transactionId))!.items;
+      await createRefund(s.db, refundCtx(s), {
+        transactionId,
+        lines: [{ transactionItemId: line!.id, qtyMilli: 1000, restock: true, condition: "resaleable" }],
+        reason: "Wrong item given",
+        clientRefundId: newId(),
+      });
+    };
+    const a = await sell(MARCH_15, 3, [
+      { methodCode: "gcash", amountMinor: 10000, referenceNo: "GC-1" },
+      { methodCode: "cash", amountMinor: 20000 },
+    ]);
+    const b = await sell(MARCH_15 + 60_000, 2, [
+      { methodCode: "card", amountMinor: 5000, referenceNo: "CARD-1" },
+      { methodCode: "cash", amountMinor: 5000 },
+      { methodCode: "gcash", amountMinor: 10000, referenceNo: "GC-2" },
+    ]);
+    const c = await sell(MARCH_15 + 120_000, 1, [{ methodCode: "cash", amountMinor: 10000 }]);
+    await refundOne(a.transactionId);
+    await refundOne(b.transactionId);
+    await refundOne(a.transactionId);
+
+    const page = await querySales(s.db, s.shop.businessId, EMPTY_SALES_FILTER, { limit: 25 });
+    expect(page.rows.map((row) => [row.transaction.number, row.methodCodes, row.refundedMinor])).toEqual([
+      [c.number, ["cash"], 0],
+      [b.number, ["card", "cash", "gcash"], 10000],
+      [a.number, ["gcash", "cash"], 20000],
+    ]);
+  });
+
   it("builds an export of months a month at a time, oldest first, telling how far it has come", async () => {
     const s = await checkoutScene(await makeDb());
     const old = await sellAt(s, MARCH_15 - 100 * DAY);

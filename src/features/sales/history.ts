@@ -100,20 +100,22 @@ export async function decorateSaleRows(db: Database | { repos: Repos }, sales: r
   if (sales.length === 0) return [];
   const { repos } = db;
   const userIds = [...new Set(sales.map((sale) => sale.userId))];
+  const saleIds = sales.map((sale) => sale.id);
+  // One read per store for the whole page, however many rows it has.
   const [payments, refunds, users] = await Promise.all([
-    Promise.all(sales.map((sale) => repos.payments.findBy("transactionId", sale.id))),
-    Promise.all(sales.map((sale) => repos.refunds.findBy("transactionId", sale.id))),
+    repos.payments.findByAny("transactionId", saleIds).then((rows) => groupBy(rows, (payment) => payment.transactionId)),
+    repos.refunds.findByAny("transactionId", saleIds).then((rows) => groupBy(rows, (refund) => refund.transactionId)),
     repos.users.getMany(userIds),
   ]);
   const names = new Map<string, string>();
   users.forEach((user, index) => {
     if (user && user.businessId === sales[0]!.businessId) names.set(userIds[index]!, user.name);
   });
-  return sales.map((sale, index) => ({
+  return sales.map((sale) => ({
     transaction: sale,
-    methodCodes: [...new Set(payments[index]!.sort(byId).map((payment) => payment.methodCode))],
+    methodCodes: [...new Set((payments.get(sale.id) ?? []).sort(byId).map((payment) => payment.methodCode))],
     cashierName: names.get(sale.userId) ?? UNKNOWN_CASHIER,
-    refundedMinor: refunds[index]!.reduce((sum, refund) => sum + refund.totalMinor, 0),
+    refundedMinor: (refunds.get(sale.id) ?? []).reduce((sum, refund) => sum + refund.totalMinor, 0),
   }));
 }
 

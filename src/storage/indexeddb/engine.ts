@@ -82,7 +82,7 @@ export function createIndexedDbEngine(options: IndexedDbEngineOptions = {}) {
     specOf[name] = spec;
   }
   // Each made at its first use: a start touches a handful of the stores.
-  const direct = madeOnFirstUse((name) => createIndexedDbRepo(specOf[name], () => dexie.table(name)));
+  const direct = madeOnFirstUse((name) => createIndexedDbRepo(specOf[name], () => dexie.table(name), (reads) => dexie.transaction("r", name, reads)));
   const published = madeOnFirstUse((name) => fullDeviceChecked(publishingRepo(direct[name], specOf[name].primaryKey, publish)));
   const repos: Repos = storeTyped(published);
   const abort = abortWith("transaction aborted");

@@ -8,7 +8,11 @@ import type { StoreName, StoreLayout } from "../schema";
 export type AnyTable = Table<DbRecord, IndexableType>;
 type AnyCollection = Collection<DbRecord, IndexableType>;
 
-export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable): Repo {
+/**
+ * `together` runs several reads of the store as one transaction: the unit's own, for a unit's
+ * tables, else a read-only one of their own.
+ */
+export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable, together: <R>(reads: () => Promise<R>) => Promise<R> = (reads) => reads()): Repo {
   const name = spec.name as StoreName;
   // The primary key's own field names the key path (Dexie knows it as ":id").
   const pathOf = (index: string | undefined) => (index === undefined || index === spec.primaryKey ? ":id" : index);
@@ -52,6 +56,15 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable): R
         .where(pathOf(index))
         .equals(value as IndexableType)
         .toArray());
+    },
+    async findByAny(index: string, values: readonly unknown[]) {
+      if (values.length === 0) return [];
+      // One lookup per value, side by side in one transaction: a cursor hopping between the
+      // values (Dexie's anyOf) costs a round trip per step, far more than these.
+      const where = pathOf(index);
+      const found = await together(() => Promise.all(values.map((value) => table().where(where).equals(value as IndexableType).toArray())));
+      // A value named twice finds its rows once.
+      return [...new Map(found.flat().map((row) => [row[spec.primaryKey] as Key, row])).values()];
     },
     async firstBy(index: string, value: unknown) {
       return (await table()

@@ -28,6 +28,7 @@ function afterRunningUnit(repo: Repo, turn: Task): Repo {
     count: () => turn(() => repo.count()),
     list: (options) => turn(() => repo.list(options)),
     findBy: (index, value) => turn(() => repo.findBy(index, value)),
+    findByAny: (index, values) => turn(() => repo.findByAny(index, values)),
     firstBy: (index, value) => turn(() => repo.firstBy(index, value)),
     page: (request) => turn(() => repo.page(request)),
     put: (row) => turn(() => repo.put(row)),

@@ -85,6 +85,17 @@ export function createSqliteRepo(driver: SqliteDriver, spec: StoreLayout, docume
     },
     findBy: async (index: string, value: unknown) =>
       (await findRows(index, value)),
+    async findByAny(index: string, values: readonly unknown[]) {
+      if (values.length === 0) return [];
+      const columns = columnsOf(index);
+      const matches =
+        columns.length === 1 ? `${columns[0]} IN (${values.map(() => "?").join(", ")})` : values.map(() => comparison(columns, "=")).join(" OR ");
+      const rows = await driver.all(
+        `${select} WHERE ${matches}${orderBy(columns)}`,
+        values.flatMap((value) => paramsOf(index, columns, value)),
+      );
+      return rows.map(decode);
+    },
     firstBy: async (index: string, value: unknown) =>
       (await findRows(index, value, " LIMIT 1"))[0],
     async page(request: PageRequest): Promise<PageResult> {
