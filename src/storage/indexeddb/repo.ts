@@ -17,12 +17,9 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable, to
   // The primary key's own field names the key path (Dexie knows it as ":id").
   const pathOf = (index: string | undefined) => (index === undefined || index === spec.primaryKey ? ":id" : index);
 
-  /** The rows of each item's collection, read side by side in one transaction, each row once. */
-  async function readTogether<V>(items: readonly V[], collectionOf: (item: V) => AnyCollection): Promise<DbRecord[]> {
-    if (items.length === 0) return [];
-    const read = () => Promise.all(items.map((item) => collectionOf(item).toArray()));
-    // A transaction of its own costs more than it saves for a single read.
-    const found = await (items.length === 1 ? read() : together(read));
+  /** The collections' rows read side by side in one transaction, each row once. */
+  async function readTogether(collections: () => AnyCollection[]): Promise<DbRecord[]> {
+    const found = await together(() => Promise.all(collections().map((collection) => collection.toArray())));
     return [...new Map(found.flat().map((row) => [row[spec.primaryKey] as Key, row])).values()];
   }
 
@@ -67,14 +64,16 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable, to
         .toArray());
     },
     async findByAny(index: string, values: readonly unknown[]) {
+      if (values.length === 0) return [];
       // One lookup per value, side by side in one transaction: a cursor hopping between the
       // values (Dexie's anyOf) costs a round trip per step, far more than these.
       const where = pathOf(index);
-      return readTogether(values, (value) => table().where(where).equals(value as IndexableType));
+      return readTogether(() => values.map((value) => table().where(where).equals(value as IndexableType)));
     },
     async findInRanges(index: string, ranges: readonly IndexRange[]) {
+      if (ranges.length === 0) return [];
       const where = pathOf(index);
-      return readTogether(ranges, ({ lower, upper }) => table().where(where).between(lower as IndexableType, upper as IndexableType, true, true));
+      return readTogether(() => ranges.map(({ lower, upper }) => table().where(where).between(lower as IndexableType, upper as IndexableType, true, true)));
     },
     async firstBy(index: string, value: unknown) {
       return (await table()
