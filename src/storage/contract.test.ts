@@ -89,25 +89,6 @@ describeEngines("repositories", (makeDb, engine) => {
     await expect(settings.findByAny("price", [5])).rejects.toThrow();
   });
 
-  it("finds the rows within any of several ranges in one read, each row once where ranges overlap", async () => {
-    await seed("business_settings", [
-      { id: `${B}:a1`, businessId: B, key: "a1", valueJson: 1 },
-      { id: `${B}:a2`, businessId: B, key: "a2", valueJson: 2 },
-      { id: `${B}:b1`, businessId: B, key: "b1", valueJson: 3 },
-      { id: `${B}:c1`, businessId: B, key: "c1", valueJson: 4 },
-      { id: "other:a1", businessId: "other", key: "a1", valueJson: 5 },
-    ]);
-    const settings = db.repos.business_settings;
-    const ids = (rows: { id: string }[]) => rows.map((row) => row.id).sort();
-    const startingWith = (...starts: string[]) => starts.map((start) => ({ lower: [B, start], upper: [B, `${start}\uffff`] }));
-    expect(ids(await settings.findInRanges("[businessId+key]", startingWith("a", "a1", "c")))).toEqual([`${B}:a1`, `${B}:a2`, `${B}:c1`]);
-    expect(ids(await settings.findInRanges("businessId", [{ lower: "o", upper: "p" }, { lower: "x", upper: "y" }]))).toEqual(["other:a1"]);
-    expect(await settings.findInRanges("businessId", [])).toEqual([]);
-    const inUnit = await db.uow.run(["business_settings"], ({ repos }) => repos.business_settings.findInRanges("[businessId+key]", startingWith("b", "c")));
-    expect(ids(inUnit)).toEqual([`${B}:b1`, `${B}:c1`]);
-    await expect(settings.findInRanges("price", [{ lower: 1, upper: 5 }])).rejects.toThrow();
-  });
-
   it("never finds rows that lack the index's field", async () => {
     await seed("products", [product("p1", { categoryId: "c1" }), product("p2"), product("p3", { categoryId: null })]);
     expect((await db.repos.products.findBy("categoryId", "c1")).map((row) => row.id)).toEqual(["p1"]);

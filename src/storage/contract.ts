@@ -18,17 +18,12 @@ export interface ListOptions {
   limit?: number;
 }
 
-/** A stretch of an index's values, both bounds inclusive. */
-export interface IndexRange {
-  lower: IndexValue;
-  upper: IndexValue;
-}
-
 export interface PageRequest {
   /** The paging index; without it the primary key. */
   index?: string;
   equals?: IndexValue;
-  between?: IndexRange;
+  /** Both bounds inclusive. */
+  between?: { lower: IndexValue; upper: IndexValue };
   /** Cursor of the previous page; exclusive. */
   after?: IndexValue;
   reverse?: boolean;
@@ -58,8 +53,6 @@ export interface Repo<T extends object = DbRecord> {
   findBy(index: string, value: IndexValue): Promise<T[]>;
   /** The rows whose index value is any of `values`, in one read; nothing is read for none. */
   findByAny(index: string, values: readonly IndexValue[]): Promise<T[]>;
-  /** The rows whose index value lies in any of `ranges`, each row once, in one read; nothing is read for none. */
-  findInRanges(index: string, ranges: readonly IndexRange[]): Promise<T[]>;
   firstBy(index: string, value: IndexValue): Promise<T | undefined>;
   page(request: PageRequest): Promise<PageResult<T>>;
   put<R extends object = T>(row: R): Promise<Key>;

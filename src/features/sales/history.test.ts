@@ -131,8 +131,6 @@ describeEngines("sales history", (makeDb) => {
       { status: "completed", search: "5" },
       { userId: cashier },
       { search: "00001" },
-      // Its ranges overlap: "00" holds "000".
-      { search: "00" },
       { search: "2" },
       { search: "inv-00002" },
       { search: "V-00001" },

@@ -98,9 +98,19 @@ export async function salesByNumber(repos: Repos, businessId: string, search: st
       }
     }
   }
-  // Every range in one read; ranges may overlap ("00" lies in "000"'s), but each sale comes once.
-  return repos.transactions.findInRanges(
-    "[businessId+number]",
-    starts.map((start) => ({ lower: [businessId, start], upper: [businessId, `${start}\uffff`] })),
+  const found = await Promise.all(
+    starts.map(
+      async (start) =>
+        (
+          await repos.transactions.page({
+            index: "[businessId+number]",
+            between: { lower: [businessId, start], upper: [businessId, `${start}\uffff`] },
+            limit: 10 ** width,
+          })
+        ).rows,
+    ),
   );
+  const unique = new Map<string, TransactionRecord>();
+  for (const sale of found.flat()) unique.set(sale.id, sale);
+  return [...unique.values()];
 }

@@ -1,7 +1,7 @@
 // One store's repository over a Dexie table: the database's own table for reads outside
 // units, or the table bound to a unit's transaction.
 import type { Collection, IndexableType, Table } from "dexie";
-import type { DbRecord, IndexRange, Key, ListOptions, PageRequest, PageResult, Repo, WrittenKeys } from "../contract";
+import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo, WrittenKeys } from "../contract";
 import { pageCursor, pageOf } from "../engine-kit";
 import type { StoreName, StoreLayout } from "../schema";
 
@@ -16,12 +16,6 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable, to
   const name = spec.name as StoreName;
   // The primary key's own field names the key path (Dexie knows it as ":id").
   const pathOf = (index: string | undefined) => (index === undefined || index === spec.primaryKey ? ":id" : index);
-
-  /** The collections' rows read side by side in one transaction, each row once. */
-  async function readTogether(collections: () => AnyCollection[]): Promise<DbRecord[]> {
-    const found = await together(() => Promise.all(collections().map((collection) => collection.toArray())));
-    return [...new Map(found.flat().map((row) => [row[spec.primaryKey] as Key, row])).values()];
-  }
 
   function pageRange(request: PageRequest): AnyCollection {
     const where = table().where(pathOf(request.index));
@@ -68,12 +62,9 @@ export function createIndexedDbRepo(spec: StoreLayout, table: () => AnyTable, to
       // One lookup per value, side by side in one transaction: a cursor hopping between the
       // values (Dexie's anyOf) costs a round trip per step, far more than these.
       const where = pathOf(index);
-      return readTogether(() => values.map((value) => table().where(where).equals(value as IndexableType)));
-    },
-    async findInRanges(index: string, ranges: readonly IndexRange[]) {
-      if (ranges.length === 0) return [];
-      const where = pathOf(index);
-      return readTogether(() => ranges.map(({ lower, upper }) => table().where(where).between(lower as IndexableType, upper as IndexableType, true, true)));
+      const found = await together(() => Promise.all(values.map((value) => table().where(where).equals(value as IndexableType).toArray())));
+      // A value named twice finds its rows once.
+      return [...new Map(found.flat().map((row) => [row[spec.primaryKey] as Key, row])).values()];
     },
     async firstBy(index: string, value: unknown) {
       return (await table()

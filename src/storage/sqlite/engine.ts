@@ -29,7 +29,6 @@ function afterRunningUnit(repo: Repo, turn: Task): Repo {
     list: (options) => turn(() => repo.list(options)),
     findBy: (index, value) => turn(() => repo.findBy(index, value)),
     findByAny: (index, values) => turn(() => repo.findByAny(index, values)),
-    findInRanges: (index, ranges) => turn(() => repo.findInRanges(index, ranges)),
     firstBy: (index, value) => turn(() => repo.firstBy(index, value)),
     page: (request) => turn(() => repo.page(request)),
     put: (row) => turn(() => repo.put(row)),

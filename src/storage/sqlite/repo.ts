@@ -1,7 +1,7 @@
 // One store's repository: a table of JSON documents keyed by the primary key, read along
 // expression indexes. Index names never reach SQL as given: only declared indexes and the
 // primary key's field are accepted, and every value is a bound parameter.
-import type { DbRecord, IndexRange, Key, ListOptions, PageRequest, PageResult, Repo } from "../contract";
+import type { DbRecord, Key, ListOptions, PageRequest, PageResult, Repo } from "../contract";
 import { pageCursor, pageOf } from "../engine-kit";
 import type { StoreName, StoreLayout } from "../schema";
 import type { DocumentCodec } from "./documents";
@@ -93,16 +93,6 @@ export function createSqliteRepo(driver: SqliteDriver, spec: StoreLayout, docume
       const rows = await driver.all(
         `${select} WHERE ${matches}${orderBy(columns)}`,
         values.flatMap((value) => paramsOf(index, columns, value)),
-      );
-      return rows.map(decode);
-    },
-    async findInRanges(index: string, ranges: readonly IndexRange[]) {
-      if (ranges.length === 0) return [];
-      const columns = columnsOf(index);
-      const within = `(${comparison(columns, ">=")} AND ${comparison(columns, "<=")})`;
-      const rows = await driver.all(
-        `${select} WHERE ${ranges.map(() => within).join(" OR ")}${orderBy(columns)}`,
-        ranges.flatMap(({ lower, upper }) => [...paramsOf(index, columns, lower), ...paramsOf(index, columns, upper)]),
       );
       return rows.map(decode);
     },
