@@ -5,7 +5,7 @@
 // bound to its place and to the head, so no chunk can be dropped, moved, cut or re-headed.
 import { sha256 } from "@noble/hashes/sha2.js";
 import { base64ToBytes, bytesToBase64 } from "../../domain/base64";
-import { BACKUP_KDF_ITERATIONS, BACKUP_MESSAGES, BackupError, checkCounts, deriveBackupKey, incomplete, isObject, isStoreName } from "./backup-format";
+import { BACKUP_KDF_ITERATIONS, BACKUP_MESSAGES, BackupError, checkCounts, type BackupEnvelopeHead, deriveBackupKey, incomplete, isObject, isStoreName } from "./backup-format";
 
 export const STREAMED_BACKUP_FORMAT = "POSBAK2";
 /** Rows per batch line. */
@@ -15,15 +15,8 @@ export const CHUNK_BYTES = 1 << 20;
 /** No line the app writes comes near this; a longer one is not read into memory. */
 const MAX_LINE_LENGTH = 64 << 20;
 
-export interface StreamedHead {
-  formatVersion: string;
-  schemaVersion: number;
-  appVersion: string;
-  businessId: string;
-  businessName: string;
-  createdAt: number;
-  deviceId: string;
-  encrypted: boolean;
+/** The envelope's head without the counts and checksum, which the trailer carries. */
+export interface StreamedHead extends Omit<BackupEnvelopeHead, "counts" | "sha256"> {
   /** Present when encrypted. */
   kdf?: { algo: "AES-GCM-256"; iterations: number; salt: string; noncePrefix: string };
 }
